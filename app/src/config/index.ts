@@ -1,0 +1,53 @@
+/**
+ * Build settings. Each comes from a `VITE_…` variable at build time; the defaults suit the web
+ * build served by the reference service: the API on the page's own origin and the outside
+ * stand-ins on the next port.
+ */
+const env = import.meta.env;
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787';
+}
+
+function outsideOrigin(): string {
+  if (typeof location === 'undefined' || !/^https?:$/.test(location.protocol)) return 'http://127.0.0.1:8788';
+  const port = Number(location.port || (location.protocol === 'https:' ? 443 : 80)) + 1;
+  return `${location.protocol}//${location.hostname}:${port}`;
+}
+
+/** The service's API root: scheme and host, no trailing slash. */
+export const BASE_URL = (env.VITE_BASE_URL ?? pageOrigin()).replace(/\/+$/, '');
+/** First label of the API host. */
+export const API_HOST_LABEL = env.VITE_API_HOST_LABEL ?? new URL(BASE_URL).hostname.split('.')[0];
+/** Origin of the outside services: attribution, update check, writing tips, web pages. */
+export const OUTSIDE_URL = (env.VITE_OUTSIDE_URL ?? outsideOrigin()).replace(/\/+$/, '');
+
+export const UPLOAD_URL = `${BASE_URL}/v1/oss/file`;
+export const UPLOAD_VIDEO_TEXT = `${BASE_URL}/v1/extract/video2text/local`;
+export const I_TOKEN = 'I_TOKEN';
+export const I_USERINFO = 'I_USERINFO';
+
+export const USER_PROTOCOL = `${OUTSIDE_URL}/pages/user-protocol.html`;
+export const USER_PRIVACY = `${OUTSIDE_URL}/pages/user-privacy.html`;
+export const FEEDBACK_URL = `${OUTSIDE_URL}/pages/feedback.html`;
+export const CUSTOMER_SERVICE_URL = `${OUTSIDE_URL}/pages/customer-service.html`;
+export const GUIDE_BASE_URL = `${OUTSIDE_URL}/pages/guide`;
+export const AI_WRITE_TIPS_URL = `${OUTSIDE_URL}/static/ai-write-tips.json`;
+export const TRACKING_URL = OUTSIDE_URL;
+export const UPDATE_URL = OUTSIDE_URL;
+export const CLOUD_URL = `${OUTSIDE_URL}/cloud`;
+export const TRACKING_APP_ID = '100023';
+
+/** Shared signing suffix (32 letters and digits); must equal the service's. */
+export const SIGN_SUFFIX = env.VITE_SIGN_SUFFIX ?? 'Wl3k9Qz7Xc2Vb8Nm4As6Df1Gh5Jk0Lp';
+/** Guest sign-in path key (32 hex digits); must equal the service's. */
+export const GUEST_KEY = env.VITE_GUEST_KEY ?? '6f1c2b9e8d7a4c3b5e0f9a8b7c6d5e4f';
+/** Distribution channel name. */
+export const CHANNEL = env.VITE_CHANNEL ?? 'common';
+/** Publisher's name. */
+export const COMPANY = env.VITE_COMPANY ?? 'Wordloom 工作室';
+
+export const VERSION_NAME = '3.8.0';
+export const VERSION_CODE = 380;
+export const APP_ID = '__UNI__WORDLOOM';
+export const APP_NAME = 'Wordloom';

@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, Code } from '../lib/envelope.js';
+import { SessionRepository } from './sessions.js';
+import { verifySign } from './sign.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * How the route's parameters are signed. Default: GET query and POST object bodies carry a
+     * `sign` over every field. `false` for values built into the URL; `exclude` for URL-built keys
+     * that travel beside signed ones.
+     */
+    sign?: false | { exclude: string[] };
+  }
+  interface FastifyRequest {
+    /** The signed-in user, set by `requireUser`. */
+    userId: number;
+  }
+  interface FastifyInstance {
+    sessions: SessionRepository;
+    /** preHandler: answers 1002 (no or unknown token) or 1003 (expired) unless signed in. */
+    requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** The signed-in user if the request carries a valid token, else null; never refuses. */
+    optionalUser: (request: FastifyRequest) => number | null;
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
+
+/** Signature check on every signed call, and the session decorators. */
+export function registerAuth(app: FastifyInstance): void {
+  app.decorate('sessions', new SessionRepository(app.db, app.settings.sessionTtlMs));
+  app.decorateRequest('userId', 0);
+
+  app.addHook('preHandler', async (request) => {
+    const rule = request.routeOptions.config?.sign;
+    if (rule === false) return;
+    if (request.method !== 'GET' && request.method !== 'POST') return;
+    const source = request.method === 'GET' ? request.query : request.body;
+    if (!isRecord(source)) return;
+    const fields = { ...source };
+    for (const key of rule?.exclude ?? []) delete fields[key];
+    const { sign, ...signed } = fields;
+    if (sign === undefined && Object.keys(signed).length === 0) return;
+    if (sign === undefined) throw new ApiError(Code.BAD_SIGN, '请求缺少签名');
+    if (!verifySign(signed, sign, app.settings.signSuffix)) throw new ApiError(Code.BAD_SIGN, '请求签名错误');
+  });
+
+  const resolve = (request: FastifyRequest) => {
+    const token = request.headers.authorization;
+    if (typeof token !== 'string' || token === '') return { status: 'unknown' as const };
+    return app.sessions.lookup(token);
+  };
+
+  app.decorate('requireUser', async (request: FastifyRequest) => {
+    const session = resolve(request);
+    if (session.status === 'expired') throw new ApiError(Code.TOKEN_EXPIRED, '登录已过期，请重新登录');
+    if (session.status !== 'valid') throw new ApiError(Code.TOKEN_INVALID, '请先登录');
+    request.userId = session.userId;
+  });
+
+  app.decorate('optionalUser', (request: FastifyRequest) => {
+    const session = resolve(request);
+    return session.status === 'valid' ? session.userId : null;
+  });
+}
