@@ -1,6 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import { registerConvRoutes } from './conv.js';
+import { registerHotRoutes } from './hot.js';
+import { registerLibraryRoutes } from './library.js';
+import { registerUploadRoutes } from './upload.js';
+import { registerUserRoutes } from './user.js';
+import { registerWorksRoutes } from './works.js';
 
 /** Every domain's routes, registered in one place. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  await registerUserRoutes(app);
+  await registerLibraryRoutes(app);
+  await registerWorksRoutes(app);
+  await registerHotRoutes(app);
+  await registerConvRoutes(app);
+  await registerUploadRoutes(app);
 }

@@ -1,0 +1,4 @@
+export const m002 = {
+  version: 2,
+  sql: ``,
+};

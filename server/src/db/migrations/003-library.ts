@@ -1,0 +1,4 @@
+export const m003 = {
+  version: 3,
+  sql: ``,
+};

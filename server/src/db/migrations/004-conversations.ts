@@ -1,0 +1,4 @@
+export const m004 = {
+  version: 4,
+  sql: ``,
+};
