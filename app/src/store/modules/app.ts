@@ -1,0 +1,58 @@
+import { defineStore } from 'pinia';
+import { shallowRef } from 'vue';
+import { APP, SET_AIWRITE_DETAIL, SET_DOWNLOAD_DETAIL, SET_REWRITE_CONTENT } from '../mutation-types';
+
+/** One attribute field of a writing function. */
+export interface FunctionField {
+  label: string;
+  defaultValue?: string;
+  keyword: string;
+  /** The value the user has edited. */
+  model?: string;
+  [extra: string]: unknown;
+}
+
+/** A toolbox function as handed to the writing screen it opens. */
+export interface FunctionDescriptor {
+  id: number | string;
+  name?: string;
+  title?: string;
+  buttonName?: string;
+  fieldList?: FunctionField[];
+  [extra: string]: unknown;
+}
+
+/** A drawing as handed to the drawing result screen. */
+export interface DownloadDetail {
+  id?: number | string;
+  outputImg: string;
+  wordsRaw: string;
+  [extra: string]: unknown;
+}
+
+/**
+ * Hand-over slots: written just before the next screen opens, read by it on load. Shallow refs
+ * keep the very object that was handed over (no copy, no deep proxy).
+ */
+export const useAppStore = defineStore(APP, () => {
+  const aiWriteDetail = shallowRef<FunctionDescriptor | null>(null);
+  const rewriteContent = shallowRef('');
+  const downloadDetail = shallowRef<DownloadDetail | null>(null);
+
+  return {
+    aiWriteDetail,
+    rewriteContent,
+    downloadDetail,
+    [SET_AIWRITE_DETAIL](detail: FunctionDescriptor | null): void {
+      aiWriteDetail.value = detail;
+    },
+    [SET_REWRITE_CONTENT](content: string): void {
+      rewriteContent.value = content;
+    },
+    [SET_DOWNLOAD_DETAIL](detail: DownloadDetail | null): void {
+      downloadDetail.value = detail;
+    },
+  };
+});
+
+export type AppStore = ReturnType<typeof useAppStore>;
