@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { nativeApple, webApple, type ApplePlatform } from './apple';
 import type { Browser } from './browser';
 import type { Clipboard } from './clipboard';
 import type { BuildIdentity, Device } from './device';
@@ -15,6 +16,7 @@ import { WebDevice } from './web/device';
 import { webHttp } from './web/http';
 import { WebLifecycle } from './web/lifecycle';
 import { WebStorage } from './web/storage';
+import { nativeWechat, webWechat, type WechatPlatform } from './wechat';
 
 /** Whether the app runs inside the Capacitor shell on a phone; decided once, at start. */
 export const isNative = Capacitor.isNativePlatform();
@@ -36,6 +38,9 @@ export const device: Device = nativeDevice ?? new WebDevice(plainStorage, curren
 export const clipboard: Clipboard = webClipboard;
 export const browser: Browser = webBrowser;
 export const lifecycle: Lifecycle = isNative ? new NativeLifecycle() : new WebLifecycle();
+// No WeChat or Apple SDK is part of this build: the web build shows labelled simulators instead.
+export const wechat: WechatPlatform = isNative ? nativeWechat : webWechat;
+export const apple: ApplePlatform = isNative ? nativeApple : webApple;
 
 /**
  * Fills the memory copies of the storages and reads the native device facts; await it before the
@@ -48,6 +53,7 @@ export async function initPlatform(build?: Partial<BuildIdentity>): Promise<void
   await nativeDevice?.load();
 }
 
+export type { ApplePlatform, AppleSignInResult } from './apple';
 export type { Browser } from './browser';
 export type { Clipboard } from './clipboard';
 export type { BuildIdentity, Device, DeviceOs, MorvelTools } from './device';
@@ -67,3 +73,4 @@ export type {
 export { HTTP_TIMEOUT_MS } from './http';
 export type { Lifecycle } from './lifecycle';
 export type { KeyValueStorage } from './storage';
+export type { OAuthService, WechatAuthResult, WechatPlatform, WechatShareOptions } from './wechat';
