@@ -1,0 +1,457 @@
+import { reactive, shallowReactive } from 'vue';
+import type { AttributeField, ConversationId, SendReply, StatusReply } from '@/api/content';
+import type { Envelope } from '@/types/envelope';
+import type { ScreenSettings } from './writingSettings';
+
+/** The service appends this to the last piece of an answer. */
+export const END_MARKER = 'data: [DONE]';
+/** One typewriter step every so often. */
+export const TYPEWRITER_STEP_MS = 100;
+/** Wait before the next poll when the service names none. */
+export const DEFAULT_ROTATION_MS = 3000;
+
+export const BUSY_TEXT = 'AI正在思考如何回答您的问题，请稍后';
+export const LOADING_TEXT = '正在生成...';
+export const COPIED_TEXT = '复制成功';
+export const COPY_FAILED_TEXT = '复制失败，请重试';
+
+export type TimerId = ReturnType<typeof setTimeout>;
+
+/** Timers, injected so tests drive the session with a fake clock. */
+export interface Clock {
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+/** The send call: content, conversation, attribute fields, function id, creation time, title. */
+export type SendCall = (
+  content: string,
+  conversationId: ConversationId,
+  fields: readonly AttributeField[],
+  funcId: number | string,
+  createTime: string,
+  title: string,
+) => Promise<Envelope<SendReply>>;
+
+/** The status call of one message. */
+export type StatusCall = (msgId: number | string) => Promise<Envelope<StatusReply>>;
+
+/** What the session needs from the rest of the app. */
+export interface GenerationServices {
+  send: SendCall;
+  poll: StatusCall;
+  isSignedIn(): boolean;
+  toLogin(): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** A short toast; it also takes the place of the loading indicator. */
+  toast(text: string): void;
+  /** Puts a text on the clipboard; rejects when the clipboard refuses. */
+  copyText(text: string): Promise<void>;
+}
+
+/** What a send carries besides the prompt, read at the moment of sending. */
+export interface SendExtras {
+  funcId: number | string;
+  fields?: readonly AttributeField[];
+  createTime?: string;
+  title?: string;
+}
+
+export interface GenerationOptions {
+  settings: Readonly<ScreenSettings>;
+  services: GenerationServices;
+  /** The screen's function id, attribute fields, date and title; defaults to the settings' fixed id. */
+  extras?: () => SendExtras;
+  /** The prompt used when the box is empty (only a continuation can send one). */
+  emptyPrompt?: () => string;
+  /** Receives the answer in the whole-result mode. */
+  onWholeResult?: (text: string) => void;
+  clock?: Clock;
+  /** Uniform in [0, 1); picks 1 or 2 characters per typewriter step. */
+  random?: () => number;
+}
+
+/** An earlier answer. */
+export interface AnswerEntry {
+  title: string;
+  content: string;
+}
+
+/** The fields the screens bind to. */
+export interface GenerationState {
+  /** The prompt as last typed; the screen keeps it in step with its box. */
+  inputValue: string;
+  /** The conversation the send in progress continues; 0 for a new prompt. */
+  firstMessageId: ConversationId;
+  /** The conversation of the current answer, as the last status reply named it. */
+  continueId: ConversationId;
+  /** Received and not yet revealed. */
+  firstMessage: string;
+  /** The revealed text of the current answer; empty when there is none. */
+  streamFirstMessage: string;
+  /**
+   * The same text cut into paragraphs (each but the last ends with "\n"). A step changes only
+   * the last one, so a screen that renders one element per part updates a few characters per
+   * step however long the answer has grown.
+   */
+  streamParts: string[];
+  firstTitle: string;
+  /** Earlier answers, newest first. */
+  pastMessageList: AnswerEntry[];
+  /** Busy: from the first text until the end has arrived and the buffer is revealed. */
+  isReply: boolean;
+  /** From the first text until the end marker (or a failed poll). */
+  isPolling: boolean;
+  /** The last typewriter step revealed something. */
+  isStreamPlay: boolean;
+  /** The pending next-poll timer. */
+  intervalID: TimerId | null;
+  /** The typewriter timer. */
+  streamContentIntervalID: TimerId | null;
+}
+
+/**
+ * The send, poll and typewriter engine of a writing screen, with its current and earlier answers.
+ * Every service reply is checked against the exchange it belongs to and against `close()`, so a
+ * late reply never touches a closed session or a newer exchange.
+ */
+export class GenerationSession {
+  readonly state: GenerationState;
+  readonly settings: Readonly<ScreenSettings>;
+
+  private readonly services: GenerationServices;
+  private readonly clock: Clock;
+  private readonly random: () => number;
+  private readonly extras: () => SendExtras;
+  private readonly emptyPrompt: () => string;
+  private readonly onWholeResult: (text: string) => void;
+  private firstPollTimer: TimerId | null = null;
+  private exchange = 0;
+  private loadingUp = false;
+  private closed = false;
+
+  constructor(options: GenerationOptions) {
+    this.settings = options.settings;
+    this.services = options.services;
+    this.clock = options.clock ?? systemClock;
+    this.random = options.random ?? Math.random;
+    this.extras = options.extras ?? (() => ({ funcId: options.settings.funcId ?? 0 }));
+    this.emptyPrompt = options.emptyPrompt ?? (() => '');
+    this.onWholeResult = options.onWholeResult ?? (() => undefined);
+    // Shallow, so timer handles stay raw; the two lists are reactive on their own.
+    this.state = shallowReactive<GenerationState>({
+      inputValue: '',
+      firstMessageId: 0,
+      continueId: 0,
+      firstMessage: '',
+      streamFirstMessage: '',
+      streamParts: reactive<string[]>([]),
+      firstTitle: '',
+      pastMessageList: reactive<AnswerEntry[]>([]),
+      isReply: false,
+      isPolling: false,
+      isStreamPlay: false,
+      intervalID: null,
+      streamContentIntervalID: null,
+    });
+  }
+
+  /** Whether `close()` has ended the session. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** The start button: sign-in first, then the busy and empty-box checks, then a new answer. */
+  submit(): void {
+    if (this.closed) return;
+    if (!this.services.isSignedIn()) {
+      this.services.toLogin();
+      return;
+    }
+    if (this.state.isReply) {
+      this.services.toast(BUSY_TEXT);
+      return;
+    }
+    if (this.state.inputValue === '' && this.settings.emptyInputText !== undefined) {
+      this.services.toast(this.settings.emptyInputText);
+      return;
+    }
+    void this.createWriteContent(0);
+  }
+
+  /** Sends: 0 starts a new answer from `inputValue`, another id continues that conversation. */
+  async createWriteContent(conversationId: ConversationId = 0): Promise<void> {
+    if (this.closed) return;
+    const s = this.state;
+    const whole = this.settings.reveal === 'whole';
+    if (!whole && s.isReply) {
+      this.services.toast(BUSY_TEXT);
+      return;
+    }
+    this.showLoading();
+    s.firstMessageId = whole ? 0 : conversationId;
+    // A new exchange supersedes whatever an earlier one still had pending.
+    const exchange = ++this.exchange;
+    this.cancelPolls();
+    const extras = this.extras();
+    const reply = whole
+      ? await this.services.send(s.inputValue, 0, [], extras.funcId, '', '')
+      : await this.services.send(
+          this.promptText(),
+          s.firstMessageId,
+          extras.fields ?? [],
+          extras.funcId,
+          extras.createTime ?? '',
+          extras.title ?? '',
+        );
+    if (this.stale(exchange)) return;
+    if (reply.code !== 0) {
+      this.fail(reply.msg);
+      return;
+    }
+    const msgId = reply.data?.msgId ?? '';
+    this.firstPollTimer = this.clock.setTimeout(() => {
+      this.firstPollTimer = null;
+      void this.pollingMessage(msgId);
+    }, this.settings.firstPollMs);
+  }
+
+  /** One status poll of `msgId`; re-arms itself until the answer is complete. */
+  async pollingMessage(msgId: number | string): Promise<void> {
+    if (this.closed) return;
+    const s = this.state;
+    const exchange = this.exchange;
+    const reply = await this.services.poll(msgId);
+    if (this.stale(exchange)) return;
+    if (reply.code !== 0) {
+      this.pollFailed(reply.msg);
+      return;
+    }
+    const data = reply.data ?? {};
+    const contentAi = data.contentAi ?? '';
+    if (contentAi === '') {
+      this.armPoll(msgId, data.nextRotationMs);
+      return;
+    }
+    if (this.settings.reveal === 'whole') {
+      this.hideLoading();
+      this.onWholeResult(contentAi);
+      return;
+    }
+
+    s.isReply = true;
+    s.isPolling = true;
+    this.hideLoading();
+    let piece = contentAi;
+    if (contentAi.slice(-END_MARKER.length) === END_MARKER) {
+      piece = contentAi.slice(0, -END_MARKER.length);
+      s.isPolling = false;
+      this.cancelPolls();
+    } else {
+      this.armPoll(msgId, data.nextRotationMs);
+    }
+
+    const conversation = data.conversationId ?? 0;
+    if (s.continueId === 0 || s.continueId === conversation) {
+      s.firstMessage += piece;
+    } else {
+      // A new conversation: the current answer becomes the newest earlier one.
+      if (s.streamFirstMessage !== '') {
+        s.pastMessageList.unshift({ title: s.firstTitle, content: s.streamFirstMessage });
+      }
+      this.clearRevealed();
+      s.firstMessage = piece;
+    }
+    s.firstTitle = this.promptText();
+    if (!s.isStreamPlay) this.streamContent();
+    s.continueId = conversation;
+  }
+
+  /** One typewriter step: 1 or 2 characters from the buffer to the revealed text. */
+  streamContent(): void {
+    if (this.closed) return;
+    const s = this.state;
+    if (s.firstMessage !== '') {
+      s.isStreamPlay = true;
+      const buffer = s.firstMessage;
+      let count = Math.min(this.random() < 0.5 ? 1 : 2, buffer.length);
+      // Never split a surrogate pair: half an emoji would flash as a broken glyph.
+      if (isHighSurrogate(buffer.charCodeAt(count - 1)) && count < buffer.length) count += 1;
+      this.reveal(buffer.slice(0, count));
+      s.firstMessage = buffer.slice(count);
+      if (s.streamContentIntervalID === null) {
+        s.streamContentIntervalID = this.clock.setInterval(() => this.streamContent(), TYPEWRITER_STEP_MS);
+      }
+      return;
+    }
+    s.isStreamPlay = false;
+    if (!s.isPolling) {
+      s.isReply = false;
+      this.stopTypewriter();
+    }
+  }
+
+  /** Copies an answer: −1 the current one, 0 and up the earlier ones. */
+  async copyMessage(index: number): Promise<void> {
+    if (this.closed || this.refusedWhileBusy()) return;
+    const text = index === -1 ? this.state.streamFirstMessage : this.state.pastMessageList[index]?.content;
+    if (text === undefined) return;
+    try {
+      await this.services.copyText(text);
+    } catch {
+      if (!this.closed) this.services.toast(COPY_FAILED_TEXT);
+      return;
+    }
+    if (!this.closed) this.services.toast(COPIED_TEXT);
+  }
+
+  /** Deletes an answer without asking: −1 the current one, 0 and up the earlier ones. */
+  delMessage(index: number): void {
+    if (this.closed || this.refusedWhileBusy()) return;
+    const s = this.state;
+    if (index === -1) {
+      // Forgetting the conversation too means the next answer adds no entry to the earlier ones.
+      this.clearRevealed();
+      s.firstTitle = '';
+      s.firstMessageId = 0;
+      s.continueId = 0;
+    } else if (index >= 0 && index < s.pastMessageList.length) {
+      s.pastMessageList.splice(index, 1);
+    }
+  }
+
+  /** Forgets every answer and the conversation, so the screen shows its examples again. */
+  restoreOriginal(): void {
+    if (this.closed) return;
+    const s = this.state;
+    if (s.isReply) {
+      this.services.toast(BUSY_TEXT);
+      return;
+    }
+    s.pastMessageList.splice(0);
+    this.clearRevealed();
+    s.firstMessage = '';
+    s.firstTitle = '';
+    s.firstMessageId = 0;
+    s.continueId = 0;
+  }
+
+  /** The screen is gone: drop the buffer, cancel every timer, ignore whatever still answers. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.cancelPolls();
+    this.stopTypewriter();
+    const s = this.state;
+    s.firstMessage = '';
+    s.isPolling = false;
+    s.isStreamPlay = false;
+    s.isReply = false;
+    this.hideLoading();
+  }
+
+  private promptText(): string {
+    return this.state.inputValue !== '' ? this.state.inputValue : this.emptyPrompt();
+  }
+
+  private stale(exchange: number): boolean {
+    return this.closed || exchange !== this.exchange;
+  }
+
+  private refusedWhileBusy(): boolean {
+    if (!this.settings.guardCopyDelete || !this.state.isReply) return false;
+    this.services.toast(BUSY_TEXT);
+    return true;
+  }
+
+  private armPoll(msgId: number | string, nextRotationMs: number | undefined): void {
+    const wait = typeof nextRotationMs === 'number' && nextRotationMs > 0 ? nextRotationMs : DEFAULT_ROTATION_MS;
+    this.state.intervalID = this.clock.setTimeout(() => {
+      this.state.intervalID = null;
+      void this.pollingMessage(msgId);
+    }, wait);
+  }
+
+  /**
+   * A failed poll ends polling. After text has arrived the session keeps what it received as the
+   * current answer: the typewriter reveals the rest of the buffer and then the session is idle,
+   * so the partial answer can be copied, deleted or continued.
+   */
+  private pollFailed(msg: string): void {
+    this.fail(msg);
+    const s = this.state;
+    s.isPolling = false;
+    if (s.isReply && !s.isStreamPlay) this.streamContent();
+  }
+
+  /** A failure toast; it takes the loading indicator's place, so that is down too. */
+  private fail(msg: string): void {
+    this.loadingUp = false;
+    this.services.toast(msg);
+  }
+
+  private showLoading(): void {
+    this.loadingUp = true;
+    this.services.showLoading(LOADING_TEXT);
+  }
+
+  private hideLoading(): void {
+    // Only our own indicator: hiding blindly would also cut short another toast on screen.
+    if (!this.loadingUp) return;
+    this.loadingUp = false;
+    this.services.hideLoading();
+  }
+
+  private cancelPolls(): void {
+    if (this.firstPollTimer !== null) {
+      this.clock.clearTimeout(this.firstPollTimer);
+      this.firstPollTimer = null;
+    }
+    if (this.state.intervalID !== null) {
+      this.clock.clearTimeout(this.state.intervalID);
+      this.state.intervalID = null;
+    }
+  }
+
+  private stopTypewriter(): void {
+    if (this.state.streamContentIntervalID !== null) {
+      this.clock.clearInterval(this.state.streamContentIntervalID);
+      this.state.streamContentIntervalID = null;
+    }
+  }
+
+  /** Appends to the revealed text: the string grows by concatenation, and only the last part changes. */
+  private reveal(text: string): void {
+    const s = this.state;
+    s.streamFirstMessage += text;
+    const parts = s.streamParts;
+    let rest = text;
+    while (rest !== '') {
+      const newline = rest.indexOf('\n');
+      const piece = newline === -1 ? rest : rest.slice(0, newline + 1);
+      rest = rest.slice(piece.length);
+      const last = parts.length - 1;
+      if (last < 0 || parts[last].endsWith('\n')) parts.push(piece);
+      else parts[last] += piece;
+    }
+  }
+
+  private clearRevealed(): void {
+    this.state.streamFirstMessage = '';
+    this.state.streamParts.splice(0);
+  }
+}
+
+const systemClock: Clock = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (id) => globalThis.clearInterval(id),
+};
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}

@@ -1,0 +1,487 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StatusReply } from '@/api/content';
+import {
+  BUSY_TEXT,
+  COPIED_TEXT,
+  END_MARKER,
+  GenerationSession,
+  LOADING_TEXT,
+  type GenerationServices,
+} from '@/composables/GenerationSession';
+import { SCREEN_SETTINGS, type WritingScreen } from '@/composables/writingSettings';
+import type { Envelope } from '@/types/envelope';
+
+type Reply = Envelope<StatusReply>;
+
+/** A fake service side: scripted status replies, and a log of every call with its time. */
+function harness(screen: WritingScreen = 'newAiWrite', options: { random?: () => number; signedIn?: boolean } = {}) {
+  const start = Date.now();
+  const log: string[] = [];
+  const sends: { args: unknown[]; at: number }[] = [];
+  const polls: number[] = [];
+  const script: Reply[] = [];
+  let sendReply: Envelope<{ msgId: number }> = { code: 0, msg: '', data: { msgId: 7 } };
+  const clipboard: string[] = [];
+  const wholeResults: string[] = [];
+
+  const services: GenerationServices = {
+    send: vi.fn(async (...args: unknown[]) => {
+      sends.push({ args, at: Date.now() - start });
+      return sendReply;
+    }),
+    poll: vi.fn(async () => {
+      polls.push(Date.now() - start);
+      return script.shift() ?? { code: 0, msg: '', data: { contentAi: '' } };
+    }),
+    isSignedIn: () => options.signedIn ?? true,
+    toLogin: () => log.push('toLogin'),
+    showLoading: (text) => log.push(`loading:${text}`),
+    hideLoading: () => log.push('hideLoading'),
+    toast: (text) => log.push(`toast:${text}`),
+    copyText: async (text) => {
+      clipboard.push(text);
+    },
+  };
+  const session = new GenerationSession({
+    settings: SCREEN_SETTINGS[screen],
+    services,
+    random: options.random ?? (() => 0.9),
+    onWholeResult: (text) => wholeResults.push(text),
+  });
+  return {
+    session,
+    state: session.state,
+    log,
+    sends,
+    polls,
+    clipboard,
+    wholeResults,
+    services,
+    /** Queues status replies for conversation `conv`. */
+    reply(conv: number, ...chunks: (string | Partial<StatusReply>)[]) {
+      for (const chunk of chunks) {
+        const data = typeof chunk === 'string' ? { contentAi: chunk } : chunk;
+        script.push({ code: 0, msg: '', data: { conversationId: conv, ...data } });
+      }
+    },
+    fail(msg: string) {
+      script.push({ code: 5002, msg });
+    },
+    failSend(msg: string) {
+      sendReply = { code: 1000, msg };
+    },
+    /** Sends `prompt` and lets everything run until the session is idle with no timers. */
+    async write(prompt: string, conversationId: number | string = 0) {
+      session.state.inputValue = prompt;
+      await session.createWriteContent(conversationId);
+      await vi.advanceTimersByTimeAsync(60_000);
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('polling and the end marker', () => {
+  it.each([
+    {
+      name: 'two characters and the marker reveal both, then idle, one poll',
+      chunks: [`你好${END_MARKER}`],
+      revealed: '你好',
+      polls: 1,
+    },
+    { name: 'a chunk that is exactly the marker adds nothing and ends', chunks: [END_MARKER], revealed: '', polls: 1 },
+    {
+      name: 'the marker followed by a line break is not the end',
+      chunks: [`甲${END_MARKER}\n`, `乙${END_MARKER}`],
+      revealed: `甲${END_MARKER}\n乙`,
+      polls: 2,
+    },
+    {
+      name: 'a chunk shorter than the marker never ends the answer',
+      chunks: ['[DONE]', `丙${END_MARKER}`],
+      revealed: '[DONE]丙',
+      polls: 2,
+    },
+    {
+      name: 'replies without text keep polling until text comes',
+      chunks: ['', '', `丁${END_MARKER}`],
+      revealed: '丁',
+      polls: 3,
+    },
+  ])('$name', async ({ chunks, revealed, polls }) => {
+    const h = harness();
+    h.reply(1, ...chunks);
+    await h.write('题目');
+    expect(h.state.streamFirstMessage).toBe(revealed);
+    expect(h.state.streamParts.join('')).toBe(revealed);
+    expect(h.polls).toHaveLength(polls);
+    expect(h.state).toMatchObject({ isReply: false, isPolling: false, isStreamPlay: false, firstMessage: '' });
+    expect(h.state.intervalID).toBeNull();
+    expect(h.state.streamContentIntervalID).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    { screen: 'newAiWrite' as const, first: 1500 },
+    { screen: 'hotDetail' as const, first: 3000 },
+  ])('polls first $first ms after the send reply on $screen', async ({ screen, first }) => {
+    const h = harness(screen);
+    h.reply(1, END_MARKER);
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(first - 1);
+    expect(h.polls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.polls).toEqual([first]);
+  });
+
+  it.each([
+    { rotation: undefined, gap: 3000 },
+    { rotation: 0, gap: 3000 },
+    { rotation: 800, gap: 800 },
+  ])('waits $gap ms after a reply whose nextRotationMs is $rotation', async ({ rotation, gap }) => {
+    const h = harness();
+    h.reply(1, { contentAi: '', nextRotationMs: rotation }, { contentAi: '一', nextRotationMs: rotation }, END_MARKER);
+    await h.write('题目');
+    expect(h.polls).toEqual([1500, 1500 + gap, 1500 + 2 * gap]);
+  });
+
+  it('keeps the loading indicator up through replies without text and drops it at the first text', async () => {
+    const h = harness();
+    h.reply(1, '', `字${END_MARKER}`);
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    expect(h.log).toEqual([`loading:${LOADING_TEXT}`]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.log).toEqual([`loading:${LOADING_TEXT}`]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(h.log).toEqual([`loading:${LOADING_TEXT}`, 'hideLoading']);
+  });
+
+  it('sends the prompt with the screen settings and polls the returned message', async () => {
+    const h = harness();
+    h.reply(1, END_MARKER);
+    await h.write('写一篇游记');
+    expect(h.sends[0].args).toEqual(['写一篇游记', 0, [], 13, '', '']);
+    expect(h.services.poll).toHaveBeenCalledWith(7);
+  });
+});
+
+describe('the typewriter', () => {
+  it.each([
+    { name: 'one character per step', random: () => 0.2, steps: 10 },
+    { name: 'two characters per step', random: () => 0.7, steps: 5 },
+  ])('reveals a 10-character buffer in $steps steps with $name', async ({ random, steps }) => {
+    const h = harness('newAiWrite', { random });
+    h.reply(1, `0123456789${END_MARKER}`);
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    let taken = 1; // the reply itself runs the first step
+    while (h.state.firstMessage !== '') {
+      await vi.advanceTimersByTimeAsync(100);
+      taken += 1;
+    }
+    expect(taken).toBe(steps);
+    expect(h.state.streamFirstMessage).toBe('0123456789');
+  });
+
+  it('reveals a 10-character buffer in 5 to 10 steps with a real random source', async () => {
+    const h = harness('newAiWrite', { random: Math.random });
+    h.reply(1, `0123456789${END_MARKER}`);
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    let steps = 1;
+    while (h.state.firstMessage !== '') {
+      await vi.advanceTimersByTimeAsync(100);
+      steps += 1;
+    }
+    expect(steps).toBeGreaterThanOrEqual(5);
+    expect(steps).toBeLessThanOrEqual(10);
+  });
+
+  it('stays busy after polling ends until the buffer is revealed, and only then is idle', async () => {
+    const h = harness('newAiWrite', { random: () => 0.9 });
+    h.reply(1, `${'长'.repeat(40)}${END_MARKER}`);
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(h.state).toMatchObject({ isPolling: false, isReply: true, isStreamPlay: true });
+    await vi.advanceTimersByTimeAsync(1900); // 19 more steps of 2: the buffer is empty now
+    expect(h.state.firstMessage).toBe('');
+    expect(h.state.isReply).toBe(true);
+    await vi.advanceTimersByTimeAsync(100); // the step that finds it empty
+    expect(h.state).toMatchObject({ isReply: false, isStreamPlay: false });
+    expect(h.state.streamContentIntervalID).toBeNull();
+  });
+
+  it('keeps the typewriter running while polling goes on, idle steps doing nothing', async () => {
+    const h = harness('newAiWrite', { random: () => 0.9 });
+    h.reply(1, { contentAi: '一二', nextRotationMs: 1000 }, `三${END_MARKER}`);
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(1500 + 500);
+    expect(h.state).toMatchObject({ streamFirstMessage: '一二', isStreamPlay: false, isReply: true, isPolling: true });
+    expect(h.state.streamContentIntervalID).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.state.streamFirstMessage).toBe('一二三');
+  });
+
+  it('keeps emoji whole and cuts the revealed text into paragraphs', async () => {
+    const h = harness('newAiWrite', { random: () => 0.2 });
+    h.reply(1, `a😀b\n\nc${END_MARKER}`);
+    await h.write('题目');
+    expect(h.state.streamParts).toEqual(['a😀b\n', '\n', 'c']);
+    expect(h.state.streamFirstMessage).toBe('a😀b\n\nc');
+  });
+});
+
+describe('answers and conversations', () => {
+  it('appends a continuation to the current answer and leaves the earlier answers alone', async () => {
+    const h = harness();
+    h.reply(1, `第一段${END_MARKER}`);
+    await h.write('旧题');
+    h.reply(2, `别的${END_MARKER}`);
+    await h.write('新题');
+    h.reply(2, `续写${END_MARKER}`);
+    await h.write('新题', h.state.continueId);
+    expect(h.sends[2].args.slice(0, 2)).toEqual(['新题', 2]);
+    expect(h.state.streamFirstMessage).toBe('别的续写');
+    expect(h.state.pastMessageList).toEqual([{ title: '旧题', content: '第一段' }]);
+  });
+
+  it('moves the answer to the earlier answers, titled with its prompt, when a new prompt is answered', async () => {
+    const h = harness();
+    h.reply(1, `一号${END_MARKER}`);
+    await h.write('第一题');
+    h.reply(2, `二号${END_MARKER}`);
+    await h.write('第二题');
+    h.reply(3, `三号${END_MARKER}`);
+    await h.write('第三题');
+    expect(h.state.pastMessageList).toEqual([
+      { title: '第二题', content: '二号' },
+      { title: '第一题', content: '一号' },
+    ]);
+    expect(h.state).toMatchObject({ streamFirstMessage: '三号', firstTitle: '第三题', continueId: 3 });
+  });
+
+  it('adds no empty entry when the current answer was deleted before the next prompt', async () => {
+    const h = harness();
+    h.reply(1, `一号${END_MARKER}`);
+    await h.write('第一题');
+    h.session.delMessage(-1);
+    expect(h.state).toMatchObject({ streamFirstMessage: '', firstTitle: '', firstMessageId: 0, continueId: 0 });
+    h.reply(2, `二号${END_MARKER}`);
+    await h.write('第二题');
+    expect(h.state.pastMessageList).toEqual([]);
+    expect(h.state.streamFirstMessage).toBe('二号');
+  });
+
+  it('copies and deletes by index, −1 being the current answer', async () => {
+    const h = harness();
+    h.reply(1, `一号${END_MARKER}`);
+    await h.write('第一题');
+    h.reply(2, `二号${END_MARKER}`);
+    await h.write('第二题');
+    await h.session.copyMessage(-1);
+    await h.session.copyMessage(0);
+    expect(h.clipboard).toEqual(['二号', '一号']);
+    expect(h.log.filter((line) => line === `toast:${COPIED_TEXT}`)).toHaveLength(2);
+    h.session.delMessage(0);
+    expect(h.state.pastMessageList).toEqual([]);
+  });
+
+  it('forgets all answers and the conversation on restore', async () => {
+    const h = harness();
+    h.reply(1, `一号${END_MARKER}`);
+    await h.write('第一题');
+    h.reply(2, `二号${END_MARKER}`);
+    await h.write('第二题');
+    h.session.restoreOriginal();
+    expect(h.state).toMatchObject({
+      pastMessageList: [],
+      streamFirstMessage: '',
+      streamParts: [],
+      firstTitle: '',
+      firstMessageId: 0,
+      continueId: 0,
+    });
+    expect(h.state.inputValue).toBe('第二题');
+  });
+});
+
+describe('busy guards', () => {
+  async function busyHarness(screen: WritingScreen) {
+    const h = harness(screen);
+    h.reply(1, `一号${END_MARKER}`);
+    await h.write('第一题');
+    h.reply(2, { contentAi: '写到一半', nextRotationMs: 60_000 });
+    h.state.inputValue = '第二题';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(SCREEN_SETTINGS[screen].firstPollMs);
+    expect(h.state.isReply).toBe(true);
+    h.log.length = 0;
+    return h;
+  }
+
+  it.each([
+    { action: 'send', run: (s: GenerationSession) => s.createWriteContent(0) },
+    { action: 'submit', run: (s: GenerationSession) => s.submit() },
+    { action: 'copy', run: (s: GenerationSession) => s.copyMessage(-1) },
+    { action: 'delete the current answer', run: (s: GenerationSession) => s.delMessage(-1) },
+    { action: 'delete an earlier answer', run: (s: GenerationSession) => s.delMessage(0) },
+    { action: 'restore', run: (s: GenerationSession) => s.restoreOriginal() },
+  ])('refuses to $action while busy on the AI writing tab', async ({ run }) => {
+    const h = await busyHarness('newAiWrite');
+    const before = JSON.stringify(h.state);
+    await run(h.session);
+    expect(h.log).toEqual([`toast:${BUSY_TEXT}`]);
+    expect(JSON.stringify(h.state)).toBe(before);
+    expect(h.sends).toHaveLength(2);
+    expect(h.clipboard).toEqual([]);
+  });
+
+  it('copies and deletes while busy on the topic writing screen, but refuses a send', async () => {
+    const h = await busyHarness('hotDetail');
+    await h.session.copyMessage(0);
+    expect(h.clipboard).toEqual(['一号']);
+    h.session.delMessage(-1);
+    expect(h.state.streamFirstMessage).toBe('');
+    await vi.advanceTimersByTimeAsync(1000);
+    // The rest of the buffer goes on into a new current answer.
+    expect(h.state.streamFirstMessage).not.toBe('');
+    await h.session.createWriteContent(0);
+    expect(h.log).toEqual([`toast:${COPIED_TEXT}`, `toast:${BUSY_TEXT}`]);
+    expect(h.sends).toHaveLength(2);
+  });
+});
+
+describe('submit', () => {
+  it.each([
+    { name: 'signed out opens the sign-in screen', signedIn: false, input: '写点什么', log: ['toLogin'] },
+    { name: 'an empty box asks for a prompt', signedIn: true, input: '', log: ['toast:请输入文章要求或关键信息'] },
+  ])('$name and sends nothing', async ({ signedIn, input, log }) => {
+    const h = harness('newAiWrite', { signedIn });
+    h.state.inputValue = input;
+    h.session.submit();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.log).toEqual(log);
+    expect(h.sends).toHaveLength(0);
+  });
+});
+
+describe('failures', () => {
+  it('shows the message of a failed send and leaves the answers untouched', async () => {
+    const h = harness();
+    h.reply(1, `一号${END_MARKER}`);
+    await h.write('第一题');
+    h.failSend('系统繁忙(1000),请稍后重试');
+    await h.write('第二题');
+    expect(h.log.at(-1)).toBe('toast:系统繁忙(1000),请稍后重试');
+    expect(h.polls).toHaveLength(1);
+    expect(h.state).toMatchObject({ streamFirstMessage: '一号', continueId: 1, isReply: false });
+  });
+
+  it('ends polling on a failed poll before any text, idle', async () => {
+    const h = harness();
+    h.fail('生成失败');
+    await h.write('题目');
+    expect(h.log).toEqual([`loading:${LOADING_TEXT}`, 'toast:生成失败']);
+    expect(h.polls).toHaveLength(1);
+    expect(h.state).toMatchObject({ isReply: false, isPolling: false, streamFirstMessage: '' });
+  });
+
+  it('keeps the partial answer of a poll that fails after text and becomes idle once it is revealed', async () => {
+    const h = harness('newAiWrite', { random: () => 0.9 });
+    h.reply(1, { contentAi: '前半部分文字', nextRotationMs: 200 });
+    h.fail('生成失败');
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(1500 + 200);
+    expect(h.log.at(-1)).toBe('toast:生成失败');
+    expect(h.state).toMatchObject({ isPolling: false, isReply: true });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.polls).toHaveLength(2);
+    expect(h.state).toMatchObject({ isReply: false, streamFirstMessage: '前半部分文字', continueId: 1 });
+    expect(vi.getTimerCount()).toBe(0);
+    // Usable again: a continuation goes out for the same conversation.
+    h.reply(1, `后半${END_MARKER}`);
+    await h.write('题目', h.state.continueId);
+    expect(h.state.streamFirstMessage).toBe('前半部分文字后半');
+  });
+});
+
+describe('close', () => {
+  it('makes no status request when closed during the first-poll delay', async () => {
+    const h = harness();
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    h.session.close();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.polls).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.log.at(-1)).toBe('hideLoading');
+  });
+
+  it('ignores a send reply that arrives after the close', async () => {
+    const h = harness();
+    h.state.inputValue = '题目';
+    const pending = h.session.createWriteContent(0);
+    h.session.close();
+    await pending;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.polls).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('cancels every timer while streaming and ignores a late status reply', async () => {
+    const h = harness();
+    let answer: (reply: Reply) => void = () => undefined;
+    h.reply(1, { contentAi: '一二三四五六', nextRotationMs: 500 });
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    vi.mocked(h.services.poll).mockImplementationOnce(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    await vi.advanceTimersByTimeAsync(500); // the second poll is now in flight
+    const revealed = h.state.streamFirstMessage;
+    h.session.close();
+    answer({ code: 0, msg: '', data: { contentAi: `七八${END_MARKER}`, conversationId: 1 } });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(h.state.streamFirstMessage).toBe(revealed);
+    expect(h.state.firstMessage).toBe('');
+    expect(h.services.poll).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('whole-result mode', () => {
+  it('polls after 3000 ms until the whole text is there and hands it over once', async () => {
+    const h = harness('rewriteModelEssay');
+    h.reply(0, { contentAi: '' }, { contentAi: '', nextRotationMs: 800 }, { contentAi: '改写后的整段' });
+    h.state.inputValue = '原句';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.polls).toEqual([3000, 6000, 6800]);
+    expect(h.wholeResults).toEqual(['改写后的整段']);
+    expect(h.log).toEqual([`loading:${LOADING_TEXT}`, 'hideLoading']);
+    expect(h.state).toMatchObject({ streamFirstMessage: '', isReply: false });
+  });
+
+  it('shows the message of a failed poll and polls no more', async () => {
+    const h = harness('rewriteModelEssay');
+    h.fail('改写失败');
+    h.state.inputValue = '原句';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.polls).toHaveLength(1);
+    expect(h.wholeResults).toEqual([]);
+    expect(h.log.at(-1)).toBe('toast:改写失败');
+  });
+});
