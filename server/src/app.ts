@@ -1,16 +1,28 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import { registerAccounts } from './accounts/index.js';
+import { seedDemoAccount } from './accounts/demo.js';
 import { registerAuth } from './auth/plugin.js';
 import { openDatabase, type Db } from './db/index.js';
-import { ApiError, Code, fail } from './lib/envelope.js';
-import { registerRoutes } from './routes/index.js';
+import { ApiError, Code } from './lib/envelope.js';
+import { registerErrorHandling } from './lib/errors.js';
+import { FileStore } from './lib/files.js';
+import { registerCors, registerJsonParser } from './lib/http.js';
 import { serveApp } from './lib/static.js';
+import { emptyDatabase, registerResetHook } from './lib/test-hooks.js';
+import { registerRoutes } from './routes/index.js';
+import { seedDatabase } from './seed/index.js';
 import { loadSettings, type Settings } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     db: Db;
+    /** Uploaded files (data folder, or a temporary folder for an in-memory database). */
+    files: FileStore;
   }
 }
 
@@ -22,28 +34,74 @@ export interface ServerOptions {
   logger?: boolean;
   /** Serve the built app at `/` (the CLI does; route tests do not). */
   serveApp?: boolean;
+  /** Run by the test reset after the database has been reseeded (the CLI clears the outside stand-ins). */
+  onReset?: () => void;
 }
+
+/** Largest request part we accept at all; each upload route sets its own, smaller, limit. */
+const MULTIPART_FILE_LIMIT = 500 * 1024 * 1024;
+const JSON_BODY_LIMIT = 2 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
-
-  // External plugins first, then our own pieces, then the routes.
-  await app.register(formbody);
-  app.decorate('settings', settings);
-  app.decorate('db', openDatabase(options.dbFile ?? ':memory:'));
-  app.addHook('onClose', async () => app.db.close());
-
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ApiError) return reply.code(200).send(fail(error.code, error.message));
-    const validation = (error as { validation?: unknown }).validation;
-    if (validation) return reply.code(200).send(fail(Code.BAD_REQUEST, '请求参数有误'));
-    request.log.error(error);
-    return reply.code(200).send(fail(Code.INTERNAL, '服务器开小差了，请稍后重试'));
+  const dbFile = options.dbFile ?? ':memory:';
+  const inMemory = dbFile === ':memory:';
+  const app = Fastify({
+    logger: options.logger ? { level: settings.logLevel } : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
   });
 
+  // Rate-limit buckets are keyed by a generation that the test reset advances, so that each
+  // end-to-end test starts with full buckets.
+  let generation = 0;
+
+  // External plugins first, then our own pieces, then the routes.
+  registerJsonParser(app);
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request: FastifyRequest) => `${generation}:${request.ip}`,
+    errorResponseBuilder: () => new ApiError(Code.RATE_LIMITED, '操作太频繁，请稍后再试'),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  });
+  registerCors(app, { origins: settings.corsOrigins });
+
+  app.decorate('settings', settings);
+  app.decorate('db', openDatabase(dbFile));
+  app.decorate('files', inMemory ? FileStore.temporary() : FileStore.persistent(path.join(settings.dataDir, 'uploads')));
+  app.addHook('onClose', async () => {
+    app.db.close();
+    app.files.close();
+  });
+
+  const seed = async () => {
+    seedDatabase(app.db, settings);
+    await seedDemoAccount(app.db, settings);
+  };
+  await seed();
+
+  registerErrorHandling(app, options.serveApp ? settings.appDir : undefined);
   registerAuth(app);
+  registerAccounts(app);
+  // The transcription engine plugs itself in here while the routes register.
+  app.decorate('media', { transcriber: null });
   await registerRoutes(app);
+
+  // Only a throw-away database may be emptied on request.
+  if (settings.testHooks && settings.mode === 'development' && inMemory) {
+    registerResetHook(app, async () => {
+      emptyDatabase(app.db);
+      app.files.clear();
+      app.accounts.resetTransientState();
+      generation += 1;
+      await seed();
+      options.onReset?.();
+    });
+  }
+
   if (options.serveApp) await serveApp(app, settings.appDir);
   return app;
 }

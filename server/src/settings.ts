@@ -10,7 +10,9 @@ export interface Settings {
   port: number;
   /** Port of the stand-ins for outside services (a second origin). */
   outsidePort: number;
-  /** Folder of the SQLite file and the generated downloads. */
+  /** Address at which this service is reached from outside; upload URLs start with it. */
+  publicUrl: string;
+  /** Folder of the SQLite file, the uploads and the generated downloads. */
   dataDir: string;
   /** Shared 32-character signing suffix. */
   signSuffix: string;
@@ -20,6 +22,12 @@ export interface Settings {
   sessionTtlMs: number;
   /** Folder of the built app to serve at `/`, when present. */
   appDir: string;
+  /** Origins other than the service's own that may call the API from a browser (the dev server). */
+  corsOrigins: string[];
+  /** `WORDLOOM_TEST_HOOKS=1`: the reset hook, honoured only in development on an in-memory database. */
+  testHooks: boolean;
+  /** Log level of the service's own log (`info`, `warn`, …). */
+  logLevel: string;
   demoPhone: string;
   demoPassword: string;
   wechatAppId: string;
@@ -27,11 +35,32 @@ export interface Settings {
   wechatApiBase: string;
   appleBundleId: string;
   appleKeysUrl: string;
+  /** Version the update check reports as current. */
+  latestVersion: string;
+  /** Notes and download address of the newer version, shown when the app is older. */
+  updateNotes: string;
+  updateUrl: string;
+  /** Answer of the customer-service function "get-contact". */
+  contactUseWechat: boolean;
+  contactCorpId: string;
+  contactUrl: string;
   /** `offline` or `openai`. */
   writer: string;
   openaiBaseUrl: string;
   openaiApiKey: string;
   openaiModel: string;
+  /** Milliseconds between the offline writer's pieces (and its thinking pause, a few of them). */
+  writerPaceMs: number;
+  /** Fixed seed of the offline writer (reproducible texts); empty gives every message its own. */
+  writerSeed: string;
+  /** Upstream time-out of the OpenAI-compatible writer: no answer or no new data for this long. */
+  openaiTimeoutMs: number;
+  /** A message nobody polls for this long is dropped and its generation stopped. */
+  messageIdleMs: number;
+  /** Longest prompt accepted by the writing calls, in characters. */
+  promptMaxChars: number;
+  /** Generations one user may have running at once. */
+  maxConcurrentGenerations: number;
 }
 
 /** Development defaults; production refuses the secret ones (see `assertProductionSafe`). */
@@ -42,34 +71,64 @@ export const DEV_DEFAULTS = {
   demoPassword: 'wordloom123',
 } as const;
 
-const SECRET_KEYS = ['signSuffix', 'guestKey', 'demoPassword'] as const;
+/** Secrets shared with the app build; the demo password is not one, as production seeds no demo account. */
+const SECRET_KEYS = ['signSuffix', 'guestKey'] as const;
+
+const DEV_CORS_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+const list = (text: string | undefined): string[] | undefined =>
+  text === undefined
+    ? undefined
+    : text
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '');
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const mode: Mode = env.WORDLOOM_MODE === 'production' ? 'production' : 'development';
   const root = path.resolve(import.meta.dirname, '..', '..');
+  const host = env.WORDLOOM_HOST ?? '127.0.0.1';
+  const port = Number(env.WORDLOOM_PORT ?? 8787);
   const settings: Settings = {
     mode,
-    host: env.WORDLOOM_HOST ?? '127.0.0.1',
-    port: Number(env.WORDLOOM_PORT ?? 8787),
-    outsidePort: Number(env.WORDLOOM_OUTSIDE_PORT ?? 8788),
+    host,
+    port,
+    outsidePort: Number(env.WORDLOOM_OUTSIDE_PORT ?? port + 1),
+    publicUrl: (env.WORDLOOM_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     dataDir: env.WORDLOOM_DATA_DIR ?? path.join(root, 'data'),
     signSuffix: env.WORDLOOM_SIGN_SUFFIX ?? DEV_DEFAULTS.signSuffix,
     guestKey: env.WORDLOOM_GUEST_KEY ?? DEV_DEFAULTS.guestKey,
     sessionTtlMs: Number(env.WORDLOOM_SESSION_TTL_MS ?? 30 * 24 * 3600 * 1000),
     appDir: env.WORDLOOM_APP_DIR ?? path.join(root, 'app', 'dist'),
+    corsOrigins: list(env.WORDLOOM_CORS_ORIGINS) ?? (mode === 'development' ? DEV_CORS_ORIGINS : []),
+    testHooks: env.WORDLOOM_TEST_HOOKS === '1',
+    logLevel: env.WORDLOOM_LOG_LEVEL ?? 'warn',
     demoPhone: env.WORDLOOM_DEMO_PHONE ?? DEV_DEFAULTS.demoPhone,
     demoPassword: env.WORDLOOM_DEMO_PASSWORD ?? DEV_DEFAULTS.demoPassword,
     wechatAppId: env.WORDLOOM_WECHAT_APP_ID ?? '',
     wechatSecret: env.WORDLOOM_WECHAT_SECRET ?? '',
-    wechatApiBase: env.WORDLOOM_WECHAT_API_BASE ?? 'https://api.weixin.qq.com',
+    wechatApiBase: (env.WORDLOOM_WECHAT_API_BASE ?? 'https://api.weixin.qq.com').replace(/\/+$/, ''),
     appleBundleId: env.WORDLOOM_APPLE_BUNDLE_ID ?? 'com.wordloom.app',
     appleKeysUrl: env.WORDLOOM_APPLE_KEYS_URL ?? 'https://appleid.apple.com/auth/keys',
+    latestVersion: env.WORDLOOM_LATEST_VERSION ?? '3.8.0',
+    updateNotes: env.WORDLOOM_UPDATE_NOTES ?? '修复了一些问题，提升了使用体验。',
+    updateUrl: env.WORDLOOM_UPDATE_URL ?? '',
+    contactUseWechat: env.WORDLOOM_CONTACT_USE_WECHAT === '1',
+    contactCorpId: env.WORDLOOM_CONTACT_CORP_ID ?? '',
+    contactUrl: env.WORDLOOM_CONTACT_URL ?? '',
     writer: env.WORDLOOM_WRITER ?? 'offline',
     openaiBaseUrl: env.WORDLOOM_OPENAI_BASE_URL ?? '',
     openaiApiKey: env.WORDLOOM_OPENAI_API_KEY ?? '',
     openaiModel: env.WORDLOOM_OPENAI_MODEL ?? '',
+    writerPaceMs: Number(env.WORDLOOM_WRITER_PACE_MS ?? 120),
+    writerSeed: env.WORDLOOM_WRITER_SEED ?? '',
+    openaiTimeoutMs: Number(env.WORDLOOM_OPENAI_TIMEOUT_MS ?? 60_000),
+    messageIdleMs: Number(env.WORDLOOM_MESSAGE_IDLE_MS ?? 10 * 60 * 1000),
+    promptMaxChars: Number(env.WORDLOOM_PROMPT_MAX_CHARS ?? 2000),
+    maxConcurrentGenerations: Number(env.WORDLOOM_MAX_CONCURRENT_GENERATIONS ?? 3),
     ...overrides,
   };
+  assertWellFormed(settings);
   return settings;
 }
 
@@ -80,4 +139,17 @@ export function assertProductionSafe(settings: Settings): void {
   if (weak.length > 0) {
     throw new Error(`production mode needs its own values for: ${weak.join(', ')}`);
   }
+}
+
+/** Values the app build must match exactly; a typo here would only show up as refused requests. */
+function assertWellFormed(settings: Settings): void {
+  const problems: string[] = [];
+  if (!/^[A-Za-z0-9]{16,64}$/.test(settings.signSuffix)) problems.push('WORDLOOM_SIGN_SUFFIX must be 16 to 64 letters or digits');
+  if (!/^[0-9a-f]{32}$/i.test(settings.guestKey)) problems.push('WORDLOOM_GUEST_KEY must be 32 hexadecimal digits');
+  for (const key of ['port', 'outsidePort'] as const) {
+    const v = settings[key];
+    if (!Number.isInteger(v) || v < 0 || v > 65535) problems.push(`${key} must be a port number`);
+  }
+  if (!Number.isFinite(settings.sessionTtlMs)) problems.push('WORDLOOM_SESSION_TTL_MS must be a number');
+  if (problems.length > 0) throw new Error(problems.join('; '));
 }

@@ -33,9 +33,10 @@ export function registerAuth(app: FastifyInstance): void {
   app.decorate('sessions', new SessionRepository(app.db, app.settings.sessionTtlMs));
   app.decorateRequest('userId', 0);
 
-  app.addHook('preHandler', async (request) => {
+  // Before validation: schema defaults and type coercion must not change what was signed.
+  app.addHook('preValidation', async (request) => {
     const rule = request.routeOptions.config?.sign;
-    if (rule === false) return;
+    if (rule === false || request.is404) return;
     if (request.method !== 'GET' && request.method !== 'POST') return;
     const source = request.method === 'GET' ? request.query : request.body;
     if (!isRecord(source)) return;

@@ -10,7 +10,7 @@ export class SessionRepository {
   constructor(
     private readonly db: Db,
     private readonly ttlMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   create(userId: number): string {

@@ -1,5 +1,111 @@
-import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, Code, ok } from '../lib/envelope.js';
+import { receiveFile, type ReceivedFile } from '../lib/multipart.js';
+import { sniffImage, sniffMedia } from '../lib/sniff.js';
+
+/** An uploaded audio or video file, handed to the transcriber. */
+export interface UploadedMedia {
+  path: string;
+  /** What the app said it sent: "video" or the file's extension. */
+  format: string;
+  /** What the first bytes say it is. */
+  extension: string;
+  mime: string;
+  bytes: number;
+  userId: number;
+}
+
+/** Turns an uploaded recording into its text; the AI engines plug one in. */
+export type MediaTranscriber = (media: UploadedMedia) => Promise<string>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The transcriber of uploaded media; null until an engine registers one. */
+    media: { transcriber: MediaTranscriber | null };
+  }
+}
+
+export const IMAGE_MAX_BYTES = 4 * 1024 * 1024;
+export const MEDIA_MAX_BYTES = 500 * 1024 * 1024;
+
+/** Containers that may stand behind each `format` the app sends. */
+const MEDIA_FORMATS: Record<string, string[]> = {
+  video: ['mp4'],
+  mp4: ['mp4'],
+  mp3: ['mp3'],
+  wav: ['wav'],
+  aac: ['aac', 'm4a'],
+  opus: ['opus'],
+};
 
 export async function registerUploadRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const { uploads } = app.accounts;
+
+  // Uploads come from the platform's uploader, not the API channel: a missing session is 1001 here.
+  const requireUploader = async (request: FastifyRequest) => {
+    const userId = app.optionalUser(request);
+    if (userId === null) throw new ApiError(Code.NOT_SIGNED_IN, '请先登录');
+    request.userId = userId;
+  };
+
+  app.post('/v1/oss/file', { config: { sign: false }, preHandler: requireUploader }, async (request) => {
+    const file = await receiveFile(request, {
+      store: app.files,
+      maxBytes: IMAGE_MAX_BYTES,
+      sniff: sniffImage,
+      tooLarge: '图片不能超过4MB',
+      wrongType: '只能上传PNG、JPEG、WebP或GIF图片',
+    });
+    if (file.fields.type !== undefined && file.fields.type !== 'image') {
+      app.files.remove(file.name);
+      throw new ApiError(Code.BAD_REQUEST, '上传类型有误');
+    }
+    uploads.add({ name: file.name, userId: request.userId, kind: 'image', mime: file.type.mime, bytes: file.bytes });
+    return ok(`${app.settings.publicUrl}/files/${file.name}`);
+  });
+
+  app.post('/v1/extract/video2text/local', { config: { sign: false }, preHandler: requireUploader }, async (request) => {
+    const file = await receiveFile(request, {
+      store: app.files,
+      maxBytes: MEDIA_MAX_BYTES,
+      sniff: sniffMedia,
+      tooLarge: '文件过大，请上传500M以内的文件',
+      wrongType: '不支持的格式',
+    });
+    try {
+      return ok(await transcribe(file, request.userId));
+    } finally {
+      // The text is the result; the recording itself is not kept.
+      fs.rmSync(file.path, { force: true });
+    }
+  });
+
+  app.get<{ Params: { name: string } }>('/files/:name', { config: { sign: false } }, async (request, reply) => {
+    const upload = uploads.find(request.params.name);
+    const file = upload ? app.files.pathOf(upload.name) : null;
+    if (!upload || !file || !fs.existsSync(file)) throw new ApiError(Code.NOT_FOUND, '文件不存在');
+    return reply
+      .type(upload.mime)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(fs.createReadStream(file));
+  });
+
+  async function transcribe(file: ReceivedFile, userId: number): Promise<string> {
+    const format = file.fields.format ?? '';
+    const allowed = MEDIA_FORMATS[format];
+    if (!allowed) throw new ApiError(Code.BAD_REQUEST, '不支持的格式');
+    if (!allowed.includes(file.type.extension)) throw new ApiError(Code.BAD_REQUEST, '文件内容与格式不符');
+    const transcriber = app.media.transcriber;
+    if (!transcriber) throw new ApiError(Code.UPSTREAM_FAILED, '暂不支持音视频转文字，请稍后再试');
+    return transcriber({
+      path: file.path,
+      format,
+      extension: file.type.extension,
+      mime: file.type.mime,
+      bytes: file.bytes,
+      userId,
+    });
+  }
 }

@@ -1,5 +1,217 @@
-import type { FastifyInstance } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { decoyHash, hashPassword, verifyPassword } from '../auth/password.js';
+import type { ProfileChange } from '../accounts/users.js';
+import { ApiError, Code, ok } from '../lib/envelope.js';
+
+/** Sign-in attempts per address and minute; generous for a family behind one router, tight for a script. */
+const LOGIN_LIMIT = { max: 20, timeWindow: '1 minute' };
+const SMS_LIMIT = { max: 5, timeWindow: '1 minute' };
+const PASSWORD_CHANGE_LIMIT = { max: 10, timeWindow: '1 minute' };
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const NICKNAME_MAX = 20;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 50;
+const URL_MAX = 1000;
+
+const stringField = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 
 export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const { users, sms, wechat, apple, outbox, uploads } = app.accounts;
+  const signIn = (userId: number) => ok(app.sessions.create(userId));
+
+  app.get('/v1/user/', { preHandler: app.requireUser }, async (request) => {
+    const record = users.record(request.userId);
+    if (!record) throw new ApiError(Code.TOKEN_INVALID, '请先登录');
+    return ok(record);
+  });
+
+  app.post<{ Querystring: { code: string } }>(
+    '/v1/user/wxlogin',
+    {
+      config: { sign: false, rateLimit: LOGIN_LIMIT },
+      schema: { querystring: { type: 'object', required: ['code'], properties: { code: stringField(512) } } },
+    },
+    async (request) => {
+      const identity = await wechat.verify(request.query.code);
+      const userId = users.findOrCreate('wechat', identity.openid, {
+        wechatOpenid: identity.openid,
+        nickname: identity.nickname?.slice(0, NICKNAME_MAX),
+        avatarUrl: identity.avatarUrl,
+        sex: identity.sex,
+        country: identity.country,
+        province: identity.province,
+        city: identity.city,
+      });
+      return signIn(userId);
+    },
+  );
+
+  app.post<{ Querystring: { identityToken: string } }>(
+    '/v1/user/apple/login',
+    {
+      config: { sign: false, rateLimit: LOGIN_LIMIT },
+      schema: {
+        querystring: { type: 'object', required: ['identityToken'], properties: { identityToken: stringField(8192) } },
+      },
+    },
+    async (request) => {
+      const identity = await apple.verify(request.query.identityToken);
+      const userId = users.findOrCreate('apple', identity.sub, { appleSub: identity.sub, email: identity.email });
+      return signIn(userId);
+    },
+  );
+
+  app.post<{ Body: { usernameOrPhone: string; password: string } }>(
+    '/v1/user/login',
+    {
+      config: { rateLimit: LOGIN_LIMIT },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['usernameOrPhone', 'password'],
+          properties: { usernameOrPhone: stringField(50), password: stringField(PASSWORD_MAX) },
+        },
+      },
+    },
+    async (request) => {
+      const { usernameOrPhone, password } = request.body;
+      const name = usernameOrPhone.trim();
+      const account = users.findCredentials(MOBILE.test(name) ? 'phone' : 'username', name);
+      // An unknown account costs as much time as a wrong password, so timing tells nothing.
+      const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
+      if (!account || !account.passwordHash || !matches) throw new ApiError(Code.BAD_REQUEST, '账号或密码错误');
+      return signIn(account.id);
+    },
+  );
+
+  app.post<{ Params: { key: string }; Querystring: { udid: string } }>(
+    '/v1/user/generate/:key',
+    {
+      config: { sign: false, rateLimit: LOGIN_LIMIT },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['udid'],
+          properties: { udid: { type: 'string', pattern: '^[0-9A-Za-z-]{8,64}$' } },
+        },
+      },
+    },
+    async (request) => {
+      if (!sameText(request.params.key, app.settings.guestKey)) throw new ApiError(Code.FORBIDDEN, '游客登录验证失败');
+      const udid = request.query.udid.toLowerCase();
+      return signIn(users.findOrCreate('guest', udid, { guestUdid: udid }));
+    },
+  );
+
+  app.put('/v1/user/', { preHandler: app.requireUser }, async (request) => {
+    users.updateProfile(request.userId, profileChange(request.body));
+    return ok(null, { msg: '修改成功' });
+  });
+
+  app.post<{ Params: { phone: string } }>(
+    '/v1/sms/code/change-password/:phone',
+    { config: { sign: false, rateLimit: SMS_LIMIT }, preHandler: app.requireUser },
+    async (request) => {
+      const phone = ownPhone(request, request.params.phone);
+      await sms.send(phone, 'change-password');
+      return ok(null, { msg: '验证码已发送' });
+    },
+  );
+
+  app.put<{ Body: { phone: string; smsCode: string; newPassword: string } }>(
+    '/v1/user/password',
+    {
+      config: { rateLimit: PASSWORD_CHANGE_LIMIT },
+      preHandler: app.requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'smsCode', 'newPassword'],
+          properties: { phone: stringField(20), smsCode: stringField(10), newPassword: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      const { smsCode, newPassword } = request.body;
+      if (newPassword.length < PASSWORD_MIN || newPassword.length > PASSWORD_MAX) {
+        throw new ApiError(Code.BAD_REQUEST, `密码需为${PASSWORD_MIN}到${PASSWORD_MAX}位`);
+      }
+      const phone = ownPhone(request, request.body.phone);
+      const hash = await hashPassword(newPassword);
+      sms.consume(phone, 'change-password', smsCode.trim());
+      users.setPasswordHash(request.userId, hash);
+      return ok(null, { msg: '修改成功' });
+    },
+  );
+
+  app.post('/v1/user/logoff', { config: { sign: false }, preHandler: app.requireUser }, async (request) => {
+    const phone = users.phoneOf(request.userId);
+    const files = uploads.namesOf(request.userId);
+    users.delete(request.userId);
+    for (const name of files) app.files.remove(name);
+    if (phone) sms.forget(phone);
+    return ok(null, { msg: '账号已注销' });
+  });
+
+  // The development SMS outbox: what would have been texted, so the password change can be tried out.
+  if (outbox) {
+    app.get<{ Querystring: { phone?: string } }>('/__test__/sms-outbox', { config: { sign: false } }, async (request) =>
+      ok(outbox.list(request.query.phone)),
+    );
+  }
+
+  /** The phone number the request names, when it is the signed-in account's own. */
+  function ownPhone(request: FastifyRequest, given: string): string {
+    const phone = given.trim();
+    if (!MOBILE.test(phone)) throw new ApiError(Code.BAD_REQUEST, '请输入正确的手机号');
+    const own = users.phoneOf(request.userId);
+    if (!own) throw new ApiError(Code.BAD_REQUEST, '当前账号未绑定手机号');
+    if (own !== phone) throw new ApiError(Code.FORBIDDEN, '手机号与当前账号不符');
+    return phone;
+  }
+}
+
+/** Checks a profile change by hand: every field has its own message, and unknown fields are refused. */
+function profileChange(body: unknown): ProfileChange {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(Code.BAD_REQUEST, '请求参数有误');
+  const fields = body as Record<string, unknown>;
+  const known = new Set(['nickname', 'avatarUrl', 'sex']);
+  if (Object.keys(fields).some((k) => !known.has(k))) throw new ApiError(Code.BAD_REQUEST, '包含不可修改的资料');
+  const change: ProfileChange = {};
+  if ('nickname' in fields) {
+    const nickname = typeof fields.nickname === 'string' ? fields.nickname.trim() : '';
+    if (nickname === '') throw new ApiError(Code.BAD_REQUEST, '请输入昵称');
+    if ([...nickname].length > NICKNAME_MAX) throw new ApiError(Code.BAD_REQUEST, `昵称最多${NICKNAME_MAX}个字`);
+    if (/\p{Cc}/u.test(nickname)) throw new ApiError(Code.BAD_REQUEST, '昵称包含无效字符');
+    change.nickname = nickname;
+  }
+  if ('avatarUrl' in fields) {
+    if (typeof fields.avatarUrl !== 'string' || fields.avatarUrl.length > URL_MAX || !isWebUrl(fields.avatarUrl)) {
+      throw new ApiError(Code.BAD_REQUEST, '头像地址无效');
+    }
+    change.avatarUrl = fields.avatarUrl;
+  }
+  if ('sex' in fields) {
+    if (fields.sex !== 0 && fields.sex !== 1 && fields.sex !== 2) throw new ApiError(Code.BAD_REQUEST, '性别无效');
+    change.sex = fields.sex;
+  }
+  if (Object.keys(change).length === 0) throw new ApiError(Code.BAD_REQUEST, '没有要修改的资料');
+  return change;
+}
+
+function isWebUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
 }

@@ -1,0 +1,15 @@
+import type { Db } from '../db/index.js';
+import type { Settings } from '../settings.js';
+import { hashPassword } from '../auth/password.js';
+import { UserRepository } from './users.js';
+
+const DEMO_NICKNAME = '演示用户';
+
+/** The development demo account of the password sign-in screen; production has none. */
+export async function seedDemoAccount(db: Db, settings: Settings): Promise<void> {
+  if (settings.mode !== 'development') return;
+  const users = new UserRepository(db);
+  if (users.findIdBy('phone', settings.demoPhone) !== null) return;
+  const passwordHash = await hashPassword(settings.demoPassword);
+  users.findOrCreate('phone', settings.demoPhone, { phone: settings.demoPhone, passwordHash, nickname: DEMO_NICKNAME });
+}

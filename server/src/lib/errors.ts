@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { ApiError, Code, fail } from './envelope.js';
+import { MalformedBodyError } from './http.js';
+
+const GENERIC_FAILURE = '服务器开小差了，请稍后重试';
+
+/**
+ * Every failure becomes an envelope with HTTP 200: the app reads `code` and `msg` only, and a
+ * non-200 status would hide the message behind its network-failure text. Internal details go
+ * to the log, never to the reply.
+ */
+export function registerErrorHandling(app: FastifyInstance, appDir?: string): void {
+  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    reply.code(200);
+    if (error instanceof ApiError) return reply.send(fail(error.code, error.message));
+    if (error instanceof MalformedBodyError) return reply.send(fail(Code.BAD_REQUEST, '请求内容格式有误'));
+    const fastifyError = error as FastifyError;
+    if (fastifyError.validation) return reply.send(fail(Code.BAD_REQUEST, '请求参数有误'));
+    const status = fastifyError.statusCode ?? 500;
+    if (status === 413 || fastifyError.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.send(fail(Code.BAD_REQUEST, '内容过大'));
+    }
+    if (status >= 400 && status < 500) {
+      request.log.info({ err: error }, 'refused request');
+      return reply.send(fail(Code.BAD_REQUEST, '请求格式有误'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.send(fail(Code.INTERNAL, GENERIC_FAILURE));
+  });
+
+  const indexFile = appDir ? path.join(appDir, 'index.html') : undefined;
+  app.setNotFoundHandler((request, reply) => {
+    // A browser asking for a page of the app (a reload on a deep link) gets the app itself.
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage && indexFile && fs.existsSync(indexFile)) {
+      return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+    }
+    return reply.code(200).send(fail(Code.NOT_FOUND, '请求的内容不存在'));
+  });
+}

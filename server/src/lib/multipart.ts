@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import { ApiError, Code } from './envelope.js';
+import type { FileStore } from './files.js';
+import { SNIFF_BYTES, type SniffedType } from './sniff.js';
+
+/** A file received from a multipart form, already under its stored name. */
+export interface ReceivedFile {
+  name: string;
+  path: string;
+  type: SniffedType;
+  bytes: number;
+  /** The form's text fields, whichever side of the file they came. */
+  fields: Record<string, string>;
+}
+
+export interface ReceiveOptions {
+  store: FileStore;
+  maxBytes: number;
+  /** Recognises the file by its first bytes. */
+  sniff: (head: Uint8Array) => SniffedType | null;
+  tooLarge: string;
+  wrongType: string;
+}
+
+/**
+ * Streams the one file part "file" to a temporary name in the store, then checks its size and
+ * content. Whatever the uploader named the file, that name never reaches the disk.
+ */
+export async function receiveFile(request: FastifyRequest, options: ReceiveOptions): Promise<ReceivedFile> {
+  if (!request.isMultipart()) throw new ApiError(Code.BAD_REQUEST, '请选择要上传的文件');
+  const fields: Record<string, string> = {};
+  let pending: { path: string; temp: string; bytes: number } | null = null;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: options.maxBytes } })) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (part.fieldname !== 'file' || pending) {
+        part.file.resume();
+        continue;
+      }
+      const temp = options.store.newName('part');
+      const target = options.store.pathOf(temp);
+      if (!target) throw new Error('store refused its own name');
+      pending = { path: target, temp, bytes: 0 };
+      await pipeline(part.file, fs.createWriteStream(target));
+      if (part.file.truncated) throw new ApiError(Code.BAD_REQUEST, options.tooLarge);
+      pending.bytes = fs.statSync(target).size;
+    }
+    if (!pending) throw new ApiError(Code.BAD_REQUEST, '请选择要上传的文件');
+    if (pending.bytes === 0) throw new ApiError(Code.BAD_REQUEST, options.wrongType);
+    const type = options.sniff(readHead(pending.path));
+    if (!type) throw new ApiError(Code.BAD_REQUEST, options.wrongType);
+    const name = options.store.newName(type.extension);
+    const finalPath = options.store.pathOf(name);
+    if (!finalPath) throw new Error('store refused its own name');
+    fs.renameSync(pending.path, finalPath);
+    return { name, path: finalPath, type, bytes: pending.bytes, fields };
+  } catch (error) {
+    if (pending) options.store.remove(pending.temp);
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(Code.BAD_REQUEST, options.tooLarge);
+    throw error;
+  }
+}
+
+function readHead(file: string): Uint8Array {
+  const head = Buffer.alloc(SNIFF_BYTES);
+  const fd = fs.openSync(file, 'r');
+  try {
+    const read = fs.readSync(fd, head, 0, SNIFF_BYTES, 0);
+    return head.subarray(0, read);
+  } finally {
+    fs.closeSync(fd);
+  }
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/index.js';
+import { ok } from './envelope.js';
+
+/**
+ * Empties every table but the schema version, in one transaction. Foreign keys are off meanwhile
+ * so that the order of the tables does not matter.
+ */
+export function emptyDatabase(db: Db): void {
+  const tables = (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version'")
+      .all() as { name: string }[]
+  ).map((t) => t.name);
+  const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get() !== undefined;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      // Table names come from the schema itself, never from a request.
+      for (const table of tables) db.prepare(`DELETE FROM "${table.replaceAll('"', '""')}"`).run();
+      if (hasSequence) db.prepare('DELETE FROM sqlite_sequence').run();
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+/** `POST /__test__/reset`: a clean, freshly seeded service for each end-to-end test. */
+export function registerResetHook(app: FastifyInstance, reset: () => Promise<void>): void {
+  app.post('/__test__/reset', { config: { sign: false } }, async () => {
+    await reset();
+    return ok(null);
+  });
+}
