@@ -133,10 +133,10 @@ describe('session token', () => {
     expect(authorizationOf(0)).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, string, string | undefined]>([
     ['a service path', '/movie/commentary/detail', 'tok-9'],
     ['a full URL on the service origin', `${BASE_URL}/v1/user/`, 'tok-9'],
-    ...publicPaths.map((path) => [`the public list ${path}`, path, undefined] as const),
+    ...publicPaths.map((path): [string, string, undefined] => [`the public list ${path}`, path, undefined]),
     ['another origin', 'https://tracking.example.com/app/event', undefined],
     ['a foreign host that starts with the API host label', `https://${API_HOST_LABEL}.attacker.example/v1/user/`, undefined],
     ['a foreign URL that contains the service host', `https://attacker.example/${serviceHost}/v1/user/`, undefined],
