@@ -3,6 +3,7 @@ import { computed, ref } from 'vue';
 import { secureStorage } from '@/platform';
 import { I_TOKEN, I_USERINFO } from '@/config';
 import { CLEAR_TOKEN, CLEAR_USER_INFO, SET_TOKEN, UPDATE_USER_INFO, USER } from '../mutation-types';
+import { createSignInActions } from '../signIn';
 import { emptyUserInfo, isRecord, parseUserInfo, type UserInfo } from './userInfo';
 
 /** Runs after every `UPDATE_USER_INFO` has stored the merged record. */
@@ -60,7 +61,11 @@ export const useUserStore = defineStore(USER, () => {
     logout,
   };
 
-  return { token, userInfo, isLogin, ...session };
+  // The sign-in actions commit through the same mutations and owe their "register" report to this hook.
+  const signIn = createSignInActions(session);
+  setRegistrationHook(signIn.registrationHook);
+
+  return { token, userInfo, isLogin, ...session, ...signIn.actions };
 });
 
 export type UserStore = ReturnType<typeof useUserStore>;
