@@ -9,9 +9,13 @@ import {
 } from '../device';
 import type { KeyValueStorage } from '../storage';
 
+/** Storage key naming the distribution channel the web build behaves as. */
+export const CHANNEL_OVERRIDE_KEY = 'WL_CHANNEL';
+
 /**
  * The browser as a device. Its OS follows the user agent unless the storage key `WL_PLATFORM`
- * or the build setting `VITE_PLATFORM` names one, so both phone behaviours can run in a browser.
+ * or the build setting `VITE_PLATFORM` names one, so both phone behaviours can run in a browser;
+ * likewise the storage key `WL_CHANNEL` stands in for another distribution channel's build.
  * A browser has no advertising identifier, so IDFA and OAID are refused; the `Morvel-Tools`
  * stand-in answers an empty identifier (the attribution report then goes out without one),
  * rather than inventing an id that would look like a real device's.
@@ -37,7 +41,7 @@ export class WebDevice implements Device {
   }
 
   channel(): string {
-    return this.identity().channel;
+    return this.storage.get(CHANNEL_OVERRIDE_KEY) || this.identity().channel;
   }
 
   model(): string {
