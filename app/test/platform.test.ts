@@ -1,11 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { modelFromUserAgent } from '@/platform/device';
+import { NativeSecureStorage } from '@/platform/native/storage';
 import { withQuery } from '@/platform/http';
 import { webClipboard } from '@/platform/web/clipboard';
 import { WebDevice } from '@/platform/web/device';
 import { webHttp } from '@/platform/web/http';
 import { WebLifecycle } from '@/platform/web/lifecycle';
 import { WebStorage } from '@/platform/web/storage';
+
+/** A keychain plugin whose writes finish in reverse order, and whether the shell links it. */
+const keychain = vi.hoisted(() => {
+  const saved = new Map<string, string>();
+  const pending: Array<() => void> = [];
+  const later = (apply: () => void) =>
+    new Promise<{ value: boolean }>((resolve) => {
+      pending.unshift(() => {
+        apply();
+        resolve({ value: true });
+      });
+    });
+  return {
+    linked: true,
+    saved,
+    pending,
+    plugin: {
+      keys: async () => ({ value: [...saved.keys()] }),
+      get: async ({ key }: { key: string }) => ({ value: saved.get(key) ?? '' }),
+      set: ({ key, value }: { key: string; value: string }) => later(() => saved.set(key, value)),
+      remove: ({ key }: { key: string }) => later(() => saved.delete(key)),
+    },
+  };
+});
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => false, isPluginAvailable: () => keychain.linked, getPlatform: () => 'web' },
+  registerPlugin: () => keychain.plugin,
+  CapacitorHttp: {},
+}));
 
 const UA = {
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
@@ -102,6 +133,45 @@ describe('web storage', () => {
     await storage.load();
     storage.set('I_TOKEN', 'kept');
     expect(storage.get('I_TOKEN')).toBe('kept');
+  });
+});
+
+describe('native secure storage', () => {
+  /** Lets every queued keychain write finish, whichever order the bridge would run them in. */
+  async function settle() {
+    for (let i = 0; i < 10; i += 1) {
+      await Promise.resolve();
+      keychain.pending.splice(0).forEach((finish) => finish());
+    }
+  }
+
+  beforeEach(() => {
+    keychain.linked = true;
+    keychain.saved.clear();
+  });
+
+  it('restores from the keychain and writes there in call order, not to localStorage', async () => {
+    keychain.saved.set('I_TOKEN', 'kept');
+    const secure = new NativeSecureStorage(new WebStorage());
+    await secure.load();
+    expect(secure.get('I_TOKEN')).toBe('kept');
+    secure.set('I_TOKEN', 'new');
+    secure.remove('I_TOKEN');
+    expect(secure.get('I_TOKEN')).toBeNull();
+    await settle();
+    expect(keychain.saved.has('I_TOKEN')).toBe(false);
+    expect(localStorage.getItem('I_TOKEN')).toBeNull();
+  });
+
+  it('falls back to ordinary storage when the shell lacks the keychain plugin', async () => {
+    keychain.linked = false;
+    const plain = new WebStorage();
+    await plain.load();
+    const secure = new NativeSecureStorage(plain);
+    await secure.load();
+    secure.set('I_TOKEN', 'plain');
+    expect(localStorage.getItem('I_TOKEN')).toBe('plain');
+    expect(keychain.saved.size).toBe(0);
   });
 });
 
