@@ -1,16 +1,33 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.js';
+import { buildOutsideServer } from './outside/index.js';
 import { assertProductionSafe, loadSettings } from './settings.js';
 
 const args = process.argv.slice(2);
 const settings = loadSettings();
-assertProductionSafe(settings);
+try {
+  assertProductionSafe(settings);
+} catch (error) {
+  console.error(`Wordloom refuses to start: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 const memory = args.includes('--memory');
 if (!memory) fs.mkdirSync(settings.dataDir, { recursive: true });
 const dbFile = memory ? ':memory:' : path.join(settings.dataDir, 'wordloom.db');
 
-const app = await buildServer({ settings, dbFile, logger: true, serveApp: true });
+const outside = await buildOutsideServer({ settings, dataDir: memory ? null : settings.dataDir, logger: true });
+const app = await buildServer({ settings, dbFile, logger: true, serveApp: true, onReset: () => outside.state.reset() });
+
+await outside.app.listen({ host: settings.host, port: settings.outsidePort });
 await app.listen({ host: settings.host, port: settings.port });
-console.log(`Wordloom: http://${settings.host}:${settings.port}/`);
+
+const shutdown = async () => {
+  await Promise.allSettled([app.close(), outside.app.close()]);
+  process.exit(0);
+};
+process.once('SIGINT', shutdown);
+process.once('SIGTERM', shutdown);
+
+console.log(`Wordloom: open http://${settings.host}:${settings.port}/`);
