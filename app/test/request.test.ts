@@ -142,7 +142,7 @@ describe('web transport', () => {
   }
 
   it.each([
-    ['GET fields into the percent-encoded query', 'GET', {}, { q: '猫&狗', n: 2 }, `${BASE}/s?q=%E7%8C%AB%26%E7%8B%97&n=2`, undefined],
+    ['GET fields into the percent-encoded query', 'GET', { 'content-type': 'application/json' }, { q: '猫&狗', n: 2 }, `${BASE}/s?q=%E7%8C%AB%26%E7%8B%97&n=2`, undefined],
     ['a form body as key=value&…', 'POST', { 'Content-Type': 'application/x-www-form-urlencoded' }, { a: '1 2', b: true }, `${BASE}/s`, 'a=1%202&b=true'],
     ['a JSON body', 'POST', { 'content-type': 'application/json' }, { a: [1], b: null }, `${BASE}/s`, '{"a":[1],"b":null}'],
     ['a list as a JSON array', 'POST', { 'content-type': 'application/json' }, [{ id: 1 }, 'x'], `${BASE}/s`, '[{"id":1},"x"]'],
@@ -151,6 +151,8 @@ describe('web transport', () => {
     await webHttp.request({ url: `${BASE}/s`, method, header: { ...header }, data: structuredClone(data), dataType: 'json' });
     expect(calls[0].url).toBe(url);
     expect(calls[0].init.body).toBe(body);
+    // A bodiless GET carries no content type, so a cross-origin one needs no preflight.
+    expect(Object.keys(calls[0].init.headers ?? {})).toHaveLength(method === 'GET' ? 0 : 1);
   });
 
   it('parses a JSON reply and keeps any other body as text', async () => {

@@ -24,15 +24,16 @@ export const webHttp: HttpClient = {
       controller.abort();
     }, options.timeoutMs ?? HTTP_TIMEOUT_MS);
     try {
+      const body = isGet ? undefined : encodeBody(options.header, options.data);
       const response = await fetch(url, {
         method: options.method,
-        headers: options.header,
-        body: isGet ? undefined : encodeBody(options.header, options.data),
+        headers: body === undefined ? withoutContentType(options.header) : options.header,
+        body,
         signal: controller.signal,
       });
-      const body =
+      const data =
         options.responseType === 'arraybuffer' ? await response.arrayBuffer() : decodeBody(await response.text(), options.dataType);
-      return { statusCode: response.status, data: body, header: headersOf(response.headers), errMsg: 'request:ok' };
+      return { statusCode: response.status, data, header: headersOf(response.headers), errMsg: 'request:ok' };
     } catch (error) {
       return { errMsg: timedOut ? 'request:fail timeout' : `request:fail ${messageOf(error)}` };
     } finally {
@@ -89,6 +90,14 @@ export const webHttp: HttpClient = {
     });
   },
 };
+
+/**
+ * A request without a body has no content type; sending one anyway would make every cross-origin
+ * GET (attribution, update check, writing tips) wait for a CORS preflight.
+ */
+function withoutContentType(header: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(header).filter(([name]) => name.toLowerCase() !== 'content-type'));
+}
 
 function headersOf(headers: Headers): Record<string, string> {
   const record: Record<string, string> = {};
