@@ -1,0 +1,47 @@
+import { getCurrentInstance, onUnmounted } from 'vue';
+import { clipboard } from '@/platform';
+import { getCreateWriter, getCreateWriterOld, getMessageState, getMessageStateOld } from '@/api/content';
+import { useUserStore } from '@/store';
+import { hideLoading, showLoading, toast, toLogin } from '@/utils';
+import { GenerationSession, type GenerationOptions, type GenerationServices } from './GenerationSession';
+import { SCREEN_SETTINGS, type WritingScreen } from './writingSettings';
+
+/** Toasts of the writing screens stay this long. */
+const TOAST_MS = 1500;
+
+const SEND_CALLS = { getCreateWriter, getCreateWriterOld };
+const STATUS_CALLS = { getMessageState, getMessageStateOld };
+
+/** The app's services for a session of `screen`: its send and status calls, toasts, clipboard. */
+export function writingServices(screen: WritingScreen): GenerationServices {
+  const settings = SCREEN_SETTINGS[screen];
+  const user = useUserStore();
+  return {
+    send: SEND_CALLS[settings.sendCall],
+    poll: STATUS_CALLS[settings.statusCall],
+    isSignedIn: () => user.isLogin,
+    toLogin,
+    showLoading: (text) => showLoading(text, true),
+    hideLoading,
+    toast: (text) => toast(text, TOAST_MS),
+    copyText: (text) => clipboard.setText(text),
+  };
+}
+
+/**
+ * A GenerationSession for the writing screen `screen`, configured from its settings and wired to
+ * the app's services. Set up inside a screen's component, it closes when the screen does (tab
+ * screens live as long as the app, so theirs never closes).
+ */
+export function useGenerationSession(
+  screen: WritingScreen,
+  options: Omit<GenerationOptions, 'settings' | 'services'> = {},
+): GenerationSession {
+  const session = new GenerationSession({
+    ...options,
+    settings: SCREEN_SETTINGS[screen],
+    services: writingServices(screen),
+  });
+  if (getCurrentInstance()) onUnmounted(() => session.close());
+  return session;
+}
