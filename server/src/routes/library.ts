@@ -1,5 +1,98 @@
 import type { FastifyInstance } from 'fastify';
+import { FILM_AREAS, FILM_TYPES, FILM_YEARS } from '../library/filmFilters.js';
+import { FilmRepository } from '../library/films.js';
+import { HotRepository } from '../library/hot.js';
+import {
+  categoryPageQuery,
+  filmPageQuery,
+  idQuery,
+  searchQuery,
+  type CategoryPageQuery,
+  type FilmPageQuery,
+  type IdQuery,
+  type SearchQuery,
+} from '../library/schemas.js';
+import { TemplateRepository } from '../library/templates.js';
+import { wordCount } from '../library/text.js';
+import { ApiError, Code, ok } from '../lib/envelope.js';
 
+/** The copywriting and film-commentary library: lists, filters, searches and the texts. */
 export async function registerLibraryRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const templates = new TemplateRepository(app.db);
+  const films = new FilmRepository(app.db);
+  const hot = new HotRepository(app.db);
+
+  // The five home-screen calls are public: the home tab loads before anyone signs in.
+  app.get('/v1/copywriting/getAllCategory', async () => ok(templates.categories()));
+  app.get('/movie/commentary/getType', async () => ok([...FILM_TYPES]));
+  app.get('/movie/commentary/getArea', async () => ok([...FILM_AREAS]));
+  app.get('/movie/commentary/getYear', async () => ok([...FILM_YEARS]));
+
+  app.get<{ Querystring: FilmPageQuery }>(
+    '/movie/commentary/getCommentary',
+    { schema: { querystring: filmPageQuery } },
+    async (request) => {
+      const { pageIndex, area = '', movieType = '', year = '' } = request.query;
+      const page = films.page(pageIndex, { area: area.trim(), movieType: movieType.trim(), year: year.trim() });
+      // This page alone is wrapped one level deeper: the home screen reads `data.data`.
+      return ok({ data: page.rows, pageIndex, totalCount: page.total }, { totalCount: page.total });
+    },
+  );
+
+  app.get<{ Querystring: CategoryPageQuery }>(
+    '/v1/copywriting/getTitle',
+    { schema: { querystring: categoryPageQuery }, preHandler: app.requireUser },
+    async (request) => {
+      const { pageIndex, mainId, id } = request.query;
+      const page = templates.pageOfCategory(pageIndex, mainId ?? null, id ?? null);
+      return ok(page.rows, { totalCount: page.total });
+    },
+  );
+
+  app.get<{ Querystring: SearchQuery }>(
+    '/v1/search/copywriting',
+    { schema: { querystring: searchQuery }, preHandler: app.requireUser },
+    async (request) => {
+      const page = templates.search(request.query.pageIndex, request.query.keyword.trim());
+      return ok(page.rows, { totalCount: page.total });
+    },
+  );
+
+  app.get<{ Querystring: SearchQuery }>(
+    '/v1/search/movie/copywright',
+    { schema: { querystring: searchQuery }, preHandler: app.requireUser },
+    async (request) => {
+      const page = films.search(request.query.pageIndex, request.query.keyword.trim());
+      return ok(page.rows, { totalCount: page.total });
+    },
+  );
+
+  app.get('/v1/copywriting/getSearchLog', { preHandler: app.requireUser }, async () => {
+    const words = hot.searchWords();
+    // Two groups, in the order the search screen reads them: templates first, then films.
+    return ok([
+      { type: 0, name: '通用文案', content: words.copywriting },
+      { type: 1, name: '影视解说', content: words.film },
+    ]);
+  });
+
+  app.get<{ Querystring: IdQuery }>(
+    '/v1/copywriting/getContent',
+    { schema: { querystring: idQuery }, preHandler: app.requireUser },
+    async (request) => {
+      if (!templates.find(request.query.id)) throw new ApiError(Code.NOT_FOUND, '文案不存在');
+      const paragraphs = templates.paragraphs(request.query.id);
+      return ok(paragraphs, { totalCount: wordCount(paragraphs) });
+    },
+  );
+
+  app.get<{ Querystring: IdQuery }>(
+    '/movie/commentary/detail',
+    { schema: { querystring: idQuery }, preHandler: app.requireUser },
+    async (request) => {
+      if (!films.find(request.query.id)) throw new ApiError(Code.NOT_FOUND, '影视解说不存在');
+      const paragraphs = films.paragraphs(request.query.id);
+      return ok(paragraphs, { totalCount: wordCount(paragraphs) });
+    },
+  );
 }

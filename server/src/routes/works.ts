@@ -1,5 +1,185 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { buildDocx } from '../library/document.js';
+import { DownloadKind, DownloadRepository, TOKEN_CHARS } from '../library/downloads.js';
+import { FilmRepository } from '../library/films.js';
+import { originOf } from '../library/origin.js';
+import { ownWork } from '../library/ownership.js';
+import {
+  downloadQuery,
+  idQuery,
+  pageQuery,
+  paragraphListBody,
+  saveIdQuery,
+  templateSaveQuery,
+  type DownloadQuery,
+  type IdQuery,
+  type PageQuery,
+  type ParagraphList,
+  type TemplateSaveQuery,
+} from '../library/schemas.js';
+import { TemplateRepository } from '../library/templates.js';
+import { wordCount, type Paragraph } from '../library/text.js';
+import { WorksRepository, type WorkKind } from '../library/works.js';
+import { ApiError, Code, ok } from '../lib/envelope.js';
 
+type SaveRoute = { Querystring: IdQuery; Body: ParagraphList };
+
+const SAVED_TEXT_MISSING = '文案不存在';
+const DOWNLOAD_PATH = '/download/file/';
+const FILE_PATTERN = new RegExp(`^[A-Za-z0-9_-]{${TOKEN_CHARS}}\\.docx$`);
+
+/** The users' saved works: saving, reading, listing, deleting, and the shareable documents. */
 export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const templates = new TemplateRepository(app.db);
+  const films = new FilmRepository(app.db);
+  const works = new WorksRepository(app.db);
+  const downloads = new DownloadRepository(app.db);
+
+  // The save bodies are JSON lists, which have no room for a `sign`; their values travel in
+  // the query, so these four routes are unsigned but validated like every other.
+  const saveOptions = (querystring: object) => ({
+    schema: { querystring, body: paragraphListBody },
+    preHandler: app.requireUser,
+    config: { sign: false as const },
+  });
+  const saved = (id: number, paragraphs: ParagraphList) => ok(id, { totalCount: wordCount(paragraphs) });
+
+  app.post<{ Querystring: TemplateSaveQuery; Body: ParagraphList }>(
+    '/v1/copywriting/edit',
+    saveOptions(templateSaveQuery),
+    async (request) => {
+      const template = templates.find(request.query.titleId);
+      if (!template) throw new ApiError(Code.NOT_FOUND, SAVED_TEXT_MISSING);
+      const title = request.query.title?.trim() || template.title;
+      return saved(works.createCopyWork(request.userId, template.id, title, request.body), request.body);
+    },
+  );
+
+  app.post<SaveRoute>('/movie/commentary/edit', saveOptions(saveIdQuery), async (request) => {
+    const film = films.find(request.query.id);
+    if (!film) throw new ApiError(Code.NOT_FOUND, '影视解说不存在');
+    return saved(works.createFilmWork(request.userId, film, request.body), request.body);
+  });
+
+  const saveAgain = (kind: WorkKind) => async (request: { query: IdQuery; body: ParagraphList; userId: number }) => {
+    ownWork(works, kind, request.query.id, request.userId);
+    works.update(kind, request.query.id, request.body);
+    return saved(request.query.id, request.body);
+  };
+  app.post<SaveRoute>('/v1/copywriting/history/edit', saveOptions(saveIdQuery), saveAgain('copy'));
+  app.post<SaveRoute>('/movie/commentary/history/edit', saveOptions(saveIdQuery), saveAgain('film'));
+
+  const detail = (kind: WorkKind) => async (request: { query: IdQuery; userId: number }) => {
+    ownWork(works, kind, request.query.id, request.userId);
+    const paragraphs = works.paragraphs(kind, request.query.id);
+    return ok(paragraphs, { totalCount: wordCount(paragraphs) });
+  };
+  const detailOptions = { schema: { querystring: idQuery }, preHandler: app.requireUser };
+  app.get<{ Querystring: IdQuery }>('/v1/copywriting/edit/detail', detailOptions, detail('copy'));
+  app.get<{ Querystring: IdQuery }>('/movie/commentary/edit/detail', detailOptions, detail('film'));
+
+  const historyOptions = { schema: { querystring: pageQuery }, preHandler: app.requireUser };
+  app.get<{ Querystring: PageQuery }>('/v1/copywriting/edit/history', historyOptions, async (request) => {
+    const page = works.copyHistory(request.userId, request.query.pageIndex);
+    return ok(page.rows, { totalCount: page.total });
+  });
+  app.get<{ Querystring: PageQuery }>('/movie/commentary/edit/history', historyOptions, async (request) => {
+    const page = works.filmHistory(request.userId, request.query.pageIndex);
+    return ok(page.rows, { totalCount: page.total });
+  });
+
+  const remove = (kind: WorkKind) => async (request: { body: IdQuery; userId: number }) => {
+    ownWork(works, kind, request.body.id, request.userId);
+    works.delete(kind, request.body.id);
+    return ok(null);
+  };
+  const deleteOptions = { schema: { body: idQuery }, preHandler: app.requireUser };
+  app.post<{ Body: IdQuery }>('/v1/copywriting/delete', deleteOptions, remove('copy'));
+  app.post<{ Body: IdQuery }>('/movie/commentary/delete', deleteOptions, remove('film'));
+
+  app.get<{ Querystring: DownloadQuery }>(
+    '/download/copywrite',
+    { schema: { querystring: downloadQuery }, preHandler: app.requireUser },
+    async (request) => {
+      const { id, type } = request.query;
+      // Check now, so the app gets a clear refusal instead of a link that fails later.
+      textOf(type, id, request.userId);
+      const token = downloads.linkFor(request.userId, type, id);
+      return ok(`${originOf(request)}${DOWNLOAD_PATH}${token}.docx`);
+    },
+  );
+
+  // Opened by whoever the link was shared with, in a browser: no session, no signature.
+  app.get<{ Params: { file: string } }>(
+    `${DOWNLOAD_PATH}:file`,
+    { config: { sign: false } },
+    async (request, reply) => {
+      const { file } = request.params;
+      const link = FILE_PATTERN.test(file) ? downloads.resolve(file.slice(0, TOKEN_CHARS)) : undefined;
+      const text = link && findText(link.kind, link.itemId, link.userId);
+      if (!text) return linkGone(reply);
+      const document = await buildDocx(text.title, text.paragraphs);
+      return reply
+        .header('content-type', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document')
+        .header('content-disposition', attachmentName(text.title))
+        .header('cache-control', 'private, no-store')
+        .send(document);
+    },
+  );
+
+  /** The title and text behind a download kind and id, or undefined when it is gone. */
+  function findText(kind: DownloadKind, id: number, userId: number): { title: string; paragraphs: Paragraph[] } | undefined {
+    try {
+      return textOf(kind, id, userId);
+    } catch (error) {
+      if (error instanceof ApiError) return undefined;
+      throw error;
+    }
+  }
+
+  function textOf(kind: DownloadKind, id: number, userId: number): { title: string; paragraphs: Paragraph[] } {
+    switch (kind) {
+      case DownloadKind.TEMPLATE: {
+        const template = templates.find(id);
+        if (!template) throw new ApiError(Code.NOT_FOUND, SAVED_TEXT_MISSING);
+        return { title: template.title, paragraphs: templates.paragraphs(id) };
+      }
+      case DownloadKind.FILM: {
+        const film = films.find(id);
+        if (!film) throw new ApiError(Code.NOT_FOUND, '影视解说不存在');
+        return { title: film.title, paragraphs: films.paragraphs(id) };
+      }
+      case DownloadKind.COPY_WORK:
+      case DownloadKind.FILM_WORK: {
+        const workKind: WorkKind = kind === DownloadKind.COPY_WORK ? 'copy' : 'film';
+        const work = ownWork(works, workKind, id, userId);
+        return { title: work.title, paragraphs: works.paragraphs(workKind, id) };
+      }
+    }
+  }
+}
+
+/** A person opened the link in a browser, so the answer is a page, not an envelope. */
+function linkGone(reply: FastifyReply) {
+  return reply
+    .code(404)
+    .type('text/html; charset=utf-8')
+    .send(
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+        '<meta name="viewport" content="width=device-width,initial-scale=1"><title>链接已失效</title></head>' +
+        '<body style="font-family:sans-serif;text-align:center;padding:80px 24px;color:#333">' +
+        '<h2>链接已失效</h2><p style="color:#888">这份稿件不存在或已被删除。</p></body></html>',
+    );
+}
+
+/** Characters that file systems refuse in names, and control characters. */
+// eslint-disable-next-line no-control-regex
+const UNSAFE_FILE_CHARS = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+const FILE_NAME_CHARS = 60;
+
+/** `attachment` with the title as the file name: an ASCII fallback and the UTF-8 form. */
+function attachmentName(title: string): string {
+  const name = [...title.replace(UNSAFE_FILE_CHARS, '').trim()].slice(0, FILE_NAME_CHARS).join('') || '稿件';
+  const encoded = encodeURIComponent(`${name}.docx`).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="wordloom.docx"; filename*=UTF-8''${encoded}`;
 }

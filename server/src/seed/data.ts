@@ -51,8 +51,11 @@ export const COVERS_DIR = new URL('./covers/', import.meta.url);
 
 const readJson = (name: string): unknown => JSON.parse(fs.readFileSync(new URL(`./data/${name}`, import.meta.url), 'utf8'));
 
-/** Reads the seed files, refusing a malformed one loudly rather than seeding half a library. */
+let cached: SeedData | undefined;
+
+/** Reads the seed files (once per process), refusing a malformed one loudly rather than seeding half a library. */
 export function readSeedData(): SeedData {
+  if (cached) return cached;
   const data: SeedData = {
     categories: readJson('templates.json') as SeedCategory[],
     films: readJson('films.json') as SeedFilm[],
@@ -63,6 +66,7 @@ export function readSeedData(): SeedData {
   check(Array.isArray(data.films) && data.films.every(isFilm), 'films.json');
   check(Array.isArray(data.boards) && data.boards.every(isBoard), 'hot.json');
   check(isTexts(data.searchWords.copywriting) && isTexts(data.searchWords.film), 'search-words.json');
+  cached = data;
   return data;
 }
 
