@@ -96,6 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       emptyDatabase(app.db);
       app.files.clear();
       app.accounts.resetTransientState();
+      app.conv.reset();
       generation += 1;
       await seed();
       options.onReset?.();

@@ -1,5 +1,69 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ConversationRepository } from '../conv/conversationRepository.js';
+import { ConvService, type SendInput } from '../conv/convService.js';
+import { createWriter } from '../engines/writer/index.js';
+import { ok } from '../lib/envelope.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The writing service: live messages and their generations. */
+    conv: ConvService;
+  }
+}
+
+const sendSchema = {
+  body: {
+    type: 'object',
+    required: ['content', 'funcId'],
+    properties: {
+      content: { type: 'string' },
+      funcId: { type: 'string' },
+      conversationId: { type: 'string' },
+    },
+    patternProperties: { '^k_': { type: 'string' } },
+  },
+} as const;
+
+const pollSchema = {
+  querystring: {
+    type: 'object',
+    required: ['msgId'],
+    properties: { msgId: { type: 'string', maxLength: 64 } },
+  },
+} as const;
+
+type SendBody = { content: string; funcId: string; conversationId?: string } & Record<string, unknown>;
+
+/** Writing: send a prompt or a continuation, then poll the answer in pieces or whole. */
 export async function registerConvRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const conv = new ConvService({
+    writer: createWriter(app.settings),
+    conversations: new ConversationRepository(app.db),
+    settings: app.settings,
+    log: app.log,
+  });
+  app.decorate('conv', conv);
+  app.addHook('onClose', async () => conv.close());
+
+  const send = async (request: FastifyRequest<{ Body: SendBody }>) => ok(conv.send(request.userId, sendInput(request.body)));
+  const options = { preHandler: app.requireUser, schema: sendSchema };
+  // Both sends start the same generation; only the way it is polled differs.
+  app.post<{ Body: SendBody }>('/v1/conv/func/send/stream', options, send);
+  app.post<{ Body: SendBody }>('/v1/conv/func/send', options, send);
+
+  const pollOptions = { preHandler: app.requireUser, schema: pollSchema };
+  app.get<{ Querystring: { msgId: string } }>('/v1/conv/msg/status/stream', pollOptions, async (request) =>
+    ok(conv.pollStream(request.userId, request.query.msgId)),
+  );
+  app.get<{ Querystring: { msgId: string } }>('/v1/conv/msg/status', pollOptions, async (request) =>
+    ok(conv.pollWhole(request.userId, request.query.msgId)),
+  );
+}
+
+function sendInput(body: SendBody): SendInput {
+  const fields: Record<string, string> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (key.startsWith('k_') && typeof value === 'string') fields[key] = value;
+  }
+  return { content: body.content, funcId: body.funcId, conversationId: body.conversationId, fields };
 }

@@ -1,0 +1,215 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import { funcSpec, WriterUnavailableError, type Writer, type WriterRequest } from '../engines/writer/index.js';
+import { hashText } from '../engines/writer/offline/random.js';
+import { ApiError, Code } from '../lib/envelope.js';
+import type { Settings } from '../settings.js';
+import type { ConversationRepository } from './conversationRepository.js';
+import { MessageStore, type LiveMessage } from './messageStore.js';
+import { TEXTS } from './texts.js';
+
+/** The end of an answer in pieces; the app looks for exactly this at the end of a piece. */
+export const END_MARKER = 'data: [DONE]';
+/** Poll again soon while text is flowing, so the typewriter never runs dry… */
+export const FLOWING_POLL_MS = 800;
+/** …and less often while the writer has not said anything yet. */
+export const WAITING_POLL_MS = 2000;
+/** The whole-result pair has nothing to show until the end: a relaxed pace. */
+export const WHOLE_POLL_MS = 2000;
+
+const CONTINUE_TEXT = '继续';
+const FIELD_PREFIX = 'k_';
+const FIELD_MAX_CHARS = 200;
+const SWEEP_MIN_MS = 1000;
+const SWEEP_MAX_MS = 60_000;
+
+/** A send as the app posts it (form values are text). */
+export interface SendInput {
+  content: string;
+  funcId: string;
+  conversationId?: string;
+  /** The attribute fields: every posted key starting with `k_`. */
+  fields: Record<string, string>;
+}
+
+export interface PollReply {
+  contentAi: string;
+  nextRotationMs: number;
+  conversationId: number;
+}
+
+type ConvSettings = Pick<Settings, 'messageIdleMs' | 'promptMaxChars' | 'maxConcurrentGenerations' | 'writerSeed'>;
+
+export interface ConvServiceOptions {
+  writer: Writer;
+  conversations: ConversationRepository;
+  settings: ConvSettings;
+  log: Pick<FastifyBaseLogger, 'warn' | 'error'>;
+  now?: () => number;
+}
+
+/** Sends, polls and continuations of writing messages; the generations run in the background. */
+export class ConvService {
+  private readonly store = new MessageStore();
+  private readonly now: () => number;
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(private readonly options: ConvServiceOptions) {
+    this.now = options.now ?? Date.now;
+    const every = Math.min(SWEEP_MAX_MS, Math.max(SWEEP_MIN_MS, options.settings.messageIdleMs / 4));
+    this.sweeper = setInterval(() => this.store.dropIdle(this.now() - options.settings.messageIdleMs), every);
+    this.sweeper.unref();
+  }
+
+  /** Starts a generation; replies the message to poll and the conversation it belongs to. */
+  send(userId: number, input: SendInput): { msgId: string; conversationId: number } {
+    const { settings, conversations } = this.options;
+    const funcId = /^\d{1,4}$/.test(input.funcId) ? Number(input.funcId) : NaN;
+    if (!funcSpec(funcId)) throw new ApiError(Code.BAD_REQUEST, TEXTS.unknownFunc);
+    const content = input.content.trim();
+    if (content === '') throw new ApiError(Code.BAD_REQUEST, TEXTS.emptyPrompt);
+    if ([...content].length > settings.promptMaxChars) throw new ApiError(Code.BAD_REQUEST, TEXTS.promptTooLong(settings.promptMaxChars));
+    if (Object.values(input.fields).some((v) => [...v].length > FIELD_MAX_CHARS)) throw new ApiError(Code.BAD_REQUEST, TEXTS.fieldTooLong);
+
+    const continuing = this.continuedConversation(userId, input.conversationId);
+    if (this.store.runningFor(userId) >= settings.maxConcurrentGenerations) throw new ApiError(Code.RATE_LIMITED, TEXTS.tooMany);
+
+    const conversationId = continuing ?? conversations.create(userId, funcId);
+    const history = continuing === undefined ? [] : conversations.turns(conversationId);
+    conversations.addTurn(conversationId, { role: 'user', content, fields: input.fields });
+
+    const message: LiveMessage = {
+      id: randomBytes(12).toString('base64url'),
+      userId,
+      conversationId,
+      text: '',
+      delivered: 0,
+      state: 'waiting',
+      lastPollAt: this.now(),
+      abort: new AbortController(),
+    };
+    this.store.add(message);
+    const request: WriterRequest = {
+      funcId,
+      prompt: content,
+      fields: input.fields,
+      history,
+      continuation: continuing !== undefined && content === CONTINUE_TEXT,
+      seed: settings.writerSeed === '' ? randomInt(0, 2 ** 32) : hashText(settings.writerSeed),
+    };
+    void this.generate(message, request);
+    return { msgId: message.id, conversationId };
+  }
+
+  /** The text produced since the previous poll; the last piece ends with the end marker. */
+  pollStream(userId: number, msgId: string): PollReply {
+    const m = this.owned(userId, msgId);
+    switch (m.state) {
+      case 'done':
+        this.store.drop(m.id);
+        return this.reply(m, m.text.slice(m.delivered) + END_MARKER, FLOWING_POLL_MS);
+      case 'failed':
+        // What was written before the failure is handed out first; the failure ends the next poll.
+        if (m.delivered < m.text.length) return this.reply(m, this.take(m), FLOWING_POLL_MS);
+        return this.fail(m);
+      default:
+        return this.reply(m, this.take(m), m.state === 'flowing' ? FLOWING_POLL_MS : WAITING_POLL_MS);
+    }
+  }
+
+  /** Nothing until the answer is complete, then all of it. */
+  pollWhole(userId: number, msgId: string): PollReply {
+    const m = this.owned(userId, msgId);
+    if (m.state === 'failed') return this.fail(m);
+    if (m.state !== 'done') return this.reply(m, '', WHOLE_POLL_MS);
+    this.store.drop(m.id);
+    return this.reply(m, m.text, WHOLE_POLL_MS);
+  }
+
+  /** Drops every live message (the test reset, and shutting down). */
+  reset(): void {
+    this.store.dropAll();
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+    this.store.dropAll();
+  }
+
+  /** Live messages held in memory. */
+  get liveMessages(): number {
+    return this.store.size;
+  }
+
+  private continuedConversation(userId: number, raw: string | undefined): number | undefined {
+    if (raw === undefined || raw === '' || raw === '0') return undefined;
+    const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+    const found = Number.isSafeInteger(id) ? this.options.conversations.lookup(id, userId) : { status: 'missing' as const };
+    if (found.status === 'foreign') throw new ApiError(Code.FORBIDDEN, TEXTS.conversationForeign);
+    if (found.status === 'missing') throw new ApiError(Code.NOT_FOUND, TEXTS.conversationMissing);
+    return id;
+  }
+
+  private owned(userId: number, msgId: string): LiveMessage {
+    const m = this.store.get(msgId);
+    if (!m) throw new ApiError(Code.NOT_FOUND, TEXTS.messageMissing);
+    if (m.userId !== userId) throw new ApiError(Code.FORBIDDEN, TEXTS.messageForeign);
+    m.lastPollAt = this.now();
+    return m;
+  }
+
+  /** Hands out the undelivered text, holding back a last character that would look like the end. */
+  private take(m: LiveMessage): string {
+    let end = m.text.length;
+    if (m.text.slice(m.delivered, end).endsWith(END_MARKER)) end -= 1;
+    const piece = m.text.slice(m.delivered, end);
+    m.delivered = end;
+    return piece;
+  }
+
+  private fail(m: LiveMessage): never {
+    this.store.drop(m.id);
+    const error = m.error ?? { code: Code.INTERNAL, msg: TEXTS.internal };
+    throw new ApiError(error.code, error.msg);
+  }
+
+  private reply(m: LiveMessage, contentAi: string, nextRotationMs: number): PollReply {
+    return { contentAi, nextRotationMs, conversationId: m.conversationId };
+  }
+
+  private async generate(m: LiveMessage, request: WriterRequest): Promise<void> {
+    const { log } = this.options;
+    try {
+      for await (const piece of this.options.writer.write(request, m.abort.signal)) {
+        if (m.abort.signal.aborted) break;
+        m.text += piece;
+        if (m.text !== '') m.state = 'flowing';
+      }
+      if (m.abort.signal.aborted) return this.keep(m);
+      if (m.text.trim() === '') m.error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.emptyAnswer };
+      m.state = m.error ? 'failed' : 'done';
+    } catch (error) {
+      if (m.abort.signal.aborted) return this.keep(m);
+      if (error instanceof WriterUnavailableError) {
+        log.warn({ msgId: m.id, reason: error.message }, 'writer failed');
+        m.error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.upstreamFailed };
+      } else {
+        log.error({ msgId: m.id, err: error }, 'writer crashed');
+        m.error = { code: Code.INTERNAL, msg: TEXTS.internal };
+      }
+      m.state = 'failed';
+    }
+    this.keep(m);
+  }
+
+  /** Stores what was written, even a part, so that a continuation can go on from it. */
+  private keep(m: LiveMessage): void {
+    if (m.text.trim() === '') return;
+    try {
+      this.options.conversations.addTurn(m.conversationId, { role: 'assistant', content: m.text, fields: {} });
+    } catch (error) {
+      // The conversation can be gone by now (the account deleted, the test reset).
+      this.options.log.warn({ msgId: m.id, err: error }, 'answer not stored');
+    }
+  }
+}

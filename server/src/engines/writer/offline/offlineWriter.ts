@@ -1,0 +1,51 @@
+import type { Writer, WriterRequest } from '../types.js';
+import { composeAnswer } from './compose.js';
+import { Rng, hashText } from './random.js';
+
+export interface OfflineWriterOptions {
+  /** Milliseconds between pieces. */
+  paceMs: number;
+}
+
+/** Pieces of 2 to 6 characters: about what a model's stream delivers at a time. */
+const PIECE_MIN = 2;
+const PIECE_MAX = 6;
+/** Pauses before the first piece, like a model reading the prompt: the first polls find nothing yet. */
+const THINKING_STEPS = 5;
+
+/**
+ * The demonstration writer: no network and no model. It composes the whole answer from the
+ * request with phrase banks and templates, then releases it piece by piece at a steady pace so
+ * that polling behaves as it does with a real model.
+ */
+export class OfflineWriter implements Writer {
+  constructor(private readonly options: OfflineWriterOptions) {}
+
+  async *write(request: WriterRequest, signal: AbortSignal): AsyncIterable<string> {
+    const chars = [...composeAnswer(request)];
+    const rng = new Rng(hashText('pieces', String(request.seed), request.prompt));
+    await pause(this.options.paceMs * THINKING_STEPS, signal);
+    for (let at = 0; at < chars.length; ) {
+      const size = rng.int(PIECE_MIN, PIECE_MAX);
+      yield chars.slice(at, at + size).join('');
+      at += size;
+      if (at < chars.length) await pause(this.options.paceMs, signal);
+    }
+  }
+}
+
+/** A wait that ends early, with the abort reason, when the message is dropped. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(signal.reason);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}

@@ -1,0 +1,48 @@
+/** Request phrasing that is not part of the subject ("帮我写一篇…的文章"). */
+const LEADING_ASKS = [
+  /^(请你?|麻烦你?|能不能|可以)?(帮我|帮忙|给我|为我|替我)?(写|撰写|创作|生成|起草|拟|整理|列|做|出)(一|几|两|三)?(篇|份|段|个|条|则|套|些)?/,
+  /^(关于|围绕|针对|以)/,
+];
+const TRAILING_ASKS = [/(为主题|为题)$/, /的?(文章|文案|内容|稿子|一篇文章)$/, /(吧|呢|啊|哦|。|！|!|？|\?)+$/];
+
+const SUBJECT_MAX = 18;
+const SENTENCE_END = /[^。！？!?；;\n]+[。！？!?；;]*|\n+/g;
+
+/** A short subject to write about, taken from the user's brief. */
+export function subjectOf(prompt: string): string {
+  const firstLine = prompt.trim().split(/\n/)[0] ?? '';
+  const sentence = firstLine.split(/[。！？!?]/)[0] ?? firstLine;
+  // The first clause names the subject; what follows is usually a length or a wish ("，800字").
+  let text = (sentence.split(/[，,；;：:]/).find((c) => c.trim().length >= 2) ?? sentence).trim();
+  for (const re of LEADING_ASKS) text = text.replace(re, '');
+  for (const re of TRAILING_ASKS) text = text.replace(re, '');
+  text = text.replace(/^[，,：:\s“”"']+|[，,：:\s“”"']+$/g, '');
+  if (text === '') text = prompt.trim().replace(/\s+/g, '');
+  return clip(text, SUBJECT_MAX);
+}
+
+/** At most `max` characters, cut at the last clause break that fits when there is one. */
+export function clip(text: string, max: number): string {
+  const chars = [...text];
+  if (chars.length <= max) return text;
+  const head = chars.slice(0, max).join('');
+  const cut = Math.max(head.lastIndexOf('，'), head.lastIndexOf('、'), head.lastIndexOf(','));
+  return cut >= max / 2 ? head.slice(0, cut) : head;
+}
+
+/** Sentences with their closing punctuation; paragraph breaks come back as their own items. */
+export function sentences(text: string): string[] {
+  return text.match(SENTENCE_END) ?? [];
+}
+
+/** Whether a character is a CJK ideograph. */
+export function isHan(ch: string): boolean {
+  return /\p{Script=Han}/u.test(ch);
+}
+
+/** "2023-05-01" → "2023年5月1日"; other texts unchanged. */
+export function chineseDate(value: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim());
+  if (!m) return value.trim();
+  return `${m[1]}年${Number(m[2])}月${Number(m[3])}日`;
+}
