@@ -94,8 +94,9 @@ export interface GenerationState {
   streamFirstMessage: string;
   /**
    * The same text cut into paragraphs (each but the last ends with "\n"). A step changes only
-   * the last one, so a screen that renders one element per part updates a few characters per
-   * step however long the answer has grown.
+   * the last one: a screen that renders each part as its own block (white-space: pre-wrap) lets
+   * the browser re-lay one paragraph per step however long the answer has grown, where one text
+   * node holding the whole answer is re-laid whole at every step.
    */
   streamParts: string[];
   firstTitle: string;
