@@ -5,5 +5,10 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  test: { include: ['test/**/*.test.ts'], environment: 'happy-dom' },
+  test: {
+    include: ['test/**/*.test.ts'],
+    environment: 'happy-dom',
+    // Vant's per-component style imports are CSS files, which only the bundler can load.
+    server: { deps: { inline: ['vant'] } },
+  },
 });

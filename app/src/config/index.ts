@@ -34,9 +34,9 @@ export const CUSTOMER_SERVICE_URL = `${OUTSIDE_URL}/pages/customer-service.html`
 export const GUIDE_BASE_URL = `${OUTSIDE_URL}/pages/guide`;
 /** Usage guides and tips shown in the web page viewer. */
 export const AI_WRITE_GUIDE_URL = `${GUIDE_BASE_URL}/ai-write.html`;
-export const AI_REWRITE_GUIDE_URL = `${GUIDE_BASE_URL}/ai-rewrite.html`;
-export const FILM_GUIDE_URL = `${GUIDE_BASE_URL}/film-commentary.html`;
-export const HOT_TIPS_URL = `${GUIDE_BASE_URL}/hot-topic-tips.html`;
+export const CLASSIC_WRITE_GUIDE_URL = `${GUIDE_BASE_URL}/classic-write.html`;
+export const FILM_GUIDE_URL = `${GUIDE_BASE_URL}/film-script.html`;
+export const HOT_TIPS_URL = `${GUIDE_BASE_URL}/hot-tutorial.html`;
 export const SHARE_LINK_GUIDE_URL = `${GUIDE_BASE_URL}/share-link.html`;
 export const AI_WRITE_TIPS_URL = `${OUTSIDE_URL}/static/ai-write-tips.json`;
 export const TRACKING_URL = OUTSIDE_URL;

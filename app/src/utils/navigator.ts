@@ -2,7 +2,7 @@ import { isPageKey, pathList, screens, TAB_KEYS } from '@/frame';
 import type { PageKey, PageQuery } from '@/frame';
 import { splitAtQuery } from '@/frame/query';
 import {
-  AI_REWRITE_GUIDE_URL,
+  CLASSIC_WRITE_GUIDE_URL,
   AI_WRITE_GUIDE_URL,
   FILM_GUIDE_URL,
   HOT_TIPS_URL,
@@ -107,7 +107,7 @@ export function openWebPage(url: string, title?: string): void {
 export const toUserProtocal = (): void => openWebPage(USER_PROTOCOL, '用户协议');
 export const toUserPrivacy = (): void => openWebPage(USER_PRIVACY, '隐私政策');
 export const toGaiXieLink = (): void => openWebPage(AI_WRITE_GUIDE_URL, '使用说明');
-export const toAiGaiXieLink = (): void => openWebPage(AI_REWRITE_GUIDE_URL, '使用说明');
+export const toAiGaiXieLink = (): void => openWebPage(CLASSIC_WRITE_GUIDE_URL, '使用说明');
 export const toYingShiLink = (): void => openWebPage(FILM_GUIDE_URL, '使用说明');
 export const toHotTutorialLink = (): void => openWebPage(HOT_TIPS_URL);
 export const toGetShareLink = (): void => openWebPage(SHARE_LINK_GUIDE_URL, '如何获取链接');

@@ -1,0 +1,262 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
+import { onBackPress, onHide, onLoad, onShow, onUnload, useBeneathScreen } from '@/frame/hooks';
+import { HistorySync } from '@/frame/history';
+import ScreenFrame from '@/frame/ScreenFrame.vue';
+import { ScreenStack } from '@/frame/stack';
+import type { PageKey, ScreenEntry, TabPosition } from '@/frame/registry';
+
+const log: string[] = [];
+/** Answers of the back-press handler of screen `b`, by call. */
+let keepOnBack = false;
+
+/** A screen that writes every lifecycle event it receives to the log. */
+function loggingScreen(key: string) {
+  return defineComponent({
+    setup(_, { expose }) {
+      onLoad((query) => log.push(`${key}:load${Object.keys(query).length ? JSON.stringify(query) : ''}`));
+      onShow(() => log.push(`${key}:show`));
+      onHide(() => log.push(`${key}:hide`));
+      onUnload(() => log.push(`${key}:unload`));
+      onBackPress(() => keepOnBack);
+      const beneath = useBeneathScreen<{ whoAmI(): string }>();
+      expose({ whoAmI: () => key, askBeneath: () => beneath.value?.whoAmI() ?? null });
+      return () => h('p', key);
+    },
+  });
+}
+
+function entry(key: string, tab: TabPosition | false = false): ScreenEntry {
+  const view = loggingScreen(key);
+  return {
+    key: key as PageKey,
+    path: `pages/${key}/${key}`,
+    title: key.toUpperCase(),
+    titleBar: 'custom',
+    pullToRefresh: false,
+    tab,
+    load: async () => ({ default: view }),
+  };
+}
+
+const ENTRIES = [entry('home', 1), entry('other', 2), entry('a'), entry('b'), entry('c')];
+
+function keys(stack: ScreenStack): string[] {
+  return [stack.activeTab.value?.key ?? '-', ...stack.pushed.map((r) => r.key)];
+}
+
+let wrapper: VueWrapper | null = null;
+
+async function mountFrame(): Promise<ScreenStack> {
+  const stack = new ScreenStack(ENTRIES);
+  wrapper = mount(ScreenFrame, { props: { stack } });
+  stack.switchTab('home');
+  await flushPromises();
+  return stack;
+}
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  log.length = 0;
+  keepOnBack = false;
+});
+
+describe('screen stack operations', () => {
+  it('pushes, replaces, goes back by n and switches tabs', () => {
+    const stack = new ScreenStack(ENTRIES);
+    stack.switchTab('home');
+    stack.push('/pages/a/a');
+    stack.push('/pages/b/b?x=1');
+    expect(keys(stack)).toEqual(['home', 'a', 'b']);
+    stack.replace('/pages/c/c');
+    expect(keys(stack)).toEqual(['home', 'a', 'c']);
+    stack.push('/pages/b/b');
+    stack.back(2);
+    expect(keys(stack)).toEqual(['home', 'a']);
+    stack.back(5);
+    expect(keys(stack)).toEqual(['home']);
+    expect(stack.back()).toBe(false);
+    stack.push('/pages/a/a');
+    stack.push('/pages/other/other');
+    expect(keys(stack)).toEqual(['other']);
+  });
+
+  it('keeps a tab screen across switches and creates pushed screens afresh', () => {
+    const stack = new ScreenStack(ENTRIES);
+    stack.switchTab('home');
+    const home = stack.top.value;
+    stack.push('/pages/a/a');
+    const firstA = stack.top.value;
+    stack.switchTab('other');
+    stack.switchTab('home');
+    expect(stack.top.value).toBe(home);
+    expect(stack.tabs.map((r) => r.key)).toEqual(['home', 'other']);
+    stack.push('/pages/a/a');
+    expect(stack.top.value).not.toBe(firstA);
+    expect(firstA?.closed).toBe(true);
+  });
+
+  it('replaces above a tab screen by pushing, since a tab is never closed', () => {
+    const stack = new ScreenStack(ENTRIES);
+    stack.switchTab('home');
+    stack.replace('/pages/a/a');
+    expect(keys(stack)).toEqual(['home', 'a']);
+  });
+
+  it('decodes the query values once', () => {
+    const stack = new ScreenStack(ENTRIES);
+    stack.push(`/pages/a/a?url=${encodeURIComponent('https://x.test/p?q=1&r=%')}&title=${encodeURIComponent('用户 协议')}&flag&bad=%E4`);
+    expect(stack.top.value?.query).toEqual({ url: 'https://x.test/p?q=1&r=%', title: '用户 协议', flag: '', bad: '%E4' });
+  });
+});
+
+describe('screen lifecycle', () => {
+  it('runs load, show, hide and unload in order', async () => {
+    const stack = await mountFrame();
+    stack.push('/pages/a/a');
+    await flushPromises();
+    stack.push('/pages/b/b?id=7');
+    await flushPromises();
+    stack.back();
+    await flushPromises();
+    stack.switchTab('other');
+    await flushPromises();
+    stack.switchTab('home');
+    await flushPromises();
+    expect(log).toEqual([
+      'home:load',
+      'home:show',
+      'home:hide',
+      'a:load',
+      'a:show',
+      'a:hide',
+      'b:load{"id":"7"}',
+      'b:show',
+      'b:unload',
+      'a:show',
+      'a:unload',
+      'other:load',
+      'other:show',
+      'other:hide',
+      'home:show',
+    ]);
+  });
+
+  it('destroys popped screens and keeps the tab screens mounted', async () => {
+    const stack = await mountFrame();
+    stack.push('/pages/a/a');
+    await flushPromises();
+    expect(wrapper?.findAll('[data-screen]').map((w) => w.attributes('data-screen'))).toEqual(['home', 'a']);
+    stack.switchTab('other');
+    await flushPromises();
+    expect(wrapper?.findAll('[data-screen]').map((w) => w.attributes('data-screen'))).toEqual(['home', 'other']);
+    expect(wrapper?.find('[data-screen="home"]').attributes('style')).toContain('display: none');
+    expect(wrapper?.find('[data-screen="other"]').attributes('style') ?? '').not.toContain('display: none');
+  });
+
+  it('lets a screen keep itself on the system back action', async () => {
+    const stack = await mountFrame();
+    stack.push('/pages/a/a');
+    stack.push('/pages/b/b');
+    await flushPromises();
+    keepOnBack = true;
+    expect(stack.systemBack()).toBe('kept');
+    expect(keys(stack)).toEqual(['home', 'a', 'b']);
+    keepOnBack = false;
+    expect(stack.systemBack()).toBe('popped');
+    expect(keys(stack)).toEqual(['home', 'a']);
+    stack.back();
+    expect(stack.systemBack()).toBe('exit');
+  });
+
+  it('gives a screen the exposed operations of the one beneath it', async () => {
+    const stack = await mountFrame();
+    stack.push('/pages/a/a');
+    await flushPromises();
+    stack.push('/pages/b/b');
+    await flushPromises();
+    const b = stack.top.value?.exposed.value as { askBeneath(): string | null };
+    expect(b.askBeneath()).toBe('a');
+    const a = stack.pushed[0].exposed.value as { askBeneath(): string | null };
+    expect(a.askBeneath()).toBe('home');
+  });
+});
+
+describe('browser history', () => {
+  type Listener = (event: PopStateEvent) => void;
+
+  /** A window whose history records calls; `go` is answered later, as a browser does. */
+  function fakeWindow() {
+    const entries: unknown[] = [null];
+    let index = 0;
+    let listener: Listener = () => undefined;
+    const pending: (() => void)[] = [];
+    const win = {
+      history: {
+        replaceState: (state: unknown) => (entries[index] = state),
+        pushState: (state: unknown) => {
+          entries.splice(index + 1, entries.length, state);
+          index += 1;
+        },
+        go: (delta: number) =>
+          pending.push(() => {
+            index += delta;
+            listener({ state: entries[index] } as PopStateEvent);
+          }),
+      },
+      addEventListener: (_: string, fn: Listener) => (listener = fn),
+      removeEventListener: () => undefined,
+    };
+    return {
+      win: win as unknown as Window,
+      depth: () => index,
+      /** The user presses the browser's back button. */
+      pressBack: () => win.history.go(-1),
+      settle: () => {
+        while (pending.length) pending.shift()?.();
+      },
+    };
+  }
+
+  it('keeps one entry per pushed screen and pops the stack on the back button', async () => {
+    const stack = await mountFrame();
+    const browser = fakeWindow();
+    new HistorySync(stack, browser.win).start();
+    stack.push('/pages/a/a');
+    stack.push('/pages/b/b');
+    await flushPromises();
+    expect(browser.depth()).toBe(2);
+
+    keepOnBack = true;
+    browser.pressBack();
+    browser.settle();
+    expect(keys(stack)).toEqual(['home', 'a', 'b']);
+    expect(browser.depth()).toBe(2);
+
+    keepOnBack = false;
+    browser.pressBack();
+    browser.settle();
+    expect(keys(stack)).toEqual(['home', 'a']);
+    expect(browser.depth()).toBe(1);
+  });
+
+  it('follows programmatic moves, waiting for a pending one before pushing', async () => {
+    const stack = await mountFrame();
+    const browser = fakeWindow();
+    new HistorySync(stack, browser.win).start();
+    stack.push('/pages/a/a');
+    stack.push('/pages/b/b');
+    stack.push('/pages/c/c');
+    stack.back(2);
+    stack.push('/pages/b/b');
+    browser.settle();
+    expect(keys(stack)).toEqual(['home', 'a', 'b']);
+    expect(browser.depth()).toBe(2);
+    stack.switchTab('other');
+    browser.settle();
+    expect(browser.depth()).toBe(0);
+  });
+});
