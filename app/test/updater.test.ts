@@ -26,7 +26,8 @@ function harness(completion: HttpCompletion) {
   return { updater, sent, prompts };
 }
 
-const newer = { version: '3.9.0', notes: '新增改写功能', url: 'https://update.example/wordloom-3.9.0.apk' };
+const newer = { version: '3.9.0', note: '新增改写功能', url: 'https://update.example/wordloom-3.9.0.apk' };
+const offered = { version: '3.9.0', notes: '新增改写功能', url: newer.url };
 
 describe('the update check', () => {
   it('asks /check-version directly with the app id, version and resource version', async () => {
@@ -43,8 +44,8 @@ describe('the update check', () => {
   });
 
   it.each([
-    { name: 'a newer version opens the prompt', data: newer, prompt: [newer] },
-    { name: 'notes may be missing', data: { ...newer, notes: undefined }, prompt: [{ ...newer, notes: '' }] },
+    { name: 'a newer version opens the prompt', data: newer, prompt: [offered] },
+    { name: 'the note may be missing', data: { ...newer, note: undefined }, prompt: [{ ...offered, notes: '' }] },
     { name: 'an address that is not a web address opens nothing', data: { ...newer, url: 'javascript:alert(1)' }, prompt: [] },
     { name: 'an offer without a version opens nothing', data: { url: newer.url }, prompt: [] },
   ])('$name', async ({ data, prompt }) => {
@@ -67,7 +68,7 @@ describe('the update check', () => {
 
 describe('the update prompt', () => {
   it('shows the version and notes and reports the two choices', async () => {
-    const wrapper = mount(UpgradePrompt, { props: { offer: newer } });
+    const wrapper = mount(UpgradePrompt, { props: { offer: offered } });
     expect(wrapper.text()).toContain('发现新版本');
     expect(wrapper.text()).toContain('v3.9.0');
     expect(wrapper.text()).toContain('新增改写功能');

@@ -7,7 +7,7 @@ import type { HttpClient } from './http';
  * no session token) and knows nothing of the app: the prompt opener is handed in.
  *
  * The update server answers `{ code: 0 }` when the installed version is current, and otherwise
- * `{ code, msg, data: { version, notes, url } }` with the newer version, its release notes and
+ * `{ code, msg, data: { version, note, url } }` with the newer version, its release notes and
  * the download address.
  */
 
@@ -15,7 +15,7 @@ import type { HttpClient } from './http';
 export interface CheckVersionReply {
   code: number;
   msg?: string;
-  data?: { version?: unknown; notes?: unknown; url?: unknown };
+  data?: { version?: unknown; note?: unknown; url?: unknown };
   [extra: string]: unknown;
 }
 
@@ -77,11 +77,11 @@ export function createUpdater(deps: UpdaterDeps): Updater {
 }
 
 function offerOf(reply: CheckVersionReply): UpdateOffer | null {
-  const { version, notes, url } = reply.data ?? {};
+  const { version, note, url } = reply.data ?? {};
   if (typeof version !== 'string' || version === '' || typeof url !== 'string') return null;
   // The address comes from another host and goes to the system browser: web addresses only.
   if (!/^https?:\/\//i.test(url)) return null;
-  return { version, notes: typeof notes === 'string' ? notes : '', url };
+  return { version, notes: typeof note === 'string' ? note : '', url };
 }
 
 function isReply(value: unknown): value is CheckVersionReply {
