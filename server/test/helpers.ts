@@ -12,6 +12,14 @@ export async function buildTestServer(overrides: Partial<Settings> = {}): Promis
   return app;
 }
 
+/** Settings of a production service: its own secrets, no simulators, no outbox. */
+export function productionSettings(overrides: Partial<Settings> = {}): Settings {
+  return loadSettings(
+    { WORDLOOM_MODE: 'production', WORDLOOM_SIGN_SUFFIX: 'P'.repeat(32), WORDLOOM_GUEST_KEY: 'a'.repeat(32) },
+    overrides,
+  );
+}
+
 type Params = Record<string, string | number | boolean>;
 
 /** Adds `sign` the way the app does. */
@@ -47,4 +55,45 @@ export function signInTestUser(app: FastifyInstance, username = `user${Math.rand
     .run(username, username, Date.now());
   const userId = Number(info.lastInsertRowid);
   return { token: app.sessions.create(userId), userId };
+}
+
+/** A JSON request the way the API channel sends it (PUT/DELETE unsigned; pass `signed()` data for POST). */
+export function sendJson(app: FastifyInstance, method: 'POST' | 'PUT' | 'DELETE', url: string, body: unknown, token?: string) {
+  return app.inject({
+    method,
+    url,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+  });
+}
+
+/** A multipart upload with text fields and one file part "file". */
+export function upload(
+  app: FastifyInstance,
+  url: string,
+  parts: { fields?: Record<string, string>; file?: { bytes: Buffer; filename?: string; contentType?: string } },
+  token?: string,
+) {
+  const boundary = `----wordloom${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(parts.fields ?? {})) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (parts.file) {
+    const { bytes, filename = 'upload.bin', contentType = 'application/octet-stream' } = parts.file;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { authorization: token } : {}) },
+  });
 }
