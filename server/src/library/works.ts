@@ -44,7 +44,7 @@ export class WorksRepository {
   /** A new saved copy of a library template; returns its id. */
   createCopyWork(userId: number, templateId: number, title: string, paragraphs: readonly { content: string }[]): number {
     return this.db.transaction(() => {
-      const at = this.now();
+      const at = this.stamp('copy', userId);
       const id = Number(
         this.db
           .prepare('INSERT INTO copy_works (user_id, template_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
@@ -58,7 +58,7 @@ export class WorksRepository {
   /** A new saved copy of a library script, with the film's facts; returns its id. */
   createFilmWork(userId: number, film: FilmFacts, paragraphs: readonly { content: string }[]): number {
     return this.db.transaction(() => {
-      const at = this.now();
+      const at = this.stamp('film', userId);
       const id = Number(
         this.db
           .prepare(
@@ -86,9 +86,9 @@ export class WorksRepository {
   }
 
   /** Replaces a saved work's text. */
-  update(kind: WorkKind, id: number, paragraphs: readonly { content: string }[]): void {
+  update(kind: WorkKind, id: number, userId: number, paragraphs: readonly { content: string }[]): void {
     this.db.transaction(() => {
-      this.db.prepare(`UPDATE ${TABLES[kind].works} SET updated_at = ? WHERE id = ?`).run(this.now(), id);
+      this.db.prepare(`UPDATE ${TABLES[kind].works} SET updated_at = ? WHERE id = ?`).run(this.stamp(kind, userId), id);
       this.db.prepare(`DELETE FROM ${TABLES[kind].paragraphs} WHERE work_id = ?`).run(id);
       this.writeParagraphs(kind, id, paragraphs);
     })();
@@ -140,6 +140,18 @@ export class WorksRepository {
       })),
       total: this.count('film', userId),
     };
+  }
+
+  /**
+   * The time of a save, made later than the user's previous save even within one millisecond,
+   * so that the history lists the last saved work first.
+   */
+  private stamp(kind: WorkKind, userId: number): number {
+    const last = this.db
+      .prepare(`SELECT MAX(updated_at) FROM ${TABLES[kind].works} WHERE user_id = ?`)
+      .pluck()
+      .get(userId) as number | null;
+    return Math.max(this.now(), (last ?? 0) + 1);
   }
 
   private count(kind: WorkKind, userId: number): number {

@@ -63,7 +63,7 @@ export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
 
   const saveAgain = (kind: WorkKind) => async (request: { query: IdQuery; body: ParagraphList; userId: number }) => {
     ownWork(works, kind, request.query.id, request.userId);
-    works.update(kind, request.query.id, request.body);
+    works.update(kind, request.query.id, request.userId, request.body);
     return saved(request.query.id, request.body);
   };
   app.post<SaveRoute>('/v1/copywriting/history/edit', saveOptions(saveIdQuery), saveAgain('copy'));
