@@ -1,0 +1,73 @@
+import { computed, ref, shallowRef, watch } from 'vue';
+import { storage } from '@/platform';
+import { getAiWriteTips } from '@/api/content';
+import { useGenerationSession } from '@/composables/useGenerationSession';
+import { onLoad, onShow } from '@/frame';
+import { useUserStore } from '@/store';
+import type { WritingTip } from './types';
+
+/** Storage flag: the first-use guide of the AI writing tab has been shown on this installation. */
+export const GUIDE_FLAG_KEY = 'newAiWrite';
+export const INPUT_MAX_LENGTH = 500;
+
+/** Shown until the writing-tips file has been read, and kept when it cannot be. */
+export const BUILT_IN_TIPS: readonly WritingTip[] = [
+  { title: '民间故事', input: '写一篇民间故事，话题是妖怪' },
+  { title: '带货文案', input: '写一篇电动牙刷的短视频带货推广文案' },
+  { title: '小说创作', input: '写一个短片武侠小说，主人公叫小帅' },
+  { title: '公文写作', input: '写一篇防溺水安全教育报告' },
+  { title: '活动方案', input: '写一个社区活动方案' },
+  { title: '营销方案', input: '给我一份烤串店铺营销方案' },
+];
+
+/** The AI writing tab: its box, examples, guide and the session that writes. */
+export function useAiWriteScreen() {
+  const session = useGenerationSession('newAiWrite');
+  const state = session.state;
+  const user = useUserStore();
+
+  const inputName = ref('');
+  const tipsList = shallowRef<readonly WritingTip[]>(BUILT_IN_TIPS);
+  const showGuide = ref(false);
+
+  // The session sends what the box holds, as of the last edit.
+  watch(inputName, (text) => {
+    state.inputValue = text;
+  });
+
+  onLoad(() => {
+    void getAiWriteTips().then((reply) => {
+      const tips = reply.code === 0 ? readTips(reply.data) : null;
+      if (tips) tipsList.value = tips;
+    });
+  });
+
+  onShow(() => {
+    if (storage.get(GUIDE_FLAG_KEY) || !user.isLogin) return;
+    storage.set(GUIDE_FLAG_KEY, 'true');
+    showGuide.value = true;
+  });
+
+  return {
+    session,
+    state,
+    inputName,
+    tipsList,
+    showGuide,
+    /** Whether a current answer is shown (so examples give way to it). Not the text itself: a step must not re-render the screen. */
+    hasAnswer: computed(() => state.streamFirstMessage !== ''),
+    busy: computed(() => state.isReply),
+    pickTip(input: string) {
+      inputName.value = input;
+    },
+  };
+}
+
+/** The examples of the tips file, or null when it holds no list. */
+function readTips(data: unknown): WritingTip[] | null {
+  if (!Array.isArray(data)) return null;
+  const tips = data.filter(
+    (item): item is WritingTip => typeof item === 'object' && item !== null && typeof item.title === 'string' && typeof item.input === 'string',
+  );
+  return tips.map(({ title, input }) => ({ title, input }));
+}
