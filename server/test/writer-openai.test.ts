@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { END_MARKER } from '../src/conv/convService.js';
 import { OpenAiWriter } from '../src/engines/writer/openai/openaiWriter.js';
-import { WriterUnavailableError, type WriterRequest } from '../src/engines/writer/types.js';
+import { WriterUnavailableError, type Turn, type WriterRequest } from '../src/engines/writer/types.js';
 import { buildTestServer, envelope, signInTestUser, signedGet, signedPost } from './helpers.js';
 
 const KEY = 'sk-test-4f9b2c7d1e';
@@ -122,11 +122,12 @@ describe('the OpenAI-compatible writer', () => {
   it('sends the conversation so far for a continuation, and the fields in the instruction', async () => {
     upstream.reset('stream');
     upstream.release();
-    const history = [
-      { role: 'user' as const, content: '运动鞋', fields: { k_language: '中文', k_scence: '小红书' } },
-      { role: 'assistant' as const, content: '第一版文案', fields: {} },
+    const fields = { k_language: '中文', k_scence: '小红书' };
+    const history: Turn[] = [
+      { role: 'user', content: '运动鞋', fields },
+      { role: 'assistant', content: '第一版文案', fields: {} },
     ];
-    await drain([], writer().write(request({ funcId: 6, prompt: '继续', continuation: true, history, fields: history[0].fields }), new AbortController().signal));
+    await drain([], writer().write(request({ funcId: 6, prompt: '继续', continuation: true, history, fields }), new AbortController().signal));
     const messages = upstream.requests[0]!.body.messages!;
     expect(messages.map((m) => m.role)).toEqual(['system', 'user', 'assistant', 'user']);
     expect(messages[0]!.content).toContain('小红书');
