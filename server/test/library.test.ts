@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSeedData } from '../src/seed/data.js';
+import { seedDatabase } from '../src/seed/index.js';
 import { buildTestServer, envelope, signedGet, signInTestUser } from './helpers.js';
 
 interface Category {
@@ -174,6 +176,11 @@ describe('film-commentary pages', () => {
     expect(got.sort((a, b) => a - b)).toEqual(expected);
   });
 
+  it.each([0, -1, 1.5])('refuses the page number %s', async (pageIndex) => {
+    const res = await signedGet(app, '/movie/commentary/getCommentary', { pageIndex, area: '', movieType: '', year: '' });
+    expect(envelope(res).code).toBe(4000);
+  });
+
   it('selects nothing for a filter text no film has', async () => {
     expect((await filmPage(1, { movieType: '灾难' })).rows).toEqual([]);
     expect((await filmPage(1, { year: '公元前' })).rows).toEqual([]);
@@ -272,5 +279,27 @@ describe('library texts', () => {
 
   it.each<Record<string, string | number>>([{ id: 0 }, { id: 'abc' }, {}])('refuses the id %j', async (params) => {
     expect(envelope(await signedGet(app, '/v1/copywriting/getContent', params, token)).code).toBe(4000);
+  });
+});
+
+describe('seed', () => {
+  const counts = () =>
+    ['categories', 'templates', 'films', 'film_paragraphs', 'hot_topics', 'search_words'].map(
+      (table) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+    );
+
+  it('loads once: seeding a seeded database changes nothing', () => {
+    const before = counts();
+    seedDatabase(app.db, app.settings);
+    expect(counts()).toEqual(before);
+  });
+
+  it('gives every script four to ten paragraphs under a title of its own', () => {
+    const { films } = readSeedData();
+    for (const f of films) {
+      expect(f.paragraphs.length).toBeGreaterThanOrEqual(4);
+      expect(f.paragraphs.length).toBeLessThanOrEqual(10);
+    }
+    expect(new Set(films.map((f) => f.title)).size).toBe(films.length);
   });
 });
