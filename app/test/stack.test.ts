@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
-import { onBackPress, onHide, onLoad, onShow, onUnload, useBeneathScreen } from '@/frame/hooks';
+import { PullRefresh } from 'vant';
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useBeneathScreen } from '@/frame/hooks';
 import { HistorySync } from '@/frame/history';
 import ScreenFrame from '@/frame/ScreenFrame.vue';
 import { ScreenStack } from '@/frame/stack';
+import { pathList, SCREENS, TAB_KEYS } from '@/frame/registry';
 import type { PageKey, ScreenEntry, TabPosition } from '@/frame/registry';
 
 const log: string[] = [];
@@ -21,6 +23,8 @@ function loggingScreen(key: string) {
       onHide(() => log.push(`${key}:hide`));
       onUnload(() => log.push(`${key}:unload`));
       onBackPress(() => keepOnBack);
+      onPullDownRefresh(() => log.push(`${key}:pullDownRefresh`));
+      onReachBottom(() => log.push(`${key}:reachBottom`));
       const beneath = useBeneathScreen<{ whoAmI(): string }>();
       expose({ whoAmI: () => key, askBeneath: () => beneath.value?.whoAmI() ?? null });
       return () => h('p', key);
@@ -41,7 +45,7 @@ function entry(key: string, tab: TabPosition | false = false): ScreenEntry {
   };
 }
 
-const ENTRIES = [entry('home', 1), entry('other', 2), entry('a'), entry('b'), entry('c')];
+const ENTRIES = [entry('home', 1), entry('other', 2), entry('a'), entry('b'), entry('c'), { ...entry('list'), pullToRefresh: true }];
 
 function keys(stack: ScreenStack): string[] {
   return [stack.activeTab.value?.key ?? '-', ...stack.pushed.map((r) => r.key)];
@@ -62,6 +66,18 @@ afterEach(() => {
   wrapper = null;
   log.length = 0;
   keepOnBack = false;
+});
+
+describe('screen registry', () => {
+  it('derives the page keys, the path table and the tab order from its entries', () => {
+    expect(SCREENS).toHaveLength(26);
+    expect(SCREENS[0].key).toBe('index');
+    expect(new Set(SCREENS.map((s) => s.key)).size).toBe(26);
+    expect(TAB_KEYS).toEqual(['index', 'newAiWrite', 'articleCreation', 'my']);
+    expect(pathList.login).toBe('/pages/login/login');
+    expect(pathList['upgrade-popup'].endsWith('/upgrade-popup')).toBe(true);
+    for (const screen of SCREENS) expect(screen.path.split('/').at(-1)).toBe(screen.key);
+  });
 });
 
 describe('screen stack operations', () => {
@@ -182,6 +198,42 @@ describe('screen lifecycle', () => {
     expect(b.askBeneath()).toBe('a');
     const a = stack.pushed[0].exposed.value as { askBeneath(): string | null };
     expect(a.askBeneath()).toBe('home');
+  });
+});
+
+describe('pull-down and reach-bottom', () => {
+  it('runs the refresh handler and ends the indicator when the screen says so', async () => {
+    const stack = await mountFrame();
+    stack.push('/pages/list/list');
+    await flushPromises();
+    const refresher = wrapper!.findComponent(PullRefresh);
+    refresher.vm.$emit('update:modelValue', true);
+    refresher.vm.$emit('refresh');
+    await flushPromises();
+    expect(log.at(-1)).toBe('list:pullDownRefresh');
+    expect(refresher.props('modelValue')).toBe(true);
+    stack.stopPullDownRefresh();
+    await flushPromises();
+    expect(refresher.props('modelValue')).toBe(false);
+  });
+
+  it('reports reaching the bottom once per arrival', async () => {
+    const stack = await mountFrame();
+    stack.push('/pages/a/a');
+    await flushPromises();
+    const body = wrapper!.find('[data-screen="a"] .wl-screen__body').element as HTMLElement;
+    Object.defineProperty(body, 'clientHeight', { value: 600 });
+    Object.defineProperty(body, 'scrollHeight', { value: 2000 });
+    const scrollTo = (top: number) => {
+      body.scrollTop = top;
+      body.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(500);
+    scrollTo(1380);
+    scrollTo(1400);
+    scrollTo(800);
+    scrollTo(1400);
+    expect(log.filter((line) => line.endsWith('reachBottom'))).toEqual(['a:reachBottom', 'a:reachBottom']);
   });
 });
 
