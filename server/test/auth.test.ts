@@ -104,6 +104,7 @@ describe('envelopes for every failure', () => {
   it.each([
     ['an unknown path', () => app.inject({ method: 'GET', url: '/v1/nothing-here' }), Code.NOT_FOUND, '请求的内容不存在'],
     ['malformed JSON', () => app.inject({ method: 'POST', url: '/probe', payload: '{"a":', headers: { 'content-type': 'application/json' } }), Code.BAD_REQUEST, '请求内容格式有误'],
+    ['a body that tries to poison prototypes', () => app.inject({ method: 'POST', url: '/probe', payload: '{"__proto__":{"admin":true}}', headers: { 'content-type': 'application/json' } }), Code.BAD_REQUEST, '请求内容格式有误'],
     ['a schema violation', () => app.inject({ method: 'GET', url: '/probe/query', query: { n: '9', sign: computeSign({ n: '9' }, suffix()) } }), Code.BAD_REQUEST, '请求参数有误'],
     ['a refusal thrown by a handler', () => app.inject({ method: 'GET', url: '/probe/refused' }), Code.FORBIDDEN, '这不是您的作品'],
     ['an internal error', () => app.inject({ method: 'GET', url: '/probe/broken' }), Code.INTERNAL, '服务器开小差了，请稍后重试'],

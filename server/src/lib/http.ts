@@ -5,15 +5,13 @@ import type { FastifyInstance } from 'fastify';
  * sign-in with the JSON content type and every value in the URL.
  */
 export function registerJsonParser(app: FastifyInstance): void {
+  // Fastify's own parser, which refuses `__proto__` and `constructor` keys (prototype poisoning).
+  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text) as unknown);
-    } catch {
-      done(new MalformedBodyError(), undefined);
-    }
+    parseJson(request, text, (error, value) => (error ? done(new MalformedBodyError(), undefined) : done(null, value)));
   });
 }
 
