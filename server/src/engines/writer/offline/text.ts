@@ -13,7 +13,10 @@ export function subjectOf(prompt: string): string {
   const firstLine = prompt.trim().split(/\n/)[0] ?? '';
   const sentence = firstLine.split(/[。！？!?]/)[0] ?? firstLine;
   // The first clause names the subject; what follows is usually a length or a wish ("，800字").
-  let text = (sentence.split(/[，,；;：:]/).find((c) => c.trim().length >= 2) ?? sentence).trim();
+  let text = (sentence.split(/[，,；;]/).find((c) => c.trim().length >= 2) ?? sentence).trim();
+  // "营销文案：运动鞋": what follows a label's colon is the subject.
+  const labelled = /^[^：:]{1,8}[：:](.+)$/.exec(text);
+  if (labelled?.[1]?.trim()) text = labelled[1].trim();
   for (const re of LEADING_ASKS) text = text.replace(re, '');
   for (const re of TRAILING_ASKS) text = text.replace(re, '');
   text = text.replace(/^[，,：:\s“”"']+|[，,：:\s“”"']+$/g, '');
