@@ -22,16 +22,24 @@ export class OfflineWriter implements Writer {
   constructor(private readonly options: OfflineWriterOptions) {}
 
   async *write(request: WriterRequest, signal: AbortSignal): AsyncIterable<string> {
-    const chars = [...composeAnswer(request)];
+    // Kept as one string (not an array of characters): a waiting message should cost little memory.
+    const text = composeAnswer(request);
     const rng = new Rng(hashText('pieces', String(request.seed), request.prompt));
     await pause(this.options.paceMs * THINKING_STEPS, signal);
-    for (let at = 0; at < chars.length; ) {
-      const size = rng.int(PIECE_MIN, PIECE_MAX);
-      yield chars.slice(at, at + size).join('');
-      at += size;
-      if (at < chars.length) await pause(this.options.paceMs, signal);
+    for (let at = 0; at < text.length; ) {
+      const end = advance(text, at, rng.int(PIECE_MIN, PIECE_MAX));
+      yield text.slice(at, end);
+      at = end;
+      if (at < text.length) await pause(this.options.paceMs, signal);
     }
   }
+}
+
+/** The index `count` characters (code points, never half a surrogate pair) after `at`. */
+function advance(text: string, at: number, count: number): number {
+  let end = at;
+  for (let k = 0; k < count && end < text.length; k++) end += (text.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
+  return end;
 }
 
 /** A wait that ends early, with the abort reason, when the message is dropped. */
