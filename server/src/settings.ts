@@ -65,7 +65,7 @@ export interface Settings {
 
 /** Development defaults; production refuses the secret ones (see `assertProductionSafe`). */
 export const DEV_DEFAULTS = {
-  signSuffix: 'Wl3k9Qz7Xc2Vb8Nm4As6Df1Gh5Jk0Lp',
+  signSuffix: 'Wl3k9Qz7Xc2Vb8Nm4As6Df1Gh5Jk0LpR',
   guestKey: '6f1c2b9e8d7a4c3b5e0f9a8b7c6d5e4f',
   demoPhone: '13800138000',
   demoPassword: 'wordloom123',
@@ -144,7 +144,7 @@ export function assertProductionSafe(settings: Settings): void {
 /** Values the app build must match exactly; a typo here would only show up as refused requests. */
 function assertWellFormed(settings: Settings): void {
   const problems: string[] = [];
-  if (!/^[A-Za-z0-9]{16,64}$/.test(settings.signSuffix)) problems.push('WORDLOOM_SIGN_SUFFIX must be 16 to 64 letters or digits');
+  if (!/^[A-Za-z0-9]{32}$/.test(settings.signSuffix)) problems.push('WORDLOOM_SIGN_SUFFIX must be 32 letters or digits');
   if (!/^[0-9a-f]{32}$/i.test(settings.guestKey)) problems.push('WORDLOOM_GUEST_KEY must be 32 hexadecimal digits');
   for (const key of ['port', 'outsidePort'] as const) {
     const v = settings[key];

@@ -45,7 +45,7 @@ export const CLOUD_URL = `${OUTSIDE_URL}/cloud`;
 export const TRACKING_APP_ID = '100023';
 
 /** Shared signing suffix (32 letters and digits); must equal the service's. */
-export const SIGN_SUFFIX = env.VITE_SIGN_SUFFIX ?? 'Wl3k9Qz7Xc2Vb8Nm4As6Df1Gh5Jk0Lp';
+export const SIGN_SUFFIX = env.VITE_SIGN_SUFFIX ?? 'Wl3k9Qz7Xc2Vb8Nm4As6Df1Gh5Jk0LpR';
 /** Guest sign-in path key (32 hex digits); must equal the service's. */
 export const GUEST_KEY = env.VITE_GUEST_KEY ?? '6f1c2b9e8d7a4c3b5e0f9a8b7c6d5e4f';
 /** Distribution channel name. */
