@@ -18,6 +18,8 @@ class FakeUpstream {
   words = ['春天', '来了，', '花都', '开了。'];
   /** How many words go out before the upstream waits for `release()`. */
   holdAfter = 2;
+  /** Responses whose connection went away before they were complete. */
+  cutOff = 0;
   requests: { headers: http.IncomingHttpHeaders; body: { model?: string; stream?: boolean; messages?: { role: string; content: string }[] } }[] = [];
   private releaseHeld: () => void = () => {};
   private held = new Promise<void>((r) => (this.releaseHeld = r));
@@ -32,6 +34,7 @@ class FakeUpstream {
   reset(behaviour: Behaviour) {
     this.behaviour = behaviour;
     this.requests = [];
+    this.cutOff = 0;
     this.held = new Promise<void>((r) => (this.releaseHeld = r));
   }
 
@@ -54,6 +57,9 @@ class FakeUpstream {
     }
     if (this.behaviour === 'hang') return;
     res.writeHead(200, { 'content-type': 'text/event-stream' });
+    res.on('close', () => {
+      if (!res.writableFinished) this.cutOff++;
+    });
     const chunk = (content: string, finish: string | null = null) =>
       `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content }, finish_reason: finish }] })}\n\n`;
     for (const [k, word] of this.words.entries()) {
@@ -148,6 +154,18 @@ describe('the OpenAI-compatible writer', () => {
     expect((error as Error).message).toMatch(shape);
     expect((error as Error).message).not.toContain(KEY);
     expect(pieces.join('')).toBe(behaviour === 'break' ? '春天来了，' : '');
+  });
+
+  it('hangs up on the upstream when the message is dropped', async () => {
+    upstream.reset('stream');
+    const controller = new AbortController();
+    const pieces: string[] = [];
+    const done = drain(pieces, writer().write(request(), controller.signal));
+    await vi.waitFor(() => expect(pieces).toHaveLength(2));
+    const reason = new Error('message dropped');
+    controller.abort(reason);
+    expect(await done).toBe(reason);
+    await vi.waitFor(() => expect(upstream.cutOff).toBe(1));
   });
 
   it('gives up on an upstream that does not answer in time', async () => {
