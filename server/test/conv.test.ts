@@ -207,6 +207,23 @@ describe('who may do what', () => {
   });
 });
 
+describe('stored conversations', () => {
+  it('keeps each turn for the continuation and goes with the account', async () => {
+    await start();
+    const { token, userId } = signInTestUser(app);
+    const sent = await send(token, { content: '运动鞋', funcId: 6, k_language: '中文', k_scence: '小红书' });
+    const answer = joined(await collect(token, sent.data!.msgId)).slice(0, -END_MARKER.length);
+    expect(new ConversationRepository(app.db).turns(sent.data!.conversationId)).toEqual([
+      { role: 'user', content: '运动鞋', fields: { k_language: '中文', k_scence: '小红书' } },
+      { role: 'assistant', content: answer, fields: {} },
+    ]);
+
+    app.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    const left = app.db.prepare('SELECT COUNT(*) AS n FROM conversation_turns').get() as { n: number };
+    expect(left.n).toBe(0);
+  });
+});
+
 describe('idle messages', () => {
   it('drops a message nobody polls and stops its generation; polling keeps one alive', async () => {
     const IDLE_MS = 2000;
