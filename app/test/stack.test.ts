@@ -1,7 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+// @vitest-environment-options { "happyDOM": { "settings": { "disableIframePageLoading": true } } }
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
+
+// The web page viewer reports refused addresses in a toast.
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('@/utils/toast', () => ({
+  toast: (text: string) => toasts.push(text),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+  showSuccess: () => undefined,
+}));
+
 import { PullRefresh } from 'vant';
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useBeneathScreen } from '@/frame/hooks';
 import { HistorySync } from '@/frame/history';
@@ -11,7 +22,7 @@ import { pathList, SCREENS, TAB_KEYS } from '@/frame/registry';
 import type { PageKey, ScreenEntry, TabPosition } from '@/frame/registry';
 
 const log: string[] = [];
-/** Answers of the back-press handler of screen `b`, by call. */
+/** What the back-press handlers answer. */
 let keepOnBack = false;
 
 /** A screen that writes every lifecycle event it receives to the log. */
@@ -310,5 +321,30 @@ describe('browser history', () => {
     stack.switchTab('other');
     browser.settle();
     expect(browser.depth()).toBe(0);
+  });
+});
+
+describe('web page viewer', () => {
+  it.each([
+    { url: 'https://pages.test/a?b=1&c=2#d', opens: true },
+    { url: 'http://pages.test/', opens: true },
+    { url: 'javascript:alert(1)', opens: false },
+    { url: 'file:///etc/passwd', opens: false },
+    { url: 'data:text/html,<b>hi</b>', opens: false },
+    { url: 'pages.test/a', opens: false },
+  ])('opens $url only when it is a web address ($opens)', async ({ url, opens }) => {
+    toasts.length = 0;
+    const stack = new ScreenStack(SCREENS);
+    const wrapper = mount(ScreenFrame, { props: { stack } });
+    stack.push(`/pages/webPage/webPage?url=${encodeURIComponent(url)}&title=${encodeURIComponent('标题 & 说明')}`);
+    // The viewer's chunk loads on first use.
+    await vi.waitFor(() => expect(stack.top.value?.ready).toBe(true), { timeout: 5000 });
+    await flushPromises();
+    expect(stack.top.value?.title.value).toBe('标题 & 说明');
+    const frame = wrapper.find('iframe');
+    expect(frame.exists()).toBe(opens);
+    if (opens) expect(frame.attributes('src')).toBe(url);
+    expect(toasts).toEqual(opens ? [] : ['无法打开该网页地址']);
+    wrapper.unmount();
   });
 });
