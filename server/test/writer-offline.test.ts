@@ -111,6 +111,20 @@ describe('offline compositions', () => {
     expect(text).toMatch(b);
   });
 
+  it.each([
+    ['写一段发给客户的中秋节祝福语，不超过60字', ['版本一：', '中秋', '信任与支持']],
+    ['写一篇社区新开面包店的探店笔记，突出现烤和平价', ['现烤', '平价', '#探店#']],
+    ['写一则小区亲子读书会的活动通知，包含时间、地点和报名方式', ['关于举办小区亲子读书会的通知', '活动地点', '报名方式']],
+    ['写一个30秒的短视频脚本，主题是早起喝一杯温水的好处', ['【0-5秒】', '【25-30秒】', '早起喝一杯温水的好处']],
+    ['写一篇睡前童话故事，主角是一只怕黑的小刺猬', ['小刺猬', '怕黑']],
+  ])('writes the kind of text the brief names, with its details: %s', (prompt, parts) => {
+    const text = composeAnswer(request(13, prompt));
+    for (const part of parts) expect(text).toContain(part);
+    if (prompt.includes('不超过60字')) {
+      for (const line of text.split('\n').filter((l) => l.startsWith('版本'))) expect([...line.replace(/^版本.：/, '')].length).toBeLessThanOrEqual(60);
+    }
+  });
+
   it('dates and titles trending-topic copy, and numbers an outline in two levels', () => {
     const hot = composeAnswer(request(12, '一只流浪猫每天准时在便利店门口等店员下班。', { k_createTime: '2023-05-01', k_title: '流浪猫等店员' }));
     expect(hot).toContain('2023年5月1日');

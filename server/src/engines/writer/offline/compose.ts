@@ -1,7 +1,8 @@
 import { funcSpec, type FuncSpec } from '../functions.js';
 import type { Turn, WriterRequest } from '../types.js';
 import { marketingCopy } from './marketing.js';
-import { AD_IDEAS, ARTICLE, HOT_TOPIC, NARRATIVE, OUTLINE, PLAN, SPEECH, SUMMARY, TITLE_TEMPLATES } from './phrases.js';
+import { composeArticle, continueArticle } from './article.js';
+import { AD_IDEAS, HOT_TOPIC, OUTLINE, TITLE_TEMPLATES } from './phrases.js';
 import { Rng, fill, hashText } from './random.js';
 import { rewriteText } from './rewrite.js';
 import { chineseDate, clip, subjectOf } from './text.js';
@@ -31,7 +32,7 @@ function compose(spec: FuncSpec, prompt: string, fields: Readonly<Record<string,
   const s = subjectOf(prompt);
   switch (spec.kind) {
     case 'article':
-      return article(prompt, s, rng);
+      return composeArticle(prompt, rng);
     case 'titles':
       return numbered(rng.sample(TITLE_TEMPLATES, TITLE_COUNT).map((t) => fill(t, { s })), 1);
     case 'marketing':
@@ -70,42 +71,11 @@ function goOn(spec: FuncSpec, origin: Turn, last: string, rng: Rng): string {
     case 'hotTopic':
       return `\n${morePara(HOT_TOPIC.more, { t: hotTitle(origin.content, origin.fields), s }, last, rng)}`;
     case 'article':
-      return `\n${morePara(ARTICLE.more, { s }, last, rng)}`;
+      return continueArticle(origin.content, last, rng);
     case 'paragraphRewrite':
     case 'rewrite':
       return `\n\n${rewriteText(origin.content, { strength: spec.strength ?? 3, style: spec.style ?? 'general', rng })}`;
   }
-}
-
-function article(prompt: string, s: string, rng: Rng): string {
-  const section = (v: Record<string, string>) => (heading: string, body: readonly string[]) =>
-    `${fill(heading, v)}\n${body.map((b) => fill(b, v)).join('')}`;
-  // The kind of text named in the brief is its title, not its subject: "2023年文秘工作总结" is about "2023年文秘工作".
-  const about = (re: RegExp) => ({ s: s.replace(re, '') || s });
-  if (/总结|汇报|述职|复盘/.test(prompt)) {
-    const v = about(/(总结|汇报|述职报告|述职|复盘)$/);
-    return [s, fill(SUMMARY.opening, v), ...SUMMARY.sections.map((x) => section(v)(x.heading, x.body)), fill(SUMMARY.closing, v)].join('\n');
-  }
-  if (/计划|规划|方案/.test(prompt)) {
-    const v = about(/(工作)?(计划|规划|方案)(书)?$/);
-    return [s, fill(PLAN.opening, v), ...PLAN.sections.map((x) => section(v)(x.heading, x.body)), fill(PLAN.closing, v)].join('\n');
-  }
-  if (/演讲|发言|致辞|讲话|主持/.test(prompt)) {
-    const v = about(/的?(演讲稿|演讲|发言稿|发言|致辞|讲话稿|讲话|主持词)$/);
-    return [SPEECH.greeting, ...SPEECH.body.map((b) => fill(b, v)), SPEECH.closing].join('\n');
-  }
-  if (/日记|游记|经历|故事|回忆|记一次|难忘/.test(prompt)) {
-    const v = { s: s.replace(/^(我的|记一次|难忘的)/, '').replace(/的?(日记|游记|经历|故事|回忆)$/, '') || s };
-    return [s, ...NARRATIVE.body.map((b) => fill(b, v))].join('\n');
-  }
-  const v = { s };
-  const aspects = rng.sample(ARTICLE.aspects, 3);
-  return [
-    fill(rng.pick(ARTICLE.titles), v),
-    fill(rng.pick(ARTICLE.openings), v),
-    ...aspects.map((a, k) => section(v)(`${chineseNumber(k + 1)}、${a.heading}`, a.body)),
-    fill(rng.pick(ARTICLE.closings), v),
-  ].join('\n');
 }
 
 function adIdeas(s: string, rng: Rng, from: number, count: number): string {
