@@ -121,6 +121,8 @@ test.describe('first-launch privacy prompt', () => {
     await expect(dialog.getByText('服务协议和隐私政策')).toBeVisible();
     await expect(dialog).toContainText('请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款');
     await expect(page.locator('[data-screen]')).toHaveCount(0);
+    await expect(dialog).toHaveCSS('border-radius', '5px');
+    await expect(dialog.getByRole('button', { name: '同意并接受' })).toHaveCSS('color', 'rgb(15, 15, 15)');
     await dialog.getByRole('button', { name: '暂不同意' }).click();
     await expect(page.getByText('确认提示')).toBeVisible();
     await expect(page.getByRole('dialog').filter({ hasText: '确认提示' })).toContainText('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。');
