@@ -18,7 +18,8 @@ export const WAITING_POLL_MS = 2000;
 export const WHOLE_POLL_MS = 2000;
 
 const CONTINUE_TEXT = '继续';
-const FIELD_PREFIX = 'k_';
+/** Posted keys with this prefix are the writing function's attribute fields. */
+export const FIELD_PREFIX = 'k_';
 const FIELD_MAX_CHARS = 200;
 const SWEEP_MIN_MS = 1000;
 const SWEEP_MAX_MS = 60_000;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ConversationRepository } from '../conv/conversationRepository.js';
-import { ConvService, type SendInput } from '../conv/convService.js';
+import { ConvService, FIELD_PREFIX, type SendInput } from '../conv/convService.js';
 import { createWriter } from '../engines/writer/index.js';
 import { ok } from '../lib/envelope.js';
 
@@ -63,7 +63,7 @@ export async function registerConvRoutes(app: FastifyInstance): Promise<void> {
 function sendInput(body: SendBody): SendInput {
   const fields: Record<string, string> = {};
   for (const [key, value] of Object.entries(body)) {
-    if (key.startsWith('k_') && typeof value === 'string') fields[key] = value;
+    if (key.startsWith(FIELD_PREFIX) && typeof value === 'string') fields[key] = value;
   }
   return { content: body.content, funcId: body.funcId, conversationId: body.conversationId, fields };
 }
