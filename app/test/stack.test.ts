@@ -252,13 +252,15 @@ describe('browser history', () => {
   type Listener = (event: PopStateEvent) => void;
 
   /** A window whose history records calls; `go` is answered later, as a browser does. */
-  function fakeWindow() {
-    const entries: unknown[] = [null];
-    let index = 0;
+  function fakeWindow(entries: unknown[] = [null]) {
+    let index = entries.length - 1;
     let listener: Listener = () => undefined;
     const pending: (() => void)[] = [];
     const win = {
       history: {
+        get state() {
+          return entries[index];
+        },
         replaceState: (state: unknown) => (entries[index] = state),
         pushState: (state: unknown) => {
           entries.splice(index + 1, entries.length, state);
@@ -276,6 +278,7 @@ describe('browser history', () => {
     return {
       win: win as unknown as Window,
       depth: () => index,
+      entries,
       /** The user presses the browser's back button. */
       pressBack: () => win.history.go(-1),
       settle: () => {
@@ -304,6 +307,21 @@ describe('browser history', () => {
     browser.settle();
     expect(keys(stack)).toEqual(['home', 'a']);
     expect(browser.depth()).toBe(1);
+  });
+
+  it('after a reload steps back to where the earlier run began instead of stacking on its entries', async () => {
+    const stack = await mountFrame();
+    const earlier = [{ wordloom: 'old', depth: 0 }, { wordloom: 'old', depth: 1 }, { wordloom: 'old', depth: 2 }];
+    const browser = fakeWindow(earlier);
+    new HistorySync(stack, browser.win).start();
+    stack.push('/pages/a/a');
+    browser.settle();
+    expect(browser.depth()).toBe(1);
+    expect(browser.entries).toHaveLength(2);
+    browser.pressBack();
+    browser.settle();
+    expect(keys(stack)).toEqual(['home']);
+    expect(browser.depth()).toBe(0);
   });
 
   it('follows programmatic moves, waiting for a pending one before pushing', async () => {

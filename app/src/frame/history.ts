@@ -22,6 +22,7 @@ export class HistorySync {
   private depth = 0;
   private traversing = false;
   private replaying = false;
+  private rebasing = false;
 
   constructor(
     private readonly stack: HistoryStack,
@@ -29,7 +30,17 @@ export class HistorySync {
   ) {}
 
   start(): () => void {
-    this.win.history.replaceState(this.state(0), '');
+    // After a reload the entries of the earlier run are still there; the app restarts at its base
+    // entry, so step back to the one the earlier run started from instead of leaving them above it.
+    const earlier = this.win.history.state as Partial<EntryState> | null;
+    const stale = earlier && typeof earlier.wordloom === 'string' && typeof earlier.depth === 'number' ? earlier.depth : 0;
+    if (stale > 0) {
+      this.traversing = true;
+      this.rebasing = true;
+      this.win.history.go(-stale);
+    } else {
+      this.win.history.replaceState(this.state(0), '');
+    }
     const onPop = (event: PopStateEvent) => this.onPopState(event.state);
     this.win.addEventListener('popstate', onPop);
     const stopListening = this.stack.onDepthChange(() => this.reconcile());
@@ -41,6 +52,10 @@ export class HistorySync {
   }
 
   private onPopState(raw: unknown): void {
+    if (this.rebasing) {
+      this.rebasing = false;
+      this.win.history.replaceState(this.state(0), '');
+    }
     this.depth = this.depthOf(raw);
     if (this.traversing) {
       this.traversing = false;
