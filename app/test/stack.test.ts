@@ -56,7 +56,7 @@ function entry(key: string, tab: TabPosition | false = false): ScreenEntry {
   };
 }
 
-const ENTRIES = [entry('home', 1), entry('other', 2), entry('a'), entry('b'), entry('c'), { ...entry('list'), pullToRefresh: true }];
+const ENTRIES = [entry('home', 1), entry('other', 2), entry('a'), entry('b'), entry('c'), { ...entry('list'), pullToRefresh: true }, { ...entry('popup'), transparent: true }];
 
 function keys(stack: ScreenStack): string[] {
   return [stack.activeTab.value?.key ?? '-', ...stack.pushed.map((r) => r.key)];
@@ -182,6 +182,18 @@ describe('screen lifecycle', () => {
     expect(wrapper?.findAll('[data-screen]').map((w) => w.attributes('data-screen'))).toEqual(['home', 'other']);
     expect(wrapper?.find('[data-screen="home"]').attributes('style')).toContain('display: none');
     expect(wrapper?.find('[data-screen="other"]').attributes('style') ?? '').not.toContain('display: none');
+  });
+
+  it('shows the screen beneath a transparent window, with its tab bar inert', async () => {
+    const stack = await mountFrame();
+    expect(wrapper!.find('.van-tabbar').attributes('inert')).toBeUndefined();
+    stack.push('/pages/popup/popup');
+    await flushPromises();
+    for (const key of ['home', 'popup']) {
+      expect(wrapper!.find(`[data-screen="${key}"]`).attributes('style') ?? '').not.toContain('display: none');
+    }
+    expect(wrapper!.find('.van-tabbar').attributes('inert')).toBeDefined();
+    expect(log.slice(-3)).toEqual(['home:hide', 'popup:load', 'popup:show']);
   });
 
   it('lets a screen keep itself on the system back action', async () => {

@@ -2,6 +2,11 @@ import { computed, inject, onUnmounted } from 'vue';
 import type { ComputedRef, InjectionKey, Ref } from 'vue';
 import type { HookName, ScreenHooks, ScreenRecord } from './record';
 
+/**
+ * The hooks are registered while the screen's component, or a widget rendered with it, is set up;
+ * a widget that appears later receives the events from then on (its load has passed).
+ */
+
 /** Provided by the frame to each screen's component tree. */
 export const SCREEN_RECORD: InjectionKey<ScreenRecord> = Symbol('screen-record');
 
