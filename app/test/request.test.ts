@@ -43,6 +43,8 @@ describe('_getSign', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['names sorted, record order ignored', { pageIndex: 2, keyword: 'ab' }, 'keyword=abpageIndex=2'],
     ['case ignored, equal names keep their order', { b: 1, A: 2, a: 3 }, 'A=2a=3b=1'],
+    // "_" sorts after the upper-case letters but before the lower-case ones: the upper-case forms decide.
+    ['upper-case forms compared, not lower-case ones', { k_title: 'a', kTitle: 'b' }, 'kTitle=bk_title=a'],
     ['values cut to 50 characters', { content: 'x'.repeat(60) }, `content=${'x'.repeat(50)}`],
     ['numbers in shortest form', { n: 5, f: 0.5 }, 'f=0.5n=5'],
     ['booleans as words', { ok: true, no: false }, 'no=falseok=true'],
