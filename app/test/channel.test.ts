@@ -109,6 +109,17 @@ describe('reply handling', () => {
     expect(deps.toast).toHaveBeenCalledExactlyOnceWith(EXPIRED, 2000);
   });
 
+  it('signs out before it shows the home tab', async () => {
+    const user = useUserStore();
+    user[SET_TOKEN]('tok');
+    const signedInAtSwitch: boolean[] = [];
+    deps.switchToHome.mockImplementationOnce(() => signedInAtSwitch.push(user.isLogin));
+    answer(200, { code: 1002, msg: '' });
+    await api.get('/v1/user/', {});
+    // The home tab must already see a signed-out session when it is shown.
+    expect(signedInAtSwitch).toEqual([false]);
+  });
+
   it('schedules a toast for each expiring request in a row', async () => {
     answer(200, { code: 1003, msg: '' });
     await Promise.all([api.get('/v1/a', {}), api.get('/v1/b', {})]);
