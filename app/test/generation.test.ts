@@ -233,6 +233,18 @@ describe('the typewriter', () => {
     expect(h.state.streamFirstMessage).toBe('一二三');
   });
 
+  it('keeps its pace when text arrives while it is revealing: no extra step', async () => {
+    const h = harness('newAiWrite', { random: () => 0.2 });
+    h.reply(1, { contentAi: '一二三四五六七八九十', nextRotationMs: 250 }, `甲乙${END_MARKER}`);
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(1500 + 250); // steps at 1500, 1600, 1700; the second reply at 1750
+    expect(h.polls).toEqual([1500, 1750]);
+    expect(h.state.streamFirstMessage).toBe('一二三');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(h.state.streamFirstMessage).toBe('一二三四');
+  });
+
   it('keeps emoji whole and cuts the revealed text into paragraphs', async () => {
     const h = harness('newAiWrite', { random: () => 0.2 });
     h.reply(1, `a😀b\n\nc${END_MARKER}`);
