@@ -73,6 +73,8 @@ describe('device uuid', () => {
     expect(makeUuid(0xf * 16 ** 15, () => 0)[19]).toBe('f');
     expect(makeUuid(0x3 * 16 ** 15, () => 0)[19]).toBe('b');
     expect(makeUuid(0, () => 0.99)).toMatch(/^fffffff[0-9a-f]-/);
+    // d is rounded down at each digit: a leftover fraction would carry into the next digit.
+    expect(makeUuid(0x90abcdef, () => 0.05).slice(0, 8)).toBe('fedcba09');
   });
 
   it('has the 8-4-4-4-12 form, the third group opening with 4 and the fourth with 8 to f', async () => {
