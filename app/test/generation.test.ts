@@ -283,6 +283,19 @@ describe('answers and conversations', () => {
     expect(h.state).toMatchObject({ streamFirstMessage: '三号', firstTitle: '第三题', continueId: 3 });
   });
 
+  it('titles an answer with the prompt as it was when its last chunk arrived', async () => {
+    const h = harness();
+    h.reply(1, { contentAi: '一', nextRotationMs: 1000 }, `号${END_MARKER}`);
+    h.state.inputValue = '第一题';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    h.state.inputValue = '第一题（改）'; // edited while the answer is still coming
+    await vi.advanceTimersByTimeAsync(60_000);
+    h.reply(2, `二号${END_MARKER}`);
+    await h.write('第二题');
+    expect(h.state.pastMessageList).toEqual([{ title: '第一题（改）', content: '一号' }]);
+  });
+
   it('adds no empty entry when the current answer was deleted before the next prompt', async () => {
     const h = harness();
     h.reply(1, `一号${END_MARKER}`);
