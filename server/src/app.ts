@@ -50,6 +50,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: options.logger ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    // A field the schema does not know is refused, not silently dropped: the caller learns that
+    // the request was not what it meant, and nothing half-understood is stored.
+    ajv: { customOptions: { removeAdditional: false } },
   });
 
   // Rate-limit buckets are keyed by a generation that the test reset advances, so that each

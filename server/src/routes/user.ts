@@ -16,6 +16,10 @@ const PASSWORD_MAX = 50;
 const URL_MAX = 1000;
 
 const stringField = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+const SIGN = { type: 'string', maxLength: 64 } as const;
+/** An object of exactly these fields: a field we do not know is refused, not ignored. */
+const onlyFields = <P extends Record<string, object>>(required: (keyof P & string)[], properties: P) =>
+  ({ type: 'object', required, additionalProperties: false, properties }) as const;
 
 export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
   const { users, sms, wechat, apple, outbox, uploads } = app.accounts;
@@ -31,7 +35,7 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     '/v1/user/wxlogin',
     {
       config: { sign: false, rateLimit: LOGIN_LIMIT },
-      schema: { querystring: { type: 'object', required: ['code'], properties: { code: stringField(512) } } },
+      schema: { querystring: onlyFields(['code'], { code: stringField(512) }) },
     },
     async (request) => {
       const identity = await wechat.verify(request.query.code);
@@ -53,7 +57,7 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { sign: false, rateLimit: LOGIN_LIMIT },
       schema: {
-        querystring: { type: 'object', required: ['identityToken'], properties: { identityToken: stringField(8192) } },
+        querystring: onlyFields(['identityToken'], { identityToken: stringField(8192) }),
       },
     },
     async (request) => {
@@ -68,11 +72,11 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { rateLimit: LOGIN_LIMIT },
       schema: {
-        body: {
-          type: 'object',
-          required: ['usernameOrPhone', 'password'],
-          properties: { usernameOrPhone: stringField(50), password: stringField(PASSWORD_MAX) },
-        },
+        body: onlyFields(['usernameOrPhone', 'password'], {
+          usernameOrPhone: stringField(50),
+          password: stringField(PASSWORD_MAX),
+          sign: SIGN,
+        }),
       },
     },
     async (request) => {
@@ -91,11 +95,7 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     {
       config: { sign: false, rateLimit: LOGIN_LIMIT },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['udid'],
-          properties: { udid: { type: 'string', pattern: '^[0-9A-Za-z-]{8,64}$' } },
-        },
+        querystring: onlyFields(['udid'], { udid: { type: 'string', pattern: '^[0-9A-Za-z-]{8,64}$' } }),
       },
     },
     async (request) => {
@@ -126,11 +126,11 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
       config: { rateLimit: PASSWORD_CHANGE_LIMIT },
       preHandler: app.requireUser,
       schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'smsCode', 'newPassword'],
-          properties: { phone: stringField(20), smsCode: stringField(10), newPassword: { type: 'string' } },
-        },
+        body: onlyFields(['phone', 'smsCode', 'newPassword'], {
+          phone: stringField(20),
+          smsCode: stringField(10),
+          newPassword: { type: 'string' },
+        }),
       },
     },
     async (request) => {
