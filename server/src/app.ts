@@ -8,7 +8,7 @@ import { seedDemoAccount } from './accounts/demo.js';
 import { registerAuth } from './auth/plugin.js';
 import { openDatabase, type Db } from './db/index.js';
 import { ApiError, Code } from './lib/envelope.js';
-import { registerErrorHandling } from './lib/errors.js';
+import { answerFrameworkError, registerErrorHandling } from './lib/errors.js';
 import { FileStore } from './lib/files.js';
 import { registerCors, registerJsonParser } from './lib/http.js';
 import { serveApp } from './lib/static.js';
@@ -53,6 +53,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A field the schema does not know is refused, not silently dropped: the caller learns that
     // the request was not what it meant, and nothing half-understood is stored.
     ajv: { customOptions: { removeAdditional: false } },
+    frameworkErrors: answerFrameworkError,
   });
 
   // Rate-limit buckets are keyed by a generation that the test reset advances, so that each

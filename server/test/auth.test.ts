@@ -109,6 +109,8 @@ describe('envelopes for every failure', () => {
     ['a refusal thrown by a handler', () => app.inject({ method: 'GET', url: '/probe/refused' }), Code.FORBIDDEN, '这不是您的作品'],
     ['an internal error', () => app.inject({ method: 'GET', url: '/probe/broken' }), Code.INTERNAL, '服务器开小差了，请稍后重试'],
     ['an unsupported content type', () => app.inject({ method: 'POST', url: '/probe', payload: 'x', headers: { 'content-type': 'text/csv' } }), Code.BAD_REQUEST, '请求格式有误'],
+    ['a broken escape in the path', () => app.inject({ method: 'POST', url: '/v1/sms/code/change-password/%zz' }), Code.BAD_REQUEST, '请求地址有误'],
+    ['an over-long path segment', () => app.inject({ method: 'POST', url: `/v1/user/generate/${'a'.repeat(300)}?udid=12345678` }), Code.BAD_REQUEST, '请求地址有误'],
   ])('%s', async (_case, send, code, msg) => {
     const res = await send();
     expect(res.statusCode).toBe(200);

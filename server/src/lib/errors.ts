@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, Code, fail } from './envelope.js';
 import { MalformedBodyError } from './http.js';
 
@@ -39,4 +39,13 @@ export function registerErrorHandling(app: FastifyInstance, appDir?: string): vo
     }
     return reply.code(200).send(fail(Code.NOT_FOUND, '请求的内容不存在'));
   });
+}
+
+/**
+ * Requests the router refuses before any route sees them (a broken percent-escape in the path,
+ * an over-long path segment): the same envelope as every other refusal, not Fastify's own body.
+ */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ err: error }, 'refused request address');
+  void reply.code(200).send(fail(Code.BAD_REQUEST, '请求地址有误'));
 }
