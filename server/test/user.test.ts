@@ -353,5 +353,10 @@ describe('test reset', () => {
     const plain = await buildTestServer();
     expect(envelope(await plain.inject({ method: 'POST', url: '/__test__/reset' })).code).toBe(Code.NOT_FOUND);
     await plain.close();
+
+    // Asking for the hooks does not open them on a production service, even on a throw-away database.
+    const production = await buildServer({ settings: productionSettings({ testHooks: true }), dbFile: ':memory:' });
+    expect(envelope(await production.inject({ method: 'POST', url: '/__test__/reset' })).code).toBe(Code.NOT_FOUND);
+    await production.close();
   });
 });
