@@ -20,8 +20,15 @@ const dbFile = memory ? ':memory:' : path.join(settings.dataDir, 'wordloom.db');
 const outside = await buildOutsideServer({ settings, dataDir: memory ? null : settings.dataDir, logger: true });
 const app = await buildServer({ settings, dbFile, logger: true, serveApp: true, onReset: () => outside.state.reset() });
 
-await outside.app.listen({ host: settings.host, port: settings.outsidePort });
-await app.listen({ host: settings.host, port: settings.port });
+try {
+  await outside.app.listen({ host: settings.host, port: settings.outsidePort });
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  // A second `npm start` is the usual cause; say which port and which setting moves it.
+  await Promise.allSettled([app.close(), outside.app.close()]);
+  console.error(`Wordloom cannot start: ${listenProblem(error)}`);
+  process.exit(1);
+}
 
 const shutdown = async () => {
   await Promise.allSettled([app.close(), outside.app.close()]);
@@ -31,3 +38,11 @@ process.once('SIGINT', shutdown);
 process.once('SIGTERM', shutdown);
 
 console.log(`Wordloom: open http://${settings.host}:${settings.port}/`);
+
+function listenProblem(error: unknown): string {
+  const { code, port } = error as { code?: string; port?: number };
+  const setting = port === settings.outsidePort ? 'WORDLOOM_OUTSIDE_PORT' : 'WORDLOOM_PORT';
+  if (code === 'EADDRINUSE') return `port ${port} is already in use (choose another with ${setting})`;
+  if (code === 'EACCES') return `port ${port} may not be used by this user (choose another with ${setting})`;
+  return (error as Error).message;
+}

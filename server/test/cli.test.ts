@@ -69,6 +69,23 @@ describe('command line', () => {
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(/refuses to start: production mode needs its own values for: signSuffix, guestKey/);
   });
+
+  it.each([
+    ['service', 'WORDLOOM_PORT'],
+    ['outside stand-ins', 'WORDLOOM_OUTSIDE_PORT'],
+  ])('says which port is taken when the %s cannot listen', async (_case, setting) => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const takenPort = (taken.address() as net.AddressInfo).port;
+    try {
+      const ports = { WORDLOOM_PORT: String(await freePort()), WORDLOOM_OUTSIDE_PORT: String(await freePort()), [setting]: String(takenPort) };
+      const run = await startCli(ports);
+      expect(run.code).toBe(1);
+      expect(run.stderr.trim()).toBe(`Wordloom cannot start: port ${takenPort} is already in use (choose another with ${setting})`);
+    } finally {
+      taken.close();
+    }
+  });
 });
 
 describe('settings', () => {
