@@ -106,6 +106,17 @@ describe('download links', () => {
     for (const t of texts) expect(text).toContain(t);
   });
 
+  it('keeps the line breaks inside a paragraph', async () => {
+    const workId = envelope<number>(
+      await postList('/movie/commentary/edit', `id=${filmId}`, [{ content: '第一行\n第二行\r\n第三行' }], owner.token),
+    ).data!;
+    const archive = (await open((await linkFor(workId, 3)).data!)).rawPayload;
+    const xml = unzip(archive).get('word/document.xml')!.toString('utf8');
+    const paragraph = /<w:p>(?:(?!<w:p>).)*?第一行.*?<\/w:p>/s.exec(xml)?.[0] ?? '';
+    expect(paragraph.match(/<w:br\/>/g)).toHaveLength(2);
+    expect(documentText(archive)).toBe(['雾港来信', '第一行', '第二行', '第三行'].join('\n'));
+  });
+
   it('gives the same link for the same text and a different one to another user', async () => {
     const again = (await linkFor(templateId, 0)).data;
     expect(again).toBe((await linkFor(templateId, 0)).data);

@@ -28,7 +28,7 @@ export async function buildDocx(title: string, paragraphs: readonly { content: s
               new Paragraph({
                 indent: { firstLine: INDENT_TWO_CHARS },
                 spacing: { after: 200, line: 360 },
-                children: [new TextRun({ text: p.content })],
+                children: lineRuns(p.content),
               }),
           ),
         ],
@@ -36,4 +36,12 @@ export async function buildDocx(title: string, paragraphs: readonly { content: s
     ],
   });
   return Packer.toBuffer(document);
+}
+
+/**
+ * A paragraph's text as runs, one per line, each after a line break: a paragraph edited or
+ * rewritten in the app may hold line breaks, which Word would otherwise show as spaces.
+ */
+function lineRuns(text: string): TextRun[] {
+  return text.split(/\r\n|\r|\n/).map((line, i) => new TextRun({ text: line, break: i > 0 ? 1 : undefined }));
 }
