@@ -29,6 +29,8 @@ export function useAiWriteScreen() {
   const inputName = ref('');
   const tipsList = shallowRef<readonly WritingTip[]>(BUILT_IN_TIPS);
   const showGuide = ref(false);
+  const inputLenght = computed(() => inputName.value.length);
+  const isWrite = computed(() => inputName.value !== '');
 
   // The session sends what the box holds, as of the last edit.
   watch(inputName, (text) => {
@@ -51,7 +53,13 @@ export function useAiWriteScreen() {
   return {
     session,
     state,
+    title: '智能写作',
+    btnTitle: '开始写作',
+    placeholderValue: '如：帮我写一篇2023年文秘工作总结',
+    inputMaxLength: INPUT_MAX_LENGTH,
     inputName,
+    inputLenght,
+    isWrite,
     tipsList,
     showGuide,
     /** Whether a current answer is shown (so examples give way to it). Not the text itself: a step must not re-render the screen. */
