@@ -43,7 +43,10 @@ describe('what the sign-in screen offers', () => {
 });
 
 /** A sign-in screen driven with fakes; `calls` records what reached the user and the store. */
-function screen(variant: LoginVariant, options: { wechat?: WechatAuthResult; apple?: AppleSignInResult; reply?: Envelope; agree?: boolean; found?: boolean } = {}) {
+function screen(
+  variant: LoginVariant,
+  options: { wechat?: WechatAuthResult; apple?: AppleSignInResult; reply?: Envelope; agree?: boolean; found?: boolean; listed?: boolean } = {},
+) {
   const calls: string[] = [];
   const choices = reactive(initialChoices(variant));
   const reply = options.reply ?? { code: 0, msg: 'ok', data: 'token' };
@@ -78,7 +81,7 @@ function screen(variant: LoginVariant, options: { wechat?: WechatAuthResult; app
         return options.apple ?? { ok: true, identityToken: 'dev-apple:u1' };
       },
     },
-    lookup: { service: options.found === false ? undefined : { id: 'weixin', description: '微信' } },
+    lookup: { service: options.found === false ? undefined : { id: 'weixin', description: '微信' }, listed: options.listed ?? true },
   });
   return { calls, choices, flow };
 }
@@ -112,7 +115,8 @@ describe('signing in on the sign-in screen', () => {
     ['Apple, box unticked', IOS, 'apple', false, {}, ['toast:请勾选同意用户协议和隐私政策']],
     ['WeChat cancelled by the user', ANDROID, 'wechat', true, { wechat: { ok: false, errCode: -100, message: '用户取消' } }, ['authorize:snsapi_userinfo']],
     ['WeChat failing', ANDROID, 'wechat', true, { wechat: { ok: false, errCode: -1, message: '微信授权失败（模拟）' } }, ['authorize:snsapi_userinfo', 'toast:微信授权失败（模拟）']],
-    ['WeChat service not found yet', ANDROID, 'wechat', true, { found: false }, ['toast:正在连接微信，请稍后再试']],
+    ['WeChat service not found yet', ANDROID, 'wechat', true, { found: false, listed: false }, ['toast:正在连接微信，请稍后再试']],
+    ['WeChat absent from the platform', ANDROID, 'wechat', true, { found: false, listed: true }, ['toast:当前设备暂不支持微信登录']],
     ['Apple cancelled by the user', IOS, 'apple', true, { apple: { ok: false, code: 1001, message: '' } }, ['apple']],
     ['Apple failing', IOS, 'apple', true, { apple: { ok: false, code: 1000, message: '' } }, ['apple', 'toast:授权失败, 请重试.']],
     ['Apple without an identity', IOS, 'apple', true, { apple: { ok: true } }, ['apple', 'toast:授权失败, 请重试']],

@@ -42,6 +42,7 @@ export const TEXTS = {
   appleFailed: '授权失败, 请重试',
   appleError: '授权失败, 请重试.',
   wechatNotReady: '正在连接微信，请稍后再试',
+  wechatMissing: '当前设备暂不支持微信登录',
 } as const;
 
 /** The choices of a sign-in screen on opening, for the platform, WeChat presence and channel. */
@@ -90,6 +91,7 @@ export class WechatServiceLookup {
   private services = new Map<string, OAuthService>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private asking = false;
+  private listedOnce = false;
   private watchers = 0;
 
   constructor(
@@ -102,10 +104,15 @@ export class WechatServiceLookup {
     return this.services.get(WECHAT_SERVICE_ID);
   }
 
+  /** Whether the platform has answered with its list (which may lack WeChat). */
+  get listed(): boolean {
+    return this.listedOnce;
+  }
+
   /** Starts looking (unless found or already looking); returns the function that stops this watcher. */
   watch(): () => void {
     this.watchers += 1;
-    if (this.services.size === 0 && !this.asking && this.timer === null) void this.ask();
+    if (!this.listedOnce && !this.asking && this.timer === null) void this.ask();
     let stopped = false;
     return () => {
       if (stopped) return;
@@ -123,6 +130,7 @@ export class WechatServiceLookup {
     try {
       const found = await this.list();
       this.services = new Map(found.map((service) => [service.id, service]));
+      this.listedOnce = true;
     } catch {
       if (this.watchers > 0) this.timer = this.timers.setTimeout(() => this.retry(), SERVICE_RETRY_MS);
     } finally {
@@ -161,7 +169,7 @@ export interface LoginFlowOptions {
   actions: LoginActions;
   wechat: Pick<WechatPlatform, 'authorize'>;
   apple: ApplePlatform;
-  lookup: Pick<WechatServiceLookup, 'service'>;
+  lookup: Pick<WechatServiceLookup, 'service' | 'listed'>;
   timers?: Timers;
 }
 
@@ -183,7 +191,7 @@ export function createLoginFlow(options: LoginFlowOptions) {
       choices.checked = true;
     }
     if (!options.lookup.service) {
-      ui.toast(TEXTS.wechatNotReady);
+      ui.toast(options.lookup.listed ? TEXTS.wechatMissing : TEXTS.wechatNotReady);
       return;
     }
     const answer = await options.wechat.authorize(WECHAT_SCOPE);
