@@ -35,10 +35,12 @@ async function startFakeUpstream() {
   fake.get<{ Querystring: Record<string, string> }>('/sns/oauth2/access_token', async (request) => {
     seen.push(request.query);
     if (request.query.appid !== 'wx-app' || request.query.secret !== 'wx-secret') return { errcode: 40125, errmsg: 'invalid appsecret' };
+    if (request.query.code === 'long-name-code') return { access_token: 'AT-2', openid: 'openid-2', expires_in: 7200 };
     if (request.query.code !== 'good-code') return { errcode: 40029, errmsg: 'invalid code' };
     return { access_token: 'AT-1', openid: 'openid-1', expires_in: 7200 };
   });
   fake.get<{ Querystring: Record<string, string> }>('/sns/userinfo', async (request) => {
+    if (request.query.access_token === 'AT-2') return { openid: 'openid-2', nickname: `${'星'.repeat(19)}🌟🌟`, sex: 0 };
     if (request.query.access_token !== 'AT-1') return { errcode: 40001 };
     return { openid: 'openid-1', nickname: '微信小张', sex: 2, province: '浙江', city: '杭州', country: '中国', headimgurl: 'https://img.example/a.png' };
   });
@@ -157,12 +159,19 @@ describe('production sign-in against the real verifiers', () => {
     expect(upstream.seen.at(-1)).toMatchObject({ appid: 'wx-app', code: 'good-code', grant_type: 'authorization_code' });
   });
 
+  it('cuts a long WeChat name to twenty characters without splitting an emoji', async () => {
+    const token = await tokenOf(wechatLogin(app, 'long-name-code'));
+    expect((await userInfo(app, token)).data?.nickname).toBe(`${'星'.repeat(19)}🌟`);
+  });
+
   it.each([
     ['a code WeChat refuses', 'bad-code'],
     ['the development simulator', 'dev-wechat:a1b2c3d4e5f6'],
   ])('refuses %s', async (_case, code) => {
+    const wechatUsers = () => app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE wechat_openid IS NOT NULL').get();
+    const before = wechatUsers();
     expect(envelope(await wechatLogin(app, code)).code).toBe(Code.BAD_REQUEST);
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE wechat_openid IS NOT NULL').get()).toEqual({ n: 1 });
+    expect(wechatUsers()).toEqual(before);
   });
 
   it('accepts an Apple token signed by Apple’s key for this app, and finds the same user again', async () => {

@@ -41,7 +41,8 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
       const identity = await wechat.verify(request.query.code);
       const userId = users.findOrCreate('wechat', identity.openid, {
         wechatOpenid: identity.openid,
-        nickname: identity.nickname?.slice(0, NICKNAME_MAX),
+        // Cut by characters: a WeChat name often ends in an emoji, whose halves are no text.
+        nickname: identity.nickname && [...identity.nickname].slice(0, NICKNAME_MAX).join(''),
         avatarUrl: identity.avatarUrl,
         sex: identity.sex,
         country: identity.country,
