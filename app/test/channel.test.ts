@@ -54,11 +54,31 @@ afterEach(() => {
 
 describe('reply handling', () => {
   it.each<[string, number, unknown, object]>([
-    ['a success passes through with its extra fields', 200, { code: 0, msg: 'ok', data: { id: 1 }, totalCount: 3 }, { code: 0, msg: 'ok', data: { id: 1 }, totalCount: 3 }],
+    [
+      'a success passes through with its extra fields',
+      200,
+      { code: 0, msg: 'ok', data: { id: 1 }, totalCount: 3 },
+      { code: 0, msg: 'ok', data: { id: 1 }, totalCount: 3 },
+    ],
     ['another code keeps the service text', 200, { code: 4000, msg: '参数错误' }, { code: 4000, msg: '参数错误' }],
-    ['error false becomes code 0 with the message', 200, { error: false, message: '已完成' }, { error: false, message: '已完成', code: 0, msg: '已完成' }],
-    ['error true becomes code -1 with the message', 200, { error: true, message: '内容不合规' }, { error: true, message: '内容不合规', code: -1, msg: '内容不合规' }],
-    ['a non-empty error text counts as an error', 200, { error: 'E1', message: '失败' }, { error: 'E1', message: '失败', code: -1, msg: '失败' }],
+    [
+      'error false becomes code 0 with the message',
+      200,
+      { error: false, message: '已完成' },
+      { error: false, message: '已完成', code: 0, msg: '已完成' },
+    ],
+    [
+      'error true becomes code -1 with the message',
+      200,
+      { error: true, message: '内容不合规' },
+      { error: true, message: '内容不合规', code: -1, msg: '内容不合规' },
+    ],
+    [
+      'a non-empty error text counts as an error',
+      200,
+      { error: 'E1', message: '失败' },
+      { error: 'E1', message: '失败', code: -1, msg: '失败' },
+    ],
     ['status 500 with a JSON body is a network failure', 500, { code: 0, msg: 'ok' }, { code: -1, msg: NETWORK }],
     ['status 404 is a network failure', 404, '', { code: -1, msg: NETWORK }],
     ['busy 1000', 200, { code: 1000, msg: 'x', data: 1 }, { code: 1000, msg: '系统繁忙(1000),请稍后重试' }],
@@ -82,8 +102,12 @@ describe('reply handling', () => {
   });
 
   it('turns a time-out after 180000 ms into code -1', async () => {
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     );
     let envelope: unknown;
     void api.get('/v1/slow', {}).then((value) => (envelope = value));
@@ -149,7 +173,11 @@ describe('session token', () => {
     ['a full URL on the service origin', `${BASE_URL}/v1/user/`, 'tok-9'],
     ...publicPaths.map((path): [string, string, undefined] => [`the public list ${path}`, path, undefined]),
     ['another origin', 'https://tracking.example.com/app/event', undefined],
-    ['a foreign host that starts with the API host label', `https://${API_HOST_LABEL}.attacker.example/v1/user/`, undefined],
+    [
+      'a foreign host that starts with the API host label',
+      `https://${API_HOST_LABEL}.attacker.example/v1/user/`,
+      undefined,
+    ],
     ['a foreign URL that contains the service host', `https://attacker.example/${serviceHost}/v1/user/`, undefined],
   ])('signed in, %s gets Authorization %s', async (_, url, expected) => {
     useUserStore()[SET_TOKEN]('tok-9');

@@ -160,7 +160,11 @@ describe('attribution reports', () => {
     await identity.submitIPhone('register', 'wl_1');
     await identity.submitIPhone('register', 'wl_1');
     expect(fake.idfa).toHaveBeenCalledTimes(2);
-    expect(fake.sent.map((request) => (request.data as Record<string, unknown>).idfa)).toEqual(['', 'IDFA-1', 'IDFA-1']);
+    expect(fake.sent.map((request) => (request.data as Record<string, unknown>).idfa)).toEqual([
+      '',
+      'IDFA-1',
+      'IDFA-1',
+    ]);
     expect(sentParams(0)).toMatchObject({ os_name: 'ios', oaid: '', user_unique_id: null });
   });
 });

@@ -26,7 +26,12 @@ vi.mock('@/platform', async (importOriginal) => {
 });
 
 let token = '';
-installChannel({ getToken: () => token, logout: () => undefined, switchToHome: () => undefined, toast: () => undefined });
+installChannel({
+  getToken: () => token,
+  logout: () => undefined,
+  switchToHome: () => undefined,
+  toast: () => undefined,
+});
 
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
@@ -48,7 +53,11 @@ const paragraphs = [{ content: '第一段' }, { content: '第二段' }];
 const rows: Row[] = [
   // Account
   ['getUserInfo', () => user.getUserInfo(), { method: 'GET', url: '/v1/user/', signed: false }],
-  ['loginWithWechat', () => user.loginWithWechat('c&d=1'), { method: 'POST', url: '/v1/user/wxlogin?code=c%26d%3D1', signed: false }],
+  [
+    'loginWithWechat',
+    () => user.loginWithWechat('c&d=1'),
+    { method: 'POST', url: '/v1/user/wxlogin?code=c%26d%3D1', signed: false },
+  ],
   [
     'loginWithApple',
     () => user.loginWithApple('tok#en'),
@@ -57,7 +66,13 @@ const rows: Row[] = [
   [
     'loginWithPassword',
     () => user.loginWithPassword('13800000000', 'pw'),
-    { method: 'POST', url: '/v1/user/login', params: { usernameOrPhone: '13800000000', password: 'pw' }, signed: true, type: JSON_TYPE },
+    {
+      method: 'POST',
+      url: '/v1/user/login',
+      params: { usernameOrPhone: '13800000000', password: 'pw' },
+      signed: true,
+      type: JSON_TYPE,
+    },
   ],
   [
     'putUserInfo',
@@ -85,12 +100,28 @@ const rows: Row[] = [
   [
     'getCreateWriter, new prompt',
     () => content.getCreateWriter('写诗', 0, [], 13, '', ''),
-    { method: 'POST', url: '/v1/conv/func/send/stream', params: { content: '写诗', funcId: 13 }, signed: true, type: FORM },
+    {
+      method: 'POST',
+      url: '/v1/conv/func/send/stream',
+      params: { content: '写诗', funcId: 13 },
+      signed: true,
+      type: FORM,
+    },
   ],
   [
     'getCreateWriter, continuation with fields, date and title',
     () =>
-      content.getCreateWriter('写诗', 55, [{ keyword: 'k_language', model: '中文' }, { keyword: 'k_scence', model: '' }], 12, '2023-05-01', '热点'),
+      content.getCreateWriter(
+        '写诗',
+        55,
+        [
+          { keyword: 'k_language', model: '中文' },
+          { keyword: 'k_scence', model: '' },
+        ],
+        12,
+        '2023-05-01',
+        '热点',
+      ),
     {
       method: 'POST',
       url: '/v1/conv/func/send/stream',
@@ -112,8 +143,16 @@ const rows: Row[] = [
     () => content.getCreateWriterOld('原句', 0, [], 17),
     { method: 'POST', url: '/v1/conv/func/send', params: { content: '原句', funcId: 17 }, signed: true, type: FORM },
   ],
-  ['getMessageState', () => content.getMessageState(9), { method: 'GET', url: '/v1/conv/msg/status/stream', params: { msgId: 9 }, signed: true }],
-  ['getMessageStateOld', () => content.getMessageStateOld(9), { method: 'GET', url: '/v1/conv/msg/status', params: { msgId: 9 }, signed: true }],
+  [
+    'getMessageState',
+    () => content.getMessageState(9),
+    { method: 'GET', url: '/v1/conv/msg/status/stream', params: { msgId: 9 }, signed: true },
+  ],
+  [
+    'getMessageStateOld',
+    () => content.getMessageStateOld(9),
+    { method: 'GET', url: '/v1/conv/msg/status', params: { msgId: 9 }, signed: true },
+  ],
   [
     'getErrorCorrection',
     () => content.getErrorCorrection('错别字'),
@@ -122,14 +161,35 @@ const rows: Row[] = [
   ['getAiWriteTips', () => content.getAiWriteTips(), { method: 'GET', url: AI_WRITE_TIPS_URL, signed: false }],
   ['getHotList', () => content.getHotList(), { method: 'GET', url: '/hot/rank/getList', signed: false }],
   // Library
-  ['getHomeCateList', () => content.getHomeCateList(), { method: 'GET', url: '/v1/copywriting/getAllCategory', signed: false }],
-  ['getHomeTypeCateList', () => content.getHomeTypeCateList(), { method: 'GET', url: '/movie/commentary/getType', signed: false }],
-  ['getHomeAreaCateList', () => content.getHomeAreaCateList(), { method: 'GET', url: '/movie/commentary/getArea', signed: false }],
-  ['getHomeYearCateList', () => content.getHomeYearCateList(), { method: 'GET', url: '/movie/commentary/getYear', signed: false }],
+  [
+    'getHomeCateList',
+    () => content.getHomeCateList(),
+    { method: 'GET', url: '/v1/copywriting/getAllCategory', signed: false },
+  ],
+  [
+    'getHomeTypeCateList',
+    () => content.getHomeTypeCateList(),
+    { method: 'GET', url: '/movie/commentary/getType', signed: false },
+  ],
+  [
+    'getHomeAreaCateList',
+    () => content.getHomeAreaCateList(),
+    { method: 'GET', url: '/movie/commentary/getArea', signed: false },
+  ],
+  [
+    'getHomeYearCateList',
+    () => content.getHomeYearCateList(),
+    { method: 'GET', url: '/movie/commentary/getYear', signed: false },
+  ],
   [
     'getHomeMoviesList',
     () => content.getHomeMoviesList(2, '', '喜剧', '2020'),
-    { method: 'GET', url: '/movie/commentary/getCommentary', params: { pageIndex: 2, area: '', movieType: '喜剧', year: '2020' }, signed: true },
+    {
+      method: 'GET',
+      url: '/movie/commentary/getCommentary',
+      params: { pageIndex: 2, area: '', movieType: '喜剧', year: '2020' },
+      signed: true,
+    },
   ],
   [
     'getCateSearchList without ids',
@@ -151,9 +211,21 @@ const rows: Row[] = [
     () => content.getMoviesSearchList(1, '春天'),
     { method: 'GET', url: '/v1/search/movie/copywright', params: { pageIndex: 1, keyword: '春天' }, signed: true },
   ],
-  ['getHotSearchList', () => content.getHotSearchList(), { method: 'GET', url: '/v1/copywriting/getSearchLog', signed: false }],
-  ['getNewDetail', () => content.getNewDetail(8), { method: 'GET', url: '/v1/copywriting/getContent', params: { id: 8 }, signed: true }],
-  ['getMoviesDetail', () => content.getMoviesDetail(8), { method: 'GET', url: '/movie/commentary/detail', params: { id: 8 }, signed: true }],
+  [
+    'getHotSearchList',
+    () => content.getHotSearchList(),
+    { method: 'GET', url: '/v1/copywriting/getSearchLog', signed: false },
+  ],
+  [
+    'getNewDetail',
+    () => content.getNewDetail(8),
+    { method: 'GET', url: '/v1/copywriting/getContent', params: { id: 8 }, signed: true },
+  ],
+  [
+    'getMoviesDetail',
+    () => content.getMoviesDetail(8),
+    { method: 'GET', url: '/movie/commentary/detail', params: { id: 8 }, signed: true },
+  ],
   [
     'getMoviesEditDetail',
     () => content.getMoviesEditDetail(8),
@@ -167,7 +239,13 @@ const rows: Row[] = [
   [
     'commonCopywriteSave',
     () => content.commonCopywriteSave('春&夏=?', 8, paragraphs),
-    { method: 'POST', url: '/v1/copywriting/edit?title=%E6%98%A5%26%E5%A4%8F%3D%3F&titleId=8', params: paragraphs, signed: false, type: JSON_TYPE },
+    {
+      method: 'POST',
+      url: '/v1/copywriting/edit?title=%E6%98%A5%26%E5%A4%8F%3D%3F&titleId=8',
+      params: paragraphs,
+      signed: false,
+      type: JSON_TYPE,
+    },
   ],
   [
     'moviesCopywriteSave',
@@ -211,19 +289,47 @@ const rows: Row[] = [
   ],
   // Drawing
   ['getDrawPrompt', () => content.getDrawPrompt(), { method: 'GET', url: '/v2/draw/prompt', signed: false }],
-  ['getRandomContent', () => content.getRandomContent(), { method: 'GET', url: '/v2/draw/free/words/v2', signed: false }],
+  [
+    'getRandomContent',
+    () => content.getRandomContent(),
+    { method: 'GET', url: '/v2/draw/free/words/v2', signed: false },
+  ],
   [
     'addFreePaint',
     () => content.addFreePaint({ words: '一只猫', styleId: 3, quality: 1, scale: '1:1' }),
-    { method: 'POST', url: '/v2/draw/txt2img', params: { words: '一只猫', styleId: 3, quality: 1, scale: '1:1' }, signed: true, type: FORM },
+    {
+      method: 'POST',
+      url: '/v2/draw/txt2img',
+      params: { words: '一只猫', styleId: 3, quality: 1, scale: '1:1' },
+      signed: true,
+      type: FORM,
+    },
   ],
-  ['getJobStatus', () => content.getJobStatus('r/1'), { method: 'GET', url: '/v2/draw/job/status?requestId=r%2F1', signed: false }],
-  ['getMyPictureList', () => content.getMyPictureList(1), { method: 'GET', url: '/v2/draw/mine', params: { pageIndex: 1 }, signed: true }],
-  ['deletePaint', () => content.deletePaint(4), { method: 'POST', url: '/v2/draw/del', params: { drawId: 4 }, signed: true, type: FORM }],
+  [
+    'getJobStatus',
+    () => content.getJobStatus('r/1'),
+    { method: 'GET', url: '/v2/draw/job/status?requestId=r%2F1', signed: false },
+  ],
+  [
+    'getMyPictureList',
+    () => content.getMyPictureList(1),
+    { method: 'GET', url: '/v2/draw/mine', params: { pageIndex: 1 }, signed: true },
+  ],
+  [
+    'deletePaint',
+    () => content.deletePaint(4),
+    { method: 'POST', url: '/v2/draw/del', params: { drawId: 4 }, signed: true, type: FORM },
+  ],
   [
     'drawChange with words',
     () => content.drawChange(6, 0.5, '加顶帽子'),
-    { method: 'POST', url: '/v2/draw/change', params: { imageId: 6, d: 0.5, words: '加顶帽子' }, signed: true, type: FORM },
+    {
+      method: 'POST',
+      url: '/v2/draw/change',
+      params: { imageId: 6, d: 0.5, words: '加顶帽子' },
+      signed: true,
+      type: FORM,
+    },
   ],
   [
     'drawChange without words',
@@ -244,7 +350,12 @@ const rows: Row[] = [
   [
     'video2text',
     () => content.video2text('mp4', 'https://v.example/a.mp4'),
-    { method: 'GET', url: '/v1/extract/video2text', params: { format: 'mp4', resourceUrl: 'https://v.example/a.mp4' }, signed: true },
+    {
+      method: 'GET',
+      url: '/v1/extract/video2text',
+      params: { format: 'mp4', resourceUrl: 'https://v.example/a.mp4' },
+      signed: true,
+    },
   ],
 ];
 
@@ -303,7 +414,11 @@ describe('endpoint requests', () => {
   });
 
   it.each([
-    { name: 'getHomeMoviesList (a public list)', call: () => content.getHomeMoviesList(1, '', '', ''), authorised: false },
+    {
+      name: 'getHomeMoviesList (a public list)',
+      call: () => content.getHomeMoviesList(1, '', '', ''),
+      authorised: false,
+    },
     { name: 'getMoviesDetail', call: () => content.getMoviesDetail(1), authorised: true },
     { name: 'getAiWriteTips (another host)', call: () => content.getAiWriteTips(), authorised: false },
   ])('a signed-in call of $name carries the token: $authorised', async ({ call, authorised }) => {

@@ -50,13 +50,19 @@ describe('the growing text of an answer', () => {
 
   it.each([
     ['cleared', (parts: string[]) => parts.splice(0)],
-    ['cleared and refilled in one go', (parts: string[]) => {
-      parts.splice(0);
-      reveal(parts, '新');
-    }],
-    ['replaced by another text of the same shape', (parts: string[]) => {
-      parts.splice(0, parts.length, '另一\n', '段落');
-    }],
+    [
+      'cleared and refilled in one go',
+      (parts: string[]) => {
+        parts.splice(0);
+        reveal(parts, '新');
+      },
+    ],
+    [
+      'replaced by another text of the same shape',
+      (parts: string[]) => {
+        parts.splice(0, parts.length, '另一\n', '段落');
+      },
+    ],
   ])('starts over when the text is %s', (_name, change) => {
     const { parts, shown } = follow();
     reveal(parts, '旧的回答\n第二段');

@@ -25,10 +25,30 @@ afterEach(() => {
 
 describe('what the sign-in screen offers', () => {
   it.each<[string, LoginVariant, Partial<LoginChoices>, string[]]>([
-    ['iOS with WeChat', { os: 'ios', wechatInstalled: true, channel: 'common' }, { curSelect: 'wechat', showAppleLogin: true, checked: true, showPwdLogin: false }, ['apple']],
-    ['iOS without WeChat', { os: 'ios', wechatInstalled: false, channel: 'huawei' }, { curSelect: 'apple', showWechatLogin: false, checked: true, showPwdLogin: false }, []],
-    ['Android, common channel', { os: 'android', wechatInstalled: false, channel: 'common' }, { curSelect: 'wechat', showAppleLogin: false, showWechatLogin: true, checked: false, showPwdLogin: false }, []],
-    ['Android, huawei channel', { os: 'android', wechatInstalled: true, channel: 'huawei' }, { curSelect: 'wechat', checked: false, showPwdLogin: true }, []],
+    [
+      'iOS with WeChat',
+      { os: 'ios', wechatInstalled: true, channel: 'common' },
+      { curSelect: 'wechat', showAppleLogin: true, checked: true, showPwdLogin: false },
+      ['apple'],
+    ],
+    [
+      'iOS without WeChat',
+      { os: 'ios', wechatInstalled: false, channel: 'huawei' },
+      { curSelect: 'apple', showWechatLogin: false, checked: true, showPwdLogin: false },
+      [],
+    ],
+    [
+      'Android, common channel',
+      { os: 'android', wechatInstalled: false, channel: 'common' },
+      { curSelect: 'wechat', showAppleLogin: false, showWechatLogin: true, checked: false, showPwdLogin: false },
+      [],
+    ],
+    [
+      'Android, huawei channel',
+      { os: 'android', wechatInstalled: true, channel: 'huawei' },
+      { curSelect: 'wechat', checked: false, showPwdLogin: true },
+      [],
+    ],
   ])('%s', (_name, variant, expected, row) => {
     const choices = initialChoices(variant);
     expect(choices).toMatchObject(expected);
@@ -45,7 +65,14 @@ describe('what the sign-in screen offers', () => {
 /** A sign-in screen driven with fakes; `calls` records what reached the user and the store. */
 function screen(
   variant: LoginVariant,
-  options: { wechat?: WechatAuthResult; apple?: AppleSignInResult; reply?: Envelope; agree?: boolean; found?: boolean; listed?: boolean } = {},
+  options: {
+    wechat?: WechatAuthResult;
+    apple?: AppleSignInResult;
+    reply?: Envelope;
+    agree?: boolean;
+    found?: boolean;
+    listed?: boolean;
+  } = {},
 ) {
   const calls: string[] = [];
   const choices = reactive(initialChoices(variant));
@@ -81,7 +108,10 @@ function screen(
         return options.apple ?? { ok: true, identityToken: 'dev-apple:u1' };
       },
     },
-    lookup: { service: options.found === false ? undefined : { id: 'weixin', description: '微信' }, listed: options.listed ?? true },
+    lookup: {
+      service: options.found === false ? undefined : { id: 'weixin', description: '微信' },
+      listed: options.listed ?? true,
+    },
   });
   return { calls, choices, flow };
 }
@@ -93,7 +123,13 @@ describe('signing in on the sign-in screen', () => {
   it('signs in with WeChat, shows "登录成功" and goes back one screen 1200 ms later', async () => {
     const { calls, flow } = screen(IOS);
     await flow.signInWithCurrent();
-    expect(calls).toEqual(['authorize:snsapi_userinfo', 'loading:登录中', 'wechatLogin(dev-wechat:u1)', 'hideLoading', 'success:登录成功']);
+    expect(calls).toEqual([
+      'authorize:snsapi_userinfo',
+      'loading:登录中',
+      'wechatLogin(dev-wechat:u1)',
+      'hideLoading',
+      'success:登录成功',
+    ]);
     vi.advanceTimersByTime(1199);
     expect(calls).not.toContain('back:1');
     vi.advanceTimersByTime(1);
@@ -113,12 +149,47 @@ describe('signing in on the sign-in screen', () => {
   it.each([
     ['iOS WeChat, box unticked', IOS, 'wechat', false, {}, ['toast:请勾选同意用户协议和隐私政策']],
     ['Apple, box unticked', IOS, 'apple', false, {}, ['toast:请勾选同意用户协议和隐私政策']],
-    ['WeChat cancelled by the user', ANDROID, 'wechat', true, { wechat: { ok: false, errCode: -100, message: '用户取消' } }, ['authorize:snsapi_userinfo']],
-    ['WeChat failing', ANDROID, 'wechat', true, { wechat: { ok: false, errCode: -1, message: '微信授权失败（模拟）' } }, ['authorize:snsapi_userinfo', 'toast:微信授权失败（模拟）']],
-    ['WeChat service not found yet', ANDROID, 'wechat', true, { found: false, listed: false }, ['toast:正在连接微信，请稍后再试']],
-    ['WeChat absent from the platform', ANDROID, 'wechat', true, { found: false, listed: true }, ['toast:当前设备暂不支持微信登录']],
+    [
+      'WeChat cancelled by the user',
+      ANDROID,
+      'wechat',
+      true,
+      { wechat: { ok: false, errCode: -100, message: '用户取消' } },
+      ['authorize:snsapi_userinfo'],
+    ],
+    [
+      'WeChat failing',
+      ANDROID,
+      'wechat',
+      true,
+      { wechat: { ok: false, errCode: -1, message: '微信授权失败（模拟）' } },
+      ['authorize:snsapi_userinfo', 'toast:微信授权失败（模拟）'],
+    ],
+    [
+      'WeChat service not found yet',
+      ANDROID,
+      'wechat',
+      true,
+      { found: false, listed: false },
+      ['toast:正在连接微信，请稍后再试'],
+    ],
+    [
+      'WeChat absent from the platform',
+      ANDROID,
+      'wechat',
+      true,
+      { found: false, listed: true },
+      ['toast:当前设备暂不支持微信登录'],
+    ],
     ['Apple cancelled by the user', IOS, 'apple', true, { apple: { ok: false, code: 1001, message: '' } }, ['apple']],
-    ['Apple failing', IOS, 'apple', true, { apple: { ok: false, code: 1000, message: '' } }, ['apple', 'toast:授权失败, 请重试.']],
+    [
+      'Apple failing',
+      IOS,
+      'apple',
+      true,
+      { apple: { ok: false, code: 1000, message: '' } },
+      ['apple', 'toast:授权失败, 请重试.'],
+    ],
     ['Apple without an identity', IOS, 'apple', true, { apple: { ok: true } }, ['apple', 'toast:授权失败, 请重试']],
   ] as const)('%s', async (_name, variant, method, checked, options, expected) => {
     const { calls, choices, flow } = screen(variant, options);
@@ -194,18 +265,39 @@ describe('the WeChat authorisation state', () => {
   it('accepts an answer carrying the state it sent, and refuses one with another state', async () => {
     let n = 0;
     const makeState = () => `state-${++n}`;
-    expect(await createWechat(bridge((sent) => sent), makeState).authorize('snsapi_userinfo')).toEqual({ ok: true, code: 'dev-wechat:u1' });
-    expect(await createWechat(bridge(() => 'state-1'), makeState).authorize('snsapi_userinfo')).toMatchObject({ ok: false, message: '微信授权校验失败，请重试' });
+    expect(
+      await createWechat(
+        bridge((sent) => sent),
+        makeState,
+      ).authorize('snsapi_userinfo'),
+    ).toEqual({ ok: true, code: 'dev-wechat:u1' });
+    expect(
+      await createWechat(
+        bridge(() => 'state-1'),
+        makeState,
+      ).authorize('snsapi_userinfo'),
+    ).toMatchObject({ ok: false, message: '微信授权校验失败，请重试' });
   });
 });
 
 describe('the password sign-in screen', () => {
   function passwordScreen(fields: Partial<PasswordForm>, reply: Envelope = { code: 0, msg: 'ok', data: 'token' }) {
     const calls: string[] = [];
-    const form = reactive<PasswordForm>({ phone: '', password: '', showPwd: false, loginLoading: false, checked: false, ...fields });
+    const form = reactive<PasswordForm>({
+      phone: '',
+      password: '',
+      showPwd: false,
+      loginLoading: false,
+      checked: false,
+      ...fields,
+    });
     const flow = createPasswordFlow({
       form,
-      ui: { toast: (t) => calls.push(`toast:${t}`), showSuccess: (t) => calls.push(`success:${t}`), goBack: (d) => calls.push(`back:${d}`) },
+      ui: {
+        toast: (t) => calls.push(`toast:${t}`),
+        showSuccess: (t) => calls.push(`success:${t}`),
+        goBack: (d) => calls.push(`back:${d}`),
+      },
       passwordLogin: async (credentials) => {
         calls.push(`passwordLogin(${credentials.phone},${credentials.password}) loading=${form.loginLoading}`);
         return reply;
@@ -233,7 +325,10 @@ describe('the password sign-in screen', () => {
   });
 
   it('keeps what was typed after a refusal', async () => {
-    const { calls, form, flow } = passwordScreen({ phone: '13800138000', password: 'bad', checked: true }, { code: 4000, msg: '手机号或密码错误' });
+    const { calls, form, flow } = passwordScreen(
+      { phone: '13800138000', password: 'bad', checked: true },
+      { code: 4000, msg: '手机号或密码错误' },
+    );
     await flow.submit();
     vi.runAllTimers();
     expect(calls.at(-1)).toBe('toast:手机号或密码错误');
@@ -241,7 +336,10 @@ describe('the password sign-in screen', () => {
   });
 
   it('sends one request for two taps within 800 ms', async () => {
-    const { calls, flow } = passwordScreen({ phone: '13800138000', password: 'pw', checked: true }, { code: 4000, msg: '错误' });
+    const { calls, flow } = passwordScreen(
+      { phone: '13800138000', password: 'pw', checked: true },
+      { code: 4000, msg: '错误' },
+    );
     const tap = throttle(() => void flow.submit(), 800);
     tap();
     vi.advanceTimersByTime(799);

@@ -155,7 +155,11 @@ describe('feedback helpers', () => {
 
   it.each([
     { name: 'loading alone', run: () => (showLoading(), hideLoading()), calls: ['loading', 'close'] },
-    { name: 'success after loading', run: () => (showLoading(), showSuccess('好'), hideLoading()), calls: ['loading', 'success'] },
+    {
+      name: 'success after loading',
+      run: () => (showLoading(), showSuccess('好'), hideLoading()),
+      calls: ['loading', 'success'],
+    },
     { name: 'hide with nothing up', run: () => hideLoading(), calls: [] },
   ])('$name', ({ run, calls }) => {
     run();

@@ -42,7 +42,8 @@ const UA = {
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
   ipad: 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
   pixel: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/116.0 Mobile Safari/537.36',
-  oldAndroid: 'Mozilla/5.0 (Linux; U; Android 9; zh-cn; MI 8 Build/PKQ1.180729.001) AppleWebKit/537.36 Mobile Safari/537.36',
+  oldAndroid:
+    'Mozilla/5.0 (Linux; U; Android 9; zh-cn; MI 8 Build/PKQ1.180729.001) AppleWebKit/537.36 Mobile Safari/537.36',
   desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36',
 };
 
@@ -245,7 +246,11 @@ describe('web upload and download', () => {
     });
     const form = FakeXhr.last.body as FormData;
     expect(completion).toEqual({ statusCode: 200, data: '{"code":0,"data":"文本"}', errMsg: 'uploadFile:ok' });
-    expect([FakeXhr.last.method, FakeXhr.last.timeout, FakeXhr.last.headers]).toEqual(['POST', 180000, { Authorization: 'tok' }]);
+    expect([FakeXhr.last.method, FakeXhr.last.timeout, FakeXhr.last.headers]).toEqual([
+      'POST',
+      180000,
+      { Authorization: 'tok' },
+    ]);
     expect(form.get('format')).toBe('mp3');
     expect((form.get('file') as File).name).toBe('talk.mp3');
     expect(progress).toEqual([50, 100]);
@@ -284,7 +289,10 @@ describe('web clipboard', () => {
     vi.stubGlobal('navigator', { clipboard: { writeText: () => Promise.reject(new Error('NotAllowedError')) } });
     let copied = '';
     const execCommand = vi.fn(() => {
-      copied = (document.activeElement as HTMLTextAreaElement | null)?.value ?? document.querySelector('textarea')?.value ?? '';
+      copied =
+        (document.activeElement as HTMLTextAreaElement | null)?.value ??
+        document.querySelector('textarea')?.value ??
+        '';
       return true;
     });
     Object.defineProperty(document, 'execCommand', { value: execCommand, configurable: true });

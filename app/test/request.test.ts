@@ -10,7 +10,9 @@ const BASE = 'https://api.wordloom.test';
 const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** A transport that records each request and answers with a fixed completion. */
-function fakeTransport(completion: HttpCompletion = { statusCode: 200, data: { code: 0, msg: '' }, errMsg: 'request:ok' }) {
+function fakeTransport(
+  completion: HttpCompletion = { statusCode: 200, data: { code: 0, msg: '' }, errMsg: 'request:ok' },
+) {
   const sent: HttpRequestOptions[] = [];
   const transport: HttpClient = {
     request: async (options) => {
@@ -108,7 +110,11 @@ describe('IRequest', () => {
 
   it('merges headers: a given name replaces the default of any letter case', async () => {
     const { sent, transport } = fakeTransport();
-    await client(transport).post('/form', { a: 1 }, { header: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Extra': '1' } });
+    await client(transport).post(
+      '/form',
+      { a: 1 },
+      { header: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Extra': '1' } },
+    );
     await client(transport).post('/json', { a: 1 });
     expect(sent[0].header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', 'X-Extra': '1' });
     expect(sent[1].header).toEqual({ 'content-type': 'application/json' });
@@ -144,13 +150,47 @@ describe('web transport', () => {
   }
 
   it.each([
-    ['GET fields into the percent-encoded query', 'GET', { 'content-type': 'application/json' }, { q: '猫&狗', n: 2 }, `${BASE}/s?q=%E7%8C%AB%26%E7%8B%97&n=2`, undefined],
-    ['a form body as key=value&…', 'POST', { 'Content-Type': 'application/x-www-form-urlencoded' }, { a: '1 2', b: true }, `${BASE}/s`, 'a=1%202&b=true'],
-    ['a JSON body', 'POST', { 'content-type': 'application/json' }, { a: [1], b: null }, `${BASE}/s`, '{"a":[1],"b":null}'],
-    ['a list as a JSON array', 'POST', { 'content-type': 'application/json' }, [{ id: 1 }, 'x'], `${BASE}/s`, '[{"id":1},"x"]'],
+    [
+      'GET fields into the percent-encoded query',
+      'GET',
+      { 'content-type': 'application/json' },
+      { q: '猫&狗', n: 2 },
+      `${BASE}/s?q=%E7%8C%AB%26%E7%8B%97&n=2`,
+      undefined,
+    ],
+    [
+      'a form body as key=value&…',
+      'POST',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      { a: '1 2', b: true },
+      `${BASE}/s`,
+      'a=1%202&b=true',
+    ],
+    [
+      'a JSON body',
+      'POST',
+      { 'content-type': 'application/json' },
+      { a: [1], b: null },
+      `${BASE}/s`,
+      '{"a":[1],"b":null}',
+    ],
+    [
+      'a list as a JSON array',
+      'POST',
+      { 'content-type': 'application/json' },
+      [{ id: 1 }, 'x'],
+      `${BASE}/s`,
+      '[{"id":1},"x"]',
+    ],
   ] as const)('sends %s', async (_, method, header, data, url, body) => {
     const calls = fakeFetch();
-    await webHttp.request({ url: `${BASE}/s`, method, header: { ...header }, data: structuredClone(data), dataType: 'json' });
+    await webHttp.request({
+      url: `${BASE}/s`,
+      method,
+      header: { ...header },
+      data: structuredClone(data),
+      dataType: 'json',
+    });
     expect(calls[0].url).toBe(url);
     expect(calls[0].init.body).toBe(body);
     // A bodiless GET carries no content type, so a cross-origin one needs no preflight.
@@ -160,15 +200,24 @@ describe('web transport', () => {
   it('parses a JSON reply and keeps any other body as text', async () => {
     let text = '{"code":0,"data":[1]}';
     fakeFetch(async () => new Response(text, { status: 200 }));
-    await expect(webHttp.request({ url: BASE, method: 'GET', header: {}, dataType: 'json' })).resolves.toMatchObject({ statusCode: 200, data: { code: 0, data: [1] } });
+    await expect(webHttp.request({ url: BASE, method: 'GET', header: {}, dataType: 'json' })).resolves.toMatchObject({
+      statusCode: 200,
+      data: { code: 0, data: [1] },
+    });
     text = '<html>';
-    await expect(webHttp.request({ url: BASE, method: 'GET', header: {}, dataType: 'json' })).resolves.toMatchObject({ data: '<html>' });
+    await expect(webHttp.request({ url: BASE, method: 'GET', header: {}, dataType: 'json' })).resolves.toMatchObject({
+      data: '<html>',
+    });
   });
 
   it('gives up after 180000 ms and resolves to a failure the client hands on', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     );
     const api = new IRequest(webHttp);
     let outcome: unknown;

@@ -18,12 +18,21 @@ type Route = (request: Seen) => HttpCompletion | undefined;
 let seen: Seen[] = [];
 let routes: Route[] = [];
 
-const ok = (data?: unknown): HttpCompletion => ({ statusCode: 200, data: { code: 0, msg: 'ok', data }, errMsg: 'request:ok' });
-const refused = (code: number, msg: string): HttpCompletion => ({ statusCode: 200, data: { code, msg }, errMsg: 'request:ok' });
+const ok = (data?: unknown): HttpCompletion => ({
+  statusCode: 200,
+  data: { code: 0, msg: 'ok', data },
+  errMsg: 'request:ok',
+});
+const refused = (code: number, msg: string): HttpCompletion => ({
+  statusCode: 200,
+  data: { code, msg },
+  errMsg: 'request:ok',
+});
 
 function fakeTransport(options: HttpRequestOptions): Promise<HttpCompletion> {
   const url = new URL(options.url);
-  const body = typeof options.data === 'object' && options.data !== null && !Array.isArray(options.data) ? options.data : {};
+  const body =
+    typeof options.data === 'object' && options.data !== null && !Array.isArray(options.data) ? options.data : {};
   const request: Seen = {
     method: options.method,
     path: url.origin === new URL(BASE_URL).origin ? url.pathname : `${url.origin}${url.pathname}`,
@@ -65,7 +74,12 @@ function serviceAccepting(token: string, record: HttpCompletion): Route {
 }
 
 beforeAll(() => {
-  installChannel({ getToken: () => useUserStore().token, logout: () => useUserStore().logout(), switchToHome: () => undefined, toast: () => undefined });
+  installChannel({
+    getToken: () => useUserStore().token,
+    logout: () => useUserStore().logout(),
+    switchToHome: () => undefined,
+    toast: () => undefined,
+  });
 });
 
 beforeEach(() => {
@@ -81,28 +95,31 @@ afterEach(() => {
 });
 
 describe('sign-in actions', () => {
-  it.each(SIGN_INS)('$name: signs in, then fetches the record with the new token, then reports "register"', async ({ call, run }) => {
-    localStorage.setItem('WL_PLATFORM', 'ios');
-    routes.push(serviceAccepting('token-1', ok({ username: 'wl_001', nickname: '小林', vip: 3 })));
+  it.each(SIGN_INS)(
+    '$name: signs in, then fetches the record with the new token, then reports "register"',
+    async ({ call, run }) => {
+      localStorage.setItem('WL_PLATFORM', 'ios');
+      routes.push(serviceAccepting('token-1', ok({ username: 'wl_001', nickname: '小林', vip: 3 })));
 
-    const reply = await run();
-    await vi.waitFor(() => expect(registerEvents()).toHaveLength(1));
+      const reply = await run();
+      await vi.waitFor(() => expect(registerEvents()).toHaveLength(1));
 
-    expect(reply).toMatchObject({ code: 0, data: 'token-1' });
-    const calls = serviceCalls();
-    expect(calls[0]).toContain(call);
-    expect(calls.slice(1)).toEqual(['GET /v1/user/']);
-    expect(seen[0].authorization).toBeUndefined();
-    expect(seen[1].authorization).toBe('token-1');
-    expect(seen.indexOf(registerEvents()[0])).toBe(2);
-    expect(registerEvents()[0].params).toMatchObject({ os_name: 'ios', user_unique_id: 'wl_001' });
+      expect(reply).toMatchObject({ code: 0, data: 'token-1' });
+      const calls = serviceCalls();
+      expect(calls[0]).toContain(call);
+      expect(calls.slice(1)).toEqual(['GET /v1/user/']);
+      expect(seen[0].authorization).toBeUndefined();
+      expect(seen[1].authorization).toBe('token-1');
+      expect(seen.indexOf(registerEvents()[0])).toBe(2);
+      expect(registerEvents()[0].params).toMatchObject({ os_name: 'ios', user_unique_id: 'wl_001' });
 
-    const store = useUserStore();
-    expect(store.isLogin).toBe(true);
-    expect(store.userInfo).toMatchObject({ username: 'wl_001', nickname: '小林', vip: 3 });
-    expect(localStorage.getItem(I_TOKEN)).toBe('token-1');
-    expect(JSON.parse(localStorage.getItem(I_USERINFO) ?? '{}')).toMatchObject({ username: 'wl_001' });
-  });
+      const store = useUserStore();
+      expect(store.isLogin).toBe(true);
+      expect(store.userInfo).toMatchObject({ username: 'wl_001', nickname: '小林', vip: 3 });
+      expect(localStorage.getItem(I_TOKEN)).toBe('token-1');
+      expect(JSON.parse(localStorage.getItem(I_USERINFO) ?? '{}')).toMatchObject({ username: 'wl_001' });
+    },
+  );
 
   it('sends the password sign-in with the phone as usernameOrPhone, and reports from Android as android', async () => {
     localStorage.setItem('WL_PLATFORM', 'android');
@@ -179,7 +196,10 @@ describe('changeUserInfo', () => {
     expect(serviceCalls()).toEqual(['PUT /v1/user/']);
     expect(seen[0].params).toMatchObject({ nickname: '新名' });
     expect(useUserStore().userInfo).toMatchObject({ username: 'wl_005', nickname: '新名', phone: '13800138000' });
-    expect(JSON.parse(localStorage.getItem(I_USERINFO) ?? '{}')).toMatchObject({ nickname: '新名', phone: '13800138000' });
+    expect(JSON.parse(localStorage.getItem(I_USERINFO) ?? '{}')).toMatchObject({
+      nickname: '新名',
+      phone: '13800138000',
+    });
   });
 
   it('leaves the stored record untouched when the service refuses', async () => {

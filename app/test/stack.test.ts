@@ -14,7 +14,16 @@ vi.mock('@/utils/toast', () => ({
 }));
 
 import { PullRefresh } from 'vant';
-import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useBeneathScreen } from '@/frame/hooks';
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  useBeneathScreen,
+} from '@/frame/hooks';
 import { HistorySync } from '@/frame/history';
 import ScreenFrame from '@/frame/ScreenFrame.vue';
 import { ScreenStack } from '@/frame/stack';
@@ -56,7 +65,15 @@ function entry(key: string, tab: TabPosition | false = false): ScreenEntry {
   };
 }
 
-const ENTRIES = [entry('home', 1), entry('other', 2), entry('a'), entry('b'), entry('c'), { ...entry('list'), pullToRefresh: true }, { ...entry('popup'), transparent: true }];
+const ENTRIES = [
+  entry('home', 1),
+  entry('other', 2),
+  entry('a'),
+  entry('b'),
+  entry('c'),
+  { ...entry('list'), pullToRefresh: true },
+  { ...entry('popup'), transparent: true },
+];
 
 function keys(stack: ScreenStack): string[] {
   return [stack.activeTab.value?.key ?? '-', ...stack.pushed.map((r) => r.key)];
@@ -135,8 +152,15 @@ describe('screen stack operations', () => {
 
   it('decodes the query values once', () => {
     const stack = new ScreenStack(ENTRIES);
-    stack.push(`/pages/a/a?url=${encodeURIComponent('https://x.test/p?q=1&r=%')}&title=${encodeURIComponent('用户 协议')}&flag&bad=%E4`);
-    expect(stack.top.value?.query).toEqual({ url: 'https://x.test/p?q=1&r=%', title: '用户 协议', flag: '', bad: '%E4' });
+    stack.push(
+      `/pages/a/a?url=${encodeURIComponent('https://x.test/p?q=1&r=%')}&title=${encodeURIComponent('用户 协议')}&flag&bad=%E4`,
+    );
+    expect(stack.top.value?.query).toEqual({
+      url: 'https://x.test/p?q=1&r=%',
+      title: '用户 协议',
+      flag: '',
+      bad: '%E4',
+    });
   });
 });
 
@@ -323,7 +347,11 @@ describe('browser history', () => {
 
   it('after a reload steps back to where the earlier run began instead of stacking on its entries', async () => {
     const stack = await mountFrame();
-    const earlier = [{ wordloom: 'old', depth: 0 }, { wordloom: 'old', depth: 1 }, { wordloom: 'old', depth: 2 }];
+    const earlier = [
+      { wordloom: 'old', depth: 0 },
+      { wordloom: 'old', depth: 1 },
+      { wordloom: 'old', depth: 2 },
+    ];
     const browser = fakeWindow(earlier);
     new HistorySync(stack, browser.win).start();
     stack.push('/pages/a/a');

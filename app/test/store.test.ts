@@ -46,11 +46,14 @@ describe('user store', () => {
     expect(user.userInfo.email).toBeNull();
   });
 
-  it.each(['{not json', '"text"', '[1,2]', 'null'])('starts with the empty record when I_USERINFO holds %s', async (text) => {
-    localStorage.setItem('I_USERINFO', text);
-    const user = await launch();
-    expect(user.userInfo).toEqual(emptyUserInfo());
-  });
+  it.each(['{not json', '"text"', '[1,2]', 'null'])(
+    'starts with the empty record when I_USERINFO holds %s',
+    async (text) => {
+      localStorage.setItem('I_USERINFO', text);
+      const user = await launch();
+      expect(user.userInfo).toEqual(emptyUserInfo());
+    },
+  );
 
   it('merges a partial record over the old one and stores the merged record in full', async () => {
     localStorage.setItem('I_USERINFO', JSON.stringify(stored));
@@ -65,7 +68,9 @@ describe('user store', () => {
     localStorage.setItem('I_USERINFO', JSON.stringify(stored));
     const user = await launch();
     const seen: Array<{ record: unknown; storedAtCall: string | null }> = [];
-    setRegistrationHook((record) => seen.push({ record: { ...record }, storedAtCall: localStorage.getItem('I_USERINFO') }));
+    setRegistrationHook((record) =>
+      seen.push({ record: { ...record }, storedAtCall: localStorage.getItem('I_USERINFO') }),
+    );
     user[UPDATE_USER_INFO](undefined);
     expect(user.userInfo).toMatchObject(stored);
     expect(seen).toHaveLength(1);

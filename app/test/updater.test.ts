@@ -31,7 +31,11 @@ const offered = { version: '3.9.0', notes: '新增改写功能', url: newer.url 
 
 describe('the update check', () => {
   it('asks /check-version directly with the app id, version and resource version', async () => {
-    const { updater, sent } = harness({ statusCode: 200, data: { code: 0, msg: '已是最新版本' }, errMsg: 'request:ok' });
+    const { updater, sent } = harness({
+      statusCode: 200,
+      data: { code: 0, msg: '已是最新版本' },
+      errMsg: 'request:ok',
+    });
     await expect(updater.checkUpdate()).resolves.toEqual({ result: { code: 0, msg: '已是最新版本' } });
     expect(sent).toEqual([
       expect.objectContaining({
@@ -46,7 +50,11 @@ describe('the update check', () => {
   it.each([
     { name: 'a newer version opens the prompt', data: newer, prompt: [offered] },
     { name: 'the note may be missing', data: { ...newer, note: undefined }, prompt: [{ ...offered, notes: '' }] },
-    { name: 'an address that is not a web address opens nothing', data: { ...newer, url: 'javascript:alert(1)' }, prompt: [] },
+    {
+      name: 'an address that is not a web address opens nothing',
+      data: { ...newer, url: 'javascript:alert(1)' },
+      prompt: [],
+    },
     { name: 'an offer without a version opens nothing', data: { url: newer.url }, prompt: [] },
   ])('$name', async ({ data, prompt }) => {
     const reply = { code: 1, msg: '发现新版本', data };
@@ -80,4 +88,3 @@ describe('the update prompt', () => {
     expect(wrapper.emitted('later')).toHaveLength(1);
   });
 });
-

@@ -39,7 +39,9 @@ test.describe('start-up and tabs', () => {
     await tab(page, '首页').click();
     await expect(screen(page, 'index')).toBeVisible();
     await expect(screen(page, 'index')).toHaveAttribute('data-kept', 'yes');
-    await expect.poll(() => screen(page, 'index').evaluate((el) => el.querySelector('.wl-screen__body')?.scrollTop)).toBe(700);
+    await expect
+      .poll(() => screen(page, 'index').evaluate((el) => el.querySelector('.wl-screen__body')?.scrollTop))
+      .toBe(700);
   });
 
   test('a gated screen opens the sign-in screen while signed out', async ({ page }) => {
@@ -111,8 +113,8 @@ test.describe('start-up and tabs', () => {
 });
 
 test.describe('first-launch privacy prompt', () => {
-  test.beforeEach(({}, testInfo) => {
-    test.skip(testInfo.project.name !== 'android', 'the prompt is an Android one');
+  test.beforeEach(() => {
+    test.skip(test.info().project.name !== 'android', 'the prompt is an Android one');
   });
 
   test('refusing twice ends the app without showing a screen', async ({ page }) => {
@@ -125,7 +127,9 @@ test.describe('first-launch privacy prompt', () => {
     await expect(dialog.getByRole('button', { name: '同意并接受' })).toHaveCSS('color', 'rgb(15, 15, 15)');
     await dialog.getByRole('button', { name: '暂不同意' }).click();
     await expect(page.getByText('确认提示')).toBeVisible();
-    await expect(page.getByRole('dialog').filter({ hasText: '确认提示' })).toContainText('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。');
+    await expect(page.getByRole('dialog').filter({ hasText: '确认提示' })).toContainText(
+      '进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。',
+    );
     await page.getByRole('button', { name: '退出应用' }).click();
     await expect(page.getByText('应用已退出')).toBeVisible();
     await expect(page.locator('[data-screen]')).toHaveCount(0);

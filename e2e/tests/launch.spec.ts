@@ -7,7 +7,10 @@ interface TrackedEvent {
   params: Record<string, string>;
 }
 
-test('the first launch reports activation with a new device uuid that the guest sign-in reuses', async ({ page, request }, testInfo) => {
+test('the first launch reports activation with a new device uuid that the guest sign-in reuses', async ({
+  page,
+  request,
+}, testInfo) => {
   test.skip(testInfo.project.name !== 'iphone', 'the guest sign-in is offered on iOS');
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '首页' }).or(page.getByText('首页').first())).toBeVisible();
@@ -20,7 +23,12 @@ test('the first launch reports activation with a new device uuid that the guest 
     })
     .toBe(1);
   const activation = events[0].params;
-  expect(activation).toMatchObject({ app_id: '100023', os_name: 'ios', event_name: 'activation', app_version: '3.8.0' });
+  expect(activation).toMatchObject({
+    app_id: '100023',
+    os_name: 'ios',
+    event_name: 'activation',
+    app_version: '3.8.0',
+  });
   expect(activation.time).toMatch(/000$/);
   const uuid = await page.evaluate(() => localStorage.getItem('uuid'));
   expect(uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89a-f][0-9a-f]{3}-[0-9a-f]{12}$/);

@@ -79,7 +79,9 @@ test.describe('sign-in on Android', () => {
     test.skip(testInfo.project.name !== 'android', 'Android variants');
   });
 
-  test('the common channel offers WeChat alone; the dialog swaps its buttons and the simulator signs in', async ({ page }) => {
+  test('the common channel offers WeChat alone; the dialog swaps its buttons and the simulator signs in', async ({
+    page,
+  }) => {
     await openSignIn(page);
     await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
     await expect(page.getByRole('button', { name: '游客登录' })).toHaveCount(0);

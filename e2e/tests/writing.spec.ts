@@ -14,7 +14,9 @@ test.describe('AI writing tab', () => {
     await page.clock.install();
   });
 
-  test('a new user signs in as a guest and gets, continues, copies and deletes a typed-out answer', async ({ page }) => {
+  test('a new user signs in as a guest and gets, continues, copies and deletes a typed-out answer', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     const service = watchAnswers(page);
     await openWritingTab(page);

@@ -21,13 +21,21 @@ if (!gc) throw new Error('run with node --expose-gc (npm run bench does)');
 
 const settings = loadSettings(
   {},
-  { writerPaceMs: NEVER_MS, messageIdleMs: NEVER_MS, maxConcurrentGenerations: MESSAGES, writerSeed: 'bench', logLevel: 'error' },
+  {
+    writerPaceMs: NEVER_MS,
+    messageIdleMs: NEVER_MS,
+    maxConcurrentGenerations: MESSAGES,
+    writerSeed: 'bench',
+    logLevel: 'error',
+  },
 );
 const app = await buildServer({ settings, dbFile: ':memory:' });
 await app.listen({ host: '127.0.0.1', port: 0 });
 
 const userId = Number(
-  app.db.prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)').run('bench', 'bench', Date.now()).lastInsertRowid,
+  app.db
+    .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
+    .run('bench', 'bench', Date.now()).lastInsertRowid,
 );
 const token = app.sessions.create(userId);
 
@@ -49,7 +57,11 @@ const check = await app.inject({ method: 'GET', url: paths[0]!, headers: { autho
 if (check.json().code !== 0) throw new Error(`a poll failed before the run: ${check.body}`);
 
 const bare = Fastify();
-bare.get('/bare', async () => ({ code: 0, msg: 'ok', data: { contentAi: '', nextRotationMs: 2000, conversationId: 1 } }));
+bare.get('/bare', async () => ({
+  code: 0,
+  msg: 'ok',
+  data: { contentAi: '', nextRotationMs: 2000, conversationId: 1 },
+}));
 await bare.listen({ host: '127.0.0.1', port: 0 });
 
 const run = (url: string, options: Record<string, unknown> = {}) =>
@@ -59,7 +71,9 @@ let next = 0;
 const bareResult = await run(`http://127.0.0.1:${(bare.server.address() as { port: number }).port}/bare`);
 const pollResult = await run(`http://127.0.0.1:${(app.server.address() as { port: number }).port}`, {
   headers: { authorization: token },
-  requests: [{ method: 'GET', setupRequest: (req: Record<string, unknown>) => ({ ...req, path: paths[next++ % paths.length] }) }],
+  requests: [
+    { method: 'GET', setupRequest: (req: Record<string, unknown>) => ({ ...req, path: paths[next++ % paths.length] }) },
+  ],
 });
 
 // HTTP 200 says little here: every refusal is an envelope too, so look at one reply after the run.
@@ -69,7 +83,9 @@ if (after.json().code !== 0) throw new Error(`polls were refused during the run:
 const ratio = pollResult.requests.average / bareResult.requests.average;
 console.log(`live messages:            ${app.conv.liveMessages}`);
 console.log(`bare route:               ${bareResult.requests.average.toFixed(0)} req/s`);
-console.log(`status poll:              ${pollResult.requests.average.toFixed(0)} req/s (non-2xx ${pollResult.non2xx}, errors ${pollResult.errors}, time-outs ${pollResult.timeouts})`);
+console.log(
+  `status poll:              ${pollResult.requests.average.toFixed(0)} req/s (non-2xx ${pollResult.non2xx}, errors ${pollResult.errors}, time-outs ${pollResult.timeouts})`,
+);
 console.log(`poll / bare:              ${ratio.toFixed(2)} (target ≥ 0.33)`);
 console.log(`heap per idle message:    ${(perMessage / 1024).toFixed(2)} KB (target < 10 KB)`);
 

@@ -75,7 +75,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.decorate('settings', settings);
   app.decorate('db', openDatabase(dbFile));
-  app.decorate('files', inMemory ? FileStore.temporary() : FileStore.persistent(path.join(settings.dataDir, 'uploads')));
+  app.decorate(
+    'files',
+    inMemory ? FileStore.temporary() : FileStore.persistent(path.join(settings.dataDir, 'uploads')),
+  );
   app.addHook('onClose', async () => {
     app.db.close();
     app.files.close();

@@ -144,7 +144,8 @@ export function assertProductionSafe(settings: Settings): void {
 /** Values the app build must match exactly; a typo here would only show up as refused requests. */
 function assertWellFormed(settings: Settings): void {
   const problems: string[] = [];
-  if (!/^[A-Za-z0-9]{32}$/.test(settings.signSuffix)) problems.push('WORDLOOM_SIGN_SUFFIX must be 32 letters or digits');
+  if (!/^[A-Za-z0-9]{32}$/.test(settings.signSuffix))
+    problems.push('WORDLOOM_SIGN_SUFFIX must be 32 letters or digits');
   if (!/^[0-9a-f]{32}$/i.test(settings.guestKey)) problems.push('WORDLOOM_GUEST_KEY must be 32 hexadecimal digits');
   for (const key of ['port', 'outsidePort'] as const) {
     const v = settings[key];

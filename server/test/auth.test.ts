@@ -11,7 +11,8 @@ let app: FastifyInstance;
 /** A service with a few probe routes beside the real ones, to see exactly what the protocol layer lets through. */
 beforeAll(async () => {
   app = await buildServer({ settings: loadSettings({}), dbFile: ':memory:' });
-  const echo = async (request: { query: unknown; body: unknown }) => ok({ query: request.query, body: request.body ?? null });
+  const echo = async (request: { query: unknown; body: unknown }) =>
+    ok({ query: request.query, body: request.body ?? null });
   app.get('/probe', echo);
   app.post('/probe', echo);
   app.post('/probe/built', { config: { sign: false } }, echo);
@@ -23,7 +24,11 @@ beforeAll(async () => {
   app.get('/probe/refused', async () => {
     throw new ApiError(Code.FORBIDDEN, '这不是您的作品');
   });
-  app.get('/probe/query', { schema: { querystring: { type: 'object', properties: { n: { type: 'integer', maximum: 5 } } } } }, echo);
+  app.get(
+    '/probe/query',
+    { schema: { querystring: { type: 'object', properties: { n: { type: 'integer', maximum: 5 } } } } },
+    echo,
+  );
   await app.ready();
 });
 afterAll(() => app.close());
@@ -48,12 +53,32 @@ describe('signature check', () => {
   });
 
   it.each([
-    ['signed JSON object', () => sendJson(app, 'POST', '/probe', signed(app, { usernameOrPhone: '13800138000', n: 0.5, on: true })), 0],
+    [
+      'signed JSON object',
+      () => sendJson(app, 'POST', '/probe', signed(app, { usernameOrPhone: '13800138000', n: 0.5, on: true })),
+      0,
+    ],
     ['unsigned JSON object', () => sendJson(app, 'POST', '/probe', { usernameOrPhone: '13800138000' }), Code.BAD_SIGN],
-    ['JSON object signed with another suffix', () => sendJson(app, 'POST', '/probe', { a: 1, sign: computeSign({ a: 1 }, 'X'.repeat(32)) }), Code.BAD_SIGN],
-    ['unsigned list body', () => sendJson(app, 'POST', '/probe', [{ id: 1, content: '第一段' }, { id: 2, content: '第二段' }]), 0],
+    [
+      'JSON object signed with another suffix',
+      () => sendJson(app, 'POST', '/probe', { a: 1, sign: computeSign({ a: 1 }, 'X'.repeat(32)) }),
+      Code.BAD_SIGN,
+    ],
+    [
+      'unsigned list body',
+      () =>
+        sendJson(app, 'POST', '/probe', [
+          { id: 1, content: '第一段' },
+          { id: 2, content: '第二段' },
+        ]),
+      0,
+    ],
     ['signed empty record', () => sendJson(app, 'POST', '/probe', { sign: computeSign({}, suffix()) }), 0],
-    ['no body at all', () => app.inject({ method: 'POST', url: '/probe', headers: { 'content-type': 'application/json' } }), 0],
+    [
+      'no body at all',
+      () => app.inject({ method: 'POST', url: '/probe', headers: { 'content-type': 'application/json' } }),
+      0,
+    ],
     ['values built into the URL', () => app.inject({ method: 'POST', url: '/probe/built?code=abc' }), 0],
     ['PUT body', () => sendJson(app, 'PUT', '/v1/user/', { nickname: '小明' }), Code.TOKEN_INVALID],
   ])('POST with %s', async (_case, send, code) => {
@@ -62,13 +87,25 @@ describe('signature check', () => {
 
   it('leaves a URL-built key out of the signature beside signed ones', async () => {
     const fields = { id: '7' };
-    const good = await app.inject({ method: 'GET', url: '/probe/mixed', query: { ...fields, v: 'any', sign: computeSign(fields, suffix()) } });
-    const bad = await app.inject({ method: 'GET', url: '/probe/mixed', query: { id: '8', v: 'any', sign: computeSign(fields, suffix()) } });
+    const good = await app.inject({
+      method: 'GET',
+      url: '/probe/mixed',
+      query: { ...fields, v: 'any', sign: computeSign(fields, suffix()) },
+    });
+    const bad = await app.inject({
+      method: 'GET',
+      url: '/probe/mixed',
+      query: { id: '8', v: 'any', sign: computeSign(fields, suffix()) },
+    });
     expect([envelope(good).code, envelope(bad).code]).toEqual([0, Code.BAD_SIGN]);
   });
 
   it('checks the signature over the values as sent, before the schema converts them', async () => {
-    const res = await app.inject({ method: 'GET', url: '/probe/query', query: { n: '02', sign: computeSign({ n: '02' }, suffix()) } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/probe/query',
+      query: { n: '02', sign: computeSign({ n: '02' }, suffix()) },
+    });
     expect(envelope(res).code).toBe(0);
   });
 });
@@ -79,17 +116,23 @@ describe('sessions', () => {
     ['a garbage token', 'not-a-token', Code.TOKEN_INVALID],
     ['a token of nobody', 'A'.repeat(43), Code.TOKEN_INVALID],
   ])('answers %s with 1002', async (_case, token, code) => {
-    const res = await app.inject({ method: 'GET', url: '/probe/private', headers: token ? { authorization: token } : {} });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/probe/private',
+      headers: token ? { authorization: token } : {},
+    });
     expect(envelope(res).code).toBe(code);
   });
 
   it('answers an expired token with 1003 and a valid one with the user', async () => {
     const { token, userId } = signInTestUser(app);
-    expect(envelope(await app.inject({ method: 'GET', url: '/probe/private', headers: { authorization: token } })).data).toBe(userId);
+    expect(
+      envelope(await app.inject({ method: 'GET', url: '/probe/private', headers: { authorization: token } })).data,
+    ).toBe(userId);
     app.db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, userId);
-    expect(envelope(await app.inject({ method: 'GET', url: '/probe/private', headers: { authorization: token } })).code).toBe(
-      Code.TOKEN_EXPIRED,
-    );
+    expect(
+      envelope(await app.inject({ method: 'GET', url: '/probe/private', headers: { authorization: token } })).code,
+    ).toBe(Code.TOKEN_EXPIRED);
   });
 
   it('keeps only a hash of the token', () => {
@@ -102,15 +145,73 @@ describe('sessions', () => {
 
 describe('envelopes for every failure', () => {
   it.each([
-    ['an unknown path', () => app.inject({ method: 'GET', url: '/v1/nothing-here' }), Code.NOT_FOUND, '请求的内容不存在'],
-    ['malformed JSON', () => app.inject({ method: 'POST', url: '/probe', payload: '{"a":', headers: { 'content-type': 'application/json' } }), Code.BAD_REQUEST, '请求内容格式有误'],
-    ['a body that tries to poison prototypes', () => app.inject({ method: 'POST', url: '/probe', payload: '{"__proto__":{"admin":true}}', headers: { 'content-type': 'application/json' } }), Code.BAD_REQUEST, '请求内容格式有误'],
-    ['a schema violation', () => app.inject({ method: 'GET', url: '/probe/query', query: { n: '9', sign: computeSign({ n: '9' }, suffix()) } }), Code.BAD_REQUEST, '请求参数有误'],
-    ['a refusal thrown by a handler', () => app.inject({ method: 'GET', url: '/probe/refused' }), Code.FORBIDDEN, '这不是您的作品'],
-    ['an internal error', () => app.inject({ method: 'GET', url: '/probe/broken' }), Code.INTERNAL, '服务器开小差了，请稍后重试'],
-    ['an unsupported content type', () => app.inject({ method: 'POST', url: '/probe', payload: 'x', headers: { 'content-type': 'text/csv' } }), Code.BAD_REQUEST, '请求格式有误'],
-    ['a broken escape in the path', () => app.inject({ method: 'POST', url: '/v1/sms/code/change-password/%zz' }), Code.BAD_REQUEST, '请求地址有误'],
-    ['an over-long path segment', () => app.inject({ method: 'POST', url: `/v1/user/generate/${'a'.repeat(300)}?udid=12345678` }), Code.BAD_REQUEST, '请求地址有误'],
+    [
+      'an unknown path',
+      () => app.inject({ method: 'GET', url: '/v1/nothing-here' }),
+      Code.NOT_FOUND,
+      '请求的内容不存在',
+    ],
+    [
+      'malformed JSON',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: '/probe',
+          payload: '{"a":',
+          headers: { 'content-type': 'application/json' },
+        }),
+      Code.BAD_REQUEST,
+      '请求内容格式有误',
+    ],
+    [
+      'a body that tries to poison prototypes',
+      () =>
+        app.inject({
+          method: 'POST',
+          url: '/probe',
+          payload: '{"__proto__":{"admin":true}}',
+          headers: { 'content-type': 'application/json' },
+        }),
+      Code.BAD_REQUEST,
+      '请求内容格式有误',
+    ],
+    [
+      'a schema violation',
+      () =>
+        app.inject({ method: 'GET', url: '/probe/query', query: { n: '9', sign: computeSign({ n: '9' }, suffix()) } }),
+      Code.BAD_REQUEST,
+      '请求参数有误',
+    ],
+    [
+      'a refusal thrown by a handler',
+      () => app.inject({ method: 'GET', url: '/probe/refused' }),
+      Code.FORBIDDEN,
+      '这不是您的作品',
+    ],
+    [
+      'an internal error',
+      () => app.inject({ method: 'GET', url: '/probe/broken' }),
+      Code.INTERNAL,
+      '服务器开小差了，请稍后重试',
+    ],
+    [
+      'an unsupported content type',
+      () => app.inject({ method: 'POST', url: '/probe', payload: 'x', headers: { 'content-type': 'text/csv' } }),
+      Code.BAD_REQUEST,
+      '请求格式有误',
+    ],
+    [
+      'a broken escape in the path',
+      () => app.inject({ method: 'POST', url: '/v1/sms/code/change-password/%zz' }),
+      Code.BAD_REQUEST,
+      '请求地址有误',
+    ],
+    [
+      'an over-long path segment',
+      () => app.inject({ method: 'POST', url: `/v1/user/generate/${'a'.repeat(300)}?udid=12345678` }),
+      Code.BAD_REQUEST,
+      '请求地址有误',
+    ],
   ])('%s', async (_case, send, code, msg) => {
     const res = await send();
     expect(res.statusCode).toBe(200);

@@ -57,7 +57,10 @@ describe('command line', () => {
     const api = await fetch(`http://127.0.0.1:${port}/v1/user/`);
     expect(api.status).toBe(200);
     expect(await api.json()).toEqual({ code: 1002, msg: '请先登录' });
-    const demo = await fetch(`http://127.0.0.1:${port}/v1/user/generate/${DEV_DEFAULTS.guestKey}?udid=3f2a9c1e-7b4d-4e8a-9c2b-1a2b3c4d5e6f`, { method: 'POST' });
+    const demo = await fetch(
+      `http://127.0.0.1:${port}/v1/user/generate/${DEV_DEFAULTS.guestKey}?udid=3f2a9c1e-7b4d-4e8a-9c2b-1a2b3c4d5e6f`,
+      { method: 'POST' },
+    );
     expect(((await demo.json()) as { code: number }).code).toBe(0);
     const version = await fetch(`http://127.0.0.1:${outsidePort}/check-version?appVersion=3.8.0`);
     expect(((await version.json()) as { code: number }).code).toBe(0);
@@ -78,10 +81,16 @@ describe('command line', () => {
     await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
     const takenPort = (taken.address() as net.AddressInfo).port;
     try {
-      const ports = { WORDLOOM_PORT: String(await freePort()), WORDLOOM_OUTSIDE_PORT: String(await freePort()), [setting]: String(takenPort) };
+      const ports = {
+        WORDLOOM_PORT: String(await freePort()),
+        WORDLOOM_OUTSIDE_PORT: String(await freePort()),
+        [setting]: String(takenPort),
+      };
       const run = await startCli(ports);
       expect(run.code).toBe(1);
-      expect(run.stderr.trim()).toBe(`Wordloom cannot start: port ${takenPort} is already in use (choose another with ${setting})`);
+      expect(run.stderr.trim()).toBe(
+        `Wordloom cannot start: port ${takenPort} is already in use (choose another with ${setting})`,
+      );
     } finally {
       taken.close();
     }
@@ -110,6 +119,10 @@ describe('settings', () => {
   });
 
   it('derives the defaults from the port', () => {
-    expect(loadSettings({ WORDLOOM_PORT: '4870' })).toMatchObject({ outsidePort: 4871, publicUrl: 'http://127.0.0.1:4870', mode: 'development' });
+    expect(loadSettings({ WORDLOOM_PORT: '4870' })).toMatchObject({
+      outsidePort: 4871,
+      publicUrl: 'http://127.0.0.1:4870',
+      mode: 'development',
+    });
   });
 });

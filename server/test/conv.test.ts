@@ -66,7 +66,11 @@ describe('answers in pieces', () => {
     expect(sent.code).toBe(0);
 
     const first = await poll(token, sent.data!.msgId);
-    expect(first.data).toEqual({ contentAi: '', nextRotationMs: WAITING_POLL_MS, conversationId: sent.data!.conversationId });
+    expect(first.data).toEqual({
+      contentAi: '',
+      nextRotationMs: WAITING_POLL_MS,
+      conversationId: sent.data!.conversationId,
+    });
 
     const replies = await collect(token, sent.data!.msgId);
     const all = joined(replies);
@@ -74,7 +78,9 @@ describe('answers in pieces', () => {
     expect(all.endsWith(END_MARKER)).toBe(true);
     expect(all.slice(0, -END_MARKER.length)).toBe(expected(13, prompt));
     expect(replies.length).toBeGreaterThan(3);
-    expect(replies.filter((r) => r.data!.contentAi !== '').every((r) => r.data!.nextRotationMs === FLOWING_POLL_MS)).toBe(true);
+    expect(
+      replies.filter((r) => r.data!.contentAi !== '').every((r) => r.data!.nextRotationMs === FLOWING_POLL_MS),
+    ).toBe(true);
     expect(new Set(replies.map((r) => r.data!.conversationId))).toEqual(new Set([sent.data!.conversationId]));
 
     expect((await poll(token, sent.data!.msgId)).code).toBe(4004);
@@ -112,7 +118,12 @@ describe('answers in pieces', () => {
       },
     };
     await start();
-    const service = new ConvService({ writer, conversations: new ConversationRepository(app.db), settings: app.settings, log: app.log });
+    const service = new ConvService({
+      writer,
+      conversations: new ConversationRepository(app.db),
+      settings: app.settings,
+      log: app.log,
+    });
     const { userId } = signInTestUser(app);
     const { msgId } = service.send(userId, { content: '写', funcId: '13', fields: {} });
     await vi.advanceTimersByTimeAsync(150);
@@ -129,7 +140,8 @@ describe('the whole-result pair', () => {
   it('answers nothing until the rewrite is complete, then all of it without a marker', async () => {
     await start();
     const { token } = signInTestUser(app);
-    const paragraph = '因为天气非常寒冷，所以我们决定留在家里。妈妈准备了热汤，大家一起坐在客厅里聊天，心里都非常高兴。';
+    const paragraph =
+      '因为天气非常寒冷，所以我们决定留在家里。妈妈准备了热汤，大家一起坐在客厅里聊天，心里都非常高兴。';
     const sent = await send(token, { content: paragraph, funcId: 17 }, WHOLE.send);
     const first = await poll(token, sent.data!.msgId, WHOLE.status);
     expect(first.data!.contentAi).toBe('');
@@ -153,18 +165,32 @@ describe('who may do what', () => {
 
     expect(await poll(stranger.token, sent.data!.msgId)).toMatchObject({ code: 4003, msg: '无权查看该消息' });
     expect(await poll(owner.token, 'no-such-message')).toMatchObject({ code: 4004 });
-    expect(await send(stranger.token, { content: '继续', funcId: 13, conversationId: sent.data!.conversationId })).toMatchObject({ code: 4003 });
-    expect(await send(owner.token, { content: '继续', funcId: 13, conversationId: 987654 })).toMatchObject({ code: 4004 });
+    expect(
+      await send(stranger.token, { content: '继续', funcId: 13, conversationId: sent.data!.conversationId }),
+    ).toMatchObject({ code: 4003 });
+    expect(await send(owner.token, { content: '继续', funcId: 13, conversationId: 987654 })).toMatchObject({
+      code: 4004,
+    });
     // The stranger's attempts leave the owner's message untouched.
     expect((await poll(owner.token, sent.data!.msgId)).code).toBe(0);
   });
 
   it.each([
     ['an unknown function', { content: '写点什么', funcId: 99 }, 4000, '暂不支持该写作功能，请更新应用后再试'],
-    ['a function id that is not a number', { content: '写点什么', funcId: 'abc' }, 4000, '暂不支持该写作功能，请更新应用后再试'],
+    [
+      'a function id that is not a number',
+      { content: '写点什么', funcId: 'abc' },
+      4000,
+      '暂不支持该写作功能，请更新应用后再试',
+    ],
     ['an empty prompt', { content: '   ', funcId: 13 }, 4000, '请输入内容'],
     ['a prompt over the limit', { content: '字'.repeat(1201), funcId: 18 }, 4000, '输入内容过长，请控制在1200字以内'],
-    ['an over-long attribute field', { content: '运动鞋', funcId: 6, k_scence: '长'.repeat(201) }, 4000, '填写的内容过长，请精简后再试'],
+    [
+      'an over-long attribute field',
+      { content: '运动鞋', funcId: 6, k_scence: '长'.repeat(201) },
+      4000,
+      '填写的内容过长，请精简后再试',
+    ],
   ])('refuses %s', async (_name, params, code, msg) => {
     await start({ promptMaxChars: 1200 });
     const { token } = signInTestUser(app);
@@ -238,7 +264,12 @@ describe('idle messages', () => {
       },
     };
     await start({ messageIdleMs: IDLE_MS, maxConcurrentGenerations: 2 });
-    const service = new ConvService({ writer, conversations: new ConversationRepository(app.db), settings: app.settings, log: app.log });
+    const service = new ConvService({
+      writer,
+      conversations: new ConversationRepository(app.db),
+      settings: app.settings,
+      log: app.log,
+    });
     const { userId } = signInTestUser(app);
     const forgotten = service.send(userId, { content: '没人看', funcId: '13', fields: {} });
     const watched = service.send(userId, { content: '有人看', funcId: '13', fields: {} });

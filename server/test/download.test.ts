@@ -27,10 +27,12 @@ beforeAll(async () => {
   templateId = await firstHit('/v1/search/copywriting', '番茄炒蛋');
   filmId = await firstHit('/v1/search/movie/copywright', '雾港来信');
   copyWorkId = envelope<number>(
-    await postList('/v1/copywriting/edit', `titleId=${templateId}&title=${encodeURIComponent('我的菜谱 <一>')}`, [
-      { content: '鸡蛋 & 番茄，先炒蛋。' },
-      { content: '出锅前撒葱花。' },
-    ], owner.token),
+    await postList(
+      '/v1/copywriting/edit',
+      `titleId=${templateId}&title=${encodeURIComponent('我的菜谱 <一>')}`,
+      [{ content: '鸡蛋 & 番茄，先炒蛋。' }, { content: '出锅前撒葱花。' }],
+      owner.token,
+    ),
   ).data!;
   filmWorkId = envelope<number>(
     await postList('/movie/commentary/edit', `id=${filmId}`, [{ content: '我改写的雾港开场。' }], owner.token),
@@ -72,7 +74,14 @@ function documentText(archive: Buffer): string {
   const xml = unzip(archive).get('word/document.xml');
   if (!xml) throw new Error('no word/document.xml');
   return [...xml.toString('utf8').matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)]
-    .map((m) => m[1].replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&'))
+    .map((m) =>
+      m[1]
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"')
+        .replace(/&apos;/g, "'")
+        .replace(/&amp;/g, '&'),
+    )
     .join('\n');
 }
 
@@ -86,7 +95,12 @@ describe('download links', () => {
   it.each([
     ['a library template', 0, () => templateId, ['十分钟番茄炒蛋', '番茄炒蛋看似简单，想做好也有小窍门。']],
     ['a saved template', 1, () => copyWorkId, ['我的菜谱 <一>', '鸡蛋 & 番茄，先炒蛋。', '出锅前撒葱花。']],
-    ['a library script', 2, () => filmId, ['雾港来信', '一座常年被大雾笼罩的海港小城，邮递员阿渡每天骑着旧自行车，把信送到每一户人家。']],
+    [
+      'a library script',
+      2,
+      () => filmId,
+      ['雾港来信', '一座常年被大雾笼罩的海港小城，邮递员阿渡每天骑着旧自行车，把信送到每一户人家。'],
+    ],
     ['a saved script', 3, () => filmWorkId, ['雾港来信', '我改写的雾港开场。']],
   ])('gives %s as a Word document that opens without a session', async (_name, type, id, texts) => {
     const body = await linkFor(id(), type);
@@ -125,14 +139,21 @@ describe('download links', () => {
 
   it('serves the saved text as it is now', async () => {
     const link = (await linkFor(filmWorkId, 3)).data!;
-    await postList('/movie/commentary/history/edit', `id=${filmWorkId}`, [{ content: '第二次保存的开场。' }], owner.token);
+    await postList(
+      '/movie/commentary/history/edit',
+      `id=${filmWorkId}`,
+      [{ content: '第二次保存的开场。' }],
+      owner.token,
+    );
     const text = documentText((await open(link)).rawPayload);
     expect(text).toContain('第二次保存的开场。');
     expect(text).not.toContain('我改写的雾港开场。');
   });
 
   it('stops serving a deleted work', async () => {
-    const workId = envelope<number>(await postList('/movie/commentary/edit', `id=${filmId}`, [{ content: '临时稿' }], owner.token)).data!;
+    const workId = envelope<number>(
+      await postList('/movie/commentary/edit', `id=${filmId}`, [{ content: '临时稿' }], owner.token),
+    ).data!;
     const link = (await linkFor(workId, 3)).data!;
     expect((await open(link)).statusCode).toBe(200);
     await signedPost(app, '/movie/commentary/delete', { id: workId }, owner.token);

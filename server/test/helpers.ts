@@ -49,7 +49,10 @@ export function signedPost(app: FastifyInstance, url: string, params: Params, to
 }
 
 /** A new user with a session, made directly in the database; returns the token. */
-export function signInTestUser(app: FastifyInstance, username = `user${Math.random().toString(36).slice(2, 8)}`): { token: string; userId: number } {
+export function signInTestUser(
+  app: FastifyInstance,
+  username = `user${Math.random().toString(36).slice(2, 8)}`,
+): { token: string; userId: number } {
   const info = app.db
     .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
     .run(username, username, Date.now());
@@ -58,7 +61,13 @@ export function signInTestUser(app: FastifyInstance, username = `user${Math.rand
 }
 
 /** A JSON request the way the API channel sends it (PUT/DELETE unsigned; pass `signed()` data for POST). */
-export function sendJson(app: FastifyInstance, method: 'POST' | 'PUT' | 'DELETE', url: string, body: unknown, token?: string) {
+export function sendJson(
+  app: FastifyInstance,
+  method: 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  body: unknown,
+  token?: string,
+) {
   return app.inject({
     method,
     url,
@@ -94,6 +103,9 @@ export function upload(
     method: 'POST',
     url,
     payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { authorization: token } : {}) },
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(token ? { authorization: token } : {}),
+    },
   });
 }

@@ -164,7 +164,10 @@ describe('film-commentary pages', () => {
       (f: Film) => f.movieType.includes('爱情') && chinese.includes(f.area) && f.year.startsWith('198'),
     ],
   ])('filters by %s', async (_name, filter, matches) => {
-    const expected = (await allFilms()).filter(matches).map((f) => f.id).sort((a, b) => a - b);
+    const expected = (await allFilms())
+      .filter(matches)
+      .map((f) => f.id)
+      .sort((a, b) => a - b);
     expect(expected.length).toBeGreaterThan(0);
     const got: number[] = [];
     for (let page = 1; ; page++) {
@@ -177,7 +180,12 @@ describe('film-commentary pages', () => {
   });
 
   it.each([0, -1, 1.5])('refuses the page number %s', async (pageIndex) => {
-    const res = await signedGet(app, '/movie/commentary/getCommentary', { pageIndex, area: '', movieType: '', year: '' });
+    const res = await signedGet(app, '/movie/commentary/getCommentary', {
+      pageIndex,
+      area: '',
+      movieType: '',
+      year: '',
+    });
     expect(envelope(res).code).toBe(4000);
   });
 
@@ -196,7 +204,9 @@ describe('category pages', () => {
 
   it('pages a category of more than ten templates by ten, then fewer, then nothing', async () => {
     const categories = envelope<Category[]>(await signedGet(app, '/v1/copywriting/getAllCategory', {})).data!;
-    const sizes = await Promise.all(categories.map(async (c) => ({ c, total: (await categoryPage({ pageIndex: 1, mainId: c.id })).total })));
+    const sizes = await Promise.all(
+      categories.map(async (c) => ({ c, total: (await categoryPage({ pageIndex: 1, mainId: c.id })).total })),
+    );
     const big = sizes.find((s) => s.total > 10 && s.total < 20);
     expect(big).toBeDefined();
     expect((await categoryPage({ pageIndex: 1, mainId: big!.c.id })).rows).toHaveLength(10);
@@ -246,7 +256,9 @@ describe('searches', () => {
   });
 
   it('refuses a keyword longer than the search field allows', async () => {
-    const body = envelope(await signedGet(app, '/v1/search/copywriting', { pageIndex: 1, keyword: '字'.repeat(501) }, token));
+    const body = envelope(
+      await signedGet(app, '/v1/search/copywriting', { pageIndex: 1, keyword: '字'.repeat(501) }, token),
+    );
     expect(body.code).toBe(4000);
   });
 
@@ -269,13 +281,19 @@ describe('library texts', () => {
     const body = envelope<{ content: string }[]>(await signedGet(app, url, { id: hit.id }, token));
     expect(body.code).toBe(0);
     expect(body.data!.length).toBeGreaterThanOrEqual(3);
-    const letters = body.data!.map((p) => p.content).join('').replace(/\s/g, '');
+    const letters = body
+      .data!.map((p) => p.content)
+      .join('')
+      .replace(/\s/g, '');
     expect(body.totalCount).toBe([...letters].length);
   });
 
-  it.each(['/v1/copywriting/getContent', '/movie/commentary/detail'])('%s answers 4004 for an unknown id', async (url) => {
-    expect(envelope(await signedGet(app, url, { id: 999999 }, token)).code).toBe(4004);
-  });
+  it.each(['/v1/copywriting/getContent', '/movie/commentary/detail'])(
+    '%s answers 4004 for an unknown id',
+    async (url) => {
+      expect(envelope(await signedGet(app, url, { id: 999999 }, token)).code).toBe(4004);
+    },
+  );
 
   it.each<Record<string, string | number>>([{ id: 0 }, { id: 'abc' }, {}])('refuses the id %j', async (params) => {
     expect(envelope(await signedGet(app, '/v1/copywriting/getContent', params, token)).code).toBe(4000);

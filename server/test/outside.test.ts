@@ -10,7 +10,10 @@ import { envelope } from './helpers.js';
 let outside: FastifyInstance;
 let state: OutsideState;
 beforeAll(async () => {
-  const settings = loadSettings({ WORDLOOM_UPDATE_URL: 'https://dl.example/wordloom.apk', WORDLOOM_CONTACT_CORP_ID: 'ww123' });
+  const settings = loadSettings({
+    WORDLOOM_UPDATE_URL: 'https://dl.example/wordloom.apk',
+    WORDLOOM_CONTACT_CORP_ID: 'ww123',
+  });
   ({ app: outside, state } = await buildOutsideServer({ settings, dataDir: null }));
   await outside.ready();
 });
@@ -24,7 +27,11 @@ describe('update check', () => {
     ['', 1],
   ])('answers app version "%s" with code %i', async (appVersion, code) => {
     const reply = envelope<{ version: string; url: string }>(
-      await outside.inject({ method: 'GET', url: '/check-version', query: { appid: '__UNI__WORDLOOM', appVersion, wgtVersion: appVersion } }),
+      await outside.inject({
+        method: 'GET',
+        url: '/check-version',
+        query: { appid: '__UNI__WORDLOOM', appVersion, wgtVersion: appVersion },
+      }),
     );
     expect(reply.code).toBe(code);
     if (code !== 0) expect(reply.data).toMatchObject({ version: '3.8.0', url: 'https://dl.example/wordloom.apk' });
@@ -39,18 +46,34 @@ describe('update check', () => {
 
 describe('attribution', () => {
   it('records each report as sent and shows it in development', async () => {
-    const params = { app_id: '100023', os_name: 'android', event_name: 'activation', udid: 'u-1', user_unique_id: 'null', sign: 'x' };
-    const res = await outside.inject({ method: 'GET', url: '/app/event', query: params, headers: { origin: 'http://127.0.0.1:8787' } });
+    const params = {
+      app_id: '100023',
+      os_name: 'android',
+      event_name: 'activation',
+      udid: 'u-1',
+      user_unique_id: 'null',
+      sign: 'x',
+    };
+    const res = await outside.inject({
+      method: 'GET',
+      url: '/app/event',
+      query: params,
+      headers: { origin: 'http://127.0.0.1:8787' },
+    });
     expect(envelope(res).code).toBe(0);
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    const events = envelope<{ params: Record<string, string> }[]>(await outside.inject({ method: 'GET', url: '/__test__/events' }));
+    const events = envelope<{ params: Record<string, string> }[]>(
+      await outside.inject({ method: 'GET', url: '/__test__/events' }),
+    );
     expect(events.data?.at(-1)?.params).toEqual(params);
   });
 });
 
 describe('static files and pages', () => {
   it('serves the writing tips as an envelope of titled prompts', async () => {
-    const tips = envelope<{ title: string; input: string }[]>(await outside.inject({ method: 'GET', url: '/static/ai-write-tips.json' }));
+    const tips = envelope<{ title: string; input: string }[]>(
+      await outside.inject({ method: 'GET', url: '/static/ai-write-tips.json' }),
+    );
     expect(tips.code).toBe(0);
     expect(tips.data?.length).toBeGreaterThanOrEqual(6);
     for (const tip of tips.data ?? []) expect(Object.keys(tip).sort()).toEqual(['input', 'title']);
@@ -73,15 +96,21 @@ describe('static files and pages', () => {
     expect(res.body).toContain('name="viewport"');
   });
 
-  it.each(['/pages/../settings.ts', '/pages/guide/nothing.html', '/static/constructor'])('answers 4004 for %s', async (url) => {
-    expect(envelope(await outside.inject({ method: 'GET', url })).code).toBe(4004);
-  });
+  it.each(['/pages/../settings.ts', '/pages/guide/nothing.html', '/static/constructor'])(
+    'answers 4004 for %s',
+    async (url) => {
+      expect(envelope(await outside.inject({ method: 'GET', url })).code).toBe(4004);
+    },
+  );
 
-  it.each(['share-thumb.svg', 'modify-example-before.svg', 'modify-example-after.svg'])('serves the picture %s', async (name) => {
-    const res = await outside.inject({ method: 'GET', url: `/static/${name}` });
-    expect(res.headers['content-type']).toBe('image/svg+xml');
-    expect(res.body).toMatch(/^<svg /);
-  });
+  it.each(['share-thumb.svg', 'modify-example-before.svg', 'modify-example-after.svg'])(
+    'serves the picture %s',
+    async (name) => {
+      const res = await outside.inject({ method: 'GET', url: `/static/${name}` });
+      expect(res.headers['content-type']).toBe('image/svg+xml');
+      expect(res.body).toMatch(/^<svg /);
+    },
+  );
 });
 
 describe('feedback board', () => {
@@ -89,7 +118,9 @@ describe('feedback board', () => {
 
   it('keeps what a user writes and shows it to that user only', async () => {
     expect(envelope(await post({ openid: 'wl1', nickname: '小明', content: '  希望增加夜间模式  ' })).code).toBe(0);
-    const mine = envelope<{ content: string }[]>(await outside.inject({ method: 'GET', url: '/feedback/entries?openid=wl1' }));
+    const mine = envelope<{ content: string }[]>(
+      await outside.inject({ method: 'GET', url: '/feedback/entries?openid=wl1' }),
+    );
     const others = envelope<unknown[]>(await outside.inject({ method: 'GET', url: '/feedback/entries?openid=wl2' }));
     expect(mine.data?.map((e) => e.content)).toEqual(['希望增加夜间模式']);
     expect(others.data).toEqual([]);
@@ -112,7 +143,10 @@ describe('customer-service function', () => {
 
 describe('test reset', () => {
   it('also clears the stand-ins when the service is reset', async () => {
-    const api = await buildServer({ settings: loadSettings({ WORDLOOM_TEST_HOOKS: '1' }), onReset: () => state.reset() });
+    const api = await buildServer({
+      settings: loadSettings({ WORDLOOM_TEST_HOOKS: '1' }),
+      onReset: () => state.reset(),
+    });
     await outside.inject({ method: 'GET', url: '/app/event?event_name=register' });
     await api.inject({ method: 'POST', url: '/__test__/reset' });
     expect(state.events).toEqual([]);

@@ -23,7 +23,12 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const avatar = (bytes: Buffer, t: string | null = token, fields: Record<string, string> = { type: 'image' }) =>
-  upload(app, '/v1/oss/file', { fields, file: { bytes, filename: '../../etc/passwd', contentType: 'image/png' } }, t ?? undefined);
+  upload(
+    app,
+    '/v1/oss/file',
+    { fields, file: { bytes, filename: '../../etc/passwd', contentType: 'image/png' } },
+    t ?? undefined,
+  );
 
 describe('picture upload', () => {
   it.each([
@@ -46,12 +51,33 @@ describe('picture upload', () => {
   it.each([
     ['no session', () => avatar(PNG, null), Code.NOT_SIGNED_IN, '请先登录'],
     ['an expired session', () => avatar(PNG, 'garbage'), Code.NOT_SIGNED_IN, '请先登录'],
-    ['text dressed as a picture', () => avatar(Buffer.from('<svg onload="alert(1)"></svg>')), Code.BAD_REQUEST, '只能上传PNG、JPEG、WebP或GIF图片'],
+    [
+      'text dressed as a picture',
+      () => avatar(Buffer.from('<svg onload="alert(1)"></svg>')),
+      Code.BAD_REQUEST,
+      '只能上传PNG、JPEG、WebP或GIF图片',
+    ],
     ['an empty file', () => avatar(Buffer.alloc(0)), Code.BAD_REQUEST, '只能上传PNG、JPEG、WebP或GIF图片'],
-    ['a picture over 4 MB', () => avatar(Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)])), Code.BAD_REQUEST, '图片不能超过4MB'],
+    [
+      'a picture over 4 MB',
+      () => avatar(Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)])),
+      Code.BAD_REQUEST,
+      '图片不能超过4MB',
+    ],
     ['another upload type', () => avatar(PNG, token, { type: 'video' }), Code.BAD_REQUEST, '上传类型有误'],
-    ['no file part', () => upload(app, '/v1/oss/file', { fields: { type: 'image' } }, token), Code.BAD_REQUEST, '请选择要上传的文件'],
-    ['a JSON body', () => app.inject({ method: 'POST', url: '/v1/oss/file', payload: { file: 'x' }, headers: { authorization: token } }), Code.BAD_REQUEST, '请选择要上传的文件'],
+    [
+      'no file part',
+      () => upload(app, '/v1/oss/file', { fields: { type: 'image' } }, token),
+      Code.BAD_REQUEST,
+      '请选择要上传的文件',
+    ],
+    [
+      'a JSON body',
+      () =>
+        app.inject({ method: 'POST', url: '/v1/oss/file', payload: { file: 'x' }, headers: { authorization: token } }),
+      Code.BAD_REQUEST,
+      '请选择要上传的文件',
+    ],
   ])('refuses %s and keeps nothing', async (_case, send, code, msg) => {
     const before = fs.readdirSync(app.files.dir).length;
     expect(envelope(await send())).toEqual({ code, msg });
@@ -73,7 +99,12 @@ describe('picture upload', () => {
 
 describe('audio and video upload for transcription', () => {
   const media = (format: string, bytes: Buffer, t: string | null = token) =>
-    upload(app, '/v1/extract/video2text/local', { fields: { format }, file: { bytes, filename: `clip.${format}` } }, t ?? undefined);
+    upload(
+      app,
+      '/v1/extract/video2text/local',
+      { fields: { format }, file: { bytes, filename: `clip.${format}` } },
+      t ?? undefined,
+    );
 
   it('hands the recording to the transcriber and removes it afterwards', async () => {
     const seen: UploadedMedia[] = [];
@@ -104,6 +135,9 @@ describe('audio and video upload for transcription', () => {
 
   it('says so when no transcriber is installed', async () => {
     app.media.transcriber = null;
-    expect(envelope(await media('wav', WAV))).toEqual({ code: Code.UPSTREAM_FAILED, msg: '暂不支持音视频转文字，请稍后再试' });
+    expect(envelope(await media('wav', WAV))).toEqual({
+      code: Code.UPSTREAM_FAILED,
+      msg: '暂不支持音视频转文字，请稍后再试',
+    });
   });
 });

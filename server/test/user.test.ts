@@ -11,7 +11,11 @@ import { buildTestServer, envelope, productionSettings, sendJson, signed, signIn
 const UDID = '3f2a9c1e-7b4d-4e8a-9c2b-1a2b3c4d5e6f';
 
 const guestLogin = (app: FastifyInstance, udid = UDID, key = app.settings.guestKey) =>
-  app.inject({ method: 'POST', url: `/v1/user/generate/${key}?udid=${udid}`, headers: { 'content-type': 'application/json' } });
+  app.inject({
+    method: 'POST',
+    url: `/v1/user/generate/${key}?udid=${udid}`,
+    headers: { 'content-type': 'application/json' },
+  });
 const wechatLogin = (app: FastifyInstance, code: string) =>
   app.inject({ method: 'POST', url: `/v1/user/wxlogin?code=${encodeURIComponent(code)}` });
 const appleLogin = (app: FastifyInstance, token: string) =>
@@ -34,22 +38,38 @@ async function startFakeUpstream() {
   const seen: Record<string, unknown>[] = [];
   fake.get<{ Querystring: Record<string, string> }>('/sns/oauth2/access_token', async (request) => {
     seen.push(request.query);
-    if (request.query.appid !== 'wx-app' || request.query.secret !== 'wx-secret') return { errcode: 40125, errmsg: 'invalid appsecret' };
+    if (request.query.appid !== 'wx-app' || request.query.secret !== 'wx-secret')
+      return { errcode: 40125, errmsg: 'invalid appsecret' };
     if (request.query.code === 'long-name-code') return { access_token: 'AT-2', openid: 'openid-2', expires_in: 7200 };
     if (request.query.code !== 'good-code') return { errcode: 40029, errmsg: 'invalid code' };
     return { access_token: 'AT-1', openid: 'openid-1', expires_in: 7200 };
   });
   fake.get<{ Querystring: Record<string, string> }>('/sns/userinfo', async (request) => {
-    if (request.query.access_token === 'AT-2') return { openid: 'openid-2', nickname: `${'星'.repeat(19)}🌟🌟`, sex: 0 };
+    if (request.query.access_token === 'AT-2')
+      return { openid: 'openid-2', nickname: `${'星'.repeat(19)}🌟🌟`, sex: 0 };
     if (request.query.access_token !== 'AT-1') return { errcode: 40001 };
-    return { openid: 'openid-1', nickname: '微信小张', sex: 2, province: '浙江', city: '杭州', country: '中国', headimgurl: 'https://img.example/a.png' };
+    return {
+      openid: 'openid-1',
+      nickname: '微信小张',
+      sex: 2,
+      province: '浙江',
+      city: '杭州',
+      country: '中国',
+      headimgurl: 'https://img.example/a.png',
+    };
   });
-  fake.get('/auth/keys', async () => ({ keys: [{ ...publicKey.export({ format: 'jwk' }), kid: 'key-1', alg: 'RS256', use: 'sig' }] }));
+  fake.get('/auth/keys', async () => ({
+    keys: [{ ...publicKey.export({ format: 'jwk' }), kid: 'key-1', alg: 'RS256', use: 'sig' }],
+  }));
   const base = await fake.listen({ host: '127.0.0.1', port: 0 });
   return { fake, base, seen, privateKey };
 }
 
-function appleToken(privateKey: KeyObject, claims: Record<string, unknown>, header: Record<string, unknown> = {}): string {
+function appleToken(
+  privateKey: KeyObject,
+  claims: Record<string, unknown>,
+  header: Record<string, unknown> = {},
+): string {
   const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
   const head = `${part({ alg: 'RS256', kid: 'key-1', ...header })}.${part(claims)}`;
   return `${head}.${signWith('RSA-SHA256', Buffer.from(head), privateKey).toString('base64url')}`;
@@ -67,7 +87,20 @@ describe('development sign-in', () => {
     const record = await userInfo(app, token);
     expect(record.data).toMatchObject({ phone: app.settings.demoPhone, nickname: '演示用户', wxBind: false });
     expect(Object.keys(record.data ?? {})).toEqual(
-      expect.arrayContaining(['username', 'nickname', 'phone', 'avatarUrl', 'email', 'sex', 'introduce', 'country', 'province', 'city', 'wxBind', 'createTime']),
+      expect.arrayContaining([
+        'username',
+        'nickname',
+        'phone',
+        'avatarUrl',
+        'email',
+        'sex',
+        'introduce',
+        'country',
+        'province',
+        'city',
+        'wxBind',
+        'createTime',
+      ]),
     );
   });
 
@@ -82,7 +115,10 @@ describe('development sign-in', () => {
     ['an unknown phone number', '13900000000', 'wordloom123'],
     ['an account without a password', 'nobody', 'wordloom123'],
   ])('refuses %s with one message', async (_case, name, password) => {
-    expect(envelope(await passwordLogin(app, name, password))).toEqual({ code: Code.BAD_REQUEST, msg: '账号或密码错误' });
+    expect(envelope(await passwordLogin(app, name, password))).toEqual({
+      code: Code.BAD_REQUEST,
+      msg: '账号或密码错误',
+    });
   });
 
   it('gives one device one guest account, and another device another', async () => {
@@ -95,7 +131,11 @@ describe('development sign-in', () => {
 
   it.each([
     ['a wrong path key', () => guestLogin(app, UDID, '0'.repeat(32)), Code.FORBIDDEN],
-    ['a missing udid', () => app.inject({ method: 'POST', url: `/v1/user/generate/${app.settings.guestKey}` }), Code.BAD_REQUEST],
+    [
+      'a missing udid',
+      () => app.inject({ method: 'POST', url: `/v1/user/generate/${app.settings.guestKey}` }),
+      Code.BAD_REQUEST,
+    ],
     ['a udid with a path in it', () => guestLogin(app, '..%2F..%2Fetc'), Code.BAD_REQUEST],
   ])('refuses a guest sign-in with %s', async (_case, send, code) => {
     expect(envelope(await send()).code).toBe(code);
@@ -155,8 +195,18 @@ describe('production sign-in against the real verifiers', () => {
 
   it('exchanges a WeChat code for the user and their profile', async () => {
     const token = await tokenOf(wechatLogin(app, 'good-code'));
-    expect((await userInfo(app, token)).data).toMatchObject({ nickname: '微信小张', sex: 2, city: '杭州', wxBind: true, avatarUrl: 'https://img.example/a.png' });
-    expect(upstream.seen.at(-1)).toMatchObject({ appid: 'wx-app', code: 'good-code', grant_type: 'authorization_code' });
+    expect((await userInfo(app, token)).data).toMatchObject({
+      nickname: '微信小张',
+      sex: 2,
+      city: '杭州',
+      wxBind: true,
+      avatarUrl: 'https://img.example/a.png',
+    });
+    expect(upstream.seen.at(-1)).toMatchObject({
+      appid: 'wx-app',
+      code: 'good-code',
+      grant_type: 'authorization_code',
+    });
   });
 
   it('cuts a long WeChat name to twenty characters without splitting an emoji', async () => {
@@ -184,13 +234,19 @@ describe('production sign-in against the real verifiers', () => {
     ['for another app', () => appleToken(upstream.privateKey, claims({ aud: 'com.other.app' }))],
     ['from another issuer', () => appleToken(upstream.privateKey, claims({ iss: 'https://evil.example' }))],
     ['that has expired', () => appleToken(upstream.privateKey, claims({ exp: now() - 1 }))],
-    ['signed by another key', () => appleToken(generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey, claims())],
+    [
+      'signed by another key',
+      () => appleToken(generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey, claims()),
+    ],
     ['naming an unknown key', () => appleToken(upstream.privateKey, claims(), { kid: 'key-2' })],
     ['with alg none', () => appleToken(upstream.privateKey, claims(), { alg: 'none' })],
-    ['with a changed payload', () => {
-      const [h, , s] = appleToken(upstream.privateKey, claims()).split('.');
-      return `${h}.${Buffer.from(JSON.stringify(claims({ sub: 'someone-else' }))).toString('base64url')}.${s}`;
-    }],
+    [
+      'with a changed payload',
+      () => {
+        const [h, , s] = appleToken(upstream.privateKey, claims()).split('.');
+        return `${h}.${Buffer.from(JSON.stringify(claims({ sub: 'someone-else' }))).toString('base64url')}.${s}`;
+      },
+    ],
     ['from the development simulator', () => 'dev-apple:0a1b2c3d4e5f'],
     ['that is no token at all', () => 'garbage'],
   ])('refuses an Apple token %s', async (_case, make) => {
@@ -205,9 +261,16 @@ describe('production sign-in against the real verifiers', () => {
 
   it('answers 5002 when WeChat cannot be reached', async () => {
     const offline = await buildServer({
-      settings: productionSettings({ wechatApiBase: 'http://127.0.0.1:9', wechatAppId: 'wx-app', wechatSecret: 'wx-secret' }),
+      settings: productionSettings({
+        wechatApiBase: 'http://127.0.0.1:9',
+        wechatAppId: 'wx-app',
+        wechatSecret: 'wx-secret',
+      }),
     });
-    expect(envelope(await wechatLogin(offline, 'good-code'))).toEqual({ code: Code.UPSTREAM_FAILED, msg: '微信服务暂时不可用，请稍后重试' });
+    expect(envelope(await wechatLogin(offline, 'good-code'))).toEqual({
+      code: Code.UPSTREAM_FAILED,
+      msg: '微信服务暂时不可用，请稍后重试',
+    });
     await offline.close();
   });
 });
@@ -252,7 +315,8 @@ describe('password change by SMS code', () => {
   let token: string;
   const phone = '13800138000';
   const outbox = (): SmsMessage[] => app.accounts.outbox?.list(phone) ?? [];
-  const askCode = (t = token, p = phone) => app.inject({ method: 'POST', url: `/v1/sms/code/change-password/${p}`, headers: { authorization: t } });
+  const askCode = (t = token, p = phone) =>
+    app.inject({ method: 'POST', url: `/v1/sms/code/change-password/${p}`, headers: { authorization: t } });
   const change = (smsCode: string, newPassword: string, t = token) =>
     sendJson(app, 'PUT', '/v1/user/password', { phone, smsCode, newPassword }, t);
 
@@ -273,7 +337,10 @@ describe('password change by SMS code', () => {
     expect(code).toMatch(/^\d{6}$/);
     expect(outbox()[0].text).toContain(code);
     expect(envelope(await change(code, 'newpass1')).code).toBe(0);
-    expect(envelope(await change(code, 'newpass2'))).toEqual({ code: Code.BAD_REQUEST, msg: '验证码已失效，请重新获取' });
+    expect(envelope(await change(code, 'newpass2'))).toEqual({
+      code: Code.BAD_REQUEST,
+      msg: '验证码已失效，请重新获取',
+    });
     expect(envelope(await passwordLogin(app, phone, 'newpass1')).code).toBe(0);
     expect(envelope(await passwordLogin(app, phone, 'newpass2')).code).toBe(Code.BAD_REQUEST);
   });
@@ -306,7 +373,12 @@ describe('password change by SMS code', () => {
     ['a malformed number', () => askCode(token, '1380013800'), Code.BAD_REQUEST, '请输入正确的手机号'],
     ['another account’s number', () => askCode(token, '13900139000'), Code.FORBIDDEN, '手机号与当前账号不符'],
     ['an account without a phone', () => askCode(signInTestUser(app).token), Code.BAD_REQUEST, '当前账号未绑定手机号'],
-    ['no session', () => app.inject({ method: 'POST', url: `/v1/sms/code/change-password/${phone}` }), Code.TOKEN_INVALID, '请先登录'],
+    [
+      'no session',
+      () => app.inject({ method: 'POST', url: `/v1/sms/code/change-password/${phone}` }),
+      Code.TOKEN_INVALID,
+      '请先登录',
+    ],
     ['a five-character password', () => change('123456', '12345'), Code.BAD_REQUEST, '密码需为6到50位'],
   ])('refuses %s', async (_case, send, code, msg) => {
     expect(envelope(await send())).toEqual({ code, msg });
@@ -319,14 +391,24 @@ describe('rate limits', () => {
     const codes: number[] = [];
     for (let i = 0; i < 21; i++) codes.push(envelope(await passwordLogin(app, '13800138000', 'wrong-password')).code);
     expect(codes.slice(0, 20).every((c) => c === Code.BAD_REQUEST)).toBe(true);
-    expect(envelope(await passwordLogin(app, '13800138000', 'wordloom123'))).toEqual({ code: Code.RATE_LIMITED, msg: '操作太频繁，请稍后再试' });
+    expect(envelope(await passwordLogin(app, '13800138000', 'wordloom123'))).toEqual({
+      code: Code.RATE_LIMITED,
+      msg: '操作太频繁，请稍后再试',
+    });
     await app.close();
   });
 
   it('answers 4029 after too many code requests, and the test reset refills the buckets', async () => {
     const app = await buildServer({ settings: loadSettings({ WORDLOOM_TEST_HOOKS: '1' }), dbFile: ':memory:' });
     const { token } = signInTestUser(app);
-    const ask = async () => envelope(await app.inject({ method: 'POST', url: '/v1/sms/code/change-password/13800138000', headers: { authorization: token } }));
+    const ask = async () =>
+      envelope(
+        await app.inject({
+          method: 'POST',
+          url: '/v1/sms/code/change-password/13800138000',
+          headers: { authorization: token },
+        }),
+      );
     for (let i = 0; i < 5; i++) expect((await ask()).msg).not.toBe('操作太频繁，请稍后再试');
     expect(await ask()).toEqual({ code: Code.RATE_LIMITED, msg: '操作太频繁，请稍后再试' });
     await app.inject({ method: 'POST', url: '/__test__/reset' });
@@ -341,7 +423,9 @@ describe('account cancellation', () => {
     const first = await tokenOf(guestLogin(app));
     const second = await tokenOf(guestLogin(app));
     const username = (await userInfo(app, first)).data?.username;
-    expect(envelope(await app.inject({ method: 'POST', url: '/v1/user/logoff', headers: { authorization: first } })).code).toBe(0);
+    expect(
+      envelope(await app.inject({ method: 'POST', url: '/v1/user/logoff', headers: { authorization: first } })).code,
+    ).toBe(0);
     for (const token of [first, second]) expect((await userInfo(app, token)).code).toBe(Code.TOKEN_INVALID);
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
     const fresh = await userInfo(app, await tokenOf(guestLogin(app)));

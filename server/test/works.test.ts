@@ -40,7 +40,8 @@ const kinds = [
     search: '/v1/search/movie/copywright',
     keyword: '雾港来信',
     libraryDetail: '/movie/commentary/detail',
-    firstSave: (itemId: number, token: string, body: unknown) => postList('/movie/commentary/edit', { id: itemId }, body, token),
+    firstSave: (itemId: number, token: string, body: unknown) =>
+      postList('/movie/commentary/edit', { id: itemId }, body, token),
     saveAgain: '/movie/commentary/history/edit',
     detail: '/movie/commentary/edit/detail',
     history: '/movie/commentary/edit/history',
@@ -51,7 +52,9 @@ const kinds = [
 type Kind = (typeof kinds)[number];
 
 const libraryItem = async (kind: Kind, token: string) => {
-  const [hit] = envelope<{ id: number }[]>(await signedGet(app, kind.search, { pageIndex: 1, keyword: kind.keyword }, token)).data!;
+  const [hit] = envelope<{ id: number }[]>(
+    await signedGet(app, kind.search, { pageIndex: 1, keyword: kind.keyword }, token),
+  ).data!;
   const paragraphs = envelope<Paragraphs>(await signedGet(app, kind.libraryDetail, { id: hit.id }, token)).data!;
   return { id: hit.id, paragraphs };
 };
@@ -86,7 +89,9 @@ describe.each(kinds)('saved $name', (kind) => {
     expect(afterFirst.data!.map((p) => p.content)).toEqual(edited.map((p) => p.content));
     expect(afterFirst.totalCount).toBe(first.totalCount);
 
-    const again = envelope<number>(await postList(kind.saveAgain, { id: first.data! }, [{ content: '只剩一段。' }], token));
+    const again = envelope<number>(
+      await postList(kind.saveAgain, { id: first.data! }, [{ content: '只剩一段。' }], token),
+    );
     expect(again).toMatchObject({ code: 0, data: first.data, totalCount: 5 });
     expect((await savedText(kind, first.data!, token)).data!.map((p) => p.content)).toEqual(['只剩一段。']);
 
@@ -103,7 +108,9 @@ describe.each(kinds)('saved $name', (kind) => {
     const other = signInTestUser(app);
     const before = (await savedText(kind, owner.workId, owner.token)).data;
 
-    expect(envelope(await postList(kind.saveAgain, { id: owner.workId }, [{ content: '不是我的' }], other.token)).code).toBe(4003);
+    expect(
+      envelope(await postList(kind.saveAgain, { id: owner.workId }, [{ content: '不是我的' }], other.token)).code,
+    ).toBe(4003);
     expect((await savedText(kind, owner.workId, other.token)).code).toBe(4003);
     expect(envelope(await signedPost(app, kind.remove, { id: owner.workId }, other.token)).code).toBe(4003);
     expect((await history(kind, other.token)).data).toEqual([]);
@@ -133,7 +140,8 @@ describe.each(kinds)('saved $name', (kind) => {
     const { token } = signInTestUser(app);
     const item = await libraryItem(kind, token);
     const ids: number[] = [];
-    for (let i = 0; i < 11; i++) ids.push(envelope<number>(await kind.firstSave(item.id, token, [{ content: `第${i}稿` }])).data!);
+    for (let i = 0; i < 11; i++)
+      ids.push(envelope<number>(await kind.firstSave(item.id, token, [{ content: `第${i}稿` }])).data!);
     // Saving the oldest again brings it to the top.
     await postList(kind.saveAgain, { id: ids[0] }, [{ content: '重新保存' }], token);
 

@@ -5,8 +5,10 @@ import { OfflineWriter } from '../src/engines/writer/offline/offlineWriter.js';
 import { subjectOf } from '../src/engines/writer/offline/text.js';
 import type { WriterRequest } from '../src/engines/writer/types.js';
 
-const STORY = '那天晚上，小明独自走在回家的路上。因为天气非常寒冷，所以街上几乎没有行人。他突然发现路边有一只小猫，小猫的眼睛里满是害怕。小明慢慢蹲下来，轻轻地抱起它，心里非常温暖。后来，他把小猫带回了家，妈妈准备了牛奶、面包和鸡蛋，大家都非常高兴。';
-const GENERAL = '虽然这款产品的价格不低，但是它的品质确实非常出色。很多用户认为它的体验十分舒适，而且使用方法简单。如果你希望提高工作效率，那么它一定是一个重要的选择。总之，它的优点明显，值得推荐。';
+const STORY =
+  '那天晚上，小明独自走在回家的路上。因为天气非常寒冷，所以街上几乎没有行人。他突然发现路边有一只小猫，小猫的眼睛里满是害怕。小明慢慢蹲下来，轻轻地抱起它，心里非常温暖。后来，他把小猫带回了家，妈妈准备了牛奶、面包和鸡蛋，大家都非常高兴。';
+const GENERAL =
+  '虽然这款产品的价格不低，但是它的品质确实非常出色。很多用户认为它的体验十分舒适，而且使用方法简单。如果你希望提高工作效率，那么它一定是一个重要的选择。总之，它的优点明显，值得推荐。';
 
 const request = (funcId: number, prompt: string, fields: Record<string, string> = {}, seed = 1): WriterRequest => ({
   funcId,
@@ -21,7 +23,8 @@ const request = (funcId: number, prompt: string, fields: Record<string, string> 
 function briefFor(funcId: number): [string, Record<string, string>] {
   const kind = funcSpec(funcId)!.kind;
   if (kind === 'marketing') return ['运动鞋', { k_language: '中文', k_scence: '小红书' }];
-  if (kind === 'hotTopic') return ['一只流浪猫每天准时在便利店门口等店员下班。', { k_createTime: '2023-05-01', k_title: '流浪猫等店员下班' }];
+  if (kind === 'hotTopic')
+    return ['一只流浪猫每天准时在便利店门口等店员下班。', { k_createTime: '2023-05-01', k_title: '流浪猫等店员下班' }];
   if (kind === 'rewrite' || kind === 'paragraphRewrite') return [funcId >= 23 ? STORY : GENERAL, {}];
   if (kind === 'titles') return ['春天来了，公园里的花都开了，很多市民带着孩子去踏青赏花。', {}];
   return ['帮我写一篇关于坚持阅读的文章', {}];
@@ -34,7 +37,8 @@ function change(a: string, b: string): number {
   let row = Array.from({ length: y.length + 1 }, (_, j) => j);
   for (let i = 1; i <= x.length; i++) {
     const next = [i];
-    for (let j = 1; j <= y.length; j++) next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (x[i - 1] === y[j - 1] ? 0 : 1));
+    for (let j = 1; j <= y.length; j++)
+      next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (x[i - 1] === y[j - 1] ? 0 : 1));
     row = next;
   }
   return row[y.length]! / Math.max(x.length, y.length);
@@ -90,14 +94,16 @@ describe('offline compositions', () => {
   ])('changes %s more at strength 5 than at strength 1, keeping names and numbers', (_name, base, text) => {
     const seeds = [1, 2, 3, 4, 5, 6];
     const amount = (strength: number) =>
-      seeds.reduce((sum, seed) => sum + change(composeAnswer(request(base + strength - 1, text, {}, seed)), text), 0) / seeds.length;
+      seeds.reduce((sum, seed) => sum + change(composeAnswer(request(base + strength - 1, text, {}, seed)), text), 0) /
+      seeds.length;
     const [one, three, five] = [amount(1), amount(3), amount(5)];
     expect(one).toBeGreaterThan(0);
     expect(three).toBeGreaterThan(one);
     expect(five).toBeGreaterThan(three);
     for (const seed of seeds) {
       const strong = composeAnswer(request(base + 4, text, {}, seed));
-      for (const kept of text === STORY ? ['小明', '小猫', '牛奶'] : ['这款', '工作效率', '值得']) expect(strong).toContain(kept);
+      for (const kept of text === STORY ? ['小明', '小猫', '牛奶'] : ['这款', '工作效率', '值得'])
+        expect(strong).toContain(kept);
     }
   });
 
@@ -114,19 +120,28 @@ describe('offline compositions', () => {
   it.each([
     ['写一段发给客户的中秋节祝福语，不超过60字', ['版本一：', '中秋', '信任与支持']],
     ['写一篇社区新开面包店的探店笔记，突出现烤和平价', ['现烤', '平价', '#探店#']],
-    ['写一则小区亲子读书会的活动通知，包含时间、地点和报名方式', ['关于举办小区亲子读书会的通知', '活动地点', '报名方式']],
+    [
+      '写一则小区亲子读书会的活动通知，包含时间、地点和报名方式',
+      ['关于举办小区亲子读书会的通知', '活动地点', '报名方式'],
+    ],
     ['写一个30秒的短视频脚本，主题是早起喝一杯温水的好处', ['【0-5秒】', '【25-30秒】', '早起喝一杯温水的好处']],
     ['写一篇睡前童话故事，主角是一只怕黑的小刺猬', ['小刺猬', '怕黑']],
   ])('writes the kind of text the brief names, with its details: %s', (prompt, parts) => {
     const text = composeAnswer(request(13, prompt));
     for (const part of parts) expect(text).toContain(part);
     if (prompt.includes('不超过60字')) {
-      for (const line of text.split('\n').filter((l) => l.startsWith('版本'))) expect([...line.replace(/^版本.：/, '')].length).toBeLessThanOrEqual(60);
+      for (const line of text.split('\n').filter((l) => l.startsWith('版本')))
+        expect([...line.replace(/^版本.：/, '')].length).toBeLessThanOrEqual(60);
     }
   });
 
   it('dates and titles trending-topic copy, and numbers an outline in two levels', () => {
-    const hot = composeAnswer(request(12, '一只流浪猫每天准时在便利店门口等店员下班。', { k_createTime: '2023-05-01', k_title: '流浪猫等店员' }));
+    const hot = composeAnswer(
+      request(12, '一只流浪猫每天准时在便利店门口等店员下班。', {
+        k_createTime: '2023-05-01',
+        k_title: '流浪猫等店员',
+      }),
+    );
     expect(hot).toContain('2023年5月1日');
     expect(hot.startsWith('【流浪猫等店员】')).toBe(true);
     expect(hot).toContain('便利店门口等店员下班');
@@ -164,7 +179,10 @@ describe('the offline writer', () => {
     const done = (async () => {
       for await (const piece of writer.write(req, controller.signal)) pieces.push(piece);
     })();
-    const outcome = done.then(() => 'finished', () => 'aborted');
+    const outcome = done.then(
+      () => 'finished',
+      () => 'aborted',
+    );
 
     await vi.advanceTimersByTimeAsync(PACE * 4);
     expect(pieces).toEqual([]);

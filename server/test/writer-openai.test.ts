@@ -20,7 +20,10 @@ class FakeUpstream {
   holdAfter = 2;
   /** Responses whose connection went away before they were complete. */
   cutOff = 0;
-  requests: { headers: http.IncomingHttpHeaders; body: { model?: string; stream?: boolean; messages?: { role: string; content: string }[] } }[] = [];
+  requests: {
+    headers: http.IncomingHttpHeaders;
+    body: { model?: string; stream?: boolean; messages?: { role: string; content: string }[] };
+  }[] = [];
   private releaseHeld: () => void = () => {};
   private held = new Promise<void>((r) => (this.releaseHeld = r));
   private server = http.createServer((req, res) => void this.answer(req, res));
@@ -53,7 +56,9 @@ class FakeUpstream {
     this.requests.push({ headers: req.headers, body: JSON.parse(raw) });
     if (req.url !== '/v1/chat/completions') return res.writeHead(404).end();
     if (typeof this.behaviour === 'number') {
-      return res.writeHead(this.behaviour, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { message: `Incorrect API key provided: ${KEY}` } }));
+      return res
+        .writeHead(this.behaviour, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ error: { message: `Incorrect API key provided: ${KEY}` } }));
     }
     if (this.behaviour === 'hang') return;
     res.writeHead(200, { 'content-type': 'text/event-stream' });
@@ -81,7 +86,8 @@ class FakeUpstream {
 const upstream = new FakeUpstream();
 
 /** Errors as pino writes them: message and stack (JSON alone would drop both). */
-const logReplacer = (_key: string, value: unknown) => (value instanceof Error ? { message: value.message, stack: value.stack } : value);
+const logReplacer = (_key: string, value: unknown) =>
+  value instanceof Error ? { message: value.message, stack: value.stack } : value;
 
 beforeAll(() => upstream.start());
 afterAll(() => upstream.stop());
@@ -96,7 +102,8 @@ const request = (overrides: Partial<WriterRequest> = {}): WriterRequest => ({
   ...overrides,
 });
 
-const writer = (timeoutMs = 5000) => new OpenAiWriter({ baseUrl: `${upstream.url}/`, apiKey: KEY, model: MODEL, timeoutMs });
+const writer = (timeoutMs = 5000) =>
+  new OpenAiWriter({ baseUrl: `${upstream.url}/`, apiKey: KEY, model: MODEL, timeoutMs });
 
 async function drain(pieces: string[], stream: AsyncIterable<string>): Promise<unknown> {
   try {
@@ -133,7 +140,13 @@ describe('the OpenAI-compatible writer', () => {
       { role: 'user', content: '运动鞋', fields },
       { role: 'assistant', content: '第一版文案', fields: {} },
     ];
-    await drain([], writer().write(request({ funcId: 6, prompt: '继续', continuation: true, history, fields }), new AbortController().signal));
+    await drain(
+      [],
+      writer().write(
+        request({ funcId: 6, prompt: '继续', continuation: true, history, fields }),
+        new AbortController().signal,
+      ),
+    );
     const messages = upstream.requests[0]!.body.messages!;
     expect(messages.map((m) => m.role)).toEqual(['system', 'user', 'assistant', 'user']);
     expect(messages[0]!.content).toContain('小红书');
@@ -187,13 +200,23 @@ describe('writing through the service with the OpenAI-compatible writer', () => 
   });
 
   async function start() {
-    app = await buildTestServer({ writer: 'openai', openaiBaseUrl: upstream.url, openaiApiKey: KEY, openaiModel: MODEL, openaiTimeoutMs: 5000 });
+    app = await buildTestServer({
+      writer: 'openai',
+      openaiBaseUrl: upstream.url,
+      openaiApiKey: KEY,
+      openaiModel: MODEL,
+      openaiTimeoutMs: 5000,
+    });
     // What the service itself logs about a message goes out at warn and error.
     for (const level of ['warn', 'error'] as const) {
-      vi.spyOn(app.log, level).mockImplementation((...args: unknown[]) => void logged.push(JSON.stringify(args, logReplacer)));
+      vi.spyOn(app.log, level).mockImplementation(
+        (...args: unknown[]) => void logged.push(JSON.stringify(args, logReplacer)),
+      );
     }
     const { token } = signInTestUser(app);
-    const sent = envelope<{ msgId: string }>(await signedPost(app, '/v1/conv/func/send/stream', { content: '写一段春天的文字', funcId: 13 }, token));
+    const sent = envelope<{ msgId: string }>(
+      await signedPost(app, '/v1/conv/func/send/stream', { content: '写一段春天的文字', funcId: 13 }, token),
+    );
     const poll = async () => {
       const res = await signedGet(app, '/v1/conv/msg/status/stream', { msgId: sent.data!.msgId }, token);
       expect(res.body).not.toContain(KEY);

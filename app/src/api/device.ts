@@ -114,7 +114,12 @@ interface RuntimeFacts {
 }
 
 function runtimeFacts(): RuntimeFacts {
-  facts ??= { version: device.version(), channel: device.channel(), model: device.model(), userAgent: device.userAgent() };
+  facts ??= {
+    version: device.version(),
+    channel: device.channel(),
+    model: device.model(),
+    userAgent: device.userAgent(),
+  };
   return facts;
 }
 

@@ -175,7 +175,10 @@ function signed(data: RequestData | undefined): RequestData | undefined {
   return data;
 }
 
-function mergeHeaders(defaults: Record<string, string>, given: Record<string, string> | undefined): Record<string, string> {
+function mergeHeaders(
+  defaults: Record<string, string>,
+  given: Record<string, string> | undefined,
+): Record<string, string> {
   if (!given) return { ...defaults };
   const names = new Set(Object.keys(given).map((name) => name.toLowerCase()));
   const kept = Object.entries(defaults).filter(([name]) => !names.has(name.toLowerCase()));

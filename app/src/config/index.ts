@@ -6,7 +6,9 @@
 const env = import.meta.env;
 
 function pageOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787';
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'http://127.0.0.1:8787';
 }
 
 function outsideOrigin(): string {

@@ -33,7 +33,8 @@ export class HistorySync {
     // After a reload the entries of the earlier run are still there; the app restarts at its base
     // entry, so step back to the one the earlier run started from instead of leaving them above it.
     const earlier = this.win.history.state as Partial<EntryState> | null;
-    const stale = earlier && typeof earlier.wordloom === 'string' && typeof earlier.depth === 'number' ? earlier.depth : 0;
+    const stale =
+      earlier && typeof earlier.wordloom === 'string' && typeof earlier.depth === 'number' ? earlier.depth : 0;
     if (stale > 0) {
       this.traversing = true;
       this.rebasing = true;

@@ -31,7 +31,8 @@ export const onHide = (handler: ScreenHooks['hide']): void => register('hide', h
 /** Runs when the screen is closed. */
 export const onUnload = (handler: ScreenHooks['unload']): void => register('unload', handler);
 /** Runs when the user pulls the content down (screens with pull-to-refresh); end it with `stopPullDownRefresh`. */
-export const onPullDownRefresh = (handler: ScreenHooks['pullDownRefresh']): void => register('pullDownRefresh', handler);
+export const onPullDownRefresh = (handler: ScreenHooks['pullDownRefresh']): void =>
+  register('pullDownRefresh', handler);
 /** Runs when the content has been scrolled to its bottom. */
 export const onReachBottom = (handler: ScreenHooks['reachBottom']): void => register('reachBottom', handler);
 /** Runs on the system back action; return true to keep the screen. */

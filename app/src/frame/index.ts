@@ -1,7 +1,18 @@
 import { SCREENS } from './registry';
 import { ScreenStack } from './stack';
 
-export { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, onShow, onUnload, useBeneathScreen, useScreenTitle } from './hooks';
+export {
+  onBackPress,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  useBeneathScreen,
+  useScreenTitle,
+} from './hooks';
 export { pathList, isPageKey, TAB_KEYS, SCREENS } from './registry';
 export type { PageKey, ScreenEntry } from './registry';
 export type { PageQuery } from './query';

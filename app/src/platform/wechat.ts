@@ -35,7 +35,10 @@ export interface WechatBridge {
   isInstalled(): Promise<boolean>;
   getOAuthServices(): Promise<OAuthService[]>;
   /** Resolves to the code and the state WeChat hands back. */
-  authorize(request: { scope: string; state: string }): Promise<{ code: string; state: string } | { errCode: number; message: string }>;
+  authorize(request: {
+    scope: string;
+    state: string;
+  }): Promise<{ code: string; state: string } | { errCode: number; message: string }>;
   shareWebPage(options: WechatShareOptions): Promise<void>;
   openCustomerService(corpId: string, url: string): Promise<void>;
 }
@@ -105,7 +108,10 @@ const webBridge: WechatBridge = {
   async authorize({ scope, state }) {
     const outcome = await showSimulatorSheet<SheetOutcome>({
       title: '模拟微信授权',
-      lines: [`Wordloom 申请获取你的微信公开信息（${scope}）。`, '允许：以模拟微信用户登录；取消：如同用户返回；失败：如同授权出错。'],
+      lines: [
+        `Wordloom 申请获取你的微信公开信息（${scope}）。`,
+        '允许：以模拟微信用户登录；取消：如同用户返回；失败：如同授权出错。',
+      ],
       choices: [
         { label: '取消', value: 'cancel' },
         { label: '失败', value: 'fail' },

@@ -5,5 +5,11 @@ export const store = createPinia();
 
 export * from './mutation-types';
 export { useUserStore, setRegistrationHook, type RegistrationHook, type UserStore } from './modules/user';
-export { useAppStore, type AppStore, type DownloadDetail, type FunctionDescriptor, type FunctionField } from './modules/app';
+export {
+  useAppStore,
+  type AppStore,
+  type DownloadDetail,
+  type FunctionDescriptor,
+  type FunctionField,
+} from './modules/app';
 export { emptyUserInfo, type UserInfo } from './modules/userInfo';

@@ -95,7 +95,8 @@ export function createSignInActions(session: SignInSession, services: SignInServ
       /** Signs in as the guest bound to this device. */
       youKeLogin: () => signIn(() => services.youKeLogin()),
       /** Signs in with a phone number (or user name) and password. */
-      passwordLogin: ({ phone, password }: PasswordCredentials) => signIn(() => services.loginWithPassword(phone, password)),
+      passwordLogin: ({ phone, password }: PasswordCredentials) =>
+        signIn(() => services.loginWithPassword(phone, password)),
       loginSuccess,
       updateUserInfo,
       /** Changes profile fields; the stored record follows only once the service has accepted. */

@@ -11,7 +11,8 @@ const MAX_FAILED_ATTEMPTS = 5;
 export type SmsPurpose = 'change-password';
 
 const TEXTS: Record<SmsPurpose, (code: string) => string> = {
-  'change-password': (code) => `【Wordloom】您的验证码为${code}，用于修改密码，5分钟内有效。如非本人操作，请忽略本短信。`,
+  'change-password': (code) =>
+    `【Wordloom】您的验证码为${code}，用于修改密码，5分钟内有效。如非本人操作，请忽略本短信。`,
 };
 
 interface CodeRow {
@@ -57,7 +58,10 @@ export class SmsCodeService {
         )
         .get(phone, purpose) as CodeRow | undefined;
       const usable =
-        row !== undefined && row.used_at === null && row.expires_at > this.now() && row.failed_attempts < MAX_FAILED_ATTEMPTS;
+        row !== undefined &&
+        row.used_at === null &&
+        row.expires_at > this.now() &&
+        row.failed_attempts < MAX_FAILED_ATTEMPTS;
       if (!usable) throw new ApiError(Code.BAD_REQUEST, '验证码已失效，请重新获取');
       if (row.code_hash !== digest(phone, code)) {
         this.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id);

@@ -23,12 +23,13 @@ export class UploadRepository {
 
   find(name: string): UploadRecord | null {
     const row = this.db.prepare('SELECT name, user_id, kind, mime, bytes FROM uploads WHERE name = ?').get(name) as
-      | { name: string; user_id: number | null; kind: string; mime: string; bytes: number }
-      | undefined;
+      { name: string; user_id: number | null; kind: string; mime: string; bytes: number } | undefined;
     return row ? { name: row.name, userId: row.user_id, kind: row.kind, mime: row.mime, bytes: row.bytes } : null;
   }
 
   namesOf(userId: number): string[] {
-    return (this.db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]).map((r) => r.name);
+    return (this.db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]).map(
+      (r) => r.name,
+    );
   }
 }

@@ -77,16 +77,15 @@ export class UserRepository {
 
   findIdBy(kind: IdentityKind, value: string): number | null {
     const row = this.db.prepare(`SELECT id FROM users WHERE ${IDENTITY_COLUMNS[kind]} = ?`).get(value) as
-      | { id: number }
-      | undefined;
+      { id: number } | undefined;
     return row?.id ?? null;
   }
 
   /** The account and its password hash, for a password sign-in. */
   findCredentials(kind: 'phone' | 'username', value: string): { id: number; passwordHash: string | null } | null {
-    const row = this.db.prepare(`SELECT id, password_hash FROM users WHERE ${IDENTITY_COLUMNS[kind]} = ?`).get(value) as
-      | { id: number; password_hash: string | null }
-      | undefined;
+    const row = this.db
+      .prepare(`SELECT id, password_hash FROM users WHERE ${IDENTITY_COLUMNS[kind]} = ?`)
+      .get(value) as { id: number; password_hash: string | null } | undefined;
     return row ? { id: row.id, passwordHash: row.password_hash } : null;
   }
 
@@ -151,11 +150,15 @@ export class UserRepository {
   }
 
   updateProfile(id: number, change: ProfileChange): void {
+    const columns = { nickname: 'nickname', avatarUrl: 'avatar_url', sex: 'sex' } as const;
     const sets: string[] = [];
     const values: (string | number)[] = [];
-    if (change.nickname !== undefined) (sets.push('nickname = ?'), values.push(change.nickname));
-    if (change.avatarUrl !== undefined) (sets.push('avatar_url = ?'), values.push(change.avatarUrl));
-    if (change.sex !== undefined) (sets.push('sex = ?'), values.push(change.sex));
+    for (const [field, column] of Object.entries(columns) as [keyof typeof columns, string][]) {
+      const value = change[field];
+      if (value === undefined) continue;
+      sets.push(`${column} = ?`);
+      values.push(value);
+    }
     if (sets.length === 0) return;
     this.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
   }

@@ -119,7 +119,11 @@ export class SimulatedAppleVerifier implements AppleVerifier {
 }
 
 /** In development the simulator's tokens go to the stand-in; every other token is checked against Apple's keys. */
-export function chooseAppleVerifier(settings: { mode: string; appleKeysUrl: string; appleBundleId: string }): AppleVerifier {
+export function chooseAppleVerifier(settings: {
+  mode: string;
+  appleKeysUrl: string;
+  appleBundleId: string;
+}): AppleVerifier {
   const simulated = settings.mode === 'development' ? new SimulatedAppleVerifier() : null;
   const official = new AppleIdentityVerifier({ keysUrl: settings.appleKeysUrl, bundleId: settings.appleBundleId });
   return {

@@ -23,8 +23,7 @@ export class SessionRepository {
 
   lookup(token: string): SessionLookup {
     const row = this.db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash(token)) as
-      | { user_id: number; expires_at: number }
-      | undefined;
+      { user_id: number; expires_at: number } | undefined;
     if (!row) return { status: 'unknown' };
     if (row.expires_at <= this.now()) return { status: 'expired' };
     return { status: 'valid', userId: row.user_id };

@@ -11,6 +11,7 @@ export async function getJson(fetcher: Fetch, url: string): Promise<unknown> {
   return (await response.json()) as unknown;
 }
 
-export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);

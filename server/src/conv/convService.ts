@@ -69,11 +69,14 @@ export class ConvService {
     if (!funcSpec(funcId)) throw new ApiError(Code.BAD_REQUEST, TEXTS.unknownFunc);
     const content = input.content.trim();
     if (content === '') throw new ApiError(Code.BAD_REQUEST, TEXTS.emptyPrompt);
-    if ([...content].length > settings.promptMaxChars) throw new ApiError(Code.BAD_REQUEST, TEXTS.promptTooLong(settings.promptMaxChars));
-    if (Object.values(input.fields).some((v) => [...v].length > FIELD_MAX_CHARS)) throw new ApiError(Code.BAD_REQUEST, TEXTS.fieldTooLong);
+    if ([...content].length > settings.promptMaxChars)
+      throw new ApiError(Code.BAD_REQUEST, TEXTS.promptTooLong(settings.promptMaxChars));
+    if (Object.values(input.fields).some((v) => [...v].length > FIELD_MAX_CHARS))
+      throw new ApiError(Code.BAD_REQUEST, TEXTS.fieldTooLong);
 
     const continuing = this.continuedConversation(userId, input.conversationId);
-    if (this.store.runningFor(userId) >= settings.maxConcurrentGenerations) throw new ApiError(Code.RATE_LIMITED, TEXTS.tooMany);
+    if (this.store.runningFor(userId) >= settings.maxConcurrentGenerations)
+      throw new ApiError(Code.RATE_LIMITED, TEXTS.tooMany);
 
     const conversationId = continuing ?? conversations.create(userId, funcId);
     const history = continuing === undefined ? [] : conversations.turns(conversationId);
@@ -145,7 +148,9 @@ export class ConvService {
   private continuedConversation(userId: number, raw: string | undefined): number | undefined {
     if (raw === undefined || raw === '' || raw === '0') return undefined;
     const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-    const found = Number.isSafeInteger(id) ? this.options.conversations.lookup(id, userId) : { status: 'missing' as const };
+    const found = Number.isSafeInteger(id)
+      ? this.options.conversations.lookup(id, userId)
+      : { status: 'missing' as const };
     if (found.status === 'foreign') throw new ApiError(Code.FORBIDDEN, TEXTS.conversationForeign);
     if (found.status === 'missing') throw new ApiError(Code.NOT_FOUND, TEXTS.conversationMissing);
     return id;

@@ -20,8 +20,7 @@ export class ConversationRepository {
   /** Whether the conversation exists and belongs to the user. */
   lookup(conversationId: number, userId: number): ConversationLookup {
     const row = this.db.prepare('SELECT user_id, func_id FROM conversations WHERE id = ?').get(conversationId) as
-      | { user_id: number; func_id: number }
-      | undefined;
+      { user_id: number; func_id: number } | undefined;
     if (!row) return { status: 'missing' };
     if (row.user_id !== userId) return { status: 'foreign' };
     return { status: 'found', funcId: row.func_id };
@@ -29,7 +28,9 @@ export class ConversationRepository {
 
   addTurn(conversationId: number, turn: Turn): void {
     this.db
-      .prepare('INSERT INTO conversation_turns (conversation_id, role, content, fields, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO conversation_turns (conversation_id, role, content, fields, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(conversationId, turn.role, turn.content, JSON.stringify(turn.fields), this.now());
   }
 

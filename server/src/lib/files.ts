@@ -41,7 +41,8 @@ export class FileStore {
 
   /** Empties the folder (the test reset). */
   clear(): void {
-    for (const entry of fs.readdirSync(this.dir)) fs.rmSync(path.join(this.dir, entry), { force: true, recursive: true });
+    for (const entry of fs.readdirSync(this.dir))
+      fs.rmSync(path.join(this.dir, entry), { force: true, recursive: true });
   }
 
   close(): void {

@@ -61,7 +61,8 @@ export async function receiveFile(request: FastifyRequest, options: ReceiveOptio
     return { name, path: finalPath, type, bytes: pending.bytes, fields };
   } catch (error) {
     if (pending) options.store.remove(pending.temp);
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(Code.BAD_REQUEST, options.tooLarge);
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new ApiError(Code.BAD_REQUEST, options.tooLarge);
     throw error;
   }
 }

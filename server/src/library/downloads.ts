@@ -37,8 +37,7 @@ export class DownloadRepository {
 
   resolve(token: string): DownloadLink | undefined {
     const row = this.db.prepare('SELECT user_id, kind, item_id FROM download_links WHERE token = ?').get(token) as
-      | { user_id: number; kind: DownloadKind; item_id: number }
-      | undefined;
+      { user_id: number; kind: DownloadKind; item_id: number } | undefined;
     return row && { userId: row.user_id, kind: row.kind, itemId: row.item_id };
   }
 }

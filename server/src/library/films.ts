@@ -86,7 +86,16 @@ export class FilmRepository {
 
   find(id: number): FilmFacts | undefined {
     const row = this.db.prepare(`${SELECT_FILM} WHERE f.id = ?`).get(id) as FilmRow | undefined;
-    return row && { id: row.id, title: row.title, movieType: row.movie_type ?? '', director: row.director, area: row.area, year: String(row.year) };
+    return (
+      row && {
+        id: row.id,
+        title: row.title,
+        movieType: row.movie_type ?? '',
+        director: row.director,
+        area: row.area,
+        year: String(row.year),
+      }
+    );
   }
 
   paragraphs(id: number): Paragraph[] {

@@ -30,7 +30,9 @@ export class SeedStore {
     const template = this.db.prepare(
       'INSERT INTO templates (sub_category_id, title, description, position) VALUES (?, ?, ?, ?)',
     );
-    const paragraph = this.db.prepare('INSERT INTO template_paragraphs (template_id, position, content) VALUES (?, ?, ?)');
+    const paragraph = this.db.prepare(
+      'INSERT INTO template_paragraphs (template_id, position, content) VALUES (?, ?, ?)',
+    );
     let templatePosition = 0;
     categories.forEach((c, ci) => {
       const categoryId = category.run(c.mainName, ci).lastInsertRowid;

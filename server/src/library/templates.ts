@@ -41,7 +41,8 @@ export class TemplateRepository {
 
   /** One page of a category's (or one of its sub-categories') templates; no ids = all. */
   pageOfCategory(pageIndex: number, categoryId: number | null, subCategoryId: number | null): Page<TemplateListRecord> {
-    const where = 'WHERE (:categoryId IS NULL OR s.category_id = :categoryId) AND (:subId IS NULL OR t.sub_category_id = :subId)';
+    const where =
+      'WHERE (:categoryId IS NULL OR s.category_id = :categoryId) AND (:subId IS NULL OR t.sub_category_id = :subId)';
     const params = { categoryId, subId: subCategoryId };
     return this.page(where, params, pageIndex);
   }
@@ -55,8 +56,7 @@ export class TemplateRepository {
 
   find(id: number): { id: number; title: string } | undefined {
     return this.db.prepare('SELECT id, title FROM templates WHERE id = ?').get(id) as
-      | { id: number; title: string }
-      | undefined;
+      { id: number; title: string } | undefined;
   }
 
   paragraphs(id: number): Paragraph[] {
@@ -68,8 +68,14 @@ export class TemplateRepository {
   private page(where: string, params: Record<string, unknown>, pageIndex: number): Page<TemplateListRecord> {
     const from = 'FROM templates t JOIN sub_categories s ON s.id = t.sub_category_id';
     const rows = this.db
-      .prepare(`SELECT t.id, t.title, t.description ${from} ${where} ORDER BY t.position, t.id LIMIT :limit OFFSET :offset`)
-      .all({ ...params, limit: PAGE_SIZE, offset: offsetOf(pageIndex) }) as { id: number; title: string; description: string }[];
+      .prepare(
+        `SELECT t.id, t.title, t.description ${from} ${where} ORDER BY t.position, t.id LIMIT :limit OFFSET :offset`,
+      )
+      .all({ ...params, limit: PAGE_SIZE, offset: offsetOf(pageIndex) }) as {
+      id: number;
+      title: string;
+      description: string;
+    }[];
     const { n } = this.db.prepare(`SELECT COUNT(*) AS n ${from} ${where}`).get(params) as { n: number };
     return { rows: rows.map((r) => ({ id: r.id, titleName: r.title, desc: excerpt(r.description) })), total: n };
   }

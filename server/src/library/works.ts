@@ -42,12 +42,19 @@ export class WorksRepository {
   ) {}
 
   /** A new saved copy of a library template; returns its id. */
-  createCopyWork(userId: number, templateId: number, title: string, paragraphs: readonly { content: string }[]): number {
+  createCopyWork(
+    userId: number,
+    templateId: number,
+    title: string,
+    paragraphs: readonly { content: string }[],
+  ): number {
     return this.db.transaction(() => {
       const at = this.stamp('copy', userId);
       const id = Number(
         this.db
-          .prepare('INSERT INTO copy_works (user_id, template_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO copy_works (user_id, template_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(userId, templateId, title, at, at).lastInsertRowid,
       );
       this.writeParagraphs('copy', id, paragraphs);
@@ -65,7 +72,8 @@ export class WorksRepository {
             `INSERT INTO film_works (user_id, film_id, title, movie_type, director, area, year, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(userId, film.id, film.title, film.movieType, film.director, film.area, film.year, at, at).lastInsertRowid,
+          .run(userId, film.id, film.title, film.movieType, film.director, film.area, film.year, at, at)
+          .lastInsertRowid,
       );
       this.writeParagraphs('film', id, paragraphs);
       return id;
@@ -74,8 +82,7 @@ export class WorksRepository {
 
   find(kind: WorkKind, id: number): WorkHead | undefined {
     const row = this.db.prepare(`SELECT id, user_id, title FROM ${TABLES[kind].works} WHERE id = ?`).get(id) as
-      | { id: number; user_id: number; title: string }
-      | undefined;
+      { id: number; user_id: number; title: string } | undefined;
     return row && { id: row.id, userId: row.user_id, title: row.title };
   }
 
@@ -155,13 +162,18 @@ export class WorksRepository {
   }
 
   private count(kind: WorkKind, userId: number): number {
-    return (this.db.prepare(`SELECT COUNT(*) AS n FROM ${TABLES[kind].works} WHERE user_id = ?`).get(userId) as { n: number }).n;
+    return (
+      this.db.prepare(`SELECT COUNT(*) AS n FROM ${TABLES[kind].works} WHERE user_id = ?`).get(userId) as { n: number }
+    ).n;
   }
 
   private writeParagraphs(kind: WorkKind, id: number, paragraphs: readonly { content: string }[]): void {
-    const insert = this.db.prepare(`INSERT INTO ${TABLES[kind].paragraphs} (work_id, position, content) VALUES (?, ?, ?)`);
+    const insert = this.db.prepare(
+      `INSERT INTO ${TABLES[kind].paragraphs} (work_id, position, content) VALUES (?, ?, ?)`,
+    );
     paragraphs.forEach((p, i) => insert.run(id, i, p.content));
   }
 }
 
-const OPENING = (table: string) => `(SELECT p.content FROM ${table} p WHERE p.work_id = w.id ORDER BY p.position LIMIT 1)`;
+const OPENING = (table: string) =>
+  `(SELECT p.content FROM ${table} p WHERE p.work_id = w.id ORDER BY p.position LIMIT 1)`;

@@ -23,7 +23,9 @@ const FEEDBACK_MAX = 500;
  * check, the writing-tips file, the web pages, the feedback board and the customer-service
  * function. They run on their own port, so the app meets them as another origin.
  */
-export async function buildOutsideServer(options: OutsideOptions): Promise<{ app: FastifyInstance; state: OutsideState }> {
+export async function buildOutsideServer(
+  options: OutsideOptions,
+): Promise<{ app: FastifyInstance; state: OutsideState }> {
   const { settings } = options;
   const state = new OutsideState(options.dataDir);
   const app = Fastify({ logger: options.logger ? { level: settings.logLevel } : false, bodyLimit: 64 * 1024 });

@@ -65,21 +65,25 @@ export async function registerUploadRoutes(app: FastifyInstance): Promise<void> 
     return ok(`${app.settings.publicUrl}/files/${file.name}`);
   });
 
-  app.post('/v1/extract/video2text/local', { config: { sign: false }, preHandler: requireUploader }, async (request) => {
-    const file = await receiveFile(request, {
-      store: app.files,
-      maxBytes: MEDIA_MAX_BYTES,
-      sniff: sniffMedia,
-      tooLarge: '文件过大，请上传500M以内的文件',
-      wrongType: '不支持的格式',
-    });
-    try {
-      return ok(await transcribe(file, request.userId));
-    } finally {
-      // The text is the result; the recording itself is not kept.
-      fs.rmSync(file.path, { force: true });
-    }
-  });
+  app.post(
+    '/v1/extract/video2text/local',
+    { config: { sign: false }, preHandler: requireUploader },
+    async (request) => {
+      const file = await receiveFile(request, {
+        store: app.files,
+        maxBytes: MEDIA_MAX_BYTES,
+        sniff: sniffMedia,
+        tooLarge: '文件过大，请上传500M以内的文件',
+        wrongType: '不支持的格式',
+      });
+      try {
+        return ok(await transcribe(file, request.userId));
+      } finally {
+        // The text is the result; the recording itself is not kept.
+        fs.rmSync(file.path, { force: true });
+      }
+    },
+  );
 
   app.get<{ Params: { name: string } }>('/files/:name', { config: { sign: false } }, async (request, reply) => {
     const upload = uploads.find(request.params.name);

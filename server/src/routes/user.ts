@@ -176,7 +176,8 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
 
 /** Checks a profile change by hand: every field has its own message, and unknown fields are refused. */
 function profileChange(body: unknown): ProfileChange {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError(Code.BAD_REQUEST, '请求参数有误');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new ApiError(Code.BAD_REQUEST, '请求参数有误');
   const fields = body as Record<string, unknown>;
   const known = new Set(['nickname', 'avatarUrl', 'sex']);
   if (Object.keys(fields).some((k) => !known.has(k))) throw new ApiError(Code.BAD_REQUEST, '包含不可修改的资料');

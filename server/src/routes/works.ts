@@ -128,7 +128,11 @@ export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
   );
 
   /** The title and text behind a download kind and id, or undefined when it is gone. */
-  function findText(kind: DownloadKind, id: number, userId: number): { title: string; paragraphs: Paragraph[] } | undefined {
+  function findText(
+    kind: DownloadKind,
+    id: number,
+    userId: number,
+  ): { title: string; paragraphs: Paragraph[] } | undefined {
     try {
       return textOf(kind, id, userId);
     } catch (error) {
@@ -180,6 +184,9 @@ const FILE_NAME_CHARS = 60;
 /** `attachment` with the title as the file name: an ASCII fallback and the UTF-8 form. */
 function attachmentName(title: string): string {
   const name = [...title.replace(UNSAFE_FILE_CHARS, '').trim()].slice(0, FILE_NAME_CHARS).join('') || '稿件';
-  const encoded = encodeURIComponent(`${name}.docx`).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const encoded = encodeURIComponent(`${name}.docx`).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
   return `attachment; filename="wordloom.docx"; filename*=UTF-8''${encoded}`;
 }

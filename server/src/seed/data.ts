@@ -49,7 +49,8 @@ export interface SeedData {
 /** Folder of the board pictures, served by the trending routes. */
 export const COVERS_DIR = new URL('./covers/', import.meta.url);
 
-const readJson = (name: string): unknown => JSON.parse(fs.readFileSync(new URL(`./data/${name}`, import.meta.url), 'utf8'));
+const readJson = (name: string): unknown =>
+  JSON.parse(fs.readFileSync(new URL(`./data/${name}`, import.meta.url), 'utf8'));
 
 let cached: SeedData | undefined;
 

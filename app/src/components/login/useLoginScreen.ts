@@ -4,7 +4,15 @@ import 'vant/es/dialog/style/index';
 import { apple, device, wechat } from '@/platform';
 import { useUserStore } from '@/store';
 import { hideLoading, navigateBack, showLoading, showSuccess, toast } from '@/utils';
-import { createLoginFlow, initialChoices, otherMethods, TEXTS, WechatServiceLookup, type LoginUi, type SignInMethod } from './loginFlow';
+import {
+  createLoginFlow,
+  initialChoices,
+  otherMethods,
+  TEXTS,
+  WechatServiceLookup,
+  type LoginUi,
+  type SignInMethod,
+} from './loginFlow';
 
 // Found once and kept for every later opening of the sign-in screen.
 const wechatLookup = new WechatServiceLookup(() => wechat.getOAuthServices());

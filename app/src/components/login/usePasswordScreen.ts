@@ -20,7 +20,11 @@ export function usePasswordScreen() {
   });
 
   const store = useUserStore();
-  const flow = createPasswordFlow({ form, ui: loginUi, passwordLogin: (credentials) => store.passwordLogin(credentials) });
+  const flow = createPasswordFlow({
+    form,
+    ui: loginUi,
+    passwordLogin: (credentials) => store.passwordLogin(credentials),
+  });
   onUnmounted(flow.dispose);
 
   return { form, submit: throttle(() => void flow.submit(), PASSWORD_THROTTLE_MS) };

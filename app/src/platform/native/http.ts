@@ -39,7 +39,9 @@ export const nativeHttp: HttpClient = {
         header: response.headers,
         errMsg: 'request:ok',
       }),
-      (error: unknown): HttpCompletion => ({ errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}` }),
+      (error: unknown): HttpCompletion => ({
+        errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}`,
+      }),
     );
     try {
       return await Promise.race([sent, timedOut]);

@@ -29,7 +29,11 @@ export class WebDevice implements Device {
   ) {}
 
   os(): DeviceOs {
-    return parseOs(this.storage.get(PLATFORM_OVERRIDE_KEY)) ?? parseOs(import.meta.env.VITE_PLATFORM) ?? osFromUserAgent(this.userAgent());
+    return (
+      parseOs(this.storage.get(PLATFORM_OVERRIDE_KEY)) ??
+      parseOs(import.meta.env.VITE_PLATFORM) ??
+      osFromUserAgent(this.userAgent())
+    );
   }
 
   appId(): string {

@@ -32,7 +32,9 @@ export const webHttp: HttpClient = {
         signal: controller.signal,
       });
       const data =
-        options.responseType === 'arraybuffer' ? await response.arrayBuffer() : decodeBody(await response.text(), options.dataType);
+        options.responseType === 'arraybuffer'
+          ? await response.arrayBuffer()
+          : decodeBody(await response.text(), options.dataType);
       return { statusCode: response.status, data, header: headersOf(response.headers), errMsg: 'request:ok' };
     } catch (error) {
       return { errMsg: timedOut ? 'request:fail timeout' : `request:fail ${messageOf(error)}` };

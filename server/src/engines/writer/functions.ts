@@ -1,13 +1,6 @@
 /** What a writing function does; the writers dispatch on it. */
 export type FuncKind =
-  | 'article'
-  | 'titles'
-  | 'marketing'
-  | 'adIdeas'
-  | 'outline'
-  | 'hotTopic'
-  | 'paragraphRewrite'
-  | 'rewrite';
+  'article' | 'titles' | 'marketing' | 'adIdeas' | 'outline' | 'hotTopic' | 'paragraphRewrite' | 'rewrite';
 
 /** Flavour of the text being rewritten: film commentary and story copy keep their narrative voice. */
 export type RewriteStyle = 'general' | 'film' | 'story';
@@ -33,8 +26,14 @@ const FUNCS: ReadonlyMap<number, FuncSpec> = new Map<number, FuncSpec>([
   [12, { kind: 'hotTopic' }],
   [16, { kind: 'paragraphRewrite', strength: PARAGRAPH_STRENGTH, style: 'film' }],
   [17, { kind: 'paragraphRewrite', strength: PARAGRAPH_STRENGTH, style: 'general' }],
-  ...[1, 2, 3, 4, 5].map((s): [number, FuncSpec] => [GENERAL_REWRITE_BASE + s, { kind: 'rewrite', strength: s, style: 'general' }]),
-  ...[1, 2, 3, 4, 5].map((s): [number, FuncSpec] => [STORY_REWRITE_BASE + s, { kind: 'rewrite', strength: s, style: 'story' }]),
+  ...[1, 2, 3, 4, 5].map((s): [number, FuncSpec] => [
+    GENERAL_REWRITE_BASE + s,
+    { kind: 'rewrite', strength: s, style: 'general' },
+  ]),
+  ...[1, 2, 3, 4, 5].map((s): [number, FuncSpec] => [
+    STORY_REWRITE_BASE + s,
+    { kind: 'rewrite', strength: s, style: 'story' },
+  ]),
 ]);
 
 /** Every function id the service writes for. */

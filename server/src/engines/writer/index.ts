@@ -6,7 +6,10 @@ import type { Writer } from './types.js';
 export { FUNC_IDS, funcSpec } from './functions.js';
 export { WriterUnavailableError, type Turn, type Writer, type WriterRequest } from './types.js';
 
-type WriterSettings = Pick<Settings, 'writer' | 'writerPaceMs' | 'openaiBaseUrl' | 'openaiApiKey' | 'openaiModel' | 'openaiTimeoutMs'>;
+type WriterSettings = Pick<
+  Settings,
+  'writer' | 'writerPaceMs' | 'openaiBaseUrl' | 'openaiApiKey' | 'openaiModel' | 'openaiTimeoutMs'
+>;
 
 /** The writer the settings choose; a misconfiguration stops the start rather than the first request. */
 export function createWriter(settings: WriterSettings): Writer {

@@ -4,7 +4,8 @@ import { rewriteText } from './rewrite.js';
 import { subjectOf } from './text.js';
 
 /** The kinds of text a writing brief most often asks for. */
-type Genre = 'greeting' | 'visit' | 'product' | 'script' | 'notice' | 'summary' | 'plan' | 'speech' | 'story' | 'diary' | 'essay';
+type Genre =
+  'greeting' | 'visit' | 'product' | 'script' | 'notice' | 'summary' | 'plan' | 'speech' | 'story' | 'diary' | 'essay';
 
 /** What the brief says beyond its subject: "主题是…", "主角是…", "突出…和…", "不超过100字". */
 interface Brief {
@@ -49,7 +50,25 @@ const KIND_SUFFIX: Record<Genre, RegExp> = {
   essay: /$^/,
 };
 
-const FESTIVALS = ['中秋', '春节', '新年', '元旦', '国庆', '端午', '元宵', '七夕', '重阳', '教师节', '母亲节', '父亲节', '儿童节', '生日', '劳动节', '妇女节', '圣诞'];
+const FESTIVALS = [
+  '中秋',
+  '春节',
+  '新年',
+  '元旦',
+  '国庆',
+  '端午',
+  '元宵',
+  '七夕',
+  '重阳',
+  '教师节',
+  '母亲节',
+  '父亲节',
+  '儿童节',
+  '生日',
+  '劳动节',
+  '妇女节',
+  '圣诞',
+];
 const IMAGERY: Record<string, string> = {
   中秋: '皓月当空，桂香满怀',
   春节: '爆竹声声辞旧岁，春风送暖入万家',
@@ -88,7 +107,10 @@ export function continueArticle(prompt: string, last: string, rng: Rng): string 
   const v = { s: brief.theme ?? brief.topic };
   const bank = MORE[brief.genre] ?? ARTICLE.more;
   const fresh = bank.map((p) => fill(p, v)).filter((p) => !last.includes(p));
-  const picks = fresh.length > 0 ? fresh.slice(0, 2) : rng.sample(bank, 2).map((p) => rewriteText(fill(p, v), { strength: 4, style: 'general', rng }));
+  const picks =
+    fresh.length > 0
+      ? fresh.slice(0, 2)
+      : rng.sample(bank, 2).map((p) => rewriteText(fill(p, v), { strength: 4, style: 'general', rng }));
   return `\n${picks.join('\n')}`;
 }
 
@@ -162,9 +184,15 @@ const WRITE: Record<Genre, (brief: Brief, rng: Rng) => string> = {
     return [
       `📍${place}｜${points.join('又')}，我愿意天天来！`,
       '',
-      rng.pick([`最近发现了${place}，周末特地去打卡，结果一进门就被香味圈粉了😍`, `被朋友安利了好久的${place}，今天终于来啦～`]),
+      rng.pick([
+        `最近发现了${place}，周末特地去打卡，结果一进门就被香味圈粉了😍`,
+        `被朋友安利了好久的${place}，今天终于来啦～`,
+      ]),
       '',
-      ...points.map((p) => `✅ ${p}：${rng.pick([`说到${p}，真的是这家店最大的亮点，没有之一。`, `${p}这一点完全超出预期，回头客多不是没有道理的。`, `${p}做得很用心，细节里都能感受到店主的诚意。`])}`),
+      ...points.map(
+        (p) =>
+          `✅ ${p}：${rng.pick([`说到${p}，真的是这家店最大的亮点，没有之一。`, `${p}这一点完全超出预期，回头客多不是没有道理的。`, `${p}做得很用心，细节里都能感受到店主的诚意。`])}`,
+      ),
       '✅ 环境：干净明亮，随手一拍都很出片📸',
       '',
       rng.pick(['💡小建议：去得早一点，热门款卖得很快！', '💡小建议：工作日下午人少，体验感更好～']),
@@ -177,7 +205,10 @@ const WRITE: Record<Genre, (brief: Brief, rng: Rng) => string> = {
     return [
       `【${b.topic}】${rng.pick(['好用，是最好的设计', '为日常而生的好物', '每一天都值得更好'])}`,
       rng.pick([`一款好的${b.topic}，应该懂得你每一天的需要。`, `通勤、出游、居家，${b.topic}都是贴心的伙伴。`]),
-      ...points.map((p) => `◆ ${p}：${rng.pick([`在${p}上下足功夫，用过就知道差别。`, `${p}是它最让人放心的地方，细节经得起推敲。`, `围绕${p}反复打磨，让每一次使用都更省心。`])}`),
+      ...points.map(
+        (p) =>
+          `◆ ${p}：${rng.pick([`在${p}上下足功夫，用过就知道差别。`, `${p}是它最让人放心的地方，细节经得起推敲。`, `围绕${p}反复打磨，让每一次使用都更省心。`])}`,
+      ),
       '◆ 适用场景：办公室、户外、旅行、家中，随时随地都能派上用场。',
       rng.pick([`选择${b.topic}，把好品质带在身边。`, `现在入手${b.topic}，让生活多一分从容。`]),
     ].join('\n');
@@ -198,8 +229,7 @@ const WRITE: Record<Genre, (brief: Brief, rng: Rng) => string> = {
   },
   notice: (b) => {
     const items = b.highlights.length > 0 ? b.highlights : ['时间', '地点', '内容', '报名方式'];
-    const line = (item: string) =>
-      NOTICE_ITEMS.find(([re]) => re.test(item))?.[1] ?? `${item}：（请按实际情况填写）`;
+    const line = (item: string) => NOTICE_ITEMS.find(([re]) => re.test(item))?.[1] ?? `${item}：（请按实际情况填写）`;
     return [
       `关于举办${b.topic}的通知`,
       '各位居民朋友：',
@@ -211,11 +241,21 @@ const WRITE: Record<Genre, (brief: Brief, rng: Rng) => string> = {
   },
   summary: (b) => {
     const v = { s: b.topic };
-    return [b.title, fill(SUMMARY.opening, v), ...SUMMARY.sections.map((x) => section(x.heading, x.body, v)), fill(SUMMARY.closing, v)].join('\n');
+    return [
+      b.title,
+      fill(SUMMARY.opening, v),
+      ...SUMMARY.sections.map((x) => section(x.heading, x.body, v)),
+      fill(SUMMARY.closing, v),
+    ].join('\n');
   },
   plan: (b) => {
     const v = { s: b.topic };
-    return [b.title, fill(PLAN.opening, v), ...PLAN.sections.map((x) => section(x.heading, x.body, v)), fill(PLAN.closing, v)].join('\n');
+    return [
+      b.title,
+      fill(PLAN.opening, v),
+      ...PLAN.sections.map((x) => section(x.heading, x.body, v)),
+      fill(PLAN.closing, v),
+    ].join('\n');
   },
   speech: (b) => {
     const v = { s: b.theme ?? b.topic };
@@ -254,7 +294,10 @@ function greetings(b: Brief, rng: Rng, from: number, count: number): string {
   ];
   return rng
     .sample(forms, count)
-    .map((text, k) => `版本${CHINESE_DIGITS[from + k] ?? from + k}：${b.limit ? [...text].slice(0, b.limit).join('') : text}`)
+    .map(
+      (text, k) =>
+        `版本${CHINESE_DIGITS[from + k] ?? from + k}：${b.limit ? [...text].slice(0, b.limit).join('') : text}`,
+    )
     .join('\n');
 }
 

@@ -18,7 +18,15 @@ const REWORD_STRENGTH = 4;
 export function composeAnswer(request: WriterRequest): string {
   const spec = funcSpec(request.funcId);
   if (!spec) throw new Error(`no writing function ${request.funcId}`);
-  const rng = new Rng(hashText(String(request.seed), String(request.funcId), request.prompt, JSON.stringify(request.fields), String(request.history.length)));
+  const rng = new Rng(
+    hashText(
+      String(request.seed),
+      String(request.funcId),
+      request.prompt,
+      JSON.stringify(request.fields),
+      String(request.history.length),
+    ),
+  );
   if (!request.continuation) return compose(spec, request.prompt, request.fields, rng);
   const origin = request.history.find((t) => t.role === 'user');
   const last = [...request.history].reverse().find((t) => t.role === 'assistant');
@@ -34,7 +42,10 @@ function compose(spec: FuncSpec, prompt: string, fields: Readonly<Record<string,
     case 'article':
       return composeArticle(prompt, rng);
     case 'titles':
-      return numbered(rng.sample(TITLE_TEMPLATES, TITLE_COUNT).map((t) => fill(t, { s })), 1);
+      return numbered(
+        rng.sample(TITLE_TEMPLATES, TITLE_COUNT).map((t) => fill(t, { s })),
+        1,
+      );
     case 'marketing':
       return marketingCopy(s, fields.k_scence ?? '', fields.k_language ?? '中文', rng);
     case 'adIdeas':
@@ -55,7 +66,10 @@ function goOn(spec: FuncSpec, origin: Turn, last: string, rng: Rng): string {
   switch (spec.kind) {
     case 'titles': {
       const fresh = TITLE_TEMPLATES.map((t) => fill(t, { s })).filter((t) => !last.includes(t));
-      const picks = fresh.length > 0 ? rng.sample(fresh, MORE_TITLES) : rng.sample(TITLE_TEMPLATES, MORE_TITLES).map((t) => reword(fill(t, { s }), rng));
+      const picks =
+        fresh.length > 0
+          ? rng.sample(fresh, MORE_TITLES)
+          : rng.sample(TITLE_TEMPLATES, MORE_TITLES).map((t) => reword(fill(t, { s }), rng));
       return `\n${numbered(picks, lastNumber(last) + 1)}`;
     }
     case 'outline': {
@@ -98,7 +112,12 @@ function adIdeas(s: string, rng: Rng, from: number, count: number): string {
 
 function outline(chapters: readonly { heading: string; points: readonly string[] }[], s: string, from: number): string {
   return chapters
-    .map((c, k) => [`${chineseNumber(from + k)}、${fill(c.heading, { s })}`, ...c.points.map((p, j) => `    ${j + 1}. ${fill(p, { s })}`)].join('\n'))
+    .map((c, k) =>
+      [
+        `${chineseNumber(from + k)}、${fill(c.heading, { s })}`,
+        ...c.points.map((p, j) => `    ${j + 1}. ${fill(p, { s })}`),
+      ].join('\n'),
+    )
     .join('\n');
 }
 

@@ -30,9 +30,21 @@ const STYLES: Record<SceneStyle, (rng: Rng) => string> = {
       '',
       rng.pick(['最近入坑了{s}，用了一段时间来认真分享一下～', '本来没抱太大期待，结果{s}直接把我圈粉了😭']),
       '',
-      ...rng.sample(['✅ 颜值在线：拿在手里就很有质感，拍照超出片📸', '✅ 体验感满分：上手简单，小白也能轻松搞定👌', '✅ 细节用心：每个小地方都考虑得很周到✨', '✅ 性价比高：这个价位真的很难找到对手💰', '✅ 日常百搭：通勤、约会、居家都合适🏠'], 3),
+      ...rng.sample(
+        [
+          '✅ 颜值在线：拿在手里就很有质感，拍照超出片📸',
+          '✅ 体验感满分：上手简单，小白也能轻松搞定👌',
+          '✅ 细节用心：每个小地方都考虑得很周到✨',
+          '✅ 性价比高：这个价位真的很难找到对手💰',
+          '✅ 日常百搭：通勤、约会、居家都合适🏠',
+        ],
+        3,
+      ),
       '',
-      rng.pick(['💡小tips：第一次用可以先从基础款开始，慢慢找到最适合自己的方式～', '💡小tips：搭配自己的日常习惯来用，效果会更明显哦！']),
+      rng.pick([
+        '💡小tips：第一次用可以先从基础款开始，慢慢找到最适合自己的方式～',
+        '💡小tips：搭配自己的日常习惯来用，效果会更明显哦！',
+      ]),
       '',
       '总之{s}已经进了我的回购清单，姐妹们可以放心冲🙌',
       '',
@@ -46,9 +58,15 @@ const STYLES: Record<SceneStyle, (rng: Rng) => string> = {
     ].join('\n'),
   shortVideo: (rng) =>
     [
-      rng.pick(['【开头3秒】你还在为这件事发愁吗？今天教你一招：{s}！', '【开头3秒】别划走！{s}的秘密，90%的人都不知道！']),
+      rng.pick([
+        '【开头3秒】你还在为这件事发愁吗？今天教你一招：{s}！',
+        '【开头3秒】别划走！{s}的秘密，90%的人都不知道！',
+      ]),
       '【中段】先看效果——（展示前后对比）。再说为什么：上手简单、效果直观、每天都能用得上。',
-      rng.pick(['【结尾】觉得有用记得点赞收藏，关注我，下期教你更多{s}的玩法！', '【结尾】评论区告诉我你最想了解的问题，下期安排！']),
+      rng.pick([
+        '【结尾】觉得有用记得点赞收藏，关注我，下期教你更多{s}的玩法！',
+        '【结尾】评论区告诉我你最想了解的问题，下期安排！',
+      ]),
       '#{s} #干货分享 #涨知识',
     ].join('\n'),
   weibo: (rng) =>
@@ -62,7 +80,16 @@ const STYLES: Record<SceneStyle, (rng: Rng) => string> = {
       rng.pick(['【{s}】品质之选，为美好生活加分', '【{s}】懂你所需，一步到位']),
       '',
       '◆ 核心卖点',
-      ...rng.sample(['· 精选用料，经得起日常使用的考验', '· 人性化设计，细节处见用心', '· 操作简单，到手即用', '· 多种规格可选，满足不同需求', '· 售后无忧，放心购买'], 3),
+      ...rng.sample(
+        [
+          '· 精选用料，经得起日常使用的考验',
+          '· 人性化设计，细节处见用心',
+          '· 操作简单，到手即用',
+          '· 多种规格可选，满足不同需求',
+          '· 售后无忧，放心购买',
+        ],
+        3,
+      ),
       '',
       '◆ 适用人群',
       '· 追求品质的上班族、注重实用的家庭用户、喜欢尝鲜的年轻人',
@@ -74,7 +101,10 @@ const STYLES: Record<SceneStyle, (rng: Rng) => string> = {
       rng.pick(['标题：我们为什么需要{s}？', '标题：关于{s}，你需要知道的一切']),
       '',
       '生活里总有一些东西，一旦拥有就再也离不开。对很多人来说，{s}就是这样的存在。',
-      rng.pick(['它解决的不是某一个问题，而是一整天的烦恼：省时间、省力气，也省心。', '它让原本繁琐的事情变得简单，让简单的日子多了一点仪式感。']),
+      rng.pick([
+        '它解决的不是某一个问题，而是一整天的烦恼：省时间、省力气，也省心。',
+        '它让原本繁琐的事情变得简单，让简单的日子多了一点仪式感。',
+      ]),
       '如果你也在寻找更好的选择，不妨给{s}一个机会。也许，改变就从这里开始。',
     ].join('\n'),
   plain: (rng) =>
@@ -89,8 +119,14 @@ function englishCopy(s: string, rng: Rng): string {
   return fill(
     [
       rng.pick(['Meet {s}: made for the way you live.', 'Say hello to {s}, your new everyday favourite.']),
-      rng.pick(['Simple to start, a joy to use, and built to last.', 'Thoughtful details, honest quality and a price that makes sense.']),
-      rng.pick(['Try it today and feel the difference.', 'Make the switch now: you will wonder how you ever lived without it.']),
+      rng.pick([
+        'Simple to start, a joy to use, and built to last.',
+        'Thoughtful details, honest quality and a price that makes sense.',
+      ]),
+      rng.pick([
+        'Try it today and feel the difference.',
+        'Make the switch now: you will wonder how you ever lived without it.',
+      ]),
     ].join('\n'),
     { s },
   );

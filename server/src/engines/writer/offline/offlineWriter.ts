@@ -26,7 +26,7 @@ export class OfflineWriter implements Writer {
     const text = composeAnswer(request);
     const rng = new Rng(hashText('pieces', String(request.seed), request.prompt));
     await pause(this.options.paceMs * THINKING_STEPS, signal);
-    for (let at = 0; at < text.length; ) {
+    for (let at = 0; at < text.length;) {
       const end = advance(text, at, rng.int(PIECE_MIN, PIECE_MAX));
       yield text.slice(at, end);
       at = end;

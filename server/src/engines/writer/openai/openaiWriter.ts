@@ -46,7 +46,8 @@ export class OpenAiWriter implements Writer {
     };
     const failure = (what: string, error?: unknown): unknown => {
       if (signal.aborted) return signal.reason;
-      if (timedOut) return new WriterUnavailableError(`upstream timed out after ${this.options.timeoutMs} ms (${what})`);
+      if (timedOut)
+        return new WriterUnavailableError(`upstream timed out after ${this.options.timeoutMs} ms (${what})`);
       return new WriterUnavailableError(`${what}: ${this.redact(describe(error))}`);
     };
 
@@ -65,7 +66,9 @@ export class OpenAiWriter implements Writer {
       }
       if (!response.ok || !response.body) {
         const body = await response.text().catch(() => '');
-        throw new WriterUnavailableError(`upstream answered ${response.status}: ${this.redact(body.slice(0, ERROR_EXCERPT_CHARS))}`);
+        throw new WriterUnavailableError(
+          `upstream answered ${response.status}: ${this.redact(body.slice(0, ERROR_EXCERPT_CHARS))}`,
+        );
       }
 
       let complete = false;
@@ -79,7 +82,9 @@ export class OpenAiWriter implements Writer {
           const chunk = parseChunk(event.data);
           if (chunk.error !== undefined) {
             const message = typeof chunk.error === 'string' ? chunk.error : String(chunk.error.message ?? '');
-            throw new WriterUnavailableError(`upstream error in stream: ${this.redact(message.slice(0, ERROR_EXCERPT_CHARS))}`);
+            throw new WriterUnavailableError(
+              `upstream error in stream: ${this.redact(message.slice(0, ERROR_EXCERPT_CHARS))}`,
+            );
           }
           const choice = chunk.choices?.[0];
           if (typeof choice?.delta?.content === 'string' && choice.delta.content !== '') yield choice.delta.content;
