@@ -2,34 +2,42 @@
  * Main-thread time of one typewriter step of the AI writing tab, with 1,000 and with 20,000
  * characters already revealed, on Chromium slowed down 4× (CDP `Emulation.setCPUThrottlingRate`).
  *
- * It drives the built app (`app/dist`, served here by a small static server) with the service
- * stubbed in the browser: the first status poll answers one long chunk, so the typewriter has
- * plenty to reveal, and the page's clock (Playwright's fake clock) is run ahead to reach each
- * length quickly. Then the clock runs at real speed for a few seconds while a Chromium trace
- * records the renderer's main thread. A step's time is the main-thread time of the work steps
- * cause (their timer tasks, the Vue update, and style, layout, paint and layerizing of the frames
- * that show them), divided by the number of steps; the harness's own CDP traffic is left out and
- * printed beside it as "all main-thread tasks".
+ * It drives the built app (`app/dist`, or `BENCH_DIST`, served here by a small static server) as a
+ * phone does (taps, no mouse), with the service stubbed in the browser: the first status poll
+ * answers one long chunk, so the typewriter has plenty to reveal. The page keeps its own timers:
+ * an init script only notes each interval's callback, so the bench can run the typewriter's steps
+ * ahead in a burst to reach each length; under the trace the steps then fire from the browser's
+ * own timer, exactly as on the phone, while a Chromium trace records the renderer's main thread.
  *
- * For scale it also measures a bare page that appends one character per 100 ms to a single text
- * node: short (the floor of a step on this machine) and holding 20,000 characters (what rendering
- * the whole answer as one text costs).
+ * A step is one firing of the typewriter's timer (found in the trace by its timer id). Its time is
+ * the task that runs it (the script and the Vue update in its microtasks) plus the rendering of the
+ * next frame (style, layout, paint, commit). Every other main-thread task until the next step
+ * (frames the cursor or the spinner would need, timers, garbage collection) is printed beside it as
+ * "between steps"; only the IPC tasks that carry the trace and the DevTools traffic are left out.
+ *
+ * For scale it also measures a bare page whose own interval appends one character per 100 ms to a
+ * single text node: short (the floor of a step on this machine) and holding 20,000 characters
+ * (what rendering the whole answer as one text costs).
  *
  * Build the app first (`npm run build -w app`), then: npm run bench -w e2e
+ * `BENCH_TRACE_DIR=<dir>` also writes each trace there (open it in DevTools' Performance panel).
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type BrowserContext, type CDPSession, type Page, type Route } from '@playwright/test';
 
-const DIST = resolve(fileURLToPath(new URL('../../app/dist', import.meta.url)));
+const DIST = resolve(process.env.BENCH_DIST ?? fileURLToPath(new URL('../../app/dist', import.meta.url)));
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
 const CPU_SLOWDOWN = 4;
 const SIZES = [1_000, 20_000] as const;
-/** Real time the typewriter runs under the trace at each size (about ten steps a second). */
-const WINDOW_MS = 4_000;
+/** Real time the typewriter runs under the trace at each size (ten steps a second). */
+const WINDOW_MS = 8_000;
 const TARGET = { ratio: 2, stepAt20kMs: 4 };
+/** The typewriter's period in the app. */
+const STEP_MS = 100;
 
 interface TraceEvent {
   name: string;
@@ -38,8 +46,42 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { frame?: string } };
+  args?: { name?: string; src_file?: string; src_func?: string; data?: { frame?: string; timerId?: number } };
 }
+
+declare global {
+  interface Window {
+    /** Set by the init script: the page's running intervals of one period, and a way to run them ahead. */
+    __benchTimers?: { ids(period: number): number[]; runAhead(period: number, times: number): void };
+  }
+}
+
+/**
+ * Runs in the page before the app: notes the callback of every interval, so that the bench can run
+ * them ahead in a burst. The timers themselves stay the browser's: a step under the trace is the
+ * browser's timer calling the app's function, with nothing in between. (A string: tsx would wrap a
+ * function's inner functions in a helper the page does not have.)
+ */
+const RECORD_INTERVALS = `(() => {
+  const nativeSet = window.setInterval.bind(window);
+  const nativeClear = window.clearInterval.bind(window);
+  const intervals = new Map();
+  window.setInterval = (handler, period, ...args) => {
+    const id = nativeSet(handler, period, ...args);
+    if (typeof handler === 'function') intervals.set(id, { period: period ?? 0, run: () => handler(...args) });
+    return id;
+  };
+  window.clearInterval = (id) => {
+    intervals.delete(id);
+    nativeClear(id);
+  };
+  window.__benchTimers = {
+    ids: (period) => [...intervals].filter(([, i]) => i.period === period).map(([id]) => id),
+    runAhead: (period, times) => {
+      for (let n = 0; n < times; n += 1) for (const i of [...intervals.values()]) if (i.period === period) i.run();
+    },
+  };
+})();`;
 
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no built app in ${DIST}: run "npm run build -w app" first`);
@@ -54,28 +96,26 @@ async function main(): Promise<void> {
       localStorage.setItem('I_USERINFO', JSON.stringify({ username: 'bench' }));
       localStorage.setItem('newAiWrite', 'true');
     });
+    await context.addInitScript({ content: RECORD_INTERVALS });
     const page = await context.newPage();
-    await page.clock.install();
     await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByRole('tab', { name: 'AI写作' }).click();
+    await page.getByRole('tab', { name: 'AI写作' }).tap();
     await page.getByRole('textbox', { name: '文章要求或关键信息' }).fill('写一篇关于城市夜跑的长文');
-    await page.getByRole('button', { name: '开始写作' }).click();
-    await page.clock.runFor(1_600);
+    await page.getByRole('button', { name: '开始写作' }).tap();
+    // The first poll goes out after its delay in real time; the typewriter starts with its answer.
+    await page.waitForFunction((period) => (window.__benchTimers?.ids(period).length ?? 0) > 0, STEP_MS, { timeout: 10_000 });
 
     const cdp = await context.newCDPSession(page);
     const results: ({ size: number } & Measurement)[] = [];
     for (const size of SIZES) {
       await revealUntil(page, size);
-      results.push({ size, ...(await measureSteps(page, cdp)) });
+      results.push({ size, ...(await measureSteps(page, cdp, () => revealedLength(page))) });
     }
 
     const [small, large] = results;
     const ratio = large.stepMs / small.stepMs;
     for (const r of results) {
-      console.log(
-        `step at ${String(r.size).padStart(6)} characters: ${r.stepMs.toFixed(3)} ms main thread ` +
-          `(${r.steps} steps, ${r.chars} characters, CPU ${CPU_SLOWDOWN}× slower; all main-thread tasks ${r.busyMs.toFixed(3)} ms per step)`,
-      );
+      console.log(`step at ${String(r.size).padStart(6)} characters: ${describe(r)}`);
       console.log(`  ${r.parts.join(', ')}`);
     }
     console.log(`ratio 20,000 / 1,000: ${ratio.toFixed(2)}`);
@@ -85,88 +125,115 @@ async function main(): Promise<void> {
     const bare = await browser.newContext({ ...devices['iPhone 14'], locale: 'zh-CN' });
     const floor = await measureBareText(bare, '');
     const naive = await measureBareText(bare, longAnswer(20_000));
-    console.log(`for scale, a bare page appending to one text node: ${floor.stepMs.toFixed(3)} ms when it is short, ${naive.stepMs.toFixed(3)} ms holding 20,000 characters`);
-    console.log(`  short: ${floor.parts.join(', ')}`);
-    console.log(`  20,000: ${naive.parts.join(', ')}`);
+    console.log(`for scale, a bare page appending to one text node:`);
+    console.log(`  short: ${describe(floor)}`);
+    console.log(`    ${floor.parts.join(', ')}`);
+    console.log(`  holding 20,000: ${describe(naive)}`);
+    console.log(`    ${naive.parts.join(', ')}`);
   } finally {
     await browser.close();
     server.close();
   }
 }
 
-/** Runs the page's clock ahead until the answer shows at least `size` characters. */
+function describe(r: Measurement): string {
+  return (
+    `${r.stepMs.toFixed(3)} ms main thread (median ${r.medianMs.toFixed(3)}; ${r.steps} steps, ${r.chars} characters, ` +
+    `${r.framesPerStep.toFixed(2)} frames a step, CPU ${CPU_SLOWDOWN}× slower; between steps ${r.betweenMs.toFixed(3)} ms; ` +
+    `untraced, all tasks ${r.untracedMs.toFixed(3)} ms per 100 ms)`
+  );
+}
+
+/** Runs the typewriter ahead (in bursts, each rendered) until the answer shows at least `size` characters. */
 async function revealUntil(page: Page, size: number): Promise<void> {
   for (;;) {
     const shown = await revealedLength(page);
-    if (shown >= size) return;
-    // 1.5 characters per 100 ms step on average; aim a little short and look again.
-    const steps = Math.max(1, Math.floor((size - shown) / 2));
-    await page.clock.runFor(steps * 100);
+    if (shown >= size) {
+      // A reader follows the answer: the end being typed is on screen, as it would be on the phone.
+      await page.evaluate(() => document.querySelector('.writing-current-answer')?.scrollIntoView({ block: 'end' }));
+      return;
+    }
+    // 1.5 characters a step on average; aim a little short and look again.
+    const steps = Math.min(500, Math.max(1, Math.floor((size - shown) / 2)));
+    await page.evaluate(
+      ([period, times]) =>
+        new Promise<void>((done) => {
+          window.__benchTimers?.runAhead(period, times);
+          requestAnimationFrame(() => setTimeout(done, 0));
+        }),
+      [STEP_MS, steps] as const,
+    );
   }
 }
 
-/**
- * The main-thread work a step causes: the timer task that runs it (script and the Vue update)
- * and the rendering of the frame that shows it. Mojo and CDP traffic of the harness is left out.
- */
-const STEP_WORK = new Set([
-  'TimerFire',
-  'BlinkScheduler_PerformMicrotaskCheckpoint',
-  'UpdateLayoutTree',
-  'Layout',
-  'PrePaint',
-  'Paint',
-  'Layerize',
-  'Commit',
-  'UpdateLayer',
-  'HitTest',
-]);
-
-/** Lets the typewriter run at real speed under a trace; main-thread time per step. */
-async function measureSteps(page: Page, cdp: CDPSession): Promise<Measurement> {
-  // Away from the content: a pointer resting over text that moves costs a hit test per frame.
-  await page.mouse.move(1, 1);
-  const before = await revealedLength(page);
-  const measured = await traceWhile(cdp, async () => {
-    await page.clock.resume();
-    await new Promise((r) => setTimeout(r, WINDOW_MS));
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
-  });
-  const chars = (await revealedLength(page)) - before;
+/** Lets the typewriter run on its own timer under a trace; main-thread time per step. */
+async function measureSteps(page: Page, cdp: CDPSession, shown: () => Promise<number>): Promise<Measurement> {
+  const before = await shown();
+  const measured = await traceWhile(page, cdp, () => new Promise((r) => setTimeout(r, WINDOW_MS)));
+  const chars = (await shown()) - before;
   if (chars <= 0) throw new Error('the typewriter did not run under the trace');
-  return { ...measured, chars };
+  return { ...measured, chars, untracedMs: await untracedTaskMs(cdp) };
 }
 
 /**
- * For scale, the same measurement on a bare page whose timer appends one character every 100 ms
- * to a single text node that starts with `initial`: with a short text it is the floor of one
- * step on this machine; with the whole answer in it, the cost of the obvious rendering.
+ * A check on the trace's own weight: Blink's running total of main-thread task time
+ * (`Performance.getMetrics` TaskDuration) over a window without tracing, per 100 ms. It holds every
+ * task of the page, the little harness traffic included.
+ */
+async function untracedTaskMs(cdp: CDPSession): Promise<number> {
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const taskSeconds = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return {
+      task: metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0,
+      at: metrics.find((m) => m.name === 'Timestamp')?.value ?? 0,
+    };
+  };
+  const from = await taskSeconds();
+  await new Promise((r) => setTimeout(r, WINDOW_MS / 2));
+  const to = await taskSeconds();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Performance.disable');
+  return ((to.task - from.task) * 1000) / (((to.at - from.at) * 1000) / STEP_MS);
+}
+
+/**
+ * For scale, the same measurement on a bare page whose interval appends one character every 100 ms
+ * to a single text node that starts with `initial`: with a short text it is the floor of one step
+ * on this machine; with the whole answer in it, the cost of the obvious rendering.
  */
 async function measureBareText(context: BrowserContext, initial: string): Promise<Measurement> {
   const page = await context.newPage();
-  await page.setContent('<div id="answer" style="padding:14px;font-size:15px;line-height:1.7;white-space:pre-wrap"></div>');
-  await page.evaluate((text) => {
-    const node = document.createTextNode(text);
-    document.getElementById('answer')?.append(node);
-    setInterval(() => {
-      node.nodeValue = `${node.nodeValue ?? ''}字`;
-    }, 100);
-  }, initial);
+  await page.setContent(
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><div id="answer" style="padding:14px;font-size:15px;line-height:1.7;white-space:pre-wrap"></div>',
+  );
+  // A string, as the init script above: the page runs it as written.
+  await page.evaluate(`(() => {
+    const node = document.createTextNode(${JSON.stringify(initial)});
+    document.getElementById('answer').append(node);
+    const id = setInterval(() => { node.nodeValue += '字'; }, ${STEP_MS});
+    window.__benchTimers = { ids: () => [id], runAhead: () => undefined };
+  })()`);
   const cdp = await context.newCDPSession(page);
-  const measured = await traceWhile(cdp, () => new Promise((r) => setTimeout(r, WINDOW_MS)));
+  const length = () => page.evaluate(() => document.getElementById('answer')?.textContent?.length ?? 0);
+  const measured = await measureSteps(page, cdp, length);
   await page.close();
-  return { ...measured, chars: measured.steps };
+  return measured;
 }
 
-/** Traces the renderer's main thread at the CPU slowdown while `run` lasts. */
-async function traceWhile(cdp: CDPSession, run: () => Promise<void>): Promise<Omit<Measurement, 'chars'>> {
+/** Traces the renderer at the CPU slowdown while `run` lasts, and splits its main thread into steps. */
+async function traceWhile(page: Page, cdp: CDPSession, run: () => Promise<void>): Promise<Omit<Measurement, 'chars' | 'untracedMs'>> {
+  const timerIds = new Set(await page.evaluate((period) => window.__benchTimers?.ids(period) ?? [], STEP_MS));
+  if (timerIds.size === 0) throw new Error('the typewriter is not running');
+  const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const events: TraceEvent[] = [];
   const collect = (payload: { value: object[] }) => events.push(...(payload.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   const done = new Promise<void>((resolveDone) => cdp.once('Tracing.tracingComplete', () => resolveDone()));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline'] },
     transferMode: 'ReportEvents',
   });
   await run();
@@ -174,51 +241,87 @@ async function traceWhile(cdp: CDPSession, run: () => Promise<void>): Promise<Om
   await done;
   cdp.off('Tracing.dataCollected', collect);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (TRACE_DIR) writeFileSync(join(TRACE_DIR, `typewriter-${Date.now()}.json`), JSON.stringify({ traceEvents: events }));
+  return splitSteps(events, frameTree.frame.id, timerIds);
+}
 
-  const main = rendererMainThread(events);
-  const own = events.filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid);
-  // One timer task per step: the typewriter's interval (through the page clock when it runs).
-  const steps = own.filter((e) => e.name === 'TimerFire').length;
-  if (steps === 0) throw new Error('no timer ran under the trace');
-  const byName = new Map<string, number>();
-  for (const e of own) if (STEP_WORK.has(e.name)) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0));
-  const stepUs = unionLength(own.filter((e) => STEP_WORK.has(e.name)));
-  const busyUs = unionLength(own.filter((e) => e.name === 'ThreadControllerImpl::RunTask'));
+/** Blink's task that renders a frame on the main thread. */
+const FRAME_TASK = 'ScheduledActionSendBeginMainFrame';
+/** Tasks that carry IPC (the trace being streamed out, the DevTools protocol): the harness's, not the page's. */
+const HARNESS_TASK = new Set(['Notify', 'Accept']);
+/** The parts of a step worth naming. */
+const PARTS = new Set(['FunctionCall', 'BlinkScheduler_PerformMicrotaskCheckpoint', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest']);
+
+/**
+ * Splits the page's main thread into steps: each begins with the task in which the typewriter's
+ * timer fires. A step costs that task and the first frame after it; every other task before the
+ * next step is "between steps".
+ */
+function splitSteps(events: TraceEvent[], frame: string, timerIds: Set<number>): Omit<Measurement, 'chars' | 'untracedMs'> {
+  const fires = events.filter((e) => e.name === 'TimerFire' && e.args?.data?.frame === frame && timerIds.has(e.args.data.timerId ?? -1));
+  if (fires.length < 2) throw new Error('the typewriter timer hardly ran under the trace');
+  const { pid, tid } = fires[0];
+  const own = events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid);
+  const tasks = outermost(own.filter((e) => e.name === 'ThreadControllerImpl::RunTask'));
+  const isStep = (task: TraceEvent) => fires.some((f) => f.ts >= task.ts && f.ts < end(task));
+  const starts = tasks.filter(isStep);
+  const costs: number[] = [];
+  let between = 0;
+  let frames = 0;
+  const parts = new Map<string, number>();
+  // The last step is cut off by the end of the trace: measure the steps that have a next one.
+  for (let i = 0; i + 1 < starts.length; i += 1) {
+    const from = starts[i].ts;
+    const to = starts[i + 1].ts;
+    const pending = tasks.filter((t) => t.ts >= from && t.ts < to && !HARNESS_TASK.has(t.args?.src_func ?? ''));
+    const frameTask = pending.find((t) => t.args?.src_func === FRAME_TASK);
+    const counted = frameTask ? [starts[i], frameTask] : [starts[i]];
+    costs.push(counted.reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000);
+    between += pending.filter((t) => !counted.includes(t)).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000;
+    frames += pending.filter((t) => t.args?.src_func === FRAME_TASK).length;
+    for (const task of counted) {
+      for (const e of own) {
+        if (PARTS.has(e.name) && e.ts >= task.ts && e.ts < end(task)) parts.set(e.name, (parts.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+    }
+  }
+  const steps = costs.length;
+  const sorted = [...costs].sort((a, b) => a - b);
   return {
-    stepMs: stepUs / 1000 / steps,
-    busyMs: busyUs / 1000 / steps,
+    stepMs: costs.reduce((a, b) => a + b, 0) / steps,
+    medianMs: sorted[Math.floor(steps / 2)],
+    betweenMs: between / steps,
+    framesPerStep: frames / steps,
     steps,
-    parts: [...byName].sort((x, y) => y[1] - x[1]).map(([name, us]) => `${name} ${(us / 1000 / steps).toFixed(2)}`),
+    parts: [...parts].sort((x, y) => y[1] - x[1]).map(([name, ms]) => `${name} ${(ms / steps).toFixed(2)}`),
   };
 }
 
+function end(e: TraceEvent): number {
+  return e.ts + (e.dur ?? 0);
+}
+
+/** The slices not nested in another one of the list. */
+function outermost(slices: TraceEvent[]): TraceEvent[] {
+  const sorted = [...slices].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const top: TraceEvent[] = [];
+  for (const e of sorted) if (top.length === 0 || e.ts >= end(top[top.length - 1])) top.push(e);
+  return top;
+}
+
 interface Measurement {
-  /** Main-thread time of the step's own work, per step. */
+  /** Main-thread time of a step (its task and the frame that shows it), mean over the steps. */
   stepMs: number;
-  /** Every main-thread task in the window (harness traffic included), per step. */
-  busyMs: number;
+  medianMs: number;
+  /** Main-thread task time per 100 ms without tracing (see `untracedTaskMs`). */
+  untracedMs: number;
+  /** Every other main-thread task of the page between two steps, per step. */
+  betweenMs: number;
+  /** Frames rendered on the main thread per step (1 when nothing else asks for frames). */
+  framesPerStep: number;
   steps: number;
   chars: number;
   parts: string[];
-}
-
-/** Total time covered by a set of (possibly nested) trace slices, in microseconds. */
-function unionLength(slices: TraceEvent[]): number {
-  const sorted = slices.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const).sort((a, b) => a[0] - b[0]);
-  let total = 0;
-  let end = Number.NEGATIVE_INFINITY;
-  for (const [from, to] of sorted) {
-    if (to <= end) continue;
-    total += to - Math.max(from, end);
-    end = to;
-  }
-  return total;
-}
-
-function rendererMainThread(events: TraceEvent[]): { pid: number; tid: number } {
-  const thread = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!thread) throw new Error('the trace holds no renderer main thread');
-  return { pid: thread.pid, tid: thread.tid };
 }
 
 async function revealedLength(page: Page): Promise<number> {
