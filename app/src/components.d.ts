@@ -28,6 +28,7 @@ declare module 'vue' {
     WritingAnswerBlocks: typeof import('./components/writing/WritingAnswerBlocks.vue')['default']
     WritingAnswerText: typeof import('./components/writing/WritingAnswerText.vue')['default']
     WritingCurrentAnswer: typeof import('./components/writing/WritingCurrentAnswer.vue')['default']
+    WritingCursor: typeof import('./components/writing/WritingCursor.vue')['default']
     WritingExamples: typeof import('./components/writing/WritingExamples.vue')['default']
     WritingInputCard: typeof import('./components/writing/WritingInputCard.vue')['default']
     WritingPastAnswers: typeof import('./components/writing/WritingPastAnswers.vue')['default']
