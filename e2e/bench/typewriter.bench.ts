@@ -9,18 +9,23 @@
  * ahead in a burst to reach each length; under the trace the steps then fire from the browser's
  * own timer, exactly as on the phone, while a Chromium trace records the renderer's main thread.
  *
+ * Before each window the end of the answer is scrolled into view, as a reader following it would.
  * A step is one firing of the typewriter's timer (found in the trace by its timer id). Its time is
  * the task that runs it (the script and the Vue update in its microtasks) plus the rendering of the
  * next frame (style, layout, paint, commit). Every other main-thread task until the next step
  * (frames the cursor or the spinner would need, timers, garbage collection) is printed beside it as
  * "between steps"; only the IPC tasks that carry the trace and the DevTools traffic are left out.
+ * As a check on the trace's own weight, a second window without tracing reads Blink's running
+ * total of main-thread task time ("untraced, all tasks").
  *
  * For scale it also measures a bare page whose own interval appends one character per 100 ms to a
  * single text node: short (the floor of a step on this machine) and holding 20,000 characters
  * (what rendering the whole answer as one text costs).
  *
  * Build the app first (`npm run build -w app`), then: npm run bench -w e2e
- * `BENCH_TRACE_DIR=<dir>` also writes each trace there (open it in DevTools' Performance panel).
+ * `BENCH_DIST=<dir>` measures another build; `BENCH_TRACE_DIR=<dir>` also writes each trace there
+ * (open it in DevTools' Performance panel). The machine's noise is large at 4× (±20% from run to
+ * run): compare builds over several runs.
  */
 import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -31,7 +36,8 @@ import { chromium, devices, type BrowserContext, type CDPSession, type Page, typ
 const DIST = resolve(process.env.BENCH_DIST ?? fileURLToPath(new URL('../../app/dist', import.meta.url)));
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const TRACE_DIR = process.env.BENCH_TRACE_DIR;
-const CPU_SLOWDOWN = 4;
+/** `BENCH_CPU_SLOWDOWN=1` runs unthrottled: much less noise when comparing two builds, but not the target's figure. */
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const SIZES = [1_000, 20_000] as const;
 /** Real time the typewriter runs under the trace at each size (ten steps a second). */
 const WINDOW_MS = 8_000;
@@ -122,6 +128,8 @@ async function main(): Promise<void> {
     const met = ratio <= TARGET.ratio && large.stepMs < TARGET.stepAt20kMs;
     console.log(`target (ratio ≤ ${TARGET.ratio}, step at 20,000 < ${TARGET.stepAt20kMs} ms): ${met ? 'met' : 'NOT met'}`);
 
+    // The app's typewriter would go on in its own renderer beside the bare page.
+    await context.close();
     const bare = await browser.newContext({ ...devices['iPhone 14'], locale: 'zh-CN' });
     const floor = await measureBareText(bare, '');
     const naive = await measureBareText(bare, longAnswer(20_000));
