@@ -90,7 +90,8 @@ const RECORD_INTERVALS = `(() => {
 })();`;
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no built app in ${DIST}: run "npm run build -w app" first`);
+  if (!existsSync(join(DIST, 'index.html')))
+    throw new Error(`no built app in ${DIST}: run "npm run build -w app" first`);
   const server = await serveDist();
   const port = (server.address() as { port: number }).port;
   const browser = await chromium.launch({ executablePath: CHROMIUM });
@@ -109,7 +110,9 @@ async function main(): Promise<void> {
     await page.getByRole('textbox', { name: '文章要求或关键信息' }).fill('写一篇关于城市夜跑的长文');
     await page.getByRole('button', { name: '开始写作' }).tap();
     // The first poll goes out after its delay in real time; the typewriter starts with its answer.
-    await page.waitForFunction((period) => (window.__benchTimers?.ids(period).length ?? 0) > 0, STEP_MS, { timeout: 10_000 });
+    await page.waitForFunction((period) => (window.__benchTimers?.ids(period).length ?? 0) > 0, STEP_MS, {
+      timeout: 10_000,
+    });
 
     const cdp = await context.newCDPSession(page);
     const results: ({ size: number } & Measurement)[] = [];
@@ -126,7 +129,9 @@ async function main(): Promise<void> {
     }
     console.log(`ratio 20,000 / 1,000: ${ratio.toFixed(2)}`);
     const met = ratio <= TARGET.ratio && large.stepMs < TARGET.stepAt20kMs;
-    console.log(`target (ratio ≤ ${TARGET.ratio}, step at 20,000 < ${TARGET.stepAt20kMs} ms): ${met ? 'met' : 'NOT met'}`);
+    console.log(
+      `target (ratio ≤ ${TARGET.ratio}, step at 20,000 < ${TARGET.stepAt20kMs} ms): ${met ? 'met' : 'NOT met'}`,
+    );
 
     // The app's typewriter would go on in its own renderer beside the bare page.
     await context.close();
@@ -231,7 +236,11 @@ async function measureBareText(context: BrowserContext, initial: string): Promis
 }
 
 /** Traces the renderer at the CPU slowdown while `run` lasts, and splits its main thread into steps. */
-async function traceWhile(page: Page, cdp: CDPSession, run: () => Promise<void>): Promise<Omit<Measurement, 'chars' | 'untracedMs'>> {
+async function traceWhile(
+  page: Page,
+  cdp: CDPSession,
+  run: () => Promise<void>,
+): Promise<Omit<Measurement, 'chars' | 'untracedMs'>> {
   const timerIds = new Set(await page.evaluate((period) => window.__benchTimers?.ids(period) ?? [], STEP_MS));
   if (timerIds.size === 0) throw new Error('the typewriter is not running');
   const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
@@ -249,7 +258,8 @@ async function traceWhile(page: Page, cdp: CDPSession, run: () => Promise<void>)
   await done;
   cdp.off('Tracing.dataCollected', collect);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (TRACE_DIR) writeFileSync(join(TRACE_DIR, `typewriter-${Date.now()}.json`), JSON.stringify({ traceEvents: events }));
+  if (TRACE_DIR)
+    writeFileSync(join(TRACE_DIR, `typewriter-${Date.now()}.json`), JSON.stringify({ traceEvents: events }));
   return splitSteps(events, frameTree.frame.id, timerIds);
 }
 
@@ -258,15 +268,30 @@ const FRAME_TASK = 'ScheduledActionSendBeginMainFrame';
 /** Tasks that carry IPC (the trace being streamed out, the DevTools protocol): the harness's, not the page's. */
 const HARNESS_TASK = new Set(['Notify', 'Accept']);
 /** The parts of a step worth naming. */
-const PARTS = new Set(['FunctionCall', 'BlinkScheduler_PerformMicrotaskCheckpoint', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest']);
+const PARTS = new Set([
+  'FunctionCall',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'HitTest',
+]);
 
 /**
  * Splits the page's main thread into steps: each begins with the task in which the typewriter's
  * timer fires. A step costs that task and the first frame after it; every other task before the
  * next step is "between steps".
  */
-function splitSteps(events: TraceEvent[], frame: string, timerIds: Set<number>): Omit<Measurement, 'chars' | 'untracedMs'> {
-  const fires = events.filter((e) => e.name === 'TimerFire' && e.args?.data?.frame === frame && timerIds.has(e.args.data.timerId ?? -1));
+function splitSteps(
+  events: TraceEvent[],
+  frame: string,
+  timerIds: Set<number>,
+): Omit<Measurement, 'chars' | 'untracedMs'> {
+  const fires = events.filter(
+    (e) => e.name === 'TimerFire' && e.args?.data?.frame === frame && timerIds.has(e.args.data.timerId ?? -1),
+  );
   if (fires.length < 2) throw new Error('the typewriter timer hardly ran under the trace');
   const { pid, tid } = fires[0];
   const own = events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === tid);
@@ -289,7 +314,8 @@ function splitSteps(events: TraceEvent[], frame: string, timerIds: Set<number>):
     frames += pending.filter((t) => t.args?.src_func === FRAME_TASK).length;
     for (const task of counted) {
       for (const e of own) {
-        if (PARTS.has(e.name) && e.ts >= task.ts && e.ts < end(task)) parts.set(e.name, (parts.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+        if (PARTS.has(e.name) && e.ts >= task.ts && e.ts < end(task))
+          parts.set(e.name, (parts.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
       }
     }
   }
@@ -345,8 +371,10 @@ async function revealedLength(page: Page): Promise<number> {
 let polls = 0;
 async function stubService(route: Route): Promise<void> {
   const url = new URL(route.request().url());
-  const json = (body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-  if (url.pathname.endsWith('/v1/conv/func/send/stream')) return json({ code: 0, msg: 'ok', data: { msgId: 'bench', conversationId: 1 } });
+  const json = (body: unknown) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  if (url.pathname.endsWith('/v1/conv/func/send/stream'))
+    return json({ code: 0, msg: 'ok', data: { msgId: 'bench', conversationId: 1 } });
   if (url.pathname.endsWith('/v1/conv/msg/status/stream')) {
     polls += 1;
     const contentAi = polls === 1 ? longAnswer(26_000) : '';
@@ -376,11 +404,21 @@ function longAnswer(length: number): string {
   return text.slice(0, length);
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
 
 function serveDist(): Promise<Server> {
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     let file = join(DIST, path);
     if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });

@@ -28,10 +28,14 @@ export function useCursorBlink(text: () => string): Readonly<Ref<boolean>> {
     arm();
   }
 
-  watch(text, () => {
-    const now = Date.now();
-    if (now - flippedAt >= CURSOR_BLINK_MS) flip(now);
-  }, { flush: 'sync' });
+  watch(
+    text,
+    () => {
+      const now = Date.now();
+      if (now - flippedAt >= CURSOR_BLINK_MS) flip(now);
+    },
+    { flush: 'sync' },
+  );
   arm();
   onScopeDispose(() => {
     if (timer !== null) clearTimeout(timer);

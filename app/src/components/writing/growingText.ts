@@ -47,7 +47,10 @@ export function useGrowingText(paragraphs: () => readonly string[]): GrowingText
     let rest = delta;
     let text = tail.value;
     for (let breakAt = rest.indexOf('\n'); breakAt >= 0; breakAt = rest.indexOf('\n')) {
-      blocks.value = [...blocks.value, { id: nextId++, text: pieces.value.join('') + text + rest.slice(0, breakAt + 1) }];
+      blocks.value = [
+        ...blocks.value,
+        { id: nextId++, text: pieces.value.join('') + text + rest.slice(0, breakAt + 1) },
+      ];
       if (pieces.value.length > 0) pieces.value = [];
       text = '';
       rest = rest.slice(breakAt + 1);

@@ -75,7 +75,8 @@ export function useAiWriteScreen() {
 function readTips(data: unknown): WritingTip[] | null {
   if (!Array.isArray(data)) return null;
   const tips = data.filter(
-    (item): item is WritingTip => typeof item === 'object' && item !== null && typeof item.title === 'string' && typeof item.input === 'string',
+    (item): item is WritingTip =>
+      typeof item === 'object' && item !== null && typeof item.title === 'string' && typeof item.input === 'string',
   );
   return tips.map(({ title, input }) => ({ title, input }));
 }
