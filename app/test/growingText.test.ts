@@ -1,19 +1,7 @@
 import { effectScope, nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { TAIL_PIECE_CHARS, useGrowingText } from '@/components/writing/growingText';
-
-/** Appends as the generation session reveals: the last paragraph grows, a "\n" starts the next. */
-function reveal(parts: string[], text: string): void {
-  let rest = text;
-  while (rest !== '') {
-    const newline = rest.indexOf('\n');
-    const piece = newline === -1 ? rest : rest.slice(0, newline + 1);
-    rest = rest.slice(piece.length);
-    const last = parts.length - 1;
-    if (last < 0 || parts[last].endsWith('\n')) parts.push(piece);
-    else parts[last] += piece;
-  }
-}
+import { appendToParagraphs as reveal } from '@/composables/GenerationSession';
 
 function follow() {
   const parts = reactive<string[]>([]);

@@ -428,21 +428,28 @@ export class GenerationSession {
   private reveal(text: string): void {
     const s = this.state;
     s.streamFirstMessage += text;
-    const parts = s.streamParts;
-    let rest = text;
-    while (rest !== '') {
-      const newline = rest.indexOf('\n');
-      const piece = newline === -1 ? rest : rest.slice(0, newline + 1);
-      rest = rest.slice(piece.length);
-      const last = parts.length - 1;
-      if (last < 0 || parts[last].endsWith('\n')) parts.push(piece);
-      else parts[last] += piece;
-    }
+    appendToParagraphs(s.streamParts, text);
   }
 
   private clearRevealed(): void {
     this.state.streamFirstMessage = '';
     this.state.streamParts.splice(0);
+  }
+}
+
+/**
+ * Appends revealed text to a list of paragraphs in place: the last paragraph grows, and a "\n"
+ * ends it, so every part but the last ends with "\n".
+ */
+export function appendToParagraphs(parts: string[], text: string): void {
+  let rest = text;
+  while (rest !== '') {
+    const newline = rest.indexOf('\n');
+    const piece = newline === -1 ? rest : rest.slice(0, newline + 1);
+    rest = rest.slice(piece.length);
+    const last = parts.length - 1;
+    if (last < 0 || parts[last].endsWith('\n')) parts.push(piece);
+    else parts[last] += piece;
   }
 }
 
