@@ -32,12 +32,20 @@ const PUBLIC_PATHS = [
   'movie/commentary/getCommentary',
 ];
 
+let installed: ChannelDeps | null = null;
+
+/** The session token for requests made beside the channel (uploads); empty before start or when signed out. */
+export function sessionToken(): string {
+  return installed?.getToken() ?? '';
+}
+
 /** The one request client the app reaches the service through. */
 export const api = new IRequest();
 api.setConfig((config) => ({ ...config, baseURL: BASE_URL }));
 
 /** Installs the token rule and the reply handling; called once at start. */
 export function installChannel(deps: ChannelDeps): void {
+  installed = deps;
   api.interceptors.request((request) => withToken(request, deps.getToken()));
   api.interceptors.response((completion) => toEnvelope(completion, deps));
 }

@@ -26,6 +26,8 @@ export const OUTSIDE_URL = (env.VITE_OUTSIDE_URL ?? outsideOrigin()).replace(/\/
 
 export const UPLOAD_URL = `${BASE_URL}/v1/oss/file`;
 export const UPLOAD_VIDEO_TEXT = `${BASE_URL}/v1/extract/video2text/local`;
+/** Source pictures of the picture redrawing. */
+export const DRAW_UPLOAD_URL = `${BASE_URL}/v2/draw/upload/img`;
 export const I_TOKEN = 'I_TOKEN';
 export const I_USERINFO = 'I_USERINFO';
 

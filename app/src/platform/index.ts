@@ -5,6 +5,7 @@ import type { Clipboard } from './clipboard';
 import type { BuildIdentity, Device } from './device';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
+import type { Media } from './media';
 import { NativeDevice } from './native/device';
 import { nativeHttp } from './native/http';
 import { NativeLifecycle } from './native/lifecycle';
@@ -15,6 +16,7 @@ import { webClipboard } from './web/clipboard';
 import { WebDevice } from './web/device';
 import { webHttp } from './web/http';
 import { WebLifecycle } from './web/lifecycle';
+import { webMedia } from './web/media';
 import { WebStorage } from './web/storage';
 import { nativeWechat, webWechat, type WechatPlatform } from './wechat';
 
@@ -37,6 +39,9 @@ export const device: Device = nativeDevice ?? new WebDevice(plainStorage, curren
 // The clipboard and browser plugins are not part of this build: the web view's own facilities serve on phones too.
 export const clipboard: Clipboard = webClipboard;
 export const browser: Browser = webBrowser;
+// The camera and album plugins take this place on phones; until they are linked the web view's
+// file input and download serve there too.
+export const media: Media = webMedia;
 export const lifecycle: Lifecycle = isNative ? new NativeLifecycle() : new WebLifecycle();
 // No WeChat or Apple SDK is part of this build: the web build shows labelled simulators instead.
 export const wechat: WechatPlatform = isNative ? nativeWechat : webWechat;
@@ -72,5 +77,7 @@ export type {
 } from './http';
 export { HTTP_TIMEOUT_MS } from './http';
 export type { Lifecycle } from './lifecycle';
+export type { ImagePickOptions, Media, PickedFile, PickResult, SaveResult, ViewerAction, ViewerOptions } from './media';
+export { isPermissionFailure } from './media';
 export type { KeyValueStorage } from './storage';
 export type { OAuthService, WechatAuthResult, WechatPlatform, WechatShareOptions } from './wechat';
