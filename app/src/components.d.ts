@@ -16,6 +16,7 @@ declare module 'vue' {
     FrameTabIcon: typeof import('./components/frame/FrameTabIcon.vue')['default']
     FrameWebView: typeof import('./components/frame/FrameWebView.vue')['default']
     IGuide: typeof import('./components/iGuide.vue')['default']
+    ILoading: typeof import('./components/iLoading.vue')['default']
     LoginAgreement: typeof import('./components/login/LoginAgreement.vue')['default']
     LoginBrand: typeof import('./components/login/LoginBrand.vue')['default']
     LoginMainButton: typeof import('./components/login/LoginMainButton.vue')['default']
