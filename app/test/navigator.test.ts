@@ -143,6 +143,12 @@ describe('getFeedbackUrl', () => {
       'https://board/?openid=u%261%3D2&nickname=%E5%B0%8F%20%E6%98%8E&avatar=https%3A%2F%2Fa%2Fb.png%3Fx%3D1',
     );
   });
+
+  it('adds the ticket last, encoded, only when there is one', () => {
+    expect(getFeedbackUrl('u1', '', '', 'https://board/', 'p+q.r/s')).toBe(
+      'https://board/?openid=u1&nickname=&avatar=&ticket=p%2Bq.r%2Fs',
+    );
+  });
 });
 
 describe('feedback helpers', () => {

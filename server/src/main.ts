@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.js';
-import { buildOutsideServer } from './outside/index.js';
+import { buildOutsideServer, type TicketCheck } from './outside/index.js';
 import { assertProductionSafe, loadSettings } from './settings.js';
 
 const args = process.argv.slice(2);
@@ -17,7 +17,26 @@ const memory = args.includes('--memory');
 if (!memory) fs.mkdirSync(settings.dataDir, { recursive: true });
 const dbFile = memory ? ':memory:' : path.join(settings.dataDir, 'wordloom.db');
 
-const outside = await buildOutsideServer({ settings, dataDir: memory ? null : settings.dataDir, logger: true });
+// The board is another service: it learns whose a ticket is by asking ours, as a real board would.
+const checkTicket: TicketCheck = async (ticket) => {
+  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}/v1/feedback/ticket?ticket=${encodeURIComponent(ticket)}`;
+  try {
+    const reply = (await (await fetch(url, { signal: AbortSignal.timeout(5000) })).json()) as {
+      code?: number;
+      data?: { openid?: unknown };
+    };
+    return reply.code === 0 && typeof reply.data?.openid === 'string' ? reply.data.openid : null;
+  } catch {
+    return null;
+  }
+};
+const outside = await buildOutsideServer({
+  settings,
+  dataDir: memory ? null : settings.dataDir,
+  logger: true,
+  checkTicket,
+});
 const app = await buildServer({ settings, dbFile, logger: true, serveApp: true, onReset: () => outside.state.reset() });
 
 try {

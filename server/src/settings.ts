@@ -61,6 +61,8 @@ export interface Settings {
   promptMaxChars: number;
   /** Generations one user may have running at once. */
   maxConcurrentGenerations: number;
+  /** Key of the feedback-board tickets; empty draws a new one for each process. */
+  ticketSecret: string;
 }
 
 /** Development defaults; production refuses the secret ones (see `assertProductionSafe`). */
@@ -126,6 +128,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     messageIdleMs: Number(env.WORDLOOM_MESSAGE_IDLE_MS ?? 10 * 60 * 1000),
     promptMaxChars: Number(env.WORDLOOM_PROMPT_MAX_CHARS ?? 2000),
     maxConcurrentGenerations: Number(env.WORDLOOM_MAX_CONCURRENT_GENERATIONS ?? 3),
+    ticketSecret: env.WORDLOOM_TICKET_SECRET ?? '',
     ...overrides,
   };
   assertWellFormed(settings);

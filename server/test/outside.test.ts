@@ -9,12 +9,21 @@ import { envelope } from './helpers.js';
 
 let outside: FastifyInstance;
 let state: OutsideState;
+/** Tickets the fake service vouches for, and whose they are. */
+const goodTickets = new Map([
+  ['t-wl1', 'wl1'],
+  ['t-wl2', 'wl2'],
+]);
 beforeAll(async () => {
   const settings = loadSettings({
     WORDLOOM_UPDATE_URL: 'https://dl.example/wordloom.apk',
     WORDLOOM_CONTACT_CORP_ID: 'ww123',
   });
-  ({ app: outside, state } = await buildOutsideServer({ settings, dataDir: null }));
+  ({ app: outside, state } = await buildOutsideServer({
+    settings,
+    dataDir: null,
+    checkTicket: async (ticket) => goodTickets.get(ticket) ?? null,
+  }));
   await outside.ready();
 });
 afterAll(() => outside.close());
@@ -61,7 +70,7 @@ describe('attribution', () => {
       headers: { origin: 'http://127.0.0.1:8787' },
     });
     expect(envelope(res).code).toBe(0);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8787');
     const events = envelope<{ params: Record<string, string> }[]>(
       await outside.inject({ method: 'GET', url: '/__test__/events' }),
     );
@@ -113,17 +122,43 @@ describe('static files and pages', () => {
   );
 });
 
+describe('cross-origin callers', () => {
+  it.each([
+    ['https://evil.example', undefined],
+    ['http://localhost:8787', 'http://localhost:8787'],
+    ['capacitor://localhost', 'capacitor://localhost'],
+  ])('answers a call from %s with allow-origin %s', async (origin, allowed) => {
+    const res = await outside.inject({ method: 'GET', url: '/static/ai-write-tips.json', headers: { origin } });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('answers a broken address with the envelope, not the framework text', async () => {
+    const res = await outside.inject({ method: 'GET', url: '/pages/%E0%A4%A' });
+    expect(envelope(res)).toEqual({ code: 4000, msg: '请求地址有误' });
+  });
+});
+
 describe('feedback board', () => {
   const post = (body: unknown) => outside.inject({ method: 'POST', url: '/feedback/entries', payload: body as object });
+  const entriesOf = async (ticket: string) =>
+    envelope<{ content: string }[]>(await outside.inject({ method: 'GET', url: `/feedback/entries?ticket=${ticket}` }))
+      .data ?? [];
 
   it('keeps what a user writes and shows it to that user only', async () => {
-    expect(envelope(await post({ openid: 'wl1', nickname: '小明', content: '  希望增加夜间模式  ' })).code).toBe(0);
-    const mine = envelope<{ content: string }[]>(
-      await outside.inject({ method: 'GET', url: '/feedback/entries?openid=wl1' }),
-    );
-    const others = envelope<unknown[]>(await outside.inject({ method: 'GET', url: '/feedback/entries?openid=wl2' }));
-    expect(mine.data?.map((e) => e.content)).toEqual(['希望增加夜间模式']);
-    expect(others.data).toEqual([]);
+    expect(envelope(await post({ ticket: 't-wl1', nickname: '小明', content: '  希望增加夜间模式  ' })).code).toBe(0);
+    expect((await entriesOf('t-wl1')).map((e) => e.content)).toEqual(['希望增加夜间模式']);
+    expect(await entriesOf('t-wl2')).toEqual([]);
+  });
+
+  it('takes a post without a good ticket as anonymous, whatever user name it carries', async () => {
+    for (const body of [
+      { openid: 'wl2', content: '冒名留言' },
+      { ticket: 'forged', openid: 'wl2', nickname: '小红', content: '伪造凭证' },
+    ]) {
+      expect(envelope(await post(body)).code).toBe(0);
+    }
+    expect(await entriesOf('t-wl2')).toEqual([]);
+    expect(envelope(await outside.inject({ method: 'GET', url: '/feedback/entries?openid=wl2' })).data).toEqual([]);
   });
 
   it.each([

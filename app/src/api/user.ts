@@ -60,6 +60,11 @@ export function changePwdCode(phone: string): Promise<Envelope> {
   return api.post(`/v1/sms/code/change-password/${encodeURIComponent(phone)}`);
 }
 
+/** A short-lived proof of the signed-in user for the feedback board. */
+export function getFeedbackTicket(): Promise<Envelope<{ ticket: string; expiresAt: number }>> {
+  return api.post('/v1/user/feedback-ticket');
+}
+
 /** Closes the signed-in user's account for good. */
 export function accountCancellation(): Promise<Envelope> {
   return api.post('/v1/user/logoff');

@@ -1,11 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { Code, fail, ok } from '../lib/envelope.js';
+import { answerFrameworkError } from '../lib/errors.js';
 import { registerCors } from '../lib/http.js';
 import type { Settings } from '../settings.js';
 import { PAGES } from './pages.js';
 import { PICTURES } from './pictures.js';
-import { OutsideState } from './state.js';
+import { FeedbackStoreError, OutsideState } from './state.js';
 import { WRITING_TIPS } from './tips.js';
 import { compareVersions } from './version.js';
 
@@ -14,9 +15,21 @@ export interface OutsideOptions {
   /** Folder for the feedback board's messages; null keeps them in memory. */
   dataDir: string | null;
   logger?: boolean;
+  /**
+   * Asks the service whose a feedback ticket is; null for a ticket that proves nothing. Without
+   * it every message is anonymous.
+   */
+  checkTicket?: TicketCheck;
 }
 
+/** The service's answer to "whose ticket is this?". */
+export type TicketCheck = (ticket: string) => Promise<string | null>;
+
 const FEEDBACK_MAX = 500;
+const STORE_BROKEN = '反馈服务暂时不可用，请稍后再试';
+
+/** Web-view origins of the phone builds (Capacitor's defaults on iOS and Android). */
+const NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 /**
  * Stand-ins for the services outside the API that the app calls: attribution, the update
@@ -28,12 +41,22 @@ export async function buildOutsideServer(
 ): Promise<{ app: FastifyInstance; state: OutsideState }> {
   const { settings } = options;
   const state = new OutsideState(options.dataDir);
-  const app = Fastify({ logger: options.logger ? { level: settings.logLevel } : false, bodyLimit: 64 * 1024 });
+  const checkTicket: TicketCheck = options.checkTicket ?? (async () => null);
+  const app = Fastify({
+    logger: options.logger ? { level: settings.logLevel } : false,
+    bodyLimit: 64 * 1024,
+    frameworkErrors: answerFrameworkError,
+  });
   await app.register(formbody);
-  // These are public services in real life; any page may call them.
-  registerCors(app, { origins: '*' });
+  // Only the app calls these from a browser; any other page is refused, the board's entries too.
+  registerCors(app, { origins: appOrigins(settings) });
+  if (state.storeProblem) app.log.error(`feedback board unreadable, kept as it is: ${state.storeProblem}`);
 
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof FeedbackStoreError) {
+      request.log.error({ err: error }, 'feedback board unreadable');
+      return reply.code(200).send(fail(Code.INTERNAL, STORE_BROKEN));
+    }
     request.log.warn({ err: error }, 'outside request failed');
     return reply.code(200).send(fail(Code.BAD_REQUEST, '请求有误'));
   });
@@ -72,16 +95,22 @@ export async function buildOutsideServer(
     return reply.type('text/html; charset=utf-8').send(html);
   });
 
-  app.post<{ Body: { openid?: unknown; nickname?: unknown; content?: unknown; contact?: unknown } }>(
+  // The user a request may act as: the one its ticket names, when the service vouches for it.
+  const ticketHolder = async (ticket: unknown): Promise<string | null> =>
+    typeof ticket === 'string' && ticket !== '' ? checkTicket(ticket) : null;
+
+  app.post<{ Body: { ticket?: unknown; nickname?: unknown; content?: unknown; contact?: unknown } }>(
     '/feedback/entries',
     async (request) => {
       const body = request.body ?? {};
       const content = typeof body.content === 'string' ? body.content.trim() : '';
       if (content === '') return fail(Code.BAD_REQUEST, '请填写反馈内容');
       if ([...content].length > FEEDBACK_MAX) return fail(Code.BAD_REQUEST, `反馈内容最多${FEEDBACK_MAX}字`);
+      // An `openid` in the body proves nothing: without a ticket the message is anonymous.
+      const openid = await ticketHolder(body.ticket);
       const entry = state.addFeedback({
-        openid: shortText(body.openid, 64),
-        nickname: shortText(body.nickname, 40),
+        openid: openid ?? '',
+        nickname: openid === null ? '' : shortText(body.nickname, 40),
         contact: shortText(body.contact, 50),
         content,
       });
@@ -89,9 +118,11 @@ export async function buildOutsideServer(
     },
   );
 
-  app.get<{ Querystring: { openid?: string } }>('/feedback/entries', async (request) => {
-    const openid = request.query.openid ?? '';
-    return ok(openid === '' ? [] : state.feedbackOf(openid).map(({ content, createdAt }) => ({ content, createdAt })));
+  app.get<{ Querystring: { ticket?: string } }>('/feedback/entries', async (request) => {
+    const openid = await ticketHolder(request.query.ticket);
+    return ok(
+      openid === null ? [] : state.feedbackOf(openid).map(({ content, createdAt }) => ({ content, createdAt })),
+    );
   });
 
   // The cloud function "get-contact": where the customer-service chat lives.
@@ -108,6 +139,18 @@ export async function buildOutsideServer(
   }
 
   return { app, state };
+}
+
+/** The app's own origins: the service that serves it, its development servers and the phone builds. */
+function appOrigins(settings: Settings): string[] {
+  const own = new URL(settings.publicUrl);
+  const origins = new Set([own.origin, ...settings.corsOrigins, ...NATIVE_ORIGINS]);
+  if (settings.mode === 'development') {
+    // `npm start` prints 127.0.0.1, but a person may as well type localhost.
+    for (const host of ['127.0.0.1', 'localhost'])
+      origins.add(`${own.protocol}//${host}${own.port ? `:${own.port}` : ''}`);
+  }
+  return [...origins];
 }
 
 function textFields(value: unknown): Record<string, string> {

@@ -104,7 +104,7 @@ const FEEDBACK = page(
 <div id="list"><p class="muted">暂无反馈</p></div>`,
   `
 const query = new URLSearchParams(location.search);
-const user = { openid: query.get('openid') || '', nickname: query.get('nickname') || '', avatar: query.get('avatar') || '' };
+const user = { openid: query.get('openid') || '', ticket: query.get('ticket') || '', nickname: query.get('nickname') || '', avatar: query.get('avatar') || '' };
 if (user.nickname) document.getElementById('greeting').textContent = user.nickname + '，欢迎告诉我们您的想法。';
 const list = document.getElementById('list');
 const notice = document.getElementById('notice');
@@ -119,8 +119,8 @@ function show(entries) {
   }
 }
 async function load() {
-  if (!user.openid) return;
-  const reply = await fetch('/feedback/entries?openid=' + encodeURIComponent(user.openid)).then((r) => r.json()).catch(() => null);
+  if (!user.ticket) return;
+  const reply = await fetch('/feedback/entries?ticket=' + encodeURIComponent(user.ticket)).then((r) => r.json()).catch(() => null);
   if (reply && reply.code === 0) show(reply.data);
 }
 document.getElementById('form').addEventListener('submit', async (event) => {
@@ -130,7 +130,7 @@ document.getElementById('form').addEventListener('submit', async (event) => {
   const button = document.getElementById('submit'); button.disabled = true;
   const reply = await fetch('/feedback/entries', {
     method: 'POST', headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ openid: user.openid, nickname: user.nickname, content, contact: document.getElementById('contact').value.trim() }),
+    body: JSON.stringify({ ticket: user.ticket, nickname: user.nickname, content, contact: document.getElementById('contact').value.trim() }),
   }).then((r) => r.json()).catch(() => null);
   button.disabled = false;
   if (reply && reply.code === 0) { notice.textContent = '感谢您的反馈，我们会尽快处理。'; document.getElementById('content').value = ''; load(); }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerConvRoutes } from './conv.js';
+import { registerFeedbackRoutes } from './feedback.js';
 import { registerHotRoutes } from './hot.js';
 import { registerLibraryRoutes } from './library.js';
 import { registerUploadRoutes } from './upload.js';
@@ -9,6 +10,7 @@ import { registerWorksRoutes } from './works.js';
 /** Every domain's routes, registered in one place. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await registerUserRoutes(app);
+  await registerFeedbackRoutes(app);
   await registerLibraryRoutes(app);
   await registerWorksRoutes(app);
   await registerHotRoutes(app);

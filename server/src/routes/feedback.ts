@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { TicketIssuer } from '../auth/tickets.js';
+import { ApiError, Code, ok } from '../lib/envelope.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Tickets that prove to the feedback board who is posting. */
+    tickets: TicketIssuer;
+  }
+}
+
+const TICKET_MAX = 1024;
+
+/**
+ * The feedback board's tickets: the app asks for one before it opens the board, and the board
+ * asks us whether a ticket it was given is good and whose it is.
+ */
+export async function registerFeedbackRoutes(app: FastifyInstance): Promise<void> {
+  app.decorate('tickets', new TicketIssuer(app.settings.ticketSecret));
+
+  app.post('/v1/user/feedback-ticket', { config: { sign: false }, preHandler: app.requireUser }, async (request) => {
+    const record = await app.accounts.users.record(request.userId);
+    if (!record) throw new ApiError(Code.TOKEN_INVALID, '请先登录');
+    // The board knows users by their user name; an account without one has nothing to prove.
+    if (!record.username) throw new ApiError(Code.BAD_REQUEST, '当前账号暂不支持留言反馈');
+    return ok(app.tickets.issue(record.username));
+  });
+
+  // Asked by the board, not the app: no session, no signature; the ticket itself is the proof.
+  app.get<{ Querystring: { ticket: string } }>(
+    '/v1/feedback/ticket',
+    {
+      config: { sign: false },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['ticket'],
+          additionalProperties: false,
+          properties: { ticket: { type: 'string', minLength: 1, maxLength: TICKET_MAX } },
+        },
+      },
+    },
+    async (request) => {
+      const username = app.tickets.check(request.query.ticket);
+      if (username === null) throw new ApiError(Code.FORBIDDEN, '凭证无效或已过期');
+      return ok({ openid: username });
+    },
+  );
+}

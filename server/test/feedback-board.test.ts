@@ -1,0 +1,108 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TicketIssuer } from '../src/auth/tickets.js';
+import { buildOutsideServer } from '../src/outside/index.js';
+import { OutsideState } from '../src/outside/state.js';
+import { loadSettings } from '../src/settings.js';
+import { buildTestServer, envelope, signInTestUser } from './helpers.js';
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'wordloom-board-'));
+
+describe('feedback tickets', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildTestServer();
+  });
+  afterAll(() => app.close());
+
+  it('issues a ticket to a signed-in user that the board can check, and to nobody else', async () => {
+    const { token } = await signInTestUser(app, 'wl-ticket');
+    const issued = envelope<{ ticket: string; expiresAt: number }>(
+      await app.inject({ method: 'POST', url: '/v1/user/feedback-ticket', headers: { authorization: token } }),
+    );
+    expect(issued.code).toBe(0);
+    const checked = await app.inject({
+      method: 'GET',
+      url: '/v1/feedback/ticket',
+      query: { ticket: issued.data!.ticket },
+    });
+    expect(envelope(checked)).toMatchObject({ code: 0, data: { openid: 'wl-ticket' } });
+
+    expect(envelope(await app.inject({ method: 'POST', url: '/v1/user/feedback-ticket' })).code).toBe(1002);
+  });
+
+  it.each([
+    ['a forged MAC', (t: string) => `${t.split('.')[0]}.AAAA`],
+    [
+      'another user in the payload',
+      (t: string) => `${Buffer.from('{"u":"admin","e":9e15}').toString('base64url')}.${t.split('.')[1]}`,
+    ],
+    ['no MAC at all', (t: string) => t.split('.')[0]],
+  ])('refuses a ticket with %s', (_name, tamper) => {
+    const issuer = new TicketIssuer('k'.repeat(32));
+    expect(issuer.check(tamper(issuer.issue('wl1').ticket))).toBeNull();
+  });
+
+  it('refuses a ticket once it has expired, and one from another key', () => {
+    let now = 1_000;
+    const issuer = new TicketIssuer('k'.repeat(32), () => now, 60_000);
+    const { ticket } = issuer.issue('wl1');
+    expect(issuer.check(ticket)).toBe('wl1');
+    now += 60_000;
+    expect(issuer.check(ticket)).toBeNull();
+    expect(new TicketIssuer('').check(new TicketIssuer('').issue('wl1').ticket)).toBeNull();
+  });
+});
+
+describe('feedback board on disk', () => {
+  it('keeps every acknowledged message when the board is killed mid-write', async () => {
+    const dir = tempDir();
+    const script = path.join(import.meta.dirname, 'fixtures', 'board-writer.ts');
+    for (let cycle = 0; cycle < 8; cycle += 1) {
+      const acknowledged = await new Promise<number>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', script, dir], {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let last = 0;
+        let buffered = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          buffered += chunk.toString();
+          const lines = buffered.split('\n');
+          buffered = lines.pop() ?? '';
+          for (const line of lines) last = Number(line);
+        });
+        // Kill at a varying moment once it is well into writing.
+        setTimeout(() => child.kill('SIGKILL'), 400 + Math.random() * 300);
+        child.on('error', reject);
+        child.on('exit', () => resolve(last));
+      });
+      const reopened = new OutsideState(dir);
+      expect(reopened.storeProblem).toBeNull();
+      expect(reopened.feedbackOf('wl1').length).toBeGreaterThanOrEqual(acknowledged);
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }, 60_000);
+
+  it('refuses to work on an unreadable board and leaves the file as it was', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'feedback.json');
+    fs.writeFileSync(file, '[{"id":1,"openid":"wl1","content":"半截');
+    const { app } = await buildOutsideServer({
+      settings: loadSettings(),
+      dataDir: dir,
+      checkTicket: async () => 'wl1',
+    });
+    const post = envelope(
+      await app.inject({ method: 'POST', url: '/feedback/entries', payload: { ticket: 't', content: '新的反馈' } }),
+    );
+    expect(post).toEqual({ code: 5000, msg: '反馈服务暂时不可用，请稍后再试' });
+    expect(envelope(await app.inject({ method: 'GET', url: '/feedback/entries?ticket=t' })).code).toBe(5000);
+    expect(fs.readFileSync(file, 'utf8')).toBe('[{"id":1,"openid":"wl1","content":"半截');
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
