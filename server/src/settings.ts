@@ -63,6 +63,10 @@ export interface Settings {
   maxConcurrentGenerations: number;
   /** Key of the feedback-board tickets; empty draws a new one for each process. */
   ticketSecret: string;
+  /** `offline` or `openai` (the writer's endpoint and model). */
+  proofreader: string;
+  /** Mark the absolute claims advertising law forbids, with a compliant wording. */
+  proofreadAdWording: boolean;
 }
 
 /** Development defaults; production refuses the secret ones (see `assertProductionSafe`). */
@@ -129,6 +133,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     promptMaxChars: Number(env.WORDLOOM_PROMPT_MAX_CHARS ?? 2000),
     maxConcurrentGenerations: Number(env.WORDLOOM_MAX_CONCURRENT_GENERATIONS ?? 3),
     ticketSecret: env.WORDLOOM_TICKET_SECRET ?? '',
+    proofreader: env.WORDLOOM_PROOFREADER ?? 'offline',
+    proofreadAdWording: env.WORDLOOM_PROOFREAD_AD_WORDING !== '0',
     ...overrides,
   };
   assertWellFormed(settings);

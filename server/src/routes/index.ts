@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerConvRoutes } from './conv.js';
 import { registerFeedbackRoutes } from './feedback.js';
+import { registerCorrectRoutes } from './correct.js';
 import { registerHotRoutes } from './hot.js';
 import { registerLibraryRoutes } from './library.js';
 import { registerUploadRoutes } from './upload.js';
@@ -15,5 +16,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await registerWorksRoutes(app);
   await registerHotRoutes(app);
   await registerConvRoutes(app);
+  await registerCorrectRoutes(app);
   await registerUploadRoutes(app);
 }

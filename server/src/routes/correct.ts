@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { createProofreader, reassembles, type Proofreader } from '../engines/proofreader/index.js';
+import { ApiError, Code, ok } from '../lib/envelope.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The proofreading engine the settings chose. */
+    proofreader: Proofreader;
+  }
+}
+
+/** Longest text proofread at once, in characters (what the app's box allows). */
+export const PROOFREAD_MAX_CHARS = 500;
+
+const correctSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    // No length here: an over-long text gets its own clear message below, counted in characters.
+    properties: { words: { type: 'string' }, sign: { type: 'string', maxLength: 64 } },
+  },
+} as const;
+
+/** Proofreading: the text back in segments, some with a suggested correction. */
+export async function registerCorrectRoutes(app: FastifyInstance): Promise<void> {
+  app.decorate('proofreader', createProofreader(app.settings, app.log));
+
+  app.post<{ Body: { words?: string } }>(
+    '/v1/correct/word/debug',
+    { preHandler: app.requireUser, schema: correctSchema },
+    async (request) => {
+      const words = request.body.words ?? '';
+      if (words.trim() === '') throw new ApiError(Code.BAD_REQUEST, '请输入纠错内容');
+      if ([...words].length > PROOFREAD_MAX_CHARS) {
+        throw new ApiError(Code.BAD_REQUEST, `纠错内容不能超过${PROOFREAD_MAX_CHARS}个字`);
+      }
+      const segments = await app.proofreader.check(words);
+      // Whatever the engine, the app rebuilds the user's text from these; a broken set is never sent.
+      if (!reassembles(segments, words)) {
+        request.log.error('proofreader answered segments that do not spell the text');
+        throw new ApiError(Code.INTERNAL, '纠错失败，请稍后重试');
+      }
+      return ok(segments);
+    },
+  );
+}

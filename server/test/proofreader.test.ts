@@ -1,0 +1,260 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AdWordingProofreader } from '../src/engines/proofreader/adWording.js';
+import { loadAdWording, loadLexicon } from '../src/engines/proofreader/data.js';
+import { createProofreader, reassembles, type Proofreader, type Segment } from '../src/engines/proofreader/index.js';
+import { OfflineProofreader } from '../src/engines/proofreader/offline/offlineProofreader.js';
+import { ModelProofreader } from '../src/engines/proofreader/openai/modelProofreader.js';
+import { loadSettings } from '../src/settings.js';
+import { buildTestServer, envelope, signInTestUser, signedPost } from './helpers.js';
+
+const offline = new OfflineProofreader(loadLexicon());
+const withAds = new AdWordingProofreader(offline, loadAdWording());
+
+/** Only the pieces that carry a suggestion, as "original→correction". */
+const fixes = (segments: Segment[]) =>
+  segments.filter((s) => s.correctFrag !== '').map((s) => `${s.oriFrag}→${s.correctFrag}`);
+
+const AWKWARD = [
+  '',
+  '走头无路',
+  '😀走头无路😀',
+  '👩‍👩‍👧‍👦一家人走头无路,最后甘败下风。',
+  '第一行\n第二行\r\n\r\n第三行,',
+  'English, 中文,English; 日本語の文章。한국어 문장!',
+  'e\u0301 combining 的的 marks',
+  '“走头无路',
+  '”走头无路“',
+  '全网最低价！！100%有效,国家级',
+  ',,,。。。的的的',
+  '\t  \n',
+  '\uD83D', // a lone surrogate half
+  '走头无路'.repeat(120),
+];
+
+describe('proofreading segments', () => {
+  it.each(AWKWARD.map((t) => [JSON.stringify(t).slice(0, 40), t]))('spell the input exactly: %s', async (_n, text) => {
+    for (const proofreader of [offline, withAds]) {
+      const segments = await proofreader.check(text);
+      expect(reassembles(segments, text)).toBe(true);
+      expect(segments.every((s) => s.oriFrag !== '' && s.oriFrag !== s.correctFrag)).toBe(true);
+    }
+  });
+
+  it('spell the input exactly for random mixes of error forms, emoji and scripts', async () => {
+    const pieces = [
+      '走头无路',
+      '的的',
+      '我觉的',
+      ',',
+      '.',
+      '?',
+      '😀',
+      '\n',
+      'abc',
+      '最佳',
+      '“',
+      '”',
+      '《',
+      '了了',
+      '好的很',
+      ' ',
+      '한',
+    ];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let round = 0; round < 300; round++) {
+      const text = Array.from({ length: next() % 12 }, () => pieces[next() % pieces.length]).join('');
+      expect(reassembles(await withAds.check(text), text)).toBe(true);
+    }
+  });
+});
+
+describe('the offline proofreader', () => {
+  it.each([
+    ['他已经走头无路了', ['走头无路→走投无路']],
+    ['对手从不甘败下风', ['甘败下风→甘拜下风']],
+    ['公司不能默守成规', ['默守成规→墨守成规']],
+    ['我觉的不错', ['觉的→觉得']],
+    ['今天天气好的很。', ['的→得']],
+    ['她慢慢的走着', ['的→地']],
+    ['小狗跑的很快', ['的→得']],
+    ['这是我的的书', ['的的→的']],
+    ['因为因为下雨', ['因为因为→因为']],
+    ['今天很好,明天也好.', [',→，', '.→。']],
+    ['即使用了也没用，既使这样也要做', ['既使→即使']],
+  ])('suggests the fix in %s', async (text, expected) => {
+    expect(fixes(await offline.check(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['a correct idiom', '面对困境，他没有走投无路'],
+    ['a quoted wrong form', '很多人把“走头无路”误写成别的'],
+    ['a book title', '他写了一本《走头无路》'],
+    ['reduplication', '实实在在，的的确确，是是非非'],
+    ['a real double reading', '为了了解情况，这事不了了之，我受不了了'],
+    ['a noun phrase with 的', '你说的很对，我学的很多东西，静静的夜晚'],
+    ['words ending in 觉的 or 值的', '感觉的变化，价值的肯定'],
+    ['English and numbers', 'Hello, world. 价格3.5元，共3,000件...'],
+    ['an ellipsis', '我想想...'],
+  ])('leaves %s alone', async (_name, text) => {
+    expect(fixes(await offline.check(text))).toEqual([]);
+  });
+});
+
+describe('advertising-law wording', () => {
+  it('marks absolute claims with a compliant wording, beside the typo fixes', async () => {
+    expect(fixes(await withAds.check('全网最低价，国家级品质，100%有效，走头无路'))).toEqual([
+      '全网最低→超值优惠',
+      '国家级→高标准',
+      '100%有效→效果因人而异',
+      '走头无路→走投无路',
+    ]);
+  });
+
+  it('leaves quoted claims and ordinary words alone', async () => {
+    expect(fixes(await withAds.check('广告里不得使用“最佳”一词，这是第一次开会'))).toEqual([]);
+  });
+
+  it.each([
+    [true, ['最佳→优选']],
+    [false, []],
+  ])('follows the setting (on: %s)', async (on, expected) => {
+    const settings = loadSettings({}, { proofreadAdWording: on });
+    expect(fixes(await createProofreader(settings).check('最佳选择'))).toEqual(expected);
+  });
+
+  it('is turned off by WORDLOOM_PROOFREAD_AD_WORDING=0', () => {
+    expect(loadSettings({}).proofreadAdWording).toBe(true);
+    expect(loadSettings({ WORDLOOM_PROOFREAD_AD_WORDING: '0' }).proofreadAdWording).toBe(false);
+  });
+});
+
+/** A chat-completions stand-in whose next answer each test sets. */
+class FakeModel {
+  answer: string | (() => void) = '';
+  status = 200;
+  requests: { messages?: { role: string; content: string }[] }[] = [];
+  url = '';
+  private server = http.createServer((req, res) => void this.reply(req, res));
+
+  async start() {
+    await new Promise<void>((r) => this.server.listen(0, '127.0.0.1', r));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/v1`;
+  }
+
+  async stop() {
+    this.server.closeAllConnections();
+    await new Promise((r) => this.server.close(r));
+  }
+
+  private async reply(req: http.IncomingMessage, res: http.ServerResponse) {
+    let raw = '';
+    for await (const part of req) raw += String(part);
+    this.requests.push(JSON.parse(raw));
+    if (typeof this.answer === 'function') return; // hang
+    res.writeHead(this.status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: this.answer } }] }));
+  }
+}
+
+describe('the model proofreader', () => {
+  const model = new FakeModel();
+  let proofreader: Proofreader;
+  const TEXT = '他走头无路，只能认输。';
+  const json = (segments: unknown) => JSON.stringify({ segments });
+
+  beforeAll(async () => {
+    await model.start();
+    proofreader = new ModelProofreader({
+      baseUrl: model.url,
+      apiKey: '',
+      model: 'test',
+      timeoutMs: 300,
+      fallback: offline,
+    });
+  });
+  afterAll(async () => model.stop());
+  beforeEach(() => {
+    model.status = 200;
+    model.requests = [];
+  });
+
+  it('takes segments that spell the text, fenced or not', async () => {
+    const segments = [
+      { oriFrag: '他', correctFrag: '' },
+      { oriFrag: '走头无路', correctFrag: '走投无路' },
+      { oriFrag: '，只能认输', correctFrag: '，只好认输' },
+      { oriFrag: '。' },
+    ];
+    for (const answer of [json(segments), '```json\n' + json(segments) + '\n```']) {
+      model.answer = answer;
+      expect(fixes(await proofreader.check(TEXT))).toEqual(['走头无路→走投无路', '，只能认输→，只好认输']);
+    }
+    expect(model.requests[0].messages?.at(-1)?.content).toBe(TEXT);
+  });
+
+  it.each([
+    ['drops text', json([{ oriFrag: '他走头无路', correctFrag: '他走投无路' }])],
+    ['invents text', json([{ oriFrag: '他走头无路，只能认输。真的', correctFrag: '' }])],
+    ['rewrites the source', json([{ oriFrag: '他走投无路，只能认输。', correctFrag: '' }])],
+    ['is not JSON', '他走投无路，只能认输。'],
+    ['has the wrong shape', JSON.stringify({ segments: [{ oriFrag: 3 }] })],
+  ])('refuses a reply that %s and answers the offline result', async (_name, answer) => {
+    model.answer = answer;
+    const segments = await proofreader.check(TEXT);
+    expect(segments).toEqual(await offline.check(TEXT));
+    expect(model.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['fails', () => (model.status = 500)],
+    ['does not answer in time', () => (model.answer = () => {})],
+  ])('answers the offline result when the model %s', async (_name, arrange) => {
+    model.answer = json([{ oriFrag: TEXT, correctFrag: '' }]);
+    arrange();
+    expect(fixes(await proofreader.check(TEXT))).toEqual(['走头无路→走投无路']);
+  });
+});
+
+describe('POST /v1/correct/word/debug', () => {
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    app = await buildTestServer();
+    token = signInTestUser(app).token;
+  });
+  afterAll(async () => app.close());
+
+  const correct = async (words: string, who = token) =>
+    envelope<Segment[]>(await signedPost(app, '/v1/correct/word/debug', { words }, who));
+
+  it('answers segments that spell the text, the error marked', async () => {
+    const words = '他已经走头无路了😀\n第二行';
+    const body = await correct(words);
+    expect(body.code).toBe(0);
+    expect(reassembles(body.data!, words)).toBe(true);
+    expect(fixes(body.data!)).toEqual(['走头无路→走投无路']);
+  });
+
+  it.each([
+    ['an empty text', '', '请输入纠错内容'],
+    ['a text of spaces', '  \n ', '请输入纠错内容'],
+    ['501 characters', '字'.repeat(501), '纠错内容不能超过500个字'],
+  ])('refuses %s', async (_name, words, msg) => {
+    expect(await correct(words)).toMatchObject({ code: 4000, msg });
+  });
+
+  it('counts characters, not UTF-16 units', async () => {
+    const body = await correct('😀'.repeat(500));
+    expect(body.code).toBe(0);
+  });
+
+  it('refuses a request without words as empty, and one signed out', async () => {
+    const res = await signedPost(app, '/v1/correct/word/debug', {}, token);
+    expect(envelope(res)).toMatchObject({ code: 4000, msg: '请输入纠错内容' });
+    expect((await correct('走头无路', '')).code).toBe(1002);
+  });
+});
