@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerConvRoutes } from './conv.js';
-import { registerFeedbackRoutes } from './feedback.js';
 import { registerCorrectRoutes } from './correct.js';
+import { registerFeedbackRoutes } from './feedback.js';
 import { registerHotRoutes } from './hot.js';
 import { registerLibraryRoutes } from './library.js';
 import { registerUploadRoutes } from './upload.js';
