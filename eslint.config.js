@@ -12,6 +12,7 @@ export default defineConfigWithVueTs(
       '**/test-results/**',
       '**/playwright-report/**',
       'app/src/components.d.ts',
+      'app/src/auto-imports.d.ts',
     ],
   },
   js.configs.recommended,

@@ -1,9 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { vantPlugins } from './vant.config.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ...vantPlugins(false)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['test/**/*.test.ts'],

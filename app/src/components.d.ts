@@ -11,10 +11,6 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    FrameCustomBar: typeof import('./components/frame/FrameCustomBar.vue')['default']
-    FramePlaceholder: typeof import('./components/frame/FramePlaceholder.vue')['default']
-    FrameTabIcon: typeof import('./components/frame/FrameTabIcon.vue')['default']
-    FrameWebView: typeof import('./components/frame/FrameWebView.vue')['default']
     IGuide: typeof import('./components/iGuide.vue')['default']
     ILoading: typeof import('./components/iLoading.vue')['default']
     LoginAgreement: typeof import('./components/login/LoginAgreement.vue')['default']
@@ -23,8 +19,17 @@ declare module 'vue' {
     LoginMethodIcon: typeof import('./components/login/LoginMethodIcon.vue')['default']
     LoginOtherMethods: typeof import('./components/login/LoginOtherMethods.vue')['default']
     LoginPasswordField: typeof import('./components/login/LoginPasswordField.vue')['default']
-    LoginTopBar: typeof import('./components/login/LoginTopBar.vue')['default']
-    PrivacyPrompt: typeof import('./components/frame/PrivacyPrompt.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanDialog: typeof import('vant/es')['Dialog']
+    VanGrid: typeof import('vant/es')['Grid']
+    VanGridItem: typeof import('vant/es')['GridItem']
+    VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanNavBar: typeof import('vant/es')['NavBar']
+    VanOverlay: typeof import('vant/es')['Overlay']
+    VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanTabbar: typeof import('vant/es')['Tabbar']
+    VanTabbarItem: typeof import('vant/es')['TabbarItem']
     WritingAnswerActions: typeof import('./components/writing/WritingAnswerActions.vue')['default']
     WritingAnswerBlocks: typeof import('./components/writing/WritingAnswerBlocks.vue')['default']
     WritingAnswerText: typeof import('./components/writing/WritingAnswerText.vue')['default']
@@ -33,6 +38,5 @@ declare module 'vue' {
     WritingExamples: typeof import('./components/writing/WritingExamples.vue')['default']
     WritingInputCard: typeof import('./components/writing/WritingInputCard.vue')['default']
     WritingPastAnswers: typeof import('./components/writing/WritingPastAnswers.vue')['default']
-    WritingTopBar: typeof import('./components/writing/WritingTopBar.vue')['default']
   }
 }

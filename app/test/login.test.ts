@@ -3,16 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWechat, type WechatAuthResult, type WechatBridge } from '@/platform/wechat';
 import type { AppleSignInResult } from '@/platform/apple';
 import { throttle } from '@/utils/throttle';
-import {
-  createLoginFlow,
-  createPasswordFlow,
-  initialChoices,
-  otherMethods,
-  WechatServiceLookup,
-  type LoginChoices,
-  type LoginVariant,
-  type PasswordForm,
-} from '@/components/login/loginFlow';
+import { initialChoices, otherMethods, type LoginChoices, type LoginVariant } from '@/composables/login/choices';
+import { createLoginFlow } from '@/composables/login/loginFlow';
+import { createPasswordFlow, type PasswordForm } from '@/composables/login/passwordFlow';
+import { WechatServiceLookup } from '@/composables/login/wechatLookup';
 import type { Envelope } from '@/types/envelope';
 
 beforeEach(() => {

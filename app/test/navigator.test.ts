@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const vantCalls = vi.hoisted(() => [] as string[]);
-vi.mock('vant', () => ({
+vi.mock('vant/es', () => ({
   showLoadingToast: () => vantCalls.push('loading'),
   showToast: (options: { message: string }) => vantCalls.push(`toast:${options.message}`),
   showSuccessToast: () => vantCalls.push('success'),

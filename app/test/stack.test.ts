@@ -1,6 +1,6 @@
 // @vitest-environment-options { "happyDOM": { "settings": { "disableIframePageLoading": true } } }
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 
@@ -29,6 +29,7 @@ import ScreenFrame from '@/frame/ScreenFrame.vue';
 import { ScreenStack } from '@/frame/stack';
 import { pathList, SCREENS, TAB_KEYS } from '@/frame/registry';
 import type { PageKey, ScreenEntry, TabPosition } from '@/frame/registry';
+import { loadScreenView, screenViewOf, type ScreenViewLoader } from '@/frame/views';
 
 const log: string[] = [];
 /** What the back-press handlers answer. */
@@ -52,8 +53,12 @@ function loggingScreen(key: string) {
   });
 }
 
+/** The test screens' components, by page key. */
+const VIEWS = new Map<string, Component>();
+const loadTestView: ScreenViewLoader = async (screen) => ({ default: VIEWS.get(screen.key)! });
+
 function entry(key: string, tab: TabPosition | false = false): ScreenEntry {
-  const view = loggingScreen(key);
+  VIEWS.set(key, loggingScreen(key));
   return {
     key: key as PageKey,
     path: `pages/${key}/${key}`,
@@ -61,7 +66,6 @@ function entry(key: string, tab: TabPosition | false = false): ScreenEntry {
     titleBar: 'custom',
     pullToRefresh: false,
     tab,
-    load: async () => ({ default: view }),
   };
 }
 
@@ -83,7 +87,7 @@ let wrapper: VueWrapper | null = null;
 
 async function mountFrame(): Promise<ScreenStack> {
   const stack = new ScreenStack(ENTRIES);
-  wrapper = mount(ScreenFrame, { props: { stack } });
+  wrapper = mount(ScreenFrame, { props: { stack, load: loadTestView } });
   stack.switchTab('home');
   await flushPromises();
   return stack;
@@ -105,6 +109,12 @@ describe('screen registry', () => {
     expect(pathList.login).toBe('/pages/login/login');
     expect(pathList['upgrade-popup'].endsWith('/upgrade-popup')).toBe(true);
     for (const screen of SCREENS) expect(screen.path.split('/').at(-1)).toBe(screen.key);
+  });
+
+  it('finds the page file of every entry and of nothing else', () => {
+    expect(SCREENS.filter((screen) => !screenViewOf(screen.key)).map((screen) => screen.key)).toEqual([]);
+    expect(screenViewOf('UpgradePrompt')).toBeUndefined();
+    expect(screenViewOf('nowhere')).toBeUndefined();
   });
 });
 
@@ -393,7 +403,7 @@ describe('web page viewer', () => {
   ])('opens $url only when it is a web address ($opens)', async ({ url, opens }) => {
     toasts.length = 0;
     const stack = new ScreenStack(SCREENS);
-    const wrapper = mount(ScreenFrame, { props: { stack } });
+    const wrapper = mount(ScreenFrame, { props: { stack, load: loadScreenView } });
     stack.push(`/pages/webPage/webPage?url=${encodeURIComponent(url)}&title=${encodeURIComponent('标题 & 说明')}`);
     // The viewer's chunk loads on first use.
     await vi.waitFor(() => expect(stack.top.value?.ready).toBe(true), { timeout: 5000 });

@@ -1,12 +1,8 @@
-import type { Component } from 'vue';
-
 /** `custom`: the screen draws its own top bar; `platform`: the frame draws one; `none`: no bar at all. */
 export type TitleBarKind = 'custom' | 'platform' | 'none';
 
 /** Position of a tab screen in the tab bar, left to right. */
 export type TabPosition = 1 | 2 | 3 | 4;
-
-export type ScreenLoader = () => Promise<{ default: Component }>;
 
 export interface RegistryEntry {
   /** `pages/<key>/<key>` for the app's own screens; the last segment is the page key. */
@@ -21,13 +17,14 @@ export interface RegistryEntry {
   pullToRefresh: boolean;
   /** Tab-bar position, or false for a screen that is pushed on the stack. */
   tab: TabPosition | false;
-  /** Each screen is its own chunk, loaded the first time it is opened. */
-  load: ScreenLoader;
 }
 
 type LastSegment<P extends string> = P extends `${string}/${infer Rest}` ? LastSegment<Rest> : P;
 
-/** Every screen of the app; the first entry is the one shown at start. */
+/**
+ * Every screen of the app; the first entry is the one shown at start. This module imports no
+ * page: pages, the navigator and the stack read it, and only `views.ts` loads the pages.
+ */
 export const REGISTRY = [
   {
     path: 'pages/index/index',
@@ -35,7 +32,6 @@ export const REGISTRY = [
     tab: 1,
     titleBar: 'custom',
     pullToRefresh: true,
-    load: () => import('../pages/index/index.vue'),
   },
   {
     path: 'pages/my/my',
@@ -43,7 +39,6 @@ export const REGISTRY = [
     tab: 4,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/my/my.vue'),
   },
   {
     path: 'pages/aboutUs/aboutUs',
@@ -51,7 +46,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'platform',
     pullToRefresh: false,
-    load: () => import('../pages/aboutUs/aboutUs.vue'),
   },
   {
     path: 'pages/login/login',
@@ -59,7 +53,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/login/login.vue'),
   },
   {
     path: 'pages/loginPassword/loginPassword',
@@ -67,7 +60,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'platform',
     pullToRefresh: false,
-    load: () => import('../pages/loginPassword/loginPassword.vue'),
   },
   {
     path: 'pages/webPage/webPage',
@@ -75,7 +67,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'platform',
     pullToRefresh: false,
-    load: () => import('../pages/webPage/webPage.vue'),
   },
   // The update prompt belongs to the outside update component; the app only reserves its window.
   {
@@ -85,7 +76,6 @@ export const REGISTRY = [
     titleBar: 'none',
     transparent: true,
     pullToRefresh: false,
-    load: () => import('../pages/upgrade-popup/upgrade-popup.vue'),
   },
   {
     path: 'pages/myInfo/myInfo',
@@ -93,7 +83,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'platform',
     pullToRefresh: false,
-    load: () => import('../pages/myInfo/myInfo.vue'),
   },
   {
     path: 'pages/feedback/feedback',
@@ -102,7 +91,6 @@ export const REGISTRY = [
     titleBar: 'platform',
     closeButton: true,
     pullToRefresh: false,
-    load: () => import('../pages/feedback/feedback.vue'),
   },
   {
     path: 'pages/aiWrite/aiWrite',
@@ -110,7 +98,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/aiWrite/aiWrite.vue'),
   },
   {
     path: 'pages/modelEssay/modelEssay',
@@ -118,7 +105,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/modelEssay/modelEssay.vue'),
   },
   {
     path: 'pages/aiPicture/aiPicture',
@@ -126,7 +112,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/aiPicture/aiPicture.vue'),
   },
   {
     path: 'pages/search/search',
@@ -134,7 +119,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: true,
-    load: () => import('../pages/search/search.vue'),
   },
   {
     path: 'pages/pictureLoading/pictureLoading',
@@ -142,7 +126,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/pictureLoading/pictureLoading.vue'),
   },
   {
     path: 'pages/pictureDownload/pictureDownload',
@@ -150,7 +133,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/pictureDownload/pictureDownload.vue'),
   },
   {
     path: 'pages/myPicture/myPicture',
@@ -158,7 +140,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'platform',
     pullToRefresh: true,
-    load: () => import('../pages/myPicture/myPicture.vue'),
   },
   {
     path: 'pages/rewriteModelEssay/rewriteModelEssay',
@@ -166,7 +147,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/rewriteModelEssay/rewriteModelEssay.vue'),
   },
   {
     path: 'pages/categorySearch/categorySearch',
@@ -174,7 +154,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: true,
-    load: () => import('../pages/categorySearch/categorySearch.vue'),
   },
   {
     path: 'pages/articleCreation/articleCreation',
@@ -182,7 +161,6 @@ export const REGISTRY = [
     tab: 3,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/articleCreation/articleCreation.vue'),
   },
   {
     path: 'pages/hotList/hotList',
@@ -190,7 +168,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/hotList/hotList.vue'),
   },
   {
     path: 'pages/myPaperwork/myPaperwork',
@@ -198,7 +175,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: true,
-    load: () => import('../pages/myPaperwork/myPaperwork.vue'),
   },
   {
     path: 'pages/modifyImage/modifyImage',
@@ -206,7 +182,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/modifyImage/modifyImage.vue'),
   },
   {
     path: 'pages/importVideo/importVideo',
@@ -214,7 +189,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/importVideo/importVideo.vue'),
   },
   {
     path: 'pages/correct/correct',
@@ -222,7 +196,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/correct/correct.vue'),
   },
   {
     path: 'pages/hotDetail/hotDetail',
@@ -230,7 +203,6 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/hotDetail/hotDetail.vue'),
   },
   {
     path: 'pages/newAiWrite/newAiWrite',
@@ -238,7 +210,6 @@ export const REGISTRY = [
     tab: 2,
     titleBar: 'custom',
     pullToRefresh: false,
-    load: () => import('../pages/newAiWrite/newAiWrite.vue'),
   },
 ] as const satisfies readonly RegistryEntry[];
 

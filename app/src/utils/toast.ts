@@ -1,6 +1,3 @@
-import { closeToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
-import 'vant/es/toast/style/index';
-
 /** What the one shared toast place shows right now. */
 type ToastKind = 'loading' | 'message' | 'none';
 

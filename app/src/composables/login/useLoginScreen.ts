@@ -1,18 +1,12 @@
 import { onUnmounted, reactive } from 'vue';
-import { showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style/index';
 import { apple, device, wechat } from '@/platform';
 import { useUserStore } from '@/store';
 import { hideLoading, navigateBack, showLoading, showSuccess, toast } from '@/utils';
-import {
-  createLoginFlow,
-  initialChoices,
-  otherMethods,
-  TEXTS,
-  WechatServiceLookup,
-  type LoginUi,
-  type SignInMethod,
-} from './loginFlow';
+import { initialChoices, otherMethods, type SignInMethod } from './choices';
+import type { LoginUi } from './finisher';
+import { createLoginFlow } from './loginFlow';
+import { TEXTS } from './texts';
+import { WechatServiceLookup } from './wechatLookup';
 
 // Found once and kept for every later opening of the sign-in screen.
 const wechatLookup = new WechatServiceLookup(() => wechat.getOAuthServices());

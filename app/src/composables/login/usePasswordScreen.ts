@@ -3,7 +3,7 @@ import { device } from '@/platform';
 import { onLoad } from '@/frame';
 import { useUserStore } from '@/store';
 import { throttle } from '@/utils';
-import { createPasswordFlow, PASSWORD_THROTTLE_MS, type PasswordForm } from './loginFlow';
+import { createPasswordFlow, PASSWORD_THROTTLE_MS, type PasswordForm } from './passwordFlow';
 import { loginUi } from './useLoginScreen';
 
 /** The password sign-in screen's form and its throttled "登录". */

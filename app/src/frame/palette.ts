@@ -1,0 +1,50 @@
+/**
+ * The app's colours, defined once. At start they become CSS variables on the document root
+ * (`--wl-<name>`), which every style reads, and Vant's own theme variables take the accent from
+ * them, as Vant's theming does it.
+ */
+export const palette = {
+  /** The accent: links, the writing tab's controls, action-sheet items, loading indicators. */
+  primary: '#0064FC',
+  /** A light tint of the accent: borders and the guide's panel. */
+  primarySoft: '#C9DCFF',
+  /** The selected tab's text and the Me screen's and prompts' highlights. */
+  highlight: '#1579FF',
+  /** WeChat's own green, for its sign-in button and icon. */
+  wechat: '#07C160',
+  /** Icons and titles of the bars. */
+  textStrong: '#000000',
+  /** Headings. */
+  textTitle: '#111111',
+  /** Running text. */
+  text: '#333333',
+  /** Secondary text. */
+  textMuted: '#666666',
+  /** Hints and placeholders. */
+  textFaint: '#999999',
+  /** Muted icons such as a close mark. */
+  textThird: 'rgba(51, 51, 51, 0.6)',
+  /** Screens and cards. */
+  background: '#FFFFFF',
+  /** The grey-blue ground under cards and chips. */
+  surface: '#F5F7FB',
+} as const;
+
+export type PaletteName = keyof typeof palette;
+
+/** The CSS variable of a palette colour: `primarySoft` → `--wl-primary-soft`. */
+export function paletteVariable(name: PaletteName): string {
+  return `--wl-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+}
+
+/** Vant's theme variables that follow the palette. */
+const VANT_THEME: Readonly<Record<string, PaletteName>> = {
+  '--van-primary-color': 'primary',
+};
+
+/** Sets the palette's variables on `root` (the document's root element), once at start. */
+export function applyPalette(root: HTMLElement): void {
+  for (const name of Object.keys(palette) as PaletteName[])
+    root.style.setProperty(paletteVariable(name), palette[name]);
+  for (const [variable, name] of Object.entries(VANT_THEME)) root.style.setProperty(variable, palette[name]);
+}
