@@ -67,6 +67,20 @@ export interface Settings {
   proofreader: string;
   /** Mark the absolute claims advertising law forbids, with a compliant wording. */
   proofreadAdWording: boolean;
+  /** `offline`, `sdwebui` or `openai`. */
+  painter: string;
+  /** A remote painter that has not answered in this long has failed. */
+  painterTimeoutMs: number;
+  /** Drawings made at once; further jobs wait in line. */
+  maxConcurrentDrawings: number;
+  /** Address of a Stable Diffusion web UI (`http://127.0.0.1:7860`). */
+  sdBaseUrl: string;
+  /** `user:password` of a web UI started with `--api-auth`; empty for none. */
+  sdAuth: string;
+  /** API base of an OpenAI-compatible images endpoint; defaults to the writer's. */
+  imagesBaseUrl: string;
+  imagesApiKey: string;
+  imagesModel: string;
 }
 
 /** Development defaults; production refuses the secret ones (see `assertProductionSafe`). */
@@ -135,6 +149,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     ticketSecret: env.WORDLOOM_TICKET_SECRET ?? '',
     proofreader: env.WORDLOOM_PROOFREADER ?? 'offline',
     proofreadAdWording: env.WORDLOOM_PROOFREAD_AD_WORDING !== '0',
+    painter: env.WORDLOOM_PAINTER ?? 'offline',
+    painterTimeoutMs: Number(env.WORDLOOM_PAINTER_TIMEOUT_MS ?? 120_000),
+    maxConcurrentDrawings: Number(env.WORDLOOM_MAX_CONCURRENT_DRAWINGS ?? 2),
+    sdBaseUrl: env.WORDLOOM_SD_BASE_URL ?? '',
+    sdAuth: env.WORDLOOM_SD_AUTH ?? '',
+    imagesBaseUrl: env.WORDLOOM_IMAGES_BASE_URL ?? env.WORDLOOM_OPENAI_BASE_URL ?? '',
+    imagesApiKey: env.WORDLOOM_IMAGES_API_KEY ?? env.WORDLOOM_OPENAI_API_KEY ?? '',
+    imagesModel: env.WORDLOOM_IMAGES_MODEL ?? '',
     ...overrides,
   };
   assertWellFormed(settings);
@@ -160,6 +182,10 @@ function assertWellFormed(settings: Settings): void {
     const v = settings[key];
     if (!Number.isInteger(v) || v < 0 || v > 65535) problems.push(`${key} must be a port number`);
   }
+  if (!Number.isInteger(settings.maxConcurrentDrawings) || settings.maxConcurrentDrawings < 1)
+    problems.push('WORDLOOM_MAX_CONCURRENT_DRAWINGS must be a whole number of at least 1');
+  if (!Number.isFinite(settings.painterTimeoutMs) || settings.painterTimeoutMs <= 0)
+    problems.push('WORDLOOM_PAINTER_TIMEOUT_MS must be a positive number');
   if (!Number.isFinite(settings.sessionTtlMs)) problems.push('WORDLOOM_SESSION_TTL_MS must be a number');
   if (problems.length > 0) throw new Error(problems.join('; '));
 }

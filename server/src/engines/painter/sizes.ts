@@ -1,0 +1,45 @@
+import type { QualityCode, ShapeCode } from './types.js';
+
+/** Width and height of a picture in pixels. */
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** Sizes by shape at standard quality; high definition doubles both sides. Multiples of 64, as models want. */
+const STANDARD: Record<ShapeCode, PictureSize> = {
+  3: { width: 512, height: 512 },
+  1: { width: 512, height: 768 },
+  2: { width: 768, height: 512 },
+};
+
+export const SHAPE_CODES: readonly ShapeCode[] = [3, 1, 2];
+export const QUALITY_CODES: readonly QualityCode[] = [1, 2];
+
+export function pictureSize(shape: ShapeCode, quality: QualityCode): PictureSize {
+  const base = STANDARD[shape];
+  const factor = quality === 2 ? 2 : 1;
+  return { width: base.width * factor, height: base.height * factor };
+}
+
+/** Longest side of a redrawn picture; the source's proportions are kept. */
+const REDRAW_LONG_SIDE = 1024;
+const REDRAW_SHORT_SIDE_MIN = 256;
+
+/** The size a source of `width` × `height` is redrawn at: its proportions, the long side 1024, sides multiples of 64. */
+export function redrawSize(width: number, height: number): PictureSize {
+  const ratio = Math.min(
+    Math.max(width / height, REDRAW_SHORT_SIDE_MIN / REDRAW_LONG_SIDE),
+    REDRAW_LONG_SIDE / REDRAW_SHORT_SIDE_MIN,
+  );
+  const snap = (n: number) => Math.max(64, Math.round(n / 64) * 64);
+  return ratio >= 1
+    ? { width: REDRAW_LONG_SIDE, height: snap(REDRAW_LONG_SIDE / ratio) }
+    : { width: snap(REDRAW_LONG_SIDE * ratio), height: REDRAW_LONG_SIDE };
+}
+
+/** Strength levels the app's slider sends (0 to 10) as the share of the picture that changes. */
+export const STRENGTH_LEVELS = 10;
+export function strengthOf(level: number): number {
+  return Math.min(Math.max(level, 0), STRENGTH_LEVELS) / STRENGTH_LEVELS;
+}
