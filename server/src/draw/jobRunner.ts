@@ -1,0 +1,165 @@
+import { PainterUnavailableError } from '../engines/painter/index.js';
+
+/** Where a job is: waiting in line, being drawn, or ended one way or the other. */
+export type JobState = 'queued' | 'running' | 'finished' | 'failed';
+
+/** A drawing job as it is stored. */
+export interface DrawJob {
+  id: number;
+  /** The address the app polls by: random, so no one can guess another user's job. */
+  requestId: string;
+  userId: number;
+  state: JobState;
+  /** What to draw, as the route understood it (the drawer reads it back). */
+  params: string;
+  pictureId: number | null;
+  errorText: string | null;
+  createdAt: number;
+}
+
+/** The jobs' storage (the database in the service, a map in tests). */
+export interface JobStore {
+  insert(job: Pick<DrawJob, 'requestId' | 'userId' | 'params'>, at: number): Promise<DrawJob>;
+  byRequestId(requestId: string): Promise<DrawJob | null>;
+  /** Jobs still waiting, oldest first. */
+  queued(): Promise<DrawJob[]>;
+  pendingCount(userId: number): Promise<number>;
+  markRunning(id: number, at: number): Promise<void>;
+  markFinished(id: number, pictureId: number, at: number): Promise<void>;
+  markFailed(id: number, errorText: string, at: number): Promise<void>;
+  /** Fails every job left running; returns how many there were. */
+  failRunning(errorText: string, at: number): Promise<number>;
+}
+
+/** Draws one job's picture; the runner stores it through `save`. */
+export type Drawer = (job: DrawJob, signal: AbortSignal) => Promise<Buffer>;
+/** Stores a finished picture with its thumbnails; resolves to the picture's id. */
+export type PictureSaver = (job: DrawJob, picture: Buffer) => Promise<number>;
+
+export interface JobRunnerOptions {
+  store: JobStore;
+  draw: Drawer;
+  save: PictureSaver;
+  /** Jobs drawn at once; the rest wait in line. */
+  concurrency: number;
+  /** A drawing taking longer than this has failed. */
+  timeoutMs: number;
+  log: { warn(details: object, message: string): void; error(details: object, message: string): void };
+  now?: () => number;
+}
+
+/** What a poll reports about a job. */
+export interface JobProgress {
+  job: DrawJob;
+  /** Place in line counting from 1, or 0 once drawing has started. */
+  position: number;
+}
+
+export const JOB_TEXTS = {
+  restarted: '服务重启，这次绘画已中断，请重新生成',
+  timedOut: '绘画超时，请稍后重试',
+  unavailable: '绘画服务暂时不可用，请稍后重试',
+  failed: '绘画失败，请稍后重试',
+} as const;
+
+/**
+ * Runs drawing jobs: at most `concurrency` at once, the rest in line in the order they came. A job
+ * is in the store before it is in line, so a restart finds every job: those that were waiting
+ * wait again, and those that were being drawn are failed with a clear text rather than left
+ * running for ever.
+ */
+export class DrawJobRunner {
+  private readonly line: DrawJob[] = [];
+  private readonly running = new Map<number, AbortController>();
+  private readonly settled = new Set<Promise<void>>();
+  private readonly now: () => number;
+  private closed = false;
+
+  constructor(private readonly options: JobRunnerOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Applies the restart rule and takes up the jobs that were waiting. */
+  async start(): Promise<void> {
+    const failed = await this.options.store.failRunning(JOB_TEXTS.restarted, this.now());
+    if (failed > 0) this.options.log.warn({ failed }, 'drawing jobs interrupted by a restart were failed');
+    this.line.push(...(await this.options.store.queued()));
+    this.pump();
+  }
+
+  /** Stores a new job and puts it in line. */
+  async submit(userId: number, requestId: string, params: string): Promise<DrawJob> {
+    const job = await this.options.store.insert({ requestId, userId, params }, this.now());
+    this.line.push(job);
+    this.pump();
+    return job;
+  }
+
+  pendingCount(userId: number): Promise<number> {
+    return this.options.store.pendingCount(userId);
+  }
+
+  /** The job and its place in line; null for an unknown request id. */
+  async progress(requestId: string): Promise<JobProgress | null> {
+    const job = await this.options.store.byRequestId(requestId);
+    if (!job) return null;
+    const waiting = this.line.findIndex((j) => j.id === job.id);
+    return { job, position: waiting < 0 ? 0 : waiting + 1 };
+  }
+
+  /** Resolves when no job is running and none is waiting (tests, and a calm shutdown). */
+  async idle(): Promise<void> {
+    while (this.settled.size > 0) await Promise.all([...this.settled]);
+  }
+
+  /** Stops drawing; running jobs are aborted and stay "running" in the store for the restart rule. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.line.length = 0;
+    for (const controller of this.running.values()) controller.abort(new Error('service closing'));
+    await Promise.allSettled([...this.settled]);
+  }
+
+  private pump(): void {
+    while (!this.closed && this.running.size < this.options.concurrency && this.line.length > 0) {
+      const job = this.line.shift() as DrawJob;
+      const controller = new AbortController();
+      this.running.set(job.id, controller);
+      const done = this.run(job, controller).finally(() => {
+        this.running.delete(job.id);
+        this.settled.delete(done);
+        this.pump();
+      });
+      this.settled.add(done);
+    }
+  }
+
+  private async run(job: DrawJob, controller: AbortController): Promise<void> {
+    const { store } = this.options;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(new Error('drawing timed out'));
+    }, this.options.timeoutMs);
+    try {
+      await store.markRunning(job.id, this.now());
+      const picture = await this.options.draw(job, controller.signal);
+      controller.signal.throwIfAborted();
+      const pictureId = await this.options.save(job, picture);
+      await store.markFinished(job.id, pictureId, this.now());
+    } catch (error) {
+      // A closing service leaves the job to the restart rule.
+      if (this.closed) return;
+      const text = timedOut ? JOB_TEXTS.timedOut : error instanceof PainterUnavailableError ? JOB_TEXTS.unavailable : JOB_TEXTS.failed;
+      this.options.log[error instanceof PainterUnavailableError || timedOut ? 'warn' : 'error'](
+        { jobId: job.id, err: error instanceof Error ? error.message : String(error) },
+        'drawing job failed',
+      );
+      await store.markFailed(job.id, text, this.now()).catch((storeError: unknown) =>
+        this.options.log.error({ jobId: job.id, err: String(storeError) }, 'could not record a failed drawing job'),
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
