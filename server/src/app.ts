@@ -104,6 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       app.files.clear();
       app.accounts.resetTransientState();
       app.conv.reset();
+      await app.drawing.restart();
       generation += 1;
       await seed();
       options.onReset?.();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { registerConvRoutes } from './conv.js';
 import { registerCorrectRoutes } from './correct.js';
+import { registerDrawRoutes } from './draw.js';
 import { registerFeedbackRoutes } from './feedback.js';
 import { registerHotRoutes } from './hot.js';
 import { registerLibraryRoutes } from './library.js';
@@ -18,4 +19,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await registerConvRoutes(app);
   await registerCorrectRoutes(app);
   await registerUploadRoutes(app);
+  await registerDrawRoutes(app);
 }
