@@ -7,7 +7,14 @@ class MemoryJobStore implements JobStore {
   jobs: DrawJob[] = [];
 
   async insert(job: Pick<DrawJob, 'requestId' | 'userId' | 'params'>, at: number): Promise<DrawJob> {
-    const stored: DrawJob = { ...job, id: this.jobs.length + 1, state: 'queued', pictureId: null, errorText: null, createdAt: at };
+    const stored: DrawJob = {
+      ...job,
+      id: this.jobs.length + 1,
+      state: 'queued',
+      pictureId: null,
+      errorText: null,
+      createdAt: at,
+    };
     this.jobs.push(stored);
     return { ...stored };
   }
@@ -63,7 +70,9 @@ class HeldDrawer {
 const quietLog = { warn: () => undefined, error: () => undefined };
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
-function setUp(options: { concurrency?: number; timeoutMs?: number; store?: MemoryJobStore; save?: () => Promise<number> } = {}) {
+function setUp(
+  options: { concurrency?: number; timeoutMs?: number; store?: MemoryJobStore; save?: () => Promise<number> } = {},
+) {
   const store = options.store ?? new MemoryJobStore();
   const drawer = new HeldDrawer();
   const runner = new DrawJobRunner({
@@ -84,7 +93,9 @@ describe('the drawing job runner', () => {
     for (const id of ['a', 'b', 'c', 'd']) await runner.submit(1, id, '{}');
     await settle();
     expect(drawer.started).toEqual(['a', 'b']);
-    expect(await Promise.all(['a', 'c', 'd'].map(async (id) => (await runner.progress(id))?.position))).toEqual([0, 1, 2]);
+    expect(await Promise.all(['a', 'c', 'd'].map(async (id) => (await runner.progress(id))?.position))).toEqual([
+      0, 1, 2,
+    ]);
 
     drawer.finish('b');
     await settle();

@@ -47,12 +47,21 @@ export class DrawRepository implements JobStore {
   }
 
   async byRequestId(requestId: string): Promise<DrawJob | null> {
-    const row = await this.db.selectFrom('draw_jobs').selectAll().where('request_id', '=', requestId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('draw_jobs')
+      .selectAll()
+      .where('request_id', '=', requestId)
+      .executeTakeFirst();
     return row ? toJob(row) : null;
   }
 
   async queued(): Promise<DrawJob[]> {
-    const rows = await this.db.selectFrom('draw_jobs').selectAll().where('state', '=', 'queued').orderBy('id').execute();
+    const rows = await this.db
+      .selectFrom('draw_jobs')
+      .selectAll()
+      .where('state', '=', 'queued')
+      .orderBy('id')
+      .execute();
     return rows.map(toJob);
   }
 
@@ -169,7 +178,13 @@ export class DrawRepository implements JobStore {
   async addSource(source: Omit<DrawSource, 'id'>, at: number): Promise<number> {
     const row = await this.db
       .insertInto('draw_sources')
-      .values({ user_id: source.userId, file_name: source.fileName, width: source.width, height: source.height, created_at: at })
+      .values({
+        user_id: source.userId,
+        file_name: source.fileName,
+        width: source.width,
+        height: source.height,
+        created_at: at,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -177,12 +192,20 @@ export class DrawRepository implements JobStore {
 
   async source(id: number): Promise<DrawSource | null> {
     const row = await this.db.selectFrom('draw_sources').selectAll().where('id', '=', id).executeTakeFirst();
-    return row ? { id: row.id, userId: row.user_id, fileName: row.file_name, width: row.width, height: row.height } : null;
+    return row
+      ? { id: row.id, userId: row.user_id, fileName: row.file_name, width: row.width, height: row.height }
+      : null;
   }
 
   async sourceByFile(fileName: string): Promise<DrawSource | null> {
-    const row = await this.db.selectFrom('draw_sources').selectAll().where('file_name', '=', fileName).executeTakeFirst();
-    return row ? { id: row.id, userId: row.user_id, fileName: row.file_name, width: row.width, height: row.height } : null;
+    const row = await this.db
+      .selectFrom('draw_sources')
+      .selectAll()
+      .where('file_name', '=', fileName)
+      .executeTakeFirst();
+    return row
+      ? { id: row.id, userId: row.user_id, fileName: row.file_name, width: row.width, height: row.height }
+      : null;
   }
 }
 

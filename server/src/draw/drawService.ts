@@ -1,12 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
-import {
-  pictureSize,
-  redrawSize,
-  strengthOf,
-  type Painter,
-  type PaintStyle,
-} from '../engines/painter/index.js';
+import { pictureSize, redrawSize, strengthOf, type Painter, type PaintStyle } from '../engines/painter/index.js';
 import type { QualityCode, ShapeCode } from '../engines/painter/types.js';
 import { ApiError, Code } from '../lib/envelope.js';
 import type { FileStore } from '../lib/files.js';
@@ -111,15 +105,24 @@ export class DrawService {
     const base = { requestId, wordsRaw: (JSON.parse(job.params) as JobParams).prompt };
     switch (job.state) {
       case 'queued':
-        return { status: { ...base, resultStatus: 0, stage: 'queued', queuePosition: Math.max(position, 1) }, failure: null };
+        return {
+          status: { ...base, resultStatus: 0, stage: 'queued', queuePosition: Math.max(position, 1) },
+          failure: null,
+        };
       case 'running':
         return { status: { ...base, resultStatus: 0, stage: 'drawing', queuePosition: 0 }, failure: null };
       case 'failed':
-        return { status: { ...base, resultStatus: 2, stage: 'failed', queuePosition: 0 }, failure: job.errorText ?? '绘画失败，请稍后重试' };
+        return {
+          status: { ...base, resultStatus: 2, stage: 'failed', queuePosition: 0 },
+          failure: job.errorText ?? '绘画失败，请稍后重试',
+        };
       case 'finished': {
         const picture = job.pictureId === null ? null : await this.options.repository.picture(job.pictureId);
         if (!picture) throw new ApiError(Code.NOT_FOUND, '作品已删除');
-        return { status: { ...this.record(picture), requestId, resultStatus: 1, stage: 'finished', queuePosition: 0 }, failure: null };
+        return {
+          status: { ...this.record(picture), requestId, resultStatus: 1, stage: 'finished', queuePosition: 0 },
+          failure: null,
+        };
       }
     }
   }
@@ -142,7 +145,11 @@ export class DrawService {
   }
 
   /** Records an uploaded file (already checked to be a picture) as a source picture of the user's. */
-  async addSource(userId: number, fileName: string, size: { width: number; height: number }): Promise<{ id: number; url: string }> {
+  async addSource(
+    userId: number,
+    fileName: string,
+    size: { width: number; height: number },
+  ): Promise<{ id: number; url: string }> {
     const id = await this.options.repository.addSource({ userId, fileName, ...size }, this.now());
     return { id, url: this.fileUrl(fileName) };
   }
@@ -179,7 +186,11 @@ export class DrawService {
   /** Whether a stored file is one of the drawing files (a picture, its thumbnail, or a source). */
   async isDrawingFile(name: string): Promise<boolean> {
     const repo = this.options.repository;
-    return (await repo.pictureByFile(name)) !== null || (await repo.sourceByFile(name)) !== null || (await repo.hasThumbnail(name));
+    return (
+      (await repo.pictureByFile(name)) !== null ||
+      (await repo.sourceByFile(name)) !== null ||
+      (await repo.hasThumbnail(name))
+    );
   }
 
   fileUrl(name: string): string {
@@ -216,13 +227,21 @@ export class DrawService {
       const style = this.style(params.styleId);
       if (!style) throw new Error(`style ${params.styleId} is no longer in the catalogue`);
       const size = pictureSize(params.shape, params.quality);
-      return this.options.painter.paint({ prompt: params.prompt, style, ...size, highQuality: params.quality === 2 }, signal);
+      return this.options.painter.paint(
+        { prompt: params.prompt, style, ...size, highQuality: params.quality === 2 },
+        signal,
+      );
     }
     const source = await this.options.repository.source(params.sourceId);
     const file = source ? this.options.files.pathOf(source.fileName) : null;
     if (!source || !file) throw new Error(`source ${params.sourceId} is gone`);
     return this.options.painter.redraw(
-      { prompt: params.prompt, source: await fs.readFile(file), strength: strengthOf(params.level), ...redrawSize(source.width, source.height) },
+      {
+        prompt: params.prompt,
+        source: await fs.readFile(file),
+        strength: strengthOf(params.level),
+        ...redrawSize(source.width, source.height),
+      },
       signal,
     );
   }
@@ -231,7 +250,12 @@ export class DrawService {
     const params = JSON.parse(job.params) as JobParams;
     const stored = await storePicture(this.options.files, bytes);
     try {
-      return await this.options.repository.addPicture({ userId: job.userId, prompt: params.prompt, ...stored, createdAt: this.now() });
+      return await this.options.repository.addPicture({
+        userId: job.userId,
+        prompt: params.prompt,
+        ...stored,
+        createdAt: this.now(),
+      });
     } catch (error) {
       removePictureFiles(this.options.files, stored);
       throw error;

@@ -150,14 +150,20 @@ export class DrawJobRunner {
     } catch (error) {
       // A closing service leaves the job to the restart rule.
       if (this.closed) return;
-      const text = timedOut ? JOB_TEXTS.timedOut : error instanceof PainterUnavailableError ? JOB_TEXTS.unavailable : JOB_TEXTS.failed;
+      const text = timedOut
+        ? JOB_TEXTS.timedOut
+        : error instanceof PainterUnavailableError
+          ? JOB_TEXTS.unavailable
+          : JOB_TEXTS.failed;
       this.options.log[error instanceof PainterUnavailableError || timedOut ? 'warn' : 'error'](
         { jobId: job.id, err: error instanceof Error ? error.message : String(error) },
         'drawing job failed',
       );
-      await store.markFailed(job.id, text, this.now()).catch((storeError: unknown) =>
-        this.options.log.error({ jobId: job.id, err: String(storeError) }, 'could not record a failed drawing job'),
-      );
+      await store
+        .markFailed(job.id, text, this.now())
+        .catch((storeError: unknown) =>
+          this.options.log.error({ jobId: job.id, err: String(storeError) }, 'could not record a failed drawing job'),
+        );
     } finally {
       clearTimeout(timer);
     }

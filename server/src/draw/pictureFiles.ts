@@ -37,7 +37,10 @@ export async function storePicture(files: FileStore, bytes: Buffer): Promise<Sto
     const fileName = await write('png', data);
     const thumbnails: Thumbnail[] = [];
     for (const width of THUMBNAIL_WIDTHS) {
-      const thumb = await sharp(data).resize(width, width, { fit: 'cover' }).webp({ quality: THUMBNAIL_QUALITY, effort: 5 }).toBuffer();
+      const thumb = await sharp(data)
+        .resize(width, width, { fit: 'cover' })
+        .webp({ quality: THUMBNAIL_QUALITY, effort: 5 })
+        .toBuffer();
       thumbnails.push({ width, name: await write('webp', thumb) });
     }
     return { fileName, width: info.width, height: info.height, thumbnails };

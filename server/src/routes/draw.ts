@@ -58,15 +58,25 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
   app.get('/v2/draw/prompt', async () => ok({ 1: catalogue.styles.map(({ id, name }) => ({ id, name })) }));
   app.get('/v2/draw/free/words/v2', async () => ok(catalogue.examples));
 
-  app.post<{ Body: PaintBody }>('/v2/draw/txt2img', { preHandler: app.requireUser, schema: { body: PaintBody } }, async (request) => {
-    const { words, styleId, quality, scale } = request.body;
-    checkPrompt(words, true);
-    if (!drawing.style(styleId)) throw new ApiError(Code.BAD_REQUEST, '请选择风格');
-    if (!SHAPE_CODES.includes(scale as ShapeCode)) throw new ApiError(Code.BAD_REQUEST, '图片比例有误');
-    if (!QUALITY_CODES.includes(quality as QualityCode)) throw new ApiError(Code.BAD_REQUEST, '画画质量有误');
-    const params: JobParams = { kind: 'paint', prompt: words, styleId, shape: scale as ShapeCode, quality: quality as QualityCode };
-    return ok(await drawing.submit(request.userId, params));
-  });
+  app.post<{ Body: PaintBody }>(
+    '/v2/draw/txt2img',
+    { preHandler: app.requireUser, schema: { body: PaintBody } },
+    async (request) => {
+      const { words, styleId, quality, scale } = request.body;
+      checkPrompt(words, true);
+      if (!drawing.style(styleId)) throw new ApiError(Code.BAD_REQUEST, '请选择风格');
+      if (!SHAPE_CODES.includes(scale as ShapeCode)) throw new ApiError(Code.BAD_REQUEST, '图片比例有误');
+      if (!QUALITY_CODES.includes(quality as QualityCode)) throw new ApiError(Code.BAD_REQUEST, '画画质量有误');
+      const params: JobParams = {
+        kind: 'paint',
+        prompt: words,
+        styleId,
+        shape: scale as ShapeCode,
+        quality: quality as QualityCode,
+      };
+      return ok(await drawing.submit(request.userId, params));
+    },
+  );
 
   // The request id is built into the URL, so the poll carries no signature.
   app.get<{ Querystring: JobStatusQuery }>(
@@ -79,23 +89,35 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: MineQuery }>('/v2/draw/mine', { preHandler: app.requireUser, schema: { querystring: MineQuery } }, async (request) => {
-    const { list, total } = await drawing.pictures(request.userId, request.query.pageIndex);
-    return ok(list, { totalCount: total, pageSize: PICTURE_PAGE_SIZE });
-  });
+  app.get<{ Querystring: MineQuery }>(
+    '/v2/draw/mine',
+    { preHandler: app.requireUser, schema: { querystring: MineQuery } },
+    async (request) => {
+      const { list, total } = await drawing.pictures(request.userId, request.query.pageIndex);
+      return ok(list, { totalCount: total, pageSize: PICTURE_PAGE_SIZE });
+    },
+  );
 
-  app.post<{ Body: DeleteBody }>('/v2/draw/del', { preHandler: app.requireUser, schema: { body: DeleteBody } }, async (request) => {
-    await drawing.deletePicture(request.userId, request.body.drawId);
-    return ok(null);
-  });
+  app.post<{ Body: DeleteBody }>(
+    '/v2/draw/del',
+    { preHandler: app.requireUser, schema: { body: DeleteBody } },
+    async (request) => {
+      await drawing.deletePicture(request.userId, request.body.drawId);
+      return ok(null);
+    },
+  );
 
-  app.post<{ Body: ChangeBody }>('/v2/draw/change', { preHandler: app.requireUser, schema: { body: ChangeBody } }, async (request) => {
-    const { imageId, d, words = '' } = request.body;
-    checkPrompt(words, false);
-    if (d < 0 || d > STRENGTH_LEVELS) throw new ApiError(Code.BAD_REQUEST, `魔改度应为0到${STRENGTH_LEVELS}档`);
-    const source = await drawing.sourceOf(request.userId, imageId);
-    return ok(await drawing.submit(request.userId, { kind: 'redraw', prompt: words, sourceId: source.id, level: d }));
-  });
+  app.post<{ Body: ChangeBody }>(
+    '/v2/draw/change',
+    { preHandler: app.requireUser, schema: { body: ChangeBody } },
+    async (request) => {
+      const { imageId, d, words = '' } = request.body;
+      checkPrompt(words, false);
+      if (d < 0 || d > STRENGTH_LEVELS) throw new ApiError(Code.BAD_REQUEST, `魔改度应为0到${STRENGTH_LEVELS}档`);
+      const source = await drawing.sourceOf(request.userId, imageId);
+      return ok(await drawing.submit(request.userId, { kind: 'redraw', prompt: words, sourceId: source.id, level: d }));
+    },
+  );
 
   app.get<{ Querystring: SetDrawUrlQuery }>(
     '/v2/draw/setDrawUrl',
@@ -130,19 +152,23 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Picture names are 128 random bits and never reused, so a picture may be cached for good.
-  app.get<{ Params: FileParams }>(`${PICTURE_ROUTE}/:name`, { config: { sign: false }, schema: { params: FileParams } }, async (request, reply) => {
-    const { name } = request.params;
-    const file = app.files.pathOf(name);
-    const mime = MIME_BY_EXTENSION[name.split('.').pop() ?? ''];
-    if (!file || !mime || !(await drawing.isDrawingFile(name)) || !fs.existsSync(file)) {
-      throw new ApiError(Code.NOT_FOUND, '图片不存在');
-    }
-    return reply
-      .type(mime)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(fs.createReadStream(file));
-  });
+  app.get<{ Params: FileParams }>(
+    `${PICTURE_ROUTE}/:name`,
+    { config: { sign: false }, schema: { params: FileParams } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const file = app.files.pathOf(name);
+      const mime = MIME_BY_EXTENSION[name.split('.').pop() ?? ''];
+      if (!file || !mime || !(await drawing.isDrawingFile(name)) || !fs.existsSync(file)) {
+        throw new ApiError(Code.NOT_FOUND, '图片不存在');
+      }
+      return reply
+        .type(mime)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(fs.createReadStream(file));
+    },
+  );
 }
 
 function checkPrompt(words: string, required: boolean): void {
