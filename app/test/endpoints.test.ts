@@ -145,8 +145,8 @@ const rows: Row[] = [
   ],
   [
     'getMessageState',
-    () => content.getMessageState(9),
-    { method: 'GET', url: '/v1/conv/msg/status/stream', params: { msgId: 9 }, signed: true },
+    () => content.getMessageState(9, 42),
+    { method: 'GET', url: '/v1/conv/msg/status/stream', params: { msgId: 9, offset: 42 }, signed: true },
   ],
   [
     'getMessageStateOld',

@@ -5,7 +5,9 @@ import {
   COPIED_TEXT,
   END_MARKER,
   GenerationSession,
+  INTERRUPTED_TEXT,
   LOADING_TEXT,
+  POLL_TIMEOUT_MS,
   type GenerationServices,
 } from '@/composables/GenerationSession';
 import { SCREEN_SETTINGS, type WritingScreen } from '@/composables/writingSettings';
@@ -66,6 +68,10 @@ function harness(screen: WritingScreen = 'newAiWrite', options: { random?: () =>
     },
     fail(msg: string) {
       script.push({ code: 5002, msg });
+    },
+    /** Queues status replies as they are. */
+    script(...replies: Reply[]) {
+      script.push(...replies);
     },
     failSend(msg: string) {
       sendReply = { code: 1000, msg };
@@ -168,7 +174,7 @@ describe('polling and the end marker', () => {
     h.reply(1, END_MARKER);
     await h.write('写一篇游记');
     expect(h.sends[0].args).toEqual(['写一篇游记', 0, [], 13, '', '']);
-    expect(h.services.poll).toHaveBeenCalledWith(7);
+    expect(h.services.poll).toHaveBeenCalledWith(7, 0);
   });
 });
 
@@ -439,6 +445,110 @@ describe('failures', () => {
     h.reply(1, `后半${END_MARKER}`);
     await h.write('题目', h.state.continueId);
     expect(h.state.streamFirstMessage).toBe('前半部分文字后半');
+  });
+});
+
+describe('a poll that fails on the way', () => {
+  const noReply: Reply = { code: -1, msg: '请求失败，请检查网络' };
+  /** Offsets the session asked for, poll by poll. */
+  const offsets = (h: ReturnType<typeof harness>) => vi.mocked(h.services.poll).mock.calls.map((call) => call[1]);
+
+  it.each([
+    { name: 'one failed poll', faults: 1 },
+    { name: 'three failed polls in a row', faults: 3 },
+  ])('is retried after $name and the answer goes on without a gap', async ({ faults }) => {
+    const h = harness();
+    h.reply(1, { contentAi: '前半', nextRotationMs: 200 });
+    h.script(...Array.from({ length: faults }, () => noReply));
+    h.reply(1, `后半${END_MARKER}`);
+    await h.write('题目');
+    expect(h.state.streamFirstMessage).toBe('前半后半');
+    expect(offsets(h)).toEqual([0, ...Array.from({ length: faults + 1 }, () => 2)]);
+    expect(h.log.filter((line) => line.startsWith('toast:'))).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives up on a poll that hangs, ignores its late reply, and asks again from the same place', async () => {
+    const h = harness();
+    let late: (reply: Reply) => void = () => undefined;
+    h.reply(1, { contentAi: '一二', nextRotationMs: 200 });
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    vi.mocked(h.services.poll).mockImplementationOnce(() => new Promise<Reply>((resolve) => (late = resolve)));
+    h.reply(1, `三四${END_MARKER}`);
+    await vi.advanceTimersByTimeAsync(200 + POLL_TIMEOUT_MS + 1000);
+    late({ code: 0, msg: '', data: { contentAi: '三四', conversationId: 1 } });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.state.streamFirstMessage).toBe('一二三四');
+    expect(offsets(h)).toEqual([0, 2, 2]);
+  });
+
+  it('retries at once when the device is back online', async () => {
+    const listeners: (() => void)[] = [];
+    const h = harness();
+    h.services.onOnline = (listener) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    };
+    h.reply(1, { contentAi: '一二', nextRotationMs: 200 });
+    h.script(noReply);
+    h.reply(1, `三${END_MARKER}`);
+    h.state.inputValue = '题目';
+    await h.session.createWriteContent(0);
+    await vi.advanceTimersByTimeAsync(1500 + 200);
+    expect(listeners).toHaveLength(1);
+    listeners[0]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.polls).toHaveLength(3);
+    expect(listeners).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.state.streamFirstMessage).toBe('一二三');
+  });
+
+  it('keeps the message after the last retry, and fetches its rest before a continuation goes out', async () => {
+    const h = harness();
+    h.reply(1, { contentAi: '开头', nextRotationMs: 200 });
+    h.script(noReply, noReply, noReply, noReply, noReply);
+    await h.write('题目');
+    expect(h.log.at(-1)).toBe(`toast:${INTERRUPTED_TEXT}`);
+    expect(h.state).toMatchObject({ streamFirstMessage: '开头', isReply: false, isPolling: false });
+    expect(vi.getTimerCount()).toBe(0);
+
+    // "继续": first the rest of the kept message, from where the text stopped, then the continuation.
+    h.reply(1, `中段${END_MARKER}`);
+    h.reply(1, `续写${END_MARKER}`);
+    await h.write('题目', h.state.continueId);
+    expect(h.sends).toHaveLength(2);
+    expect(offsets(h).slice(-2)).toEqual([2, 0]);
+    expect(h.state.streamFirstMessage).toBe('开头中段续写');
+  });
+
+  it('fetches the rest when the answer is tapped, and only once however often it is tapped', async () => {
+    const h = harness();
+    h.reply(1, { contentAi: '开头', nextRotationMs: 200 });
+    h.script(noReply, noReply, noReply, noReply, noReply);
+    await h.write('题目');
+    h.reply(1, `其余${END_MARKER}`);
+    expect(h.session.resume()).toBe(true);
+    expect(h.session.resume()).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.state.streamFirstMessage).toBe('开头其余');
+    expect(h.session.resume()).toBe(false);
+    expect(h.sends).toHaveLength(1);
+  });
+
+  it('continues from the stored text when the kept message is gone from the service', async () => {
+    const h = harness();
+    h.reply(1, { contentAi: '开头', nextRotationMs: 200 });
+    h.script(noReply, noReply, noReply, noReply, noReply);
+    await h.write('题目');
+    h.script({ code: 4004, msg: '消息不存在或已过期' });
+    h.reply(1, `续写${END_MARKER}`);
+    await h.write('题目', h.state.continueId);
+    expect(h.sends).toHaveLength(2);
+    expect(h.state.streamFirstMessage).toBe('开头续写');
+    expect(h.log).not.toContain('toast:消息不存在或已过期');
   });
 });
 

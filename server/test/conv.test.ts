@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationRepository } from '../src/conv/conversationRepository.js';
-import { ConvService, END_MARKER, FLOWING_POLL_MS, WAITING_POLL_MS } from '../src/conv/convService.js';
+import { ConvService, DONE_LINGER_MS, END_MARKER, FLOWING_POLL_MS, WAITING_POLL_MS } from '../src/conv/convService.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { hashText } from '../src/engines/writer/offline/random.js';
 import type { Writer } from '../src/engines/writer/types.js';
@@ -84,6 +84,44 @@ describe('answers in pieces', () => {
     expect(new Set(replies.map((r) => r.data!.conversationId))).toEqual(new Set([sent.data!.conversationId]));
 
     expect((await poll(token, sent.data!.msgId)).code).toBe(4004);
+  });
+
+  it('answers from the offset the app names, so a reply lost on the way comes again, the end too', async () => {
+    await start();
+    const { token } = await signInTestUser(app);
+    const prompt = '帮我写一篇关于坚持阅读的文章';
+    const sent = await send(token, { content: prompt, funcId: 13 });
+    const msgId = sent.data!.msgId;
+    const at = (offset: number) =>
+      signedGet(app, STREAM.status, { msgId, offset }, token).then((r) => envelope<Poll>(r));
+
+    let received = '';
+    for (let i = 0; i < 500 && !received.endsWith(END_MARKER); i++) {
+      const lost = await at(received.length);
+      expect(lost.code).toBe(0);
+      // The first reply is lost on the way; asking again from the same offset gives the same text or more.
+      const again = await at(received.length);
+      expect(again.data!.contentAi.startsWith(lost.data!.contentAi.replace(END_MARKER, ''))).toBe(true);
+      received += again.data!.contentAi;
+      await vi.advanceTimersByTimeAsync(FLOWING_POLL_MS);
+    }
+    expect(received).toBe(expected(13, prompt) + END_MARKER);
+    // The end can be asked for again for a while, and then the message is gone.
+    expect((await at(received.length - END_MARKER.length)).data!.contentAi).toBe(END_MARKER);
+    await vi.advanceTimersByTimeAsync(DONE_LINGER_MS + 60_000);
+    expect((await at(0)).code).toBe(4004);
+  });
+
+  it.each([
+    ['Infinity', 'Infinity'],
+    ['a negative offset', -1],
+    ['a fraction', 1.5],
+  ])('refuses %s as an offset', async (_name, offset) => {
+    await start();
+    const { token } = await signInTestUser(app);
+    const sent = await send(token, { content: '写一首关于大海的小诗', funcId: 13 });
+    const reply = envelope(await signedGet(app, STREAM.status, { msgId: sent.data!.msgId, offset }, token));
+    expect(reply.code).toBe(4000);
   });
 
   it('keeps the conversation for "继续" and starts a new one for a new prompt', async () => {

@@ -2,6 +2,9 @@ import { AI_WRITE_TIPS_URL } from '@/config';
 import type { Envelope } from '@/types/envelope';
 import { api } from './index';
 
+/** A poll gives up on the connection well before the usual request time-out: the session retries it. */
+const POLL_HTTP_TIMEOUT_MS = 15_000;
+
 /** A value the request client can sign and send. */
 export type ParamValue = string | number | boolean | null;
 /** A parameter record, signed by the request client. */
@@ -77,14 +80,17 @@ export function getCreateWriterOld(
   return api.post<SendReply>('/v1/conv/func/send', params, FORM);
 }
 
-/** One poll of an answer that arrives in pieces. */
-export function getMessageState(msgId: number | string): Promise<Envelope<StatusReply>> {
-  return api.get<StatusReply>('/v1/conv/msg/status/stream', { msgId });
+/**
+ * One poll of an answer that arrives in pieces; `offset` characters of it have arrived, and the
+ * reply goes on from there (so a reply lost on the way is sent again).
+ */
+export function getMessageState(msgId: number | string, offset = 0): Promise<Envelope<StatusReply>> {
+  return api.get<StatusReply>('/v1/conv/msg/status/stream', { msgId, offset }, { timeoutMs: POLL_HTTP_TIMEOUT_MS });
 }
 
 /** One poll of an answer that arrives whole. */
 export function getMessageStateOld(msgId: number | string): Promise<Envelope<StatusReply>> {
-  return api.get<StatusReply>('/v1/conv/msg/status', { msgId });
+  return api.get<StatusReply>('/v1/conv/msg/status', { msgId }, { timeoutMs: POLL_HTTP_TIMEOUT_MS });
 }
 
 /** Proofreads `words`. */

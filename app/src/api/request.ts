@@ -33,6 +33,8 @@ export interface RequestOptions {
   method?: HttpMethod;
   baseURL?: string;
   dataType?: HttpDataType;
+  /** Gives up on the request after this long; the platform's default otherwise. */
+  timeoutMs?: number;
 }
 
 /** The finished request the request interceptor sees. */
@@ -117,7 +119,7 @@ export class IRequest {
         data: finished.data,
         dataType: finished.dataType,
         responseType: finished.responseType,
-        timeoutMs: HTTP_TIMEOUT_MS,
+        timeoutMs: options.timeoutMs ?? HTTP_TIMEOUT_MS,
       });
     } catch (error) {
       // Whatever breaks on the way out is a failed request, handed on like any other.

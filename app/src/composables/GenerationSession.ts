@@ -9,11 +9,23 @@ export const END_MARKER = 'data: [DONE]';
 export const TYPEWRITER_STEP_MS = 100;
 /** Wait before the next poll when the service names none. */
 export const DEFAULT_ROTATION_MS = 3000;
+/** A status poll with no reply after this long has failed; its reply, should it still come, is ignored. */
+export const POLL_TIMEOUT_MS = 15_000;
+/**
+ * Waits before each retry of a poll that failed on the way (no connection, time-out, a 5xx or a
+ * reply that is no envelope). The service keeps the answer for minutes, so a dropped connection
+ * must not end it; only after the last retry does the session give up, keeping the message.
+ */
+export const POLL_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000];
+/** The channel's code for a request that got no usable reply. */
+export const NO_REPLY_CODE = -1;
 
 export const BUSY_TEXT = 'AI正在思考如何回答您的问题，请稍后';
 export const LOADING_TEXT = '正在生成...';
 export const COPIED_TEXT = '复制成功';
 export const COPY_FAILED_TEXT = '复制失败，请重试';
+export const INTERRUPTED_TEXT = '网络不稳定，回答未接收完整，点击回答可继续接收';
+const POLL_TIMEOUT_MSG = '请求超时，请检查网络';
 
 export type TimerId = ReturnType<typeof setTimeout>;
 
@@ -35,8 +47,11 @@ export type SendCall = (
   title: string,
 ) => Promise<Envelope<SendReply>>;
 
-/** The status call of one message. */
-export type StatusCall = (msgId: number | string) => Promise<Envelope<StatusReply>>;
+/**
+ * The status call of one message. `offset` is how much of its text has arrived: the service
+ * answers from there, so a reply lost on the way is sent again rather than skipped.
+ */
+export type StatusCall = (msgId: number | string, offset: number) => Promise<Envelope<StatusReply>>;
 
 /** What the session needs from the rest of the app. */
 export interface GenerationServices {
@@ -50,6 +65,8 @@ export interface GenerationServices {
   toast(text: string): void;
   /** Puts a text on the clipboard; rejects when the clipboard refuses. */
   copyText(text: string): Promise<void>;
+  /** Calls `listener` when the device is back online; returns the unsubscribe. */
+  onOnline?(listener: () => void): () => void;
 }
 
 /** What a send carries besides the prompt, read at the moment of sending. */
@@ -130,6 +147,20 @@ export class GenerationSession {
   private readonly emptyPrompt: () => string;
   private readonly onWholeResult: (text: string) => void;
   private firstPollTimer: TimerId | null = null;
+  private pollTimeoutTimer: TimerId | null = null;
+  private stopWatchingOnline: (() => void) | null = null;
+  /** Characters of the polled message received so far. */
+  private received = 0;
+  /** Transient failures of the polled message in a row. */
+  private retries = 0;
+  /** Each poll request's number: a reply to an earlier one (timed out, superseded) is ignored. */
+  private pollAttempt = 0;
+  /** A poll request or its timer is pending. */
+  private polling = false;
+  /** The message whose polling gave up before its end; its rest is fetched before anything else. */
+  private unfinished: number | string | null = null;
+  /** What to do once the rest of the unfinished message has arrived and been revealed. */
+  private afterResume: (() => void) | null = null;
   private exchange = 0;
   private loadingUp = false;
   private closed = false;
@@ -192,6 +223,15 @@ export class GenerationSession {
       this.services.toast(BUSY_TEXT);
       return;
     }
+    if (!whole && this.unfinished !== null && isContinuation(conversationId)) {
+      // The answer being continued has not fully arrived: fetch its rest first, so the user never
+      // sees a gap between what they have and what the service continues from.
+      this.afterResume = () => void this.createWriteContent(conversationId);
+      this.resume();
+      return;
+    }
+    this.unfinished = null;
+    this.afterResume = null;
     this.showLoading();
     s.firstMessageId = whole ? 0 : conversationId;
     // A new exchange supersedes whatever an earlier one still had pending.
@@ -214,10 +254,25 @@ export class GenerationSession {
       return;
     }
     const msgId = reply.data?.msgId ?? '';
+    this.received = 0;
+    this.retries = 0;
+    this.polling = true;
     this.firstPollTimer = this.clock.setTimeout(() => {
       this.firstPollTimer = null;
       void this.pollingMessage(msgId);
     }, this.settings.firstPollMs);
+  }
+
+  /**
+   * Fetches the rest of an answer whose polling gave up (a tap on the answer, or before a
+   * continuation); false when there is nothing to fetch or a poll is already under way.
+   */
+  resume(): boolean {
+    if (this.closed || this.unfinished === null || this.polling) return false;
+    this.showLoading();
+    this.polling = true;
+    void this.pollingMessage(this.unfinished);
+    return true;
   }
 
   /** One status poll of `msgId`; re-arms itself until the answer is complete. */
@@ -225,10 +280,18 @@ export class GenerationSession {
     if (this.closed) return;
     const s = this.state;
     const exchange = this.exchange;
-    const reply = await this.services.poll(msgId);
-    if (this.stale(exchange)) return;
+    const attempt = ++this.pollAttempt;
+    this.polling = true;
+    const reply = await this.pollWithTimeout(msgId);
+    if (this.stale(exchange) || attempt !== this.pollAttempt) return;
+    if (reply.code === NO_REPLY_CODE) {
+      this.retryLater(msgId);
+      return;
+    }
+    this.retries = 0;
     if (reply.code !== 0) {
-      this.pollFailed(reply.msg);
+      this.polling = false;
+      this.pollFailedFinally(reply.msg);
       return;
     }
     const data = reply.data ?? {};
@@ -238,6 +301,7 @@ export class GenerationSession {
       return;
     }
     if (this.settings.reveal === 'whole') {
+      this.polling = false;
       this.hideLoading();
       this.onWholeResult(contentAi);
       return;
@@ -251,9 +315,11 @@ export class GenerationSession {
       piece = contentAi.slice(0, -END_MARKER.length);
       s.isPolling = false;
       this.cancelPolls();
+      this.unfinished = null;
     } else {
       this.armPoll(msgId, data.nextRotationMs);
     }
+    this.received += piece.length;
 
     const conversation = data.conversationId ?? 0;
     if (s.continueId === 0 || s.continueId === conversation) {
@@ -292,6 +358,7 @@ export class GenerationSession {
     if (!s.isPolling) {
       s.isReply = false;
       this.stopTypewriter();
+      this.runAfterResume();
     }
   }
 
@@ -344,6 +411,8 @@ export class GenerationSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.unfinished = null;
+    this.afterResume = null;
     this.cancelPolls();
     this.stopTypewriter();
     const s = this.state;
@@ -374,6 +443,91 @@ export class GenerationSession {
       this.state.intervalID = null;
       void this.pollingMessage(msgId);
     }, wait);
+  }
+
+  /** The status call, answered with a failure of our own when it has not replied in time. */
+  private pollWithTimeout(msgId: number | string): Promise<Envelope<StatusReply>> {
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(() => {
+        this.pollTimeoutTimer = null;
+        resolve({ code: NO_REPLY_CODE, msg: POLL_TIMEOUT_MSG });
+      }, POLL_TIMEOUT_MS);
+      this.pollTimeoutTimer = timer;
+      void this.services.poll(msgId, this.received).then((reply) => {
+        if (this.pollTimeoutTimer === timer) {
+          this.clock.clearTimeout(timer);
+          this.pollTimeoutTimer = null;
+        }
+        resolve(reply);
+      });
+    });
+  }
+
+  /** A poll that failed on the way: again after a pause, or at once when the device is back online. */
+  private retryLater(msgId: number | string): void {
+    if (this.retries >= POLL_RETRY_MS.length) {
+      this.giveUp(msgId);
+      return;
+    }
+    const again = () => {
+      this.stopOnlineWatch();
+      if (this.state.intervalID !== null) {
+        this.clock.clearTimeout(this.state.intervalID);
+        this.state.intervalID = null;
+      }
+      void this.pollingMessage(msgId);
+    };
+    this.state.intervalID = this.clock.setTimeout(() => {
+      this.state.intervalID = null;
+      again();
+    }, POLL_RETRY_MS[this.retries]);
+    this.retries += 1;
+    this.stopOnlineWatch();
+    this.stopWatchingOnline = this.services.onOnline?.(again) ?? null;
+  }
+
+  /**
+   * Every retry failed: polling ends, but the message is kept, so the next continuation or a tap
+   * on the answer first fetches its rest from where the text stopped.
+   */
+  private giveUp(msgId: number | string): void {
+    this.retries = 0;
+    this.polling = false;
+    this.afterResume = null;
+    if (this.settings.reveal === 'whole') {
+      this.fail(INTERRUPTED_TEXT);
+      return;
+    }
+    this.unfinished = msgId;
+    this.pollFailed(INTERRUPTED_TEXT);
+  }
+
+  /**
+   * The service refused the poll (the answer failed, or the message is gone). Waiting to continue,
+   * the continuation goes out anyway: the service continues from the text it stored.
+   */
+  private pollFailedFinally(msg: string): void {
+    this.unfinished = null;
+    const then = this.afterResume;
+    this.afterResume = null;
+    if (then && !this.state.isReply) {
+      this.hideLoading();
+      then();
+      return;
+    }
+    this.pollFailed(msg);
+  }
+
+  private runAfterResume(): void {
+    const then = this.afterResume;
+    if (!then || this.unfinished !== null) return;
+    this.afterResume = null;
+    then();
+  }
+
+  private stopOnlineWatch(): void {
+    this.stopWatchingOnline?.();
+    this.stopWatchingOnline = null;
   }
 
   /**
@@ -407,6 +561,13 @@ export class GenerationSession {
   }
 
   private cancelPolls(): void {
+    this.polling = false;
+    this.pollAttempt += 1;
+    this.stopOnlineWatch();
+    if (this.pollTimeoutTimer !== null) {
+      this.clock.clearTimeout(this.pollTimeoutTimer);
+      this.pollTimeoutTimer = null;
+    }
     if (this.firstPollTimer !== null) {
       this.clock.clearTimeout(this.firstPollTimer);
       this.firstPollTimer = null;
@@ -459,6 +620,10 @@ const systemClock: Clock = {
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
   clearInterval: (id) => globalThis.clearInterval(id),
 };
+
+function isContinuation(conversationId: ConversationId): boolean {
+  return conversationId !== 0 && conversationId !== '' && conversationId !== '0';
+}
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;

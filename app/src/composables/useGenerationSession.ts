@@ -25,6 +25,10 @@ export function writingServices(screen: WritingScreen): GenerationServices {
     hideLoading,
     toast: (text) => toast(text, TOAST_MS),
     copyText: (text) => clipboard.setText(text),
+    onOnline: (listener) => {
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
   };
 }
 

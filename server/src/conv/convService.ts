@@ -21,6 +21,8 @@ const CONTINUE_TEXT = '继续';
 /** Posted keys with this prefix are the writing function's attribute fields. */
 export const FIELD_PREFIX = 'k_';
 const FIELD_MAX_CHARS = 200;
+/** A finished message polled with an offset stays this long, so a reply lost on the way can be asked for again. */
+export const DONE_LINGER_MS = 60_000;
 const SWEEP_MIN_MS = 1000;
 const SWEEP_MAX_MS = 60_000;
 
@@ -58,7 +60,10 @@ export class ConvService {
   constructor(private readonly options: ConvServiceOptions) {
     this.now = options.now ?? Date.now;
     const every = Math.min(SWEEP_MAX_MS, Math.max(SWEEP_MIN_MS, options.settings.messageIdleMs / 4));
-    this.sweeper = setInterval(() => this.store.dropIdle(this.now() - options.settings.messageIdleMs), every);
+    this.sweeper = setInterval(() => {
+      this.store.dropIdle(this.now() - options.settings.messageIdleMs);
+      this.store.dropFinished(this.now() - DONE_LINGER_MS);
+    }, every);
     this.sweeper.unref();
   }
 
@@ -105,19 +110,27 @@ export class ConvService {
     return { msgId: message.id, conversationId };
   }
 
-  /** The text produced since the previous poll; the last piece ends with the end marker. */
-  pollStream(userId: number, msgId: string): PollReply {
+  /**
+   * The text produced since the previous poll, or since `offset` characters when the app says how
+   * much it has (then a reply lost on the way is simply sent again); the last piece ends with the
+   * end marker.
+   */
+  pollStream(userId: number, msgId: string, offset?: number): PollReply {
     const m = this.owned(userId, msgId);
+    const from = offset === undefined ? m.delivered : Math.min(offset, m.text.length);
     switch (m.state) {
       case 'done':
-        this.store.drop(m.id);
-        return this.reply(m, m.text.slice(m.delivered) + END_MARKER, FLOWING_POLL_MS);
+        // Without an offset the caller cannot ask again, so the message can go at once.
+        if (offset === undefined) this.store.drop(m.id);
+        else m.finishedAt ??= this.now();
+        m.delivered = m.text.length;
+        return this.reply(m, m.text.slice(from) + END_MARKER, FLOWING_POLL_MS);
       case 'failed':
         // What was written before the failure is handed out first; the failure ends the next poll.
-        if (m.delivered < m.text.length) return this.reply(m, this.take(m), FLOWING_POLL_MS);
+        if (from < m.text.length) return this.reply(m, this.take(m, from), FLOWING_POLL_MS);
         return this.fail(m);
       default:
-        return this.reply(m, this.take(m), m.state === 'flowing' ? FLOWING_POLL_MS : WAITING_POLL_MS);
+        return this.reply(m, this.take(m, from), m.state === 'flowing' ? FLOWING_POLL_MS : WAITING_POLL_MS);
     }
   }
 
@@ -164,11 +177,11 @@ export class ConvService {
     return m;
   }
 
-  /** Hands out the undelivered text, holding back a last character that would look like the end. */
-  private take(m: LiveMessage): string {
+  /** Hands out the text from `from`, holding back a last character that would look like the end. */
+  private take(m: LiveMessage, from: number): string {
     let end = m.text.length;
-    if (m.text.slice(m.delivered, end).endsWith(END_MARKER)) end -= 1;
-    const piece = m.text.slice(m.delivered, end);
+    if (m.text.slice(from, end).endsWith(END_MARKER)) end -= 1;
+    const piece = m.text.slice(from, end);
     m.delivered = end;
     return piece;
   }

@@ -14,6 +14,8 @@ export interface LiveMessage {
   /** Set when `state` is `failed`: the reply that ends the message. */
   error?: { code: number; msg: string };
   lastPollAt: number;
+  /** When the end was first handed out to a caller that can ask again (see `dropFinished`). */
+  finishedAt?: number;
   abort: AbortController;
 }
 
@@ -51,6 +53,13 @@ export class MessageStore {
     const idle = [...this.messages.values()].filter((m) => m.lastPollAt < before);
     for (const m of idle) this.drop(m.id);
     return idle.length;
+  }
+
+  /** Drops every message whose end was handed out before `before`; returns how many went. */
+  dropFinished(before: number): number {
+    const finished = [...this.messages.values()].filter((m) => m.finishedAt !== undefined && m.finishedAt < before);
+    for (const m of finished) this.drop(m.id);
+    return finished.length;
   }
 
   dropAll(): void {

@@ -28,7 +28,12 @@ const pollSchema = {
   querystring: {
     type: 'object',
     required: ['msgId'],
-    properties: { msgId: { type: 'string', maxLength: 64 } },
+    properties: {
+      msgId: { type: 'string', maxLength: 64 },
+      // How much of the answer the app already has: digits only (the coercion of an integer
+      // schema would let "Infinity" through).
+      offset: { type: 'string', pattern: '^\\d{1,9}$' },
+    },
   },
 } as const;
 
@@ -53,8 +58,13 @@ export async function registerConvRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: SendBody }>('/v1/conv/func/send', options, send);
 
   const pollOptions = { preHandler: app.requireUser, schema: pollSchema };
-  app.get<{ Querystring: { msgId: string } }>('/v1/conv/msg/status/stream', pollOptions, async (request) =>
-    ok(conv.pollStream(request.userId, request.query.msgId)),
+  app.get<{ Querystring: { msgId: string; offset?: string } }>(
+    '/v1/conv/msg/status/stream',
+    pollOptions,
+    async (request) => {
+      const { msgId, offset } = request.query;
+      return ok(conv.pollStream(request.userId, msgId, offset === undefined ? undefined : Number(offset)));
+    },
   );
   app.get<{ Querystring: { msgId: string } }>('/v1/conv/msg/status', pollOptions, async (request) =>
     ok(conv.pollWhole(request.userId, request.query.msgId)),
