@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SIGN_VECTORS } from '@wordloom/contract/sign-vectors';
 import type { HttpClient, HttpCompletion, HttpRequestOptions } from '@/platform';
 import { webHttp } from '@/platform/web/http';
 import { IRequest, _getSign } from '@/api/request';
@@ -42,20 +43,7 @@ afterEach(() => {
 });
 
 describe('_getSign', () => {
-  it.each<[string, Record<string, unknown>, string]>([
-    ['names sorted, record order ignored', { pageIndex: 2, keyword: 'ab' }, 'keyword=abpageIndex=2'],
-    ['case ignored, equal names keep their order', { b: 1, A: 2, a: 3 }, 'A=2a=3b=1'],
-    // "_" sorts after the upper-case letters but before the lower-case ones: the upper-case forms decide.
-    ['upper-case forms compared, not lower-case ones', { k_title: 'a', kTitle: 'b' }, 'kTitle=bk_title=a'],
-    ['values cut to 50 characters', { content: 'x'.repeat(60) }, `content=${'x'.repeat(50)}`],
-    ['numbers in shortest form', { n: 5, f: 0.5 }, 'f=0.5n=5'],
-    ['booleans as words', { ok: true, no: false }, 'no=falseok=true'],
-    ['null as "null"', { v: null }, 'v=null'],
-    ['empty record: suffix alone', {}, ''],
-    ['Chinese text as UTF-8', { title: '春天的第一场雨' }, 'title=春天的第一场雨'],
-    ['Chinese cut by characters', { t: '文'.repeat(55) }, `t=${'文'.repeat(50)}`],
-    ['undefined fields never travel, so are not signed', { a: 1, skip: undefined }, 'a=1'],
-  ])('%s', (_, record, text) => {
+  it.each(SIGN_VECTORS)('%s', (_, record, text) => {
     expect(_getSign(record)).toBe(md5Hex(text + SIGN_SUFFIX));
   });
 

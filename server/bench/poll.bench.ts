@@ -5,7 +5,7 @@
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../src/app.js';
-import { computeSign } from '../src/auth/sign.js';
+import { computeSign } from '@wordloom/contract';
 import { loadSettings } from '../src/settings.js';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 1000);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { computeSign } from '../src/auth/sign.js';
+import { computeSign } from '@wordloom/contract';
 import { ApiError, Code, ok } from '../src/lib/envelope.js';
 import { loadSettings } from '../src/settings.js';
 import { envelope, sendJson, signInTestUser, signed } from './helpers.js';

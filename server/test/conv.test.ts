@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationRepository } from '../src/conv/conversationRepository.js';
-import { ConvService, DONE_LINGER_MS, END_MARKER, FLOWING_POLL_MS, WAITING_POLL_MS } from '../src/conv/convService.js';
+import { END_MARKER } from '@wordloom/contract';
+import { ConvService, DONE_LINGER_MS, FLOWING_POLL_MS, WAITING_POLL_MS } from '../src/conv/convService.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { hashText } from '../src/engines/writer/offline/random.js';
 import type { Writer } from '../src/engines/writer/types.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../src/app.js';
-import { computeSign } from '../src/auth/sign.js';
+import { computeSign } from '@wordloom/contract';
 import type { Envelope } from '../src/lib/envelope.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 

@@ -1,17 +1,22 @@
-import { describe, expect, it } from 'vitest';
-import { computeSign } from '../src/auth/sign.js';
 import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { SIGN_VECTORS } from '@wordloom/contract/sign-vectors';
+import { verifySign } from '../src/auth/sign.js';
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+const SUFFIX = 'S'.repeat(32);
 
-describe('computeSign', () => {
+describe('verifySign', () => {
+  it.each(SIGN_VECTORS)('accepts the shared vector: %s', (_name, record, text) => {
+    expect(verifySign(record, md5(text + SUFFIX), SUFFIX)).toBe(true);
+  });
+
   it.each([
-    ['orders names case-insensitively and stably', { b: 1, A: 2, a: 3 }, 'A=2a=3b=1'],
-    ['uses the record order only to break case ties', { keyword: 'ab', pageIndex: 2 }, 'keyword=abpageIndex=2'],
-    ['cuts values to 50 code units', { t: 'x'.repeat(60) }, `t=${'x'.repeat(50)}`],
-    ['writes numbers, booleans and null as text', { n: 0.5, b: true, z: null }, 'b=truen=0.5z=null'],
-    ['signs an empty record as the suffix alone', {}, ''],
-  ])('%s', (_name, record, text) => {
-    expect(computeSign(record, 'S'.repeat(32))).toBe(md5(text + 'S'.repeat(32)));
+    ['another suffix', md5('a=1' + 'T'.repeat(32))],
+    ['the signature in capitals', md5('a=1' + SUFFIX).toUpperCase()],
+    ['a shortened signature', md5('a=1' + SUFFIX).slice(0, 31)],
+    ['no text', undefined],
+  ])('refuses %s', (_name, sign) => {
+    expect(verifySign({ a: 1 }, sign, SUFFIX)).toBe(false);
   });
 });

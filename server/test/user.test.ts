@@ -2,7 +2,7 @@ import { generateKeyPairSync, sign as signWith, type KeyObject } from 'node:cryp
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.js';
-import type { UserRecord } from '../src/accounts/users.js';
+import type { UserRecord } from '@wordloom/contract';
 import type { SmsMessage } from '../src/accounts/sms-sender.js';
 import { Code } from '../src/lib/envelope.js';
 import { loadSettings, type Settings } from '../src/settings.js';

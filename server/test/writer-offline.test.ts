@@ -21,7 +21,7 @@ const request = (funcId: number, prompt: string, fields: Record<string, string> 
 
 /** A prompt and fields suited to each function. */
 function briefFor(funcId: number): [string, Record<string, string>] {
-  const kind = funcSpec(funcId)!.kind;
+  const kind = funcSpec(funcId)!.family;
   if (kind === 'marketing') return ['运动鞋', { k_language: '中文', k_scence: '小红书' }];
   if (kind === 'hotTopic')
     return ['一只流浪猫每天准时在便利店门口等店员下班。', { k_createTime: '2023-05-01', k_title: '流浪猫等店员下班' }];
@@ -69,7 +69,7 @@ describe('offline compositions', () => {
     const text = composeAnswer(request(funcId, prompt, fields));
     expect(text.length).toBeGreaterThan(40);
     expect(hanShare(text)).toBeGreaterThan(0.5);
-    const kind = funcSpec(funcId)!.kind;
+    const kind = funcSpec(funcId)!.family;
     if (kind === 'rewrite' || kind === 'paragraphRewrite') {
       expect(text).not.toBe(prompt);
       expect(sharedChars(text, prompt)).toBeGreaterThan(0.5);

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { END_MARKER } from '../src/conv/convService.js';
+import { END_MARKER } from '@wordloom/contract';
 import { OpenAiWriter } from '../src/engines/writer/openai/openaiWriter.js';
 import { WriterUnavailableError, type Turn, type WriterRequest } from '../src/engines/writer/types.js';
 import { buildTestServer, envelope, signInTestUser, signedGet, signedPost } from './helpers.js';

@@ -1,3 +1,4 @@
+import { CONTINUE_CONTENT } from '@wordloom/contract';
 import { AI_WRITE_TIPS_URL } from '@/config';
 import type { Envelope } from '@/types/envelope';
 import { api } from './index';
@@ -47,8 +48,7 @@ export interface PaintRequest {
 /** Download kinds of `getNewDownloadUrl`. */
 export type DownloadKind = 0 | 1 | 2 | 3;
 
-/** Sent as the text of a continuation in place of the prompt. */
-export const CONTINUE_CONTENT = '继续';
+export { CONTINUE_CONTENT };
 
 const FORM = { header: { 'content-type': 'application/x-www-form-urlencoded' } };
 

@@ -1,3 +1,4 @@
+import { BUSY_CODES, CODE_TEXTS, Code, SESSION_EXPIRED_CODES } from '@wordloom/contract';
 import type { HttpCompletion } from '@/platform';
 import { BASE_URL } from '@/config';
 import type { Envelope } from '@/types/envelope';
@@ -14,14 +15,11 @@ export interface ChannelDeps {
   toast(text: string, durationMs: number): void;
 }
 
-export const SESSION_EXPIRED_MSG = '登录状态失效,请重新登录';
-export const NETWORK_FAILURE_MSG = '请求失败，请检查网络';
+export const SESSION_EXPIRED_MSG = CODE_TEXTS.sessionExpired;
+export const NETWORK_FAILURE_MSG = CODE_TEXTS.transportFailed;
 /** The expiry toast waits for the switch to the home tab, which would otherwise sweep it away. */
 export const EXPIRY_TOAST_DELAY_MS = 200;
 export const EXPIRY_TOAST_MS = 2000;
-
-const SESSION_EXPIRED_CODES = new Set([1002, 1003]);
-const BUSY_CODES = new Set([1000, 10000]);
 
 /** Lists the service serves alike to everyone: the home categories and film-commentary filters. */
 const PUBLIC_PATHS = [
@@ -78,11 +76,11 @@ function toEnvelope(completion: HttpCompletion, deps: ChannelDeps): Envelope {
   // A 200 without a numeric code is not a usable reply; passing it on would read as success or undefined.
   if (typeof body.code !== 'number') return failure();
   const code = body.code;
-  if (SESSION_EXPIRED_CODES.has(code)) {
+  if (SESSION_EXPIRED_CODES.includes(code)) {
     endSession(deps);
     return { code, msg: SESSION_EXPIRED_MSG };
   }
-  if (BUSY_CODES.has(code)) return { code, msg: `系统繁忙(${code}),请稍后重试` };
+  if (BUSY_CODES.includes(code)) return { code, msg: CODE_TEXTS.busy(code) };
   if (typeof body.msg !== 'string') body.msg = '';
   return body as Envelope;
 }
@@ -100,7 +98,7 @@ function endSession(deps: ChannelDeps): void {
 }
 
 function failure(): Envelope {
-  return { code: -1, msg: NETWORK_FAILURE_MSG };
+  return { code: Code.TRANSPORT_FAILED, msg: NETWORK_FAILURE_MSG };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,4 +1,4 @@
-import md5 from 'md5';
+import { computeSign } from '@wordloom/contract';
 import {
   HTTP_TIMEOUT_MS,
   http,
@@ -53,7 +53,6 @@ export type RequestInterceptor = (request: PreparedRequest) => Partial<PreparedR
 /** Turns any completion, reply or failure, into what the call resolves to. */
 export type ResponseInterceptor = (completion: HttpCompletion) => Envelope | Promise<Envelope>;
 
-const SIGN_VALUE_CHARS = 50;
 /** Scheme, "://" and a host character anywhere in the text: such a URL gets no base URL. */
 const COMPLETE_URL = /https?:\/\/[\w.]/;
 
@@ -65,18 +64,9 @@ const defaultConfig = (): RequestConfig => ({
   responseType: 'text',
 });
 
-/**
- * The signature of a parameter record: names sorted by their upper-case forms (stable, so names
- * equal but for case keep their order), each as name=value with the value's text cut to 50
- * UTF-16 units, joined, the shared suffix appended, MD5 of the UTF-8 bytes in lower-case hex.
- * Fields whose value is undefined never travel, so they are not signed either.
- */
+/** The signature of a parameter record, with the build's signing suffix (see `computeSign`). */
 export function _getSign(record: Record<string, unknown>): string {
-  const names = Object.keys(record)
-    .filter((name) => record[name] !== undefined)
-    .sort((a, b) => compareCodeUnits(a.toUpperCase(), b.toUpperCase()));
-  const text = names.map((name) => `${name}=${textForm(record[name]).slice(0, SIGN_VALUE_CHARS)}`).join('');
-  return md5(text + SIGN_SUFFIX);
+  return computeSign(record, SIGN_SUFFIX);
 }
 
 /** The app's HTTP request client: URL completion, default headers, interceptors, signing. */
@@ -185,12 +175,4 @@ function mergeHeaders(
   const names = new Set(Object.keys(given).map((name) => name.toLowerCase()));
   const kept = Object.entries(defaults).filter(([name]) => !names.has(name.toLowerCase()));
   return { ...Object.fromEntries(kept), ...given };
-}
-
-function textForm(value: unknown): string {
-  return value === null ? 'null' : String(value);
-}
-
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }

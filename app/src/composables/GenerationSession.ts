@@ -1,10 +1,10 @@
 import { reactive, shallowReactive } from 'vue';
+import { END_MARKER } from '@wordloom/contract';
 import type { AttributeField, ConversationId, SendReply, StatusReply } from '@/api/content';
 import type { Envelope } from '@/types/envelope';
 import type { ScreenSettings } from './writingSettings';
 
-/** The service appends this to the last piece of an answer. */
-export const END_MARKER = 'data: [DONE]';
+export { END_MARKER };
 /** One typewriter step every so often. */
 export const TYPEWRITER_STEP_MS = 100;
 /** Wait before the next poll when the service names none. */

@@ -1,3 +1,5 @@
+import { functionIdOf, paragraphRewriteFunctionId, rewriteFunctionId, type RewriteCopyType } from '@wordloom/contract';
+
 /** The screens that write through a GenerationSession, by page key. */
 export type WritingScreen = 'newAiWrite' | 'aiWrite' | 'hotDetail' | 'rewriteModelEssay';
 
@@ -28,9 +30,9 @@ export interface ScreenSettings {
 }
 
 /** Function id of the AI writing tab. */
-export const AI_WRITE_FUNC_ID = 13;
+export const AI_WRITE_FUNC_ID = functionIdOf('article');
 /** Function id of topic writing. */
-export const HOT_WRITE_FUNC_ID = 12;
+export const HOT_WRITE_FUNC_ID = functionIdOf('hotTopic');
 
 const EMPTY_PROMPT = '请输入文章要求或关键信息';
 
@@ -84,12 +86,11 @@ export const SCREEN_SETTINGS: Readonly<Record<WritingScreen, Readonly<ScreenSett
 };
 
 /** Function id of a smart rewrite: copy type 0 "通用" or 1 "故事", strength 1 to 5. */
-export function rewriteFuncId(selectType: 0 | 1, strength: number): number {
-  const level = Math.min(5, Math.max(1, Math.round(strength)));
-  return 18 + selectType * 5 + (level - 1);
+export function rewriteFuncId(selectType: RewriteCopyType, strength: number): number {
+  return rewriteFunctionId(selectType, strength);
 }
 
 /** Function id of an essay paragraph rewrite: general copywriting (types 0 and 3) or film commentary. */
 export function essayRewriteFuncId(detailType: number): number {
-  return detailType === 0 || detailType === 3 ? 17 : 16;
+  return paragraphRewriteFunctionId(detailType === 0 || detailType === 3 ? 'general' : 'film');
 }

@@ -1,21 +1,6 @@
 import { randomInt } from 'node:crypto';
+import type { UserRecord } from '@wordloom/contract';
 import type { Db } from '../db/index.js';
-
-/** The user record as the app reads it; every field may be null. */
-export interface UserRecord {
-  username: string | null;
-  nickname: string | null;
-  phone: string | null;
-  avatarUrl: string | null;
-  email: string | null;
-  sex: number | null;
-  introduce: string | null;
-  country: string | null;
-  province: string | null;
-  city: string | null;
-  wxBind: boolean;
-  createTime: string | null;
-}
 
 /** Profile fields a new account may start with (from WeChat, or the demo seed). */
 export interface NewUser {

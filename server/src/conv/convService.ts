@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { CONTINUE_CONTENT, END_MARKER, writingFunction } from '@wordloom/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import { funcSpec, WriterUnavailableError, type Writer, type WriterRequest } from '../engines/writer/index.js';
+import { WriterUnavailableError, type Writer, type WriterRequest } from '../engines/writer/index.js';
 import { hashText } from '../engines/writer/offline/random.js';
 import { ApiError, Code } from '../lib/envelope.js';
 import type { Settings } from '../settings.js';
@@ -8,8 +9,6 @@ import type { ConversationRepository } from './conversationRepository.js';
 import { MessageStore, type LiveMessage } from './messageStore.js';
 import { TEXTS } from './texts.js';
 
-/** The end of an answer in pieces; the app looks for exactly this at the end of a piece. */
-export const END_MARKER = 'data: [DONE]';
 /** Poll again soon while text is flowing, so the typewriter never runs dry… */
 export const FLOWING_POLL_MS = 800;
 /** …and less often while the writer has not said anything yet. */
@@ -17,9 +16,6 @@ export const WAITING_POLL_MS = 2000;
 /** The whole-result pair has nothing to show until the end: a relaxed pace. */
 export const WHOLE_POLL_MS = 2000;
 
-const CONTINUE_TEXT = '继续';
-/** Posted keys with this prefix are the writing function's attribute fields. */
-export const FIELD_PREFIX = 'k_';
 const FIELD_MAX_CHARS = 200;
 /** A finished message polled with an offset stays this long, so a reply lost on the way can be asked for again. */
 export const DONE_LINGER_MS = 60_000;
@@ -71,7 +67,7 @@ export class ConvService {
   send(userId: number, input: SendInput): { msgId: string; conversationId: number } {
     const { settings, conversations } = this.options;
     const funcId = /^\d{1,4}$/.test(input.funcId) ? Number(input.funcId) : NaN;
-    if (!funcSpec(funcId)) throw new ApiError(Code.BAD_REQUEST, TEXTS.unknownFunc);
+    if (!writingFunction(funcId)) throw new ApiError(Code.BAD_REQUEST, TEXTS.unknownFunc);
     const content = input.content.trim();
     if (content === '') throw new ApiError(Code.BAD_REQUEST, TEXTS.emptyPrompt);
     if ([...content].length > settings.promptMaxChars)
@@ -103,7 +99,7 @@ export class ConvService {
       prompt: content,
       fields: input.fields,
       history,
-      continuation: continuing !== undefined && content === CONTINUE_TEXT,
+      continuation: continuing !== undefined && content === CONTINUE_CONTENT,
       seed: settings.writerSeed === '' ? randomInt(0, 2 ** 32) : hashText(settings.writerSeed),
     };
     void this.generate(message, request);

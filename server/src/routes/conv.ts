@@ -1,6 +1,7 @@
+import { FIELD_PREFIX } from '@wordloom/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ConversationRepository } from '../conv/conversationRepository.js';
-import { ConvService, FIELD_PREFIX, type SendInput } from '../conv/convService.js';
+import { ConvService, type SendInput } from '../conv/convService.js';
 import { createWriter } from '../engines/writer/index.js';
 import { ok } from '../lib/envelope.js';
 

@@ -1,20 +1,10 @@
-/** The signed-in user's profile as the service returns it; further service fields are kept too. */
-export interface UserInfo {
-  username: string | null;
-  nickname: string | null;
-  phone: string | null;
-  avatarUrl: string | null;
-  email: string | null;
-  /** 1 male, 2 female; null or 0 unset. */
-  sex: number | null;
-  introduce: string | null;
-  country: string | null;
-  province: string | null;
-  city: string | null;
-  wxBind: boolean | null;
-  createTime: string | null;
-  [extra: string]: unknown;
-}
+import type { UserRecord } from '@wordloom/contract';
+
+/**
+ * The signed-in user's profile as the service returns it; further service fields are kept too.
+ * Every field is null in a signed-out session.
+ */
+export type UserInfo = { [K in keyof UserRecord]: UserRecord[K] | null } & { [extra: string]: unknown };
 
 /** The record of a signed-out session: exactly the known fields, all null. */
 export function emptyUserInfo(): UserInfo {

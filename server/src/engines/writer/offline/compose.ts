@@ -38,7 +38,7 @@ export function composeAnswer(request: WriterRequest): string {
 
 function compose(spec: FuncSpec, prompt: string, fields: Readonly<Record<string, string>>, rng: Rng): string {
   const s = subjectOf(prompt);
-  switch (spec.kind) {
+  switch (spec.family) {
     case 'article':
       return composeArticle(prompt, rng);
     case 'titles':
@@ -56,14 +56,18 @@ function compose(spec: FuncSpec, prompt: string, fields: Readonly<Record<string,
       return hotTopic(prompt, fields, rng);
     case 'paragraphRewrite':
     case 'rewrite':
-      return rewriteText(prompt, { strength: spec.strength ?? 3, style: spec.style ?? 'general', rng });
+      return rewriteText(prompt, {
+        strength: spec.rewrite?.strength ?? 3,
+        style: spec.rewrite?.style ?? 'general',
+        rng,
+      });
   }
 }
 
 /** More of the same kind after the last answer, never repeating what it already says. */
 function goOn(spec: FuncSpec, origin: Turn, last: string, rng: Rng): string {
   const s = subjectOf(origin.content);
-  switch (spec.kind) {
+  switch (spec.family) {
     case 'titles': {
       const fresh = TITLE_TEMPLATES.map((t) => fill(t, { s })).filter((t) => !last.includes(t));
       const picks =
@@ -88,7 +92,7 @@ function goOn(spec: FuncSpec, origin: Turn, last: string, rng: Rng): string {
       return continueArticle(origin.content, last, rng);
     case 'paragraphRewrite':
     case 'rewrite':
-      return `\n\n${rewriteText(origin.content, { strength: spec.strength ?? 3, style: spec.style ?? 'general', rng })}`;
+      return `\n\n${rewriteText(origin.content, { strength: spec.rewrite?.strength ?? 3, style: spec.rewrite?.style ?? 'general', rng })}`;
   }
 }
 

@@ -25,7 +25,7 @@ const STYLE_NOTES = {
 
 /** The instruction that turns a writing function into the model's task. */
 export function systemPrompt(spec: FuncSpec, fields: Readonly<Record<string, string>>): string {
-  switch (spec.kind) {
+  switch (spec.family) {
     case 'article':
       return `你是一名资深的中文写作助手。请根据用户的写作要求，写一篇结构清晰、内容充实、语言流畅的文章，可以分段并使用小标题。${PLAIN_OUTPUT}`;
     case 'titles':
@@ -39,21 +39,21 @@ export function systemPrompt(spec: FuncSpec, fields: Readonly<Record<string, str
     case 'hotTopic':
       return `你是一名新媒体编辑。请根据用户提供的热点内容、发生时间和标题，写一篇客观、有观点的热点文案：交代事件、梳理各方看法、给出理性解读，结尾引导读者讨论。不要编造没有提供的事实。${PLAIN_OUTPUT}`;
     case 'paragraphRewrite':
-      return `你是一名改写编辑。${STYLE_NOTES[spec.style ?? 'general']}请改写用户给出的这一段文字，意思不变，表达更新颖，篇幅与原文相近，只输出改写后的段落。`;
+      return `你是一名改写编辑。${STYLE_NOTES[spec.rewrite?.style ?? 'general']}请改写用户给出的这一段文字，意思不变，表达更新颖，篇幅与原文相近，只输出改写后的段落。`;
     case 'rewrite':
-      return `你是一名改写编辑。${STYLE_NOTES[spec.style ?? 'general']}改写强度为${spec.strength ?? 3}（1到5，数值越大改动越大）：${STRENGTH_RULES[(spec.strength ?? 3) - 1]}必须保持原意。${PLAIN_OUTPUT}`;
+      return `你是一名改写编辑。${STYLE_NOTES[spec.rewrite?.style ?? 'general']}改写强度为${spec.rewrite?.strength ?? 3}（1到5，数值越大改动越大）：${STRENGTH_RULES[(spec.rewrite?.strength ?? 3) - 1]}必须保持原意。${PLAIN_OUTPUT}`;
   }
 }
 
 /** How a user turn and its attribute fields read to the model. */
 export function userText(spec: FuncSpec, content: string, fields: Readonly<Record<string, string>>): string {
-  if (spec.kind === 'hotTopic') {
+  if (spec.family === 'hotTopic') {
     const lines = [`热点内容：${content}`];
     if (fields.k_createTime) lines.push(`发生时间：${fields.k_createTime}`);
     if (fields.k_title) lines.push(`热点标题：${fields.k_title}`);
     return lines.join('\n');
   }
-  if (spec.kind === 'marketing') return `文案主题：${content}`;
+  if (spec.family === 'marketing') return `文案主题：${content}`;
   return content;
 }
 

@@ -1,0 +1,20 @@
+export { BUSY_CODES, CODE_TEXTS, Code, SESSION_EXPIRED_CODES, type Envelope, type ReplyCode } from './envelope.js';
+export { CONTINUE_CONTENT, END_MARKER, FIELD_PREFIX } from './generation.js';
+export {
+  REWRITE_COPY_TYPES,
+  REWRITE_MAX_STRENGTH,
+  REWRITE_MIN_STRENGTH,
+  WRITING_FUNCTIONS,
+  functionIdOf,
+  paragraphRewriteFunctionId,
+  rewriteFunctionId,
+  writingFunction,
+  type Delivery,
+  type FunctionField,
+  type RewriteCopyType,
+  type RewriteStyle,
+  type WritingFamily,
+  type WritingFunction,
+} from './functions.js';
+export { SIGN_VALUE_CHARS, computeSign } from './sign.js';
+export type { UserRecord } from './user.js';
