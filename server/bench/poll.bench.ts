@@ -33,7 +33,7 @@ const app = await buildServer({ settings, dbFile: ':memory:' });
 await app.listen({ host: '127.0.0.1', port: 0 });
 
 const userId = Number(
-  app.db
+  app.sqlite
     .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
     .run('bench', 'bench', Date.now()).lastInsertRowid,
 );

@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import { registerAccounts } from './accounts/index.js';
 import { seedDemoAccount } from './accounts/demo.js';
 import { registerAuth } from './auth/plugin.js';
-import { openDatabase, type Db } from './db/index.js';
+import { openDatabase, type Db, type SqliteHandle } from './db/index.js';
 import { ApiError, Code } from './lib/envelope.js';
 import { answerFrameworkError, registerErrorHandling } from './lib/errors.js';
 import { FileStore } from './lib/files.js';
@@ -20,7 +20,10 @@ import { loadSettings, type Settings } from './settings.js';
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
+    /** The database, through Kysely's query builder. */
     db: Db;
+    /** The SQLite connection under `db`, for the repositories still on plain statements. */
+    sqlite: SqliteHandle;
     /** Uploaded files (data folder, or a temporary folder for an in-memory database). */
     files: FileStore;
   }
@@ -74,19 +77,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerCors(app, { origins: settings.corsOrigins });
 
   app.decorate('settings', settings);
-  app.decorate('db', openDatabase(dbFile));
+  const { db, sqlite } = await openDatabase(dbFile);
+  app.decorate('db', db);
+  app.decorate('sqlite', sqlite);
   app.decorate(
     'files',
     inMemory ? FileStore.temporary() : FileStore.persistent(path.join(settings.dataDir, 'uploads')),
   );
   app.addHook('onClose', async () => {
-    app.db.close();
+    await app.db.destroy();
     app.files.close();
   });
 
   const seed = async () => {
-    seedDatabase(app.db, settings);
-    await seedDemoAccount(app.db, settings);
+    seedDatabase(app.sqlite, settings);
+    await seedDemoAccount(app.sqlite, settings);
   };
   await seed();
 
@@ -100,7 +105,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Only a throw-away database may be emptied on request.
   if (settings.testHooks && settings.mode === 'development' && inMemory) {
     registerResetHook(app, async () => {
-      emptyDatabase(app.db);
+      emptyDatabase(app.sqlite);
       app.files.clear();
       app.accounts.resetTransientState();
       app.conv.reset();

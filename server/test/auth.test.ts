@@ -129,7 +129,7 @@ describe('sessions', () => {
     expect(
       envelope(await app.inject({ method: 'GET', url: '/probe/private', headers: { authorization: token } })).data,
     ).toBe(userId);
-    app.db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, userId);
+    app.sqlite.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, userId);
     expect(
       envelope(await app.inject({ method: 'GET', url: '/probe/private', headers: { authorization: token } })).code,
     ).toBe(Code.TOKEN_EXPIRED);
@@ -137,7 +137,7 @@ describe('sessions', () => {
 
   it('keeps only a hash of the token', () => {
     const { token } = signInTestUser(app);
-    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = app.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
   });

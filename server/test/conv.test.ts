@@ -164,7 +164,7 @@ describe('answers in pieces', () => {
       log: app.log,
     });
     const { userId } = signInTestUser(app);
-    const { msgId } = service.send(userId, { content: '写', funcId: '13', fields: {} });
+    const { msgId } = await service.send(userId, { content: '写', funcId: '13', fields: {} });
     await vi.advanceTimersByTimeAsync(150);
     const early = service.pollStream(userId, msgId).contentAi;
     expect(early.endsWith(END_MARKER)).toBe(false);
@@ -270,6 +270,22 @@ describe('who may do what', () => {
     await collect(token, a.data!.msgId);
     expect((await send(token, { content: '写一段演讲', funcId: 13 })).code).toBe(0);
   });
+
+  it('counts sends that arrive together against the limit', async () => {
+    await start({ maxConcurrentGenerations: 2 });
+    const service = new ConvService({
+      writer: { write: async function* () {} },
+      conversations: new ConversationRepository(app.db),
+      settings: app.settings,
+      log: app.log,
+    });
+    const { userId } = signInTestUser(app);
+    const sends = ['一', '二', '三'].map((content) => service.send(userId, { content, funcId: '13', fields: {} }));
+    const outcomes = await Promise.allSettled(sends);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+    expect(outcomes[2]).toMatchObject({ reason: { code: 4029 } });
+    service.close();
+  });
 });
 
 describe('stored conversations', () => {
@@ -278,13 +294,13 @@ describe('stored conversations', () => {
     const { token, userId } = signInTestUser(app);
     const sent = await send(token, { content: '运动鞋', funcId: 6, k_language: '中文', k_scence: '小红书' });
     const answer = joined(await collect(token, sent.data!.msgId)).slice(0, -END_MARKER.length);
-    expect(new ConversationRepository(app.db).turns(sent.data!.conversationId)).toEqual([
+    expect(await new ConversationRepository(app.db).turns(sent.data!.conversationId)).toEqual([
       { role: 'user', content: '运动鞋', fields: { k_language: '中文', k_scence: '小红书' } },
       { role: 'assistant', content: answer, fields: {} },
     ]);
 
-    app.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    const left = app.db.prepare('SELECT COUNT(*) AS n FROM conversation_turns').get() as { n: number };
+    app.sqlite.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    const left = app.sqlite.prepare('SELECT COUNT(*) AS n FROM conversation_turns').get() as { n: number };
     expect(left.n).toBe(0);
   });
 });
@@ -310,8 +326,8 @@ describe('idle messages', () => {
       log: app.log,
     });
     const { userId } = signInTestUser(app);
-    const forgotten = service.send(userId, { content: '没人看', funcId: '13', fields: {} });
-    const watched = service.send(userId, { content: '有人看', funcId: '13', fields: {} });
+    const forgotten = await service.send(userId, { content: '没人看', funcId: '13', fields: {} });
+    const watched = await service.send(userId, { content: '有人看', funcId: '13', fields: {} });
 
     for (let t = 0; t < IDLE_MS * 2; t += 500) {
       await vi.advanceTimersByTimeAsync(500);
@@ -323,7 +339,7 @@ describe('idle messages', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(service.pollStream(userId, watched.msgId).contentAi).toBe('字字字');
     // The dropped generation no longer counts against the user's limit.
-    expect(() => service.send(userId, { content: '再来', funcId: '13', fields: {} })).not.toThrow();
+    await expect(service.send(userId, { content: '再来', funcId: '13', fields: {} })).resolves.not.toThrow();
     service.close();
   });
 });

@@ -29,7 +29,7 @@ let alice: { token: string; userId: number };
 let bob: { token: string; userId: number };
 let png: Buffer;
 
-const rows = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rows = (table: string) => (app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 const pathOf = (url: string) => new URL(url).pathname;
 const fileOf = (url: string) => app.files.pathOf(url.split('/').pop() ?? '') as string;
 

@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const rows = (table: string) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rows = (table: string) => (app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 const postList = (url: string, body: unknown) =>
   app.inject({
@@ -102,7 +102,7 @@ describe('a field the service does not know', () => {
     const paragraphs = envelope<{ sort: number; content: string }[]>(detail).data!;
     const saved = envelope<number>(await postList('/movie/commentary/edit?id=1', paragraphs));
     expect(saved.code).toBe(0);
-    const owner = app.db.prepare('SELECT user_id FROM film_works WHERE id = ?').pluck().get(saved.data) as number;
+    const owner = app.sqlite.prepare('SELECT user_id FROM film_works WHERE id = ?').pluck().get(saved.data) as number;
     expect(owner).toBe(userId);
   });
 });

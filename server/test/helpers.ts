@@ -53,7 +53,7 @@ export function signInTestUser(
   app: FastifyInstance,
   username = `user${Math.random().toString(36).slice(2, 8)}`,
 ): { token: string; userId: number } {
-  const info = app.db
+  const info = app.sqlite
     .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
     .run(username, username, Date.now());
   const userId = Number(info.lastInsertRowid);

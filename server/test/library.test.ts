@@ -303,12 +303,12 @@ describe('library texts', () => {
 describe('seed', () => {
   const counts = () =>
     ['categories', 'templates', 'films', 'film_paragraphs', 'hot_topics', 'search_words'].map(
-      (table) => (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+      (table) => (app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
     );
 
   it('loads once: seeding a seeded database changes nothing', () => {
     const before = counts();
-    seedDatabase(app.db, app.settings);
+    seedDatabase(app.sqlite, app.settings);
     expect(counts()).toEqual(before);
   });
 

@@ -218,7 +218,8 @@ describe('production sign-in against the real verifiers', () => {
     ['a code WeChat refuses', 'bad-code'],
     ['the development simulator', 'dev-wechat:a1b2c3d4e5f6'],
   ])('refuses %s', async (_case, code) => {
-    const wechatUsers = () => app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE wechat_openid IS NOT NULL').get();
+    const wechatUsers = () =>
+      app.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE wechat_openid IS NOT NULL').get();
     const before = wechatUsers();
     expect(envelope(await wechatLogin(app, code)).code).toBe(Code.BAD_REQUEST);
     expect(wechatUsers()).toEqual(before);
@@ -427,7 +428,7 @@ describe('account cancellation', () => {
       envelope(await app.inject({ method: 'POST', url: '/v1/user/logoff', headers: { authorization: first } })).code,
     ).toBe(0);
     for (const token of [first, second]) expect((await userInfo(app, token)).code).toBe(Code.TOKEN_INVALID);
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(app.sqlite.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
     const fresh = await userInfo(app, await tokenOf(guestLogin(app)));
     expect(fresh.data?.username).not.toBe(username);
     await app.close();

@@ -217,11 +217,11 @@ describe('account removal', () => {
   it('takes the user’s works with it', async () => {
     const owner = await userWithWork(kinds[0]);
     await kinds[1].firstSave(1, owner.token, [{ content: '一段' }]);
-    app.db.prepare('DELETE FROM users WHERE id = ?').run(owner.userId);
+    app.sqlite.prepare('DELETE FROM users WHERE id = ?').run(owner.userId);
     const left = (table: string) =>
-      (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(owner.userId) as { n: number }).n;
+      (app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(owner.userId) as { n: number }).n;
     expect(left('copy_works') + left('film_works')).toBe(0);
-    const orphans = app.db
+    const orphans = app.sqlite
       .prepare('SELECT COUNT(*) AS n FROM copy_work_paragraphs WHERE work_id NOT IN (SELECT id FROM copy_works)')
       .get() as { n: number };
     expect(orphans.n).toBe(0);

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { hashPassword } from '../auth/password.js';
 import { UserRepository } from './users.js';
@@ -9,7 +9,7 @@ const DEMO_NICKNAME = '演示用户';
 const hashes = new Map<string, Promise<string>>();
 
 /** The development demo account of the password sign-in screen; production has none. */
-export async function seedDemoAccount(db: Db, settings: Settings): Promise<void> {
+export async function seedDemoAccount(db: SqliteHandle, settings: Settings): Promise<void> {
   if (settings.mode !== 'development') return;
   const users = new UserRepository(db);
   if (users.findIdBy('phone', settings.demoPhone) !== null) return;

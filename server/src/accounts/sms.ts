@@ -1,5 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 import { ApiError, Code } from '../lib/envelope.js';
 import type { SmsSender } from './sms-sender.js';
 
@@ -28,7 +28,7 @@ const digest = (phone: string, code: string) => createHash('sha256').update(`${p
 /** Six-digit codes: five minutes valid, single use, one per phone per minute; stored only hashed. */
 export class SmsCodeService {
   constructor(
-    private readonly db: Db,
+    private readonly db: SqliteHandle,
     private readonly sender: SmsSender,
     private readonly now: () => number = () => Date.now(),
   ) {}

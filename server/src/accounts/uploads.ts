@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 
 export interface UploadRecord {
   name: string;
@@ -11,7 +11,7 @@ export interface UploadRecord {
 /** Which stored file belongs to whom, and what it is. */
 export class UploadRepository {
   constructor(
-    private readonly db: Db,
+    private readonly db: SqliteHandle,
     private readonly now: () => number = () => Date.now(),
   ) {}
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { UserRecord } from '@wordloom/contract';
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 
 /** Profile fields a new account may start with (from WeChat, or the demo seed). */
 export interface NewUser {
@@ -56,7 +56,7 @@ const USERNAME_PREFIX = 'wl';
 
 export class UserRepository {
   constructor(
-    private readonly db: Db,
+    private readonly db: SqliteHandle,
     private readonly now: () => number = () => Date.now(),
   ) {}
 

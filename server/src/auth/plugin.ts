@@ -30,7 +30,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 /** Signature check on every signed call, and the session decorators. */
 export function registerAuth(app: FastifyInstance): void {
-  app.decorate('sessions', new SessionRepository(app.db, app.settings.sessionTtlMs));
+  app.decorate('sessions', new SessionRepository(app.sqlite, app.settings.sessionTtlMs));
   app.decorateRequest('userId', 0);
 
   // Before validation: schema defaults and type coercion must not change what was signed.

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 
 export type SessionLookup = { status: 'valid'; userId: number } | { status: 'expired' } | { status: 'unknown' };
 
@@ -8,7 +8,7 @@ const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 /** Opaque 256-bit session tokens, kept only as their SHA-256. */
 export class SessionRepository {
   constructor(
-    private readonly db: Db,
+    private readonly db: SqliteHandle,
     private readonly ttlMs: number,
     private readonly now: () => number = () => Date.now(),
   ) {}

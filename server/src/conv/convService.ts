@@ -50,6 +50,8 @@ export interface ConvServiceOptions {
 /** Sends, polls and continuations of writing messages; the generations run in the background. */
 export class ConvService {
   private readonly store = new MessageStore();
+  /** Sends past the checks whose message is not in the store yet, by user. */
+  private readonly starting = new Map<number, number>();
   private readonly now: () => number;
   private readonly sweeper: NodeJS.Timeout;
 
@@ -64,8 +66,8 @@ export class ConvService {
   }
 
   /** Starts a generation; replies the message to poll and the conversation it belongs to. */
-  send(userId: number, input: SendInput): { msgId: string; conversationId: number } {
-    const { settings, conversations } = this.options;
+  async send(userId: number, input: SendInput): Promise<{ msgId: string; conversationId: number }> {
+    const { settings } = this.options;
     const funcId = /^\d{1,4}$/.test(input.funcId) ? Number(input.funcId) : NaN;
     if (!writingFunction(funcId)) throw new ApiError(Code.BAD_REQUEST, TEXTS.unknownFunc);
     const content = input.content.trim();
@@ -75,13 +77,32 @@ export class ConvService {
     if (Object.values(input.fields).some((v) => [...v].length > FIELD_MAX_CHARS))
       throw new ApiError(Code.BAD_REQUEST, TEXTS.fieldTooLong);
 
-    const continuing = this.continuedConversation(userId, input.conversationId);
-    if (this.store.runningFor(userId) >= settings.maxConcurrentGenerations)
+    const continuing = await this.continuedConversation(userId, input.conversationId);
+    if (this.store.runningFor(userId) + (this.starting.get(userId) ?? 0) >= settings.maxConcurrentGenerations)
       throw new ApiError(Code.RATE_LIMITED, TEXTS.tooMany);
 
-    const conversationId = continuing ?? conversations.create(userId, funcId);
-    const history = continuing === undefined ? [] : conversations.turns(conversationId);
-    conversations.addTurn(conversationId, { role: 'user', content, fields: input.fields });
+    // Counted from here on: a second send arriving while this one waits for the database sees it.
+    this.starting.set(userId, (this.starting.get(userId) ?? 0) + 1);
+    try {
+      return await this.start(userId, funcId, content, input.fields, continuing);
+    } finally {
+      const left = (this.starting.get(userId) ?? 1) - 1;
+      if (left === 0) this.starting.delete(userId);
+      else this.starting.set(userId, left);
+    }
+  }
+
+  private async start(
+    userId: number,
+    funcId: number,
+    content: string,
+    fields: Record<string, string>,
+    continuing: number | undefined,
+  ): Promise<{ msgId: string; conversationId: number }> {
+    const { settings, conversations } = this.options;
+    const conversationId = continuing ?? (await conversations.create(userId, funcId));
+    const history = continuing === undefined ? [] : await conversations.turns(conversationId);
+    await conversations.addTurn(conversationId, { role: 'user', content, fields });
 
     const message: LiveMessage = {
       id: randomBytes(12).toString('base64url'),
@@ -97,7 +118,7 @@ export class ConvService {
     const request: WriterRequest = {
       funcId,
       prompt: content,
-      fields: input.fields,
+      fields,
       history,
       continuation: continuing !== undefined && content === CONTINUE_CONTENT,
       seed: settings.writerSeed === '' ? randomInt(0, 2 ** 32) : hashText(settings.writerSeed),
@@ -154,11 +175,11 @@ export class ConvService {
     return this.store.size;
   }
 
-  private continuedConversation(userId: number, raw: string | undefined): number | undefined {
+  private async continuedConversation(userId: number, raw: string | undefined): Promise<number | undefined> {
     if (raw === undefined || raw === '' || raw === '0') return undefined;
     const id = /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
     const found = Number.isSafeInteger(id)
-      ? this.options.conversations.lookup(id, userId)
+      ? await this.options.conversations.lookup(id, userId)
       : { status: 'missing' as const };
     if (found.status === 'foreign') throw new ApiError(Code.FORBIDDEN, TEXTS.conversationForeign);
     if (found.status === 'missing') throw new ApiError(Code.NOT_FOUND, TEXTS.conversationMissing);
@@ -200,11 +221,11 @@ export class ConvService {
         m.text += piece;
         if (m.text !== '') m.state = 'flowing';
       }
-      if (m.abort.signal.aborted) return this.keep(m);
+      if (m.abort.signal.aborted) return await this.keep(m);
       if (m.text.trim() === '') m.error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.emptyAnswer };
       m.state = m.error ? 'failed' : 'done';
     } catch (error) {
-      if (m.abort.signal.aborted) return this.keep(m);
+      if (m.abort.signal.aborted) return await this.keep(m);
       if (error instanceof WriterUnavailableError) {
         log.warn({ msgId: m.id, reason: error.message }, 'writer failed');
         m.error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.upstreamFailed };
@@ -214,14 +235,14 @@ export class ConvService {
       }
       m.state = 'failed';
     }
-    this.keep(m);
+    await this.keep(m);
   }
 
   /** Stores what was written, even a part, so that a continuation can go on from it. */
-  private keep(m: LiveMessage): void {
+  private async keep(m: LiveMessage): Promise<void> {
     if (m.text.trim() === '') return;
     try {
-      this.options.conversations.addTurn(m.conversationId, { role: 'assistant', content: m.text, fields: {} });
+      await this.options.conversations.addTurn(m.conversationId, { role: 'assistant', content: m.text, fields: {} });
     } catch (error) {
       // The conversation can be gone by now (the account deleted, the test reset).
       this.options.log.warn({ msgId: m.id, err: error }, 'answer not stored');

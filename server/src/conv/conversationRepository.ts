@@ -3,42 +3,55 @@ import type { Turn } from '../engines/writer/index.js';
 
 export type ConversationLookup = { status: 'found'; funcId: number } | { status: 'missing' } | { status: 'foreign' };
 
-/** Conversations and their turns in SQLite. */
+/** Conversations and their turns. */
 export class ConversationRepository {
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
 
-  create(userId: number, funcId: number): number {
-    const info = this.db
-      .prepare('INSERT INTO conversations (user_id, func_id, created_at) VALUES (?, ?, ?)')
-      .run(userId, funcId, this.now());
-    return Number(info.lastInsertRowid);
+  async create(userId: number, funcId: number): Promise<number> {
+    const row = await this.db
+      .insertInto('conversations')
+      .values({ user_id: userId, func_id: funcId, created_at: this.now() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** Whether the conversation exists and belongs to the user. */
-  lookup(conversationId: number, userId: number): ConversationLookup {
-    const row = this.db.prepare('SELECT user_id, func_id FROM conversations WHERE id = ?').get(conversationId) as
-      { user_id: number; func_id: number } | undefined;
+  async lookup(conversationId: number, userId: number): Promise<ConversationLookup> {
+    const row = await this.db
+      .selectFrom('conversations')
+      .select(['user_id', 'func_id'])
+      .where('id', '=', conversationId)
+      .executeTakeFirst();
     if (!row) return { status: 'missing' };
     if (row.user_id !== userId) return { status: 'foreign' };
     return { status: 'found', funcId: row.func_id };
   }
 
-  addTurn(conversationId: number, turn: Turn): void {
-    this.db
-      .prepare(
-        'INSERT INTO conversation_turns (conversation_id, role, content, fields, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(conversationId, turn.role, turn.content, JSON.stringify(turn.fields), this.now());
+  async addTurn(conversationId: number, turn: Turn): Promise<void> {
+    await this.db
+      .insertInto('conversation_turns')
+      .values({
+        conversation_id: conversationId,
+        role: turn.role,
+        content: turn.content,
+        fields: JSON.stringify(turn.fields),
+        created_at: this.now(),
+      })
+      .execute();
   }
 
   /** The turns so far, oldest first. */
-  turns(conversationId: number): Turn[] {
-    const rows = this.db
-      .prepare('SELECT role, content, fields FROM conversation_turns WHERE conversation_id = ? ORDER BY id')
-      .all(conversationId) as { role: Turn['role']; content: string; fields: string }[];
+  async turns(conversationId: number): Promise<Turn[]> {
+    const rows = await this.db
+      .selectFrom('conversation_turns')
+      .select(['role', 'content', 'fields'])
+      .where('conversation_id', '=', conversationId)
+      .orderBy('id')
+      .execute();
     return rows.map((r) => ({ role: r.role, content: r.content, fields: parseFields(r.fields) }));
   }
 }

@@ -1,26 +1,62 @@
-import Database from 'better-sqlite3';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { migrations } from './migrations/index.js';
+import type { Database } from './schema.js';
 
-export type Db = Database.Database;
+export type { Database } from './schema.js';
+/** The query builder every repository works through. */
+export type Db = Kysely<Database>;
+/** The SQLite connection under `Db`, for the repositories not yet moved onto the query builder. */
+export type SqliteHandle = SQLite.Database;
 
-/** Opens (and migrates) the database; `:memory:` for a throw-away one. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+/** Kysely's own bookkeeping tables: the migrations applied, and their lock. */
+export const MIGRATION_TABLES = ['kysely_migration', 'kysely_migration_lock'] as const;
+
+/** Opens and migrates the database; `:memory:` for a throw-away one. */
+export async function openDatabase(file: string): Promise<{ db: Db; sqlite: SqliteHandle }> {
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  try {
+    await adoptNumberedVersions(db);
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, sqlite };
 }
 
-function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null };
-  const current = row.v ?? 0;
-  for (const m of migrations) {
-    if (m.version <= current) continue;
-    db.transaction(() => {
-      if (m.sql.trim() !== '') db.exec(m.sql);
-      db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(m.version);
-    })();
-  }
+async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => ({ ...migrations }) } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * A database made before the move to Kysely's migrator recorded its migrations as numbers in
+ * `schema_version`; those are written into the migrator's table once, so they are not run again.
+ */
+async function adoptNumberedVersions(db: Db): Promise<void> {
+  const legacy = await sql<{
+    name: string;
+  }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_version'`.execute(db);
+  if (legacy.rows.length === 0) return;
+  const done = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(db);
+  const names = Object.keys(migrations).filter((name) =>
+    done.rows.some((r) => name.startsWith(String(r.version).padStart(3, '0'))),
+  );
+  await db.transaction().execute(async (trx) => {
+    await trx.schema
+      .createTable(MIGRATION_TABLES[0])
+      .ifNotExists()
+      .addColumn('name', 'varchar(255)', (c) => c.notNull().primaryKey())
+      .addColumn('timestamp', 'varchar(255)', (c) => c.notNull())
+      .execute();
+    const at = new Date().toISOString();
+    for (const name of names)
+      await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${name}, ${at})`.execute(trx);
+    await sql`DROP TABLE schema_version`.execute(trx);
+  });
 }

@@ -1,19 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/index.js';
+import { MIGRATION_TABLES, type SqliteHandle } from '../db/index.js';
 import { ok } from './envelope.js';
 
 /**
- * Empties every table but the schema version, in one transaction. Foreign keys are off meanwhile
+ * Empties every table but the migrator's own, in one transaction. Foreign keys are off meanwhile
  * so that the order of the tables does not matter.
  */
-export function emptyDatabase(db: Db): void {
+export function emptyDatabase(db: SqliteHandle): void {
+  const kept = new Set<string>(MIGRATION_TABLES);
   const tables = (
-    db
-      .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version'",
-      )
-      .all() as { name: string }[]
-  ).map((t) => t.name);
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+    }[]
+  )
+    .map((t) => t.name)
+    .filter((name) => !kept.has(name));
   const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get() !== undefined;
   db.pragma('foreign_keys = OFF');
   try {

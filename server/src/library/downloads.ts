@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 
 /** What a download link renders: the app's download kinds. */
 export const DownloadKind = { TEMPLATE: 0, COPY_WORK: 1, FILM: 2, FILM_WORK: 3 } as const;
@@ -17,7 +17,7 @@ const TOKEN_BYTES = 32;
 /** The shareable download links. */
 export class DownloadRepository {
   constructor(
-    private readonly db: Db,
+    private readonly db: SqliteHandle,
     private readonly now: () => number = Date.now,
   ) {}
 

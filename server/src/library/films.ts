@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 import { areasFor, yearRangeFor } from './filmFilters.js';
 import type { Page } from './templates.js';
 import { containsPattern, excerpt, offsetOf, PAGE_SIZE, type Paragraph } from './text.js';
@@ -48,7 +48,7 @@ interface FilmRow {
 
 /** Read access to the film-commentary library. */
 export class FilmRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: SqliteHandle) {}
 
   /** One page of scripts matching the filters, newest films first. */
   page(pageIndex: number, filter: FilmFilter): Page<FilmListRecord> {

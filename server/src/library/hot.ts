@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 import { SearchWordKind } from './seedStore.js';
 
 const TEN_THOUSAND = 10000;
@@ -12,7 +12,7 @@ export interface BoardRow {
 
 /** The trending boards and the suggested search words. */
 export class HotRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: SqliteHandle) {}
 
   boards(): BoardRow[] {
     const boards = this.db.prepare('SELECT id, category, cover FROM hot_boards ORDER BY position, id').all() as {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 import type { SeedBoard, SeedCategory, SeedFilm, SeedSearchWords } from '../seed/data.js';
 
 /** Search-word groups, in the order the app reads them. */
@@ -6,7 +6,7 @@ export const SearchWordKind = { COPYWRITING: 0, FILM: 1 } as const;
 
 /** Writes the seed data; each part only into its own empty tables, so reseeding is harmless. */
 export class SeedStore {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: SqliteHandle) {}
 
   hasTemplates(): boolean {
     return this.db.prepare('SELECT 1 FROM categories LIMIT 1').get() !== undefined;

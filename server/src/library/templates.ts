@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 import { containsPattern, excerpt, offsetOf, PAGE_SIZE, type Paragraph } from './text.js';
 
 /** A template category with its sub-categories, named as the app reads them. */
@@ -22,7 +22,7 @@ export interface Page<T> {
 
 /** Read access to the template library. */
 export class TemplateRepository {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: SqliteHandle) {}
 
   categories(): CategoryRecord[] {
     const categories = this.db.prepare('SELECT id, main_name FROM categories ORDER BY position, id').all() as {

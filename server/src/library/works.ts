@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 import type { FilmFacts } from './films.js';
 import type { Page } from './templates.js';
 import { excerpt, offsetOf, PAGE_SIZE, type Paragraph } from './text.js';
@@ -37,7 +37,7 @@ const TABLES = {
 /** The users' saved works and their paragraphs. */
 export class WorksRepository {
   constructor(
-    private readonly db: Db,
+    private readonly db: SqliteHandle,
     private readonly now: () => number = Date.now,
   ) {}
 

@@ -52,7 +52,7 @@ export async function registerConvRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => conv.close());
 
   const send = async (request: FastifyRequest<{ Body: SendBody }>) =>
-    ok(conv.send(request.userId, sendInput(request.body)));
+    ok(await conv.send(request.userId, sendInput(request.body)));
   const options = { preHandler: app.requireUser, schema: sendSchema };
   // Both sends start the same generation; only the way it is polled differs.
   app.post<{ Body: SendBody }>('/v1/conv/func/send/stream', options, send);

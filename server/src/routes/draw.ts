@@ -1,11 +1,9 @@
 import fs from 'node:fs';
-import { Kysely, SqliteDialect } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readDrawCatalogue } from '../draw/catalogue.js';
 import { DrawRepository, PICTURE_PAGE_SIZE } from '../draw/drawRepository.js';
 import { DrawService, PICTURE_ROUTE, type JobParams } from '../draw/drawService.js';
 import { pictureDimensions } from '../draw/pictureFiles.js';
-import type { DrawTables } from '../draw/tables.js';
 import { createPainter } from '../engines/painter/index.js';
 import { QUALITY_CODES, SHAPE_CODES, STRENGTH_LEVELS } from '../engines/painter/sizes.js';
 import type { QualityCode, ShapeCode } from '../engines/painter/types.js';
@@ -42,7 +40,7 @@ const sniffSource = (head: Uint8Array): SniffedType | null => {
 export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = readDrawCatalogue();
   const drawing = new DrawService({
-    repository: new DrawRepository(new Kysely<DrawTables>({ dialect: new SqliteDialect({ database: app.db }) })),
+    repository: new DrawRepository(app.db),
     painter: createPainter(app.settings),
     catalogue,
     files: app.files,

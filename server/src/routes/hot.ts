@@ -10,7 +10,7 @@ const COVER_FILE = /^[a-z0-9-]+\.svg$/;
 
 /** The trending boards, public like the toolbox that opens them, and their pictures. */
 export async function registerHotRoutes(app: FastifyInstance): Promise<void> {
-  const hot = new HotRepository(app.db);
+  const hot = new HotRepository(app.sqlite);
 
   app.get('/hot/rank/getList', async (request) => {
     const origin = originOf(request);

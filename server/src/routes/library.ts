@@ -18,9 +18,9 @@ import { ApiError, Code, ok } from '../lib/envelope.js';
 
 /** The copywriting and film-commentary library: lists, filters, searches and the texts. */
 export async function registerLibraryRoutes(app: FastifyInstance): Promise<void> {
-  const templates = new TemplateRepository(app.db);
-  const films = new FilmRepository(app.db);
-  const hot = new HotRepository(app.db);
+  const templates = new TemplateRepository(app.sqlite);
+  const films = new FilmRepository(app.sqlite);
+  const hot = new HotRepository(app.sqlite);
 
   // The five home-screen calls are public: the home tab loads before anyone signs in.
   app.get('/v1/copywriting/getAllCategory', async () => ok(templates.categories()));

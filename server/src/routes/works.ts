@@ -30,10 +30,10 @@ const FILE_PATTERN = new RegExp(`^[A-Za-z0-9_-]{${TOKEN_CHARS}}\\.docx$`);
 
 /** The users' saved works: saving, reading, listing, deleting, and the shareable documents. */
 export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
-  const templates = new TemplateRepository(app.db);
-  const films = new FilmRepository(app.db);
-  const works = new WorksRepository(app.db);
-  const downloads = new DownloadRepository(app.db);
+  const templates = new TemplateRepository(app.sqlite);
+  const films = new FilmRepository(app.sqlite);
+  const works = new WorksRepository(app.sqlite);
+  const downloads = new DownloadRepository(app.sqlite);
 
   // The save bodies are JSON lists, which have no room for a `sign`; their values travel in
   // the query, so these four routes are unsigned but validated like every other.

@@ -1,10 +1,10 @@
-import type { Db } from '../db/index.js';
+import type { SqliteHandle } from '../db/index.js';
 import { SeedStore } from '../library/seedStore.js';
 import type { Settings } from '../settings.js';
 import { readSeedData } from './data.js';
 
 /** Loads the seed data into an empty database; does nothing when it is already there. */
-export function seedDatabase(db: Db, settings: Settings): void {
+export function seedDatabase(db: SqliteHandle, settings: Settings): void {
   // The library is the same in every mode; settings are taken for seeds that depend on them.
   void settings;
   const store = new SeedStore(db);

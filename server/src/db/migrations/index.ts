@@ -1,8 +1,34 @@
+import { sql, type Kysely, type Migration } from 'kysely';
 import { m001 } from './001-accounts.js';
 import { m002 } from './002-sms.js';
 import { m003 } from './003-library.js';
 import { m004 } from './004-conversations.js';
 import { m005 } from './005-drawing.js';
 
-/** Numbered migrations, applied in order; add new ones at the end. */
-export const migrations: { version: number; sql: string }[] = [m001, m002, m003, m004, m005];
+/**
+ * Numbered migrations by name, applied in name order by Kysely's migrator; add new ones at the
+ * end, written with Kysely's schema builder (`db.schema.createTable(…)`) so that every dialect
+ * runs them. The first five are the SQLite text the service started with.
+ */
+export const migrations: Readonly<Record<string, Migration>> = {
+  '001-accounts': fromSql(m001.sql),
+  '002-sms': fromSql(m002.sql),
+  '003-library': fromSql(m003.sql),
+  '004-conversations': fromSql(m004.sql),
+  '005-drawing': fromSql(m005.sql),
+};
+
+/** A migration of SQL statements, run in one transaction (SQLite has no transactional migrator). */
+function fromSql(text: string): Migration {
+  const statements = text
+    .split(/;\s*$/m)
+    .map((s) => s.trim())
+    .filter((s) => s.replace(/--.*$/gm, '').trim() !== '');
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.transaction().execute(async (trx) => {
+        for (const statement of statements) await sql.raw(statement).execute(trx);
+      });
+    },
+  };
+}
