@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
+import { END_MARKER } from '@wordloom/contract';
 import { expect, test } from './fixtures';
 
-const END_MARKER = 'data: [DONE]';
 const STATUS_PATH = '/v1/conv/msg/status/stream';
 /** The poll that meets the fault: the first ones have brought text already. */
 const FAULTY_POLL = 3;
