@@ -11,6 +11,7 @@ import { ApiError, Code } from './lib/envelope.js';
 import { answerFrameworkError, registerErrorHandling } from './lib/errors.js';
 import { FileStore } from './lib/files.js';
 import { registerCors, registerJsonParser } from './lib/http.js';
+import { registerSecurityHeaders } from './lib/security-headers.js';
 import { serveApp } from './lib/static.js';
 import { emptyDatabase, registerResetHook } from './lib/test-hooks.js';
 import { registerRoutes } from './routes/index.js';
@@ -75,6 +76,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
   registerCors(app, { origins: settings.corsOrigins });
+  await registerSecurityHeaders(app, settings);
 
   app.decorate('settings', settings);
   const { db, sqlite } = await openDatabase(dbFile);

@@ -12,6 +12,8 @@ export interface Settings {
   outsidePort: number;
   /** Address at which this service is reached from outside; upload URLs start with it. */
   publicUrl: string;
+  /** Origin of the outside services as the app reaches them; the served app's security policy allows it. */
+  outsideUrl: string;
   /** Folder of the SQLite file, the uploads and the generated downloads. */
   dataDir: string;
   /** Shared 32-character signing suffix. */
@@ -115,6 +117,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     port,
     outsidePort: Number(env.WORDLOOM_OUTSIDE_PORT ?? port + 1),
     publicUrl: (env.WORDLOOM_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    outsideUrl: (env.WORDLOOM_OUTSIDE_URL ?? '').replace(/\/+$/, ''),
     dataDir: env.WORDLOOM_DATA_DIR ?? path.join(root, 'data'),
     signSuffix: env.WORDLOOM_SIGN_SUFFIX ?? DEV_DEFAULTS.signSuffix,
     guestKey: env.WORDLOOM_GUEST_KEY ?? DEV_DEFAULTS.guestKey,

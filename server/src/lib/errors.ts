@@ -35,7 +35,11 @@ export function registerErrorHandling(app: FastifyInstance, appDir?: string): vo
     // A browser asking for a page of the app (a reload on a deep link) gets the app itself.
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (wantsPage && indexFile && fs.existsSync(indexFile)) {
-      return reply.code(200).type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(fs.createReadStream(indexFile));
     }
     return reply.code(200).send(fail(Code.NOT_FOUND, '请求的内容不存在'));
   });
