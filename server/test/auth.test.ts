@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { computeSign } from '@wordloom/contract';
-import { ApiError, Code, ok } from '../src/lib/envelope.js';
+import { ApiError, Code, ok } from '../src/http/envelope.js';
 import { loadSettings } from '../src/settings.js';
 import { envelope, sendJson, signInTestUser, signed } from './helpers.js';
 

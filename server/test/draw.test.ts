@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { JOB_TEXTS } from '../src/draw/jobRunner.js';
-import { Code } from '../src/lib/envelope.js';
+import { Code } from '../src/http/envelope.js';
 import { loadSettings } from '../src/settings.js';
 import { buildTestServer, envelope, signedGet, signedPost, signInTestUser, upload } from './helpers.js';
 

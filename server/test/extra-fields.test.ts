@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Code } from '../src/lib/envelope.js';
+import { Code } from '../src/http/envelope.js';
 import { buildTestServer, envelope, sendJson, signed, signedGet, signedPost, signInTestUser } from './helpers.js';
 
 let app: FastifyInstance;

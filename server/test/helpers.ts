@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { computeSign } from '@wordloom/contract';
-import type { Envelope } from '../src/lib/envelope.js';
+import type { Envelope } from '../src/http/envelope.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
 /** A fresh service on an in-memory database. */

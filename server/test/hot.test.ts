@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatHeat } from '../src/library/hot.js';
+import { formatHeat } from '../src/boards/boardRepository.js';
 import { buildTestServer, envelope, signInTestUser } from './helpers.js';
 
 interface Board {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Code } from '../src/lib/envelope.js';
+import { Code } from '../src/http/envelope.js';
 import type { UploadedMedia } from '../src/routes/upload.js';
 import { buildTestServer, envelope, signInTestUser, upload } from './helpers.js';
 

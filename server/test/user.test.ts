@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { buildServer } from '../src/app.js';
 import type { UserRecord } from '@wordloom/contract';
 import type { SmsMessage } from '../src/accounts/sms-sender.js';
-import { Code } from '../src/lib/envelope.js';
+import { Code } from '../src/http/envelope.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { buildTestServer, envelope, productionSettings, sendJson, signed, signInTestUser } from './helpers.js';
 

@@ -1,4 +1,4 @@
-import { ApiError, Code } from '../lib/envelope.js';
+import { ApiError, Code } from '../http/envelope.js';
 
 /** One text message as handed to the sender. */
 export interface SmsMessage {

@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { SqliteHandle } from '../db/index.js';
-import { ApiError, Code } from '../lib/envelope.js';
+import { ApiError, Code } from '../http/envelope.js';
 import type { SmsSender } from './sms-sender.js';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;

@@ -1,5 +1,5 @@
 import { createPublicKey, verify as verifySignature, type JsonWebKey, type KeyObject } from 'node:crypto';
-import { ApiError, Code } from '../lib/envelope.js';
+import { ApiError, Code } from '../http/envelope.js';
 import { getJson, isObject, text, type Fetch } from './upstream.js';
 
 /** Who Apple says signed in. */

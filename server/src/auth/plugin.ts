@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, Code } from '../lib/envelope.js';
+import { ApiError, Code } from '../http/envelope.js';
 import { SessionRepository } from './sessions.js';
 import { verifySign } from './sign.js';
 

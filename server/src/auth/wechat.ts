@@ -1,4 +1,4 @@
-import { ApiError, Code } from '../lib/envelope.js';
+import { ApiError, Code } from '../http/envelope.js';
 import { getJson, isObject, text, type Fetch } from './upstream.js';
 
 /** Who WeChat says signed in, with the profile WeChat shares. */

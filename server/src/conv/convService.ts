@@ -3,7 +3,7 @@ import { CONTINUE_CONTENT, END_MARKER, writingFunction } from '@wordloom/contrac
 import type { FastifyBaseLogger } from 'fastify';
 import { WriterUnavailableError, type Writer, type WriterRequest } from '../engines/writer/index.js';
 import { hashText } from '../engines/writer/offline/random.js';
-import { ApiError, Code } from '../lib/envelope.js';
+import { ApiError, Code } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
 import type { ConversationRepository } from './conversationRepository.js';
 import { MessageStore, type LiveMessage } from './messageStore.js';

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import sharp from 'sharp';
-import type { FileStore } from '../lib/files.js';
+import type { FileStore } from '../files/fileStore.js';
 import type { Thumbnail } from './drawRepository.js';
 
 /** Thumbnail widths: the gallery's grid cell on 1×, 2× and 3× screens. */

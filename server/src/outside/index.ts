@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import { Code, fail, ok } from '../lib/envelope.js';
-import { answerFrameworkError } from '../lib/errors.js';
-import { registerCors } from '../lib/http.js';
+import { Code, fail, ok } from '../http/envelope.js';
+import { answerFrameworkError } from '../http/errors.js';
+import { registerCors } from '../http/requests.js';
 import type { Settings } from '../settings.js';
 import { PAGES } from './pages.js';
 import { PICTURES } from './pictures.js';

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ConversationRepository } from '../conv/conversationRepository.js';
 import { ConvService, type SendInput } from '../conv/convService.js';
 import { createWriter } from '../engines/writer/index.js';
-import { ok } from '../lib/envelope.js';
+import { ok } from '../http/envelope.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createProofreader, reassembles, type Proofreader } from '../engines/proofreader/index.js';
-import { ApiError, Code, ok } from '../lib/envelope.js';
+import { ApiError, Code, ok } from '../http/envelope.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -7,9 +7,9 @@ import { pictureDimensions } from '../draw/pictureFiles.js';
 import { createPainter } from '../engines/painter/index.js';
 import { QUALITY_CODES, SHAPE_CODES, STRENGTH_LEVELS } from '../engines/painter/sizes.js';
 import type { QualityCode, ShapeCode } from '../engines/painter/types.js';
-import { ApiError, Code, fail, ok } from '../lib/envelope.js';
-import { receiveFile } from '../lib/multipart.js';
-import { sniffImage, type SniffedType } from '../lib/sniff.js';
+import { ApiError, Code, fail, ok } from '../http/envelope.js';
+import { receiveFile } from '../files/multipart.js';
+import { sniffImage, type SniffedType } from '../files/sniff.js';
 import {
   ChangeBody,
   DeleteBody,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { TicketIssuer } from '../auth/tickets.js';
-import { ApiError, Code, ok } from '../lib/envelope.js';
+import { ApiError, Code, ok } from '../http/envelope.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

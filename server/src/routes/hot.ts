@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { formatHeat, HotRepository } from '../library/hot.js';
-import { originOf } from '../library/origin.js';
-import { ok } from '../lib/envelope.js';
+import { formatHeat, HotRepository } from '../boards/boardRepository.js';
+import { originOf } from '../http/origin.js';
+import { ok } from '../http/envelope.js';
 import { COVERS_DIR } from '../seed/data.js';
 
 const COVER_PATH = '/hot/cover/';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { FILM_AREAS, FILM_TYPES, FILM_YEARS } from '../library/filmFilters.js';
-import { FilmRepository } from '../library/films.js';
-import { HotRepository } from '../library/hot.js';
+import { FILM_AREAS, FILM_TYPES, FILM_YEARS } from '../films/filmFilters.js';
+import { FilmRepository } from '../films/filmRepository.js';
+import { HotRepository } from '../boards/boardRepository.js';
 import {
   categoryPageQuery,
   filmPageQuery,
@@ -11,10 +11,10 @@ import {
   type FilmPageQuery,
   type IdQuery,
   type SearchQuery,
-} from '../library/schemas.js';
-import { TemplateRepository } from '../library/templates.js';
-import { wordCount } from '../library/text.js';
-import { ApiError, Code, ok } from '../lib/envelope.js';
+} from '../schemas/library.js';
+import { TemplateRepository } from '../templates/templateRepository.js';
+import { wordCount } from '../documents/paragraphs.js';
+import { ApiError, Code, ok } from '../http/envelope.js';
 
 /** The copywriting and film-commentary library: lists, filters, searches and the texts. */
 export async function registerLibraryRoutes(app: FastifyInstance): Promise<void> {

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, Code, ok } from '../lib/envelope.js';
-import { receiveFile, type ReceivedFile } from '../lib/multipart.js';
-import { sniffImage, sniffMedia } from '../lib/sniff.js';
+import { ApiError, Code, ok } from '../http/envelope.js';
+import { receiveFile, type ReceivedFile } from '../files/multipart.js';
+import { sniffImage, sniffMedia } from '../files/sniff.js';
 
 /** An uploaded audio or video file, handed to the transcriber. */
 export interface UploadedMedia {

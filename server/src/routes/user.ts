@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/password.js';
 import type { ProfileChange } from '../accounts/users.js';
-import { ApiError, Code, ok } from '../lib/envelope.js';
+import { ApiError, Code, ok } from '../http/envelope.js';
 
 /** Sign-in attempts per address and minute; generous for a family behind one router, tight for a script. */
 const LOGIN_LIMIT = { max: 20, timeWindow: '1 minute' };

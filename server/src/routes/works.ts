@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { buildDocx } from '../library/document.js';
-import { DownloadKind, DownloadRepository, TOKEN_CHARS } from '../library/downloads.js';
-import { FilmRepository } from '../library/films.js';
-import { originOf } from '../library/origin.js';
-import { ownWork } from '../library/ownership.js';
+import { buildDocx } from '../documents/docx.js';
+import { DownloadKind, DownloadRepository, TOKEN_CHARS } from '../documents/downloadRepository.js';
+import { FilmRepository } from '../films/filmRepository.js';
+import { originOf } from '../http/origin.js';
+import { ownWork } from '../works/ownership.js';
 import {
   downloadQuery,
   idQuery,
@@ -16,11 +16,11 @@ import {
   type PageQuery,
   type ParagraphList,
   type TemplateSaveQuery,
-} from '../library/schemas.js';
-import { TemplateRepository } from '../library/templates.js';
-import { wordCount, type Paragraph } from '../library/text.js';
-import { WorksRepository, type WorkKind } from '../library/works.js';
-import { ApiError, Code, ok } from '../lib/envelope.js';
+} from '../schemas/library.js';
+import { TemplateRepository } from '../templates/templateRepository.js';
+import { wordCount, type Paragraph } from '../documents/paragraphs.js';
+import { WorksRepository, type WorkKind } from '../works/worksRepository.js';
+import { ApiError, Code, ok } from '../http/envelope.js';
 
 type SaveRoute = { Querystring: IdQuery; Body: ParagraphList };
 

@@ -1,5 +1,5 @@
 import type { SqliteHandle } from '../db/index.js';
-import { SeedStore } from '../library/seedStore.js';
+import { SeedStore } from './seedStore.js';
 import type { Settings } from '../settings.js';
 import { readSeedData } from './data.js';
 

@@ -1,4 +1,4 @@
-import { sniffImage } from '../../lib/sniff.js';
+import { sniffImage } from '../../files/sniff.js';
 import { PainterUnavailableError } from './types.js';
 
 /** Enough of an upstream error body to tell in the log what went wrong. */

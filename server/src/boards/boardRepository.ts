@@ -1,5 +1,5 @@
 import type { SqliteHandle } from '../db/index.js';
-import { SearchWordKind } from './seedStore.js';
+import { SearchWordKind } from '../seed/seedStore.js';
 
 const TEN_THOUSAND = 10000;
 

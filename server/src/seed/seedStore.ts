@@ -1,5 +1,5 @@
 import type { SqliteHandle } from '../db/index.js';
-import type { SeedBoard, SeedCategory, SeedFilm, SeedSearchWords } from '../seed/data.js';
+import type { SeedBoard, SeedCategory, SeedFilm, SeedSearchWords } from './data.js';
 
 /** Search-word groups, in the order the app reads them. */
 export const SearchWordKind = { COPYWRITING: 0, FILM: 1 } as const;

@@ -1,7 +1,7 @@
 import type { SqliteHandle } from '../db/index.js';
 import { areasFor, yearRangeFor } from './filmFilters.js';
-import type { Page } from './templates.js';
-import { containsPattern, excerpt, offsetOf, PAGE_SIZE, type Paragraph } from './text.js';
+import { containsPattern, offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
+import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 
 /** A film-commentary script in a list, named as the app reads it (`tittle` included). */
 export interface FilmListRecord {

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { ApiError, Code } from './envelope.js';
-import type { FileStore } from './files.js';
+import { ApiError, Code } from '../http/envelope.js';
+import type { FileStore } from './fileStore.js';
 import { SNIFF_BYTES, type SniffedType } from './sniff.js';
 
 /** A file received from a multipart form, already under its stored name. */

@@ -1,7 +1,7 @@
 import type { SqliteHandle } from '../db/index.js';
-import type { FilmFacts } from './films.js';
-import type { Page } from './templates.js';
-import { excerpt, offsetOf, PAGE_SIZE, type Paragraph } from './text.js';
+import type { FilmFacts } from '../films/filmRepository.js';
+import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
+import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 
 /** The two kinds of saved work; each has its own table and id space. */
 export type WorkKind = 'copy' | 'film';

@@ -1,5 +1,6 @@
 import type { SqliteHandle } from '../db/index.js';
-import { containsPattern, excerpt, offsetOf, PAGE_SIZE, type Paragraph } from './text.js';
+import { containsPattern, offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
+import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 
 /** A template category with its sub-categories, named as the app reads them. */
 export interface CategoryRecord {
@@ -13,11 +14,6 @@ export interface TemplateListRecord {
   id: number;
   titleName: string;
   desc: string;
-}
-
-export interface Page<T> {
-  rows: T[];
-  total: number;
 }
 
 /** Read access to the template library. */

@@ -1,5 +1,5 @@
-import { ApiError, Code } from '../lib/envelope.js';
-import type { WorkHead, WorkKind, WorksRepository } from './works.js';
+import { ApiError, Code } from '../http/envelope.js';
+import type { WorkHead, WorkKind, WorksRepository } from './worksRepository.js';
 
 /** The saved work, if it exists and belongs to the user; otherwise the refusal the app shows. */
 export function ownWork(works: WorksRepository, kind: WorkKind, id: number, userId: number): WorkHead {

@@ -1,0 +1,16 @@
+/** How many records a page of any library list holds. */
+export const PAGE_SIZE = 10;
+
+/** One page of a list, and how many records the whole list has. */
+export interface Page<T> {
+  rows: T[];
+  total: number;
+}
+
+/** Row offset of a page numbered from 1. */
+export const offsetOf = (pageIndex: number) => (pageIndex - 1) * PAGE_SIZE;
+
+/** A LIKE pattern that finds `text` anywhere; `%`, `_` and the escape itself match literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
