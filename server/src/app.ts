@@ -13,6 +13,7 @@ import { FileStore } from './files/fileStore.js';
 import { registerCors, registerJsonParser } from './http/requests.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { serveApp } from './http/static.js';
+import { finiteNumbers } from './http/validation.js';
 import { emptyDatabase, registerResetHook } from './http/testHooks.js';
 import { registerRoutes } from './routes/index.js';
 import { seedDatabase } from './seed/index.js';
@@ -57,6 +58,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // A field the schema does not know is refused, not silently dropped: the caller learns that
     // the request was not what it meant, and nothing half-understood is stored.
     ajv: { customOptions: { removeAdditional: false } },
+    schemaController: finiteNumbers(),
     frameworkErrors: answerFrameworkError,
   });
 
