@@ -17,4 +17,7 @@ export {
   type WritingFunction,
 } from './functions.js';
 export { SIGN_VALUE_CHARS, computeSign } from './sign.js';
-export type { UserRecord } from './user.js';
+export type { FeedbackTicket, PasswordChange, ProfileFields, SessionToken, UserRecord } from './user.js';
+export type { AttributeField, ConversationId, MessageId, SendReply, StatusReply } from './conv.js';
+export type { DownloadKind, ParagraphRecord } from './library.js';
+export type { PaintRequest } from './draw.js';

@@ -16,3 +16,27 @@ export interface UserRecord {
   /** When the account was made, ISO 8601. */
   createTime: string | null;
 }
+
+/** Reply `data` of every sign-in: the session token. */
+export type SessionToken = string;
+
+/** Profile fields the app changes, one per call (`PUT /v1/user/`). */
+export interface ProfileFields {
+  nickname?: string;
+  avatarUrl?: string;
+  sex?: number | string;
+}
+
+/** What a new password is set with (`PUT /v1/user/password`). */
+export interface PasswordChange {
+  phone: string;
+  smsCode: string;
+  newPassword: string;
+}
+
+/** Reply `data` of `POST /v1/user/feedback-ticket`: a short-lived proof of the user for the feedback board. */
+export interface FeedbackTicket {
+  ticket: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}

@@ -1,4 +1,14 @@
-import { CONTINUE_CONTENT } from '@wordloom/contract';
+import {
+  CONTINUE_CONTENT,
+  type AttributeField,
+  type ConversationId,
+  type DownloadKind,
+  type MessageId,
+  type PaintRequest,
+  type ParagraphRecord,
+  type SendReply,
+  type StatusReply,
+} from '@wordloom/contract';
 import { AI_WRITE_TIPS_URL } from '@/config';
 import type { Envelope } from '@/types/envelope';
 import { api } from './index';
@@ -11,42 +21,8 @@ export type ParamValue = string | number | boolean | null;
 /** A parameter record, signed by the request client. */
 export type Params = Record<string, ParamValue>;
 
-/** Conversation ids are opaque values of the service; 0 never names one. */
-export type ConversationId = number | string;
-
-/** An attribute field of a writing function: sent as `keyword` = `model`. */
-export interface AttributeField {
-  keyword: string;
-  model?: string | number | null;
-}
-
-/** Reply `data` of the writing sends. */
-export interface SendReply {
-  msgId: number | string;
-}
-
-/** Reply `data` of a status poll. */
-export interface StatusReply {
-  /** Text produced since the previous poll; the last piece ends with the end marker. */
-  contentAi?: string;
-  /** When the service wants the next poll; absent or 0 means the default wait. */
-  nextRotationMs?: number;
-  conversationId?: ConversationId;
-}
-
-/** A paragraph of a library text as the editor saves it. */
-export type ParagraphRecord = Record<string, unknown>;
-
-/** The drawing request of `addFreePaint`. */
-export interface PaintRequest {
-  words: string;
-  styleId: number | string;
-  quality: number | string;
-  scale: number | string;
-}
-
-/** Download kinds of `getNewDownloadUrl`. */
-export type DownloadKind = 0 | 1 | 2 | 3;
+// The wire shapes are the contract's, shared with the service.
+export type { AttributeField, ConversationId, DownloadKind, PaintRequest, ParagraphRecord, SendReply, StatusReply };
 
 export { CONTINUE_CONTENT };
 
@@ -84,12 +60,12 @@ export function getCreateWriterOld(
  * One poll of an answer that arrives in pieces; `offset` characters of it have arrived, and the
  * reply goes on from there (so a reply lost on the way is sent again).
  */
-export function getMessageState(msgId: number | string, offset = 0): Promise<Envelope<StatusReply>> {
+export function getMessageState(msgId: MessageId, offset = 0): Promise<Envelope<StatusReply>> {
   return api.get<StatusReply>('/v1/conv/msg/status/stream', { msgId, offset }, { timeoutMs: POLL_HTTP_TIMEOUT_MS });
 }
 
 /** One poll of an answer that arrives whole. */
-export function getMessageStateOld(msgId: number | string): Promise<Envelope<StatusReply>> {
+export function getMessageStateOld(msgId: MessageId): Promise<Envelope<StatusReply>> {
   return api.get<StatusReply>('/v1/conv/msg/status', { msgId }, { timeoutMs: POLL_HTTP_TIMEOUT_MS });
 }
 

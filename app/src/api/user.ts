@@ -1,47 +1,36 @@
+import type { FeedbackTicket, PasswordChange, ProfileFields, SessionToken, UserRecord } from '@wordloom/contract';
 import { GUEST_KEY } from '@/config';
 import type { Envelope } from '@/types/envelope';
 import { deviceUuid } from './device';
 import { api } from './index';
 
-/** Profile fields the app changes, one per call. */
-export interface ProfileFields {
-  nickname?: string;
-  avatarUrl?: string;
-  sex?: number | string;
-}
-
-/** What a new password is set with. */
-export interface PasswordChange {
-  phone: string;
-  smsCode: string;
-  newPassword: string;
-}
+export type { PasswordChange, ProfileFields };
 
 /** The signed-in user's record. */
-export function getUserInfo(): Promise<Envelope> {
-  return api.get('/v1/user/');
+export function getUserInfo(): Promise<Envelope<UserRecord>> {
+  return api.get<UserRecord>('/v1/user/');
 }
 
 /** Signs in with a WeChat authorisation code; `data` is the session token. */
-export function loginWithWechat(code: string): Promise<Envelope<string>> {
+export function loginWithWechat(code: string): Promise<Envelope<SessionToken>> {
   // A value built into the URL travels unsigned, so it must not be able to add query keys.
-  return api.post<string>(`/v1/user/wxlogin?code=${encodeURIComponent(code)}`);
+  return api.post<SessionToken>(`/v1/user/wxlogin?code=${encodeURIComponent(code)}`);
 }
 
 /** Signs in with an Apple identity token; `data` is the session token. */
-export function loginWithApple(identityToken: string): Promise<Envelope<string>> {
-  return api.post<string>(`/v1/user/apple/login?identityToken=${encodeURIComponent(identityToken)}`);
+export function loginWithApple(identityToken: string): Promise<Envelope<SessionToken>> {
+  return api.post<SessionToken>(`/v1/user/apple/login?identityToken=${encodeURIComponent(identityToken)}`);
 }
 
 /** Signs in with a phone number (or user name) and password; `data` is the session token. */
-export function loginWithPassword(usernameOrPhone: string, password: string): Promise<Envelope<string>> {
-  return api.post<string>('/v1/user/login', { usernameOrPhone, password });
+export function loginWithPassword(usernameOrPhone: string, password: string): Promise<Envelope<SessionToken>> {
+  return api.post<SessionToken>('/v1/user/login', { usernameOrPhone, password });
 }
 
 /** Guest sign-in bound to this installation's device uuid; `data` is the session token. */
-export function youKeLogin(): Promise<Envelope<string>> {
+export function youKeLogin(): Promise<Envelope<SessionToken>> {
   const udid = encodeURIComponent(deviceUuid());
-  return api.post<string>(`/v1/user/generate/${GUEST_KEY}?udid=${udid}`);
+  return api.post<SessionToken>(`/v1/user/generate/${GUEST_KEY}?udid=${udid}`);
 }
 
 /** Changes profile fields. The record is copied: the request client must not touch the caller's. */
@@ -61,7 +50,7 @@ export function changePwdCode(phone: string): Promise<Envelope> {
 }
 
 /** A short-lived proof of the signed-in user for the feedback board. */
-export function getFeedbackTicket(): Promise<Envelope<{ ticket: string; expiresAt: number }>> {
+export function getFeedbackTicket(): Promise<Envelope<FeedbackTicket>> {
   return api.post('/v1/user/feedback-ticket');
 }
 
