@@ -5,6 +5,7 @@ import { END_MARKER } from '@wordloom/contract';
 import { ConvService, DONE_LINGER_MS, FLOWING_POLL_MS, WAITING_POLL_MS } from '../src/conv/convService.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { hashText } from '../src/engines/writer/offline/random.js';
+import { resolveFunction } from '../src/engines/writer/index.js';
 import type { Writer } from '../src/engines/writer/types.js';
 import type { Settings } from '../src/settings.js';
 import { buildTestServer, envelope, signInTestUser, signedGet, signedPost } from './helpers.js';
@@ -47,7 +48,14 @@ async function collect(token: string, msgId: string) {
 const joined = (replies: { data?: Poll }[]) => replies.map((r) => r.data?.contentAi ?? '').join('');
 
 const expected = (funcId: number, prompt: string, fields: Record<string, string> = {}) =>
-  composeAnswer({ funcId, prompt, fields, history: [], continuation: false, seed: hashText(SEED) });
+  composeAnswer({
+    func: resolveFunction(funcId)!,
+    prompt,
+    fields,
+    history: [],
+    continuation: false,
+    seed: hashText(SEED),
+  });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

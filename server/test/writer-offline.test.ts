@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FUNC_IDS, funcSpec } from '../src/engines/writer/functions.js';
+import { WRITING_FUNCTIONS, writingFunction as funcSpec } from '@wordloom/contract';
+import { resolveFunction } from '../src/engines/writer/index.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { OfflineWriter } from '../src/engines/writer/offline/offlineWriter.js';
 import { subjectOf } from '../src/engines/writer/offline/text.js';
@@ -10,8 +11,10 @@ const STORY =
 const GENERAL =
   '虽然这款产品的价格不低，但是它的品质确实非常出色。很多用户认为它的体验十分舒适，而且使用方法简单。如果你希望提高工作效率，那么它一定是一个重要的选择。总之，它的优点明显，值得推荐。';
 
+const FUNC_IDS = WRITING_FUNCTIONS.map((f) => f.id);
+
 const request = (funcId: number, prompt: string, fields: Record<string, string> = {}, seed = 1): WriterRequest => ({
-  funcId,
+  func: resolveFunction(funcId)!,
   prompt,
   fields,
   history: [],

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { END_MARKER } from '@wordloom/contract';
+import { resolveFunction } from '../src/engines/writer/index.js';
 import { OpenAiWriter } from '../src/engines/writer/openai/openaiWriter.js';
 import { WriterUnavailableError, type Turn, type WriterRequest } from '../src/engines/writer/types.js';
 import { buildTestServer, envelope, signInTestUser, signedGet, signedPost } from './helpers.js';
@@ -93,7 +94,7 @@ beforeAll(() => upstream.start());
 afterAll(() => upstream.stop());
 
 const request = (overrides: Partial<WriterRequest> = {}): WriterRequest => ({
-  funcId: 13,
+  func: resolveFunction(13)!,
   prompt: '写一段春天的文字',
   fields: {},
   history: [],
@@ -143,7 +144,7 @@ describe('the OpenAI-compatible writer', () => {
     await drain(
       [],
       writer().write(
-        request({ funcId: 6, prompt: '继续', continuation: true, history, fields }),
+        request({ func: resolveFunction(6)!, prompt: '继续', continuation: true, history, fields }),
         new AbortController().signal,
       ),
     );

@@ -1,8 +1,14 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { CONTINUE_CONTENT, END_MARKER, writingFunction } from '@wordloom/contract';
+import { CONTINUE_CONTENT, END_MARKER } from '@wordloom/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import { WriterUnavailableError, type Writer, type WriterRequest } from '../engines/writer/index.js';
-import { hashText } from '../engines/writer/offline/random.js';
+import {
+  resolveFunction,
+  writerSeed,
+  WriterUnavailableError,
+  type ResolvedFunction,
+  type Writer,
+  type WriterRequest,
+} from '../engines/writer/index.js';
 import { ApiError, Code } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
 import type { ConversationRepository } from './conversationRepository.js';
@@ -69,7 +75,8 @@ export class ConvService {
   async send(userId: number, input: SendInput): Promise<{ msgId: string; conversationId: number }> {
     const { settings } = this.options;
     const funcId = /^\d{1,4}$/.test(input.funcId) ? Number(input.funcId) : NaN;
-    if (!writingFunction(funcId)) throw new ApiError(Code.BAD_REQUEST, TEXTS.unknownFunc);
+    const func = resolveFunction(funcId);
+    if (!func) throw new ApiError(Code.BAD_REQUEST, TEXTS.unknownFunc);
     const content = input.content.trim();
     if (content === '') throw new ApiError(Code.BAD_REQUEST, TEXTS.emptyPrompt);
     if ([...content].length > settings.promptMaxChars)
@@ -84,7 +91,7 @@ export class ConvService {
     // Counted from here on: a second send arriving while this one waits for the database sees it.
     this.starting.set(userId, (this.starting.get(userId) ?? 0) + 1);
     try {
-      return await this.start(userId, funcId, content, input.fields, continuing);
+      return await this.start(userId, func, content, input.fields, continuing);
     } finally {
       const left = (this.starting.get(userId) ?? 1) - 1;
       if (left === 0) this.starting.delete(userId);
@@ -94,13 +101,13 @@ export class ConvService {
 
   private async start(
     userId: number,
-    funcId: number,
+    func: ResolvedFunction,
     content: string,
     fields: Record<string, string>,
     continuing: number | undefined,
   ): Promise<{ msgId: string; conversationId: number }> {
     const { settings, conversations } = this.options;
-    const conversationId = continuing ?? (await conversations.create(userId, funcId));
+    const conversationId = continuing ?? (await conversations.create(userId, func.spec.id));
     const history = continuing === undefined ? [] : await conversations.turns(conversationId);
     await conversations.addTurn(conversationId, { role: 'user', content, fields });
 
@@ -116,12 +123,12 @@ export class ConvService {
     };
     this.store.add(message);
     const request: WriterRequest = {
-      funcId,
+      func,
       prompt: content,
       fields,
       history,
       continuation: continuing !== undefined && content === CONTINUE_CONTENT,
-      seed: settings.writerSeed === '' ? randomInt(0, 2 ** 32) : hashText(settings.writerSeed),
+      seed: settings.writerSeed === '' ? randomInt(0, 2 ** 32) : writerSeed(settings.writerSeed),
     };
     void this.generate(message, request);
     return { msgId: message.id, conversationId };

@@ -3,7 +3,8 @@ import { OfflineWriter } from './offline/offlineWriter.js';
 import { OpenAiWriter } from './openai/openaiWriter.js';
 import type { Writer } from './types.js';
 
-export { FUNC_IDS, funcSpec } from './functions.js';
+export { resolveFunction, type ResolvedFunction } from './functions/index.js';
+export { hashText as writerSeed } from './offline/random.js';
 export { WriterUnavailableError, type Turn, type Writer, type WriterRequest } from './types.js';
 
 type WriterSettings = Pick<

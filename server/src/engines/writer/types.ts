@@ -1,3 +1,5 @@
+import type { ResolvedFunction } from './functions/index.js';
+
 /** One turn of a conversation, oldest first, as the writers receive it. */
 export interface Turn {
   role: 'user' | 'assistant';
@@ -8,7 +10,8 @@ export interface Turn {
 
 /** What a writer is asked to produce. */
 export interface WriterRequest {
-  funcId: number;
+  /** The writing function, resolved once by the caller. */
+  func: ResolvedFunction;
   /** This turn's text: the brief, the text to work on, or "继续" for a continuation. */
   prompt: string;
   fields: Readonly<Record<string, string>>;

@@ -1,4 +1,4 @@
-import type { RewriteStyle } from '../functions.js';
+import type { RewriteStyle } from '@wordloom/contract';
 import { LONGEST_WORD, PROTECTED, synonymsOf } from './lexicon.js';
 import type { Rng } from './random.js';
 import { sentences } from './text.js';
@@ -146,4 +146,12 @@ function forceOneChange(text: string, options: RewriteOptions): string {
     }
   }
   return text;
+}
+
+/** Once a bank of further paragraphs is used up, its paragraphs come back reworded this much. */
+const REWORD_STRENGTH = 4;
+
+/** A used phrase said again in other words. */
+export function reword(text: string, rng: Rng): string {
+  return rewriteText(text, { strength: REWORD_STRENGTH, style: 'general', rng });
 }

@@ -1,0 +1,10 @@
+import { rewriteOf, STYLE_NOTES } from './rewrite.js';
+import type { WritingFamilyModule } from './types.js';
+
+/** One paragraph of a library text rewritten in its own voice (the essay rewrite screen). */
+export const paragraphRewrite: WritingFamilyModule = {
+  compose: (fn, prompt, _fields, rng) => rewriteOf(fn, prompt, rng),
+  goOn: (fn, origin, _last, rng) => `\n\n${rewriteOf(fn, origin.content, rng)}`,
+  systemPrompt: (fn) =>
+    `你是一名改写编辑。${STYLE_NOTES[fn.rewrite?.style ?? 'general']}请改写用户给出的这一段文字，意思不变，表达更新颖，篇幅与原文相近，只输出改写后的段落。`,
+};
