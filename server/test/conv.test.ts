@@ -1,13 +1,23 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationRepository } from '../src/conv/conversationRepository.js';
 import { END_MARKER } from '@wordloom/contract';
-import { ConvService, DONE_LINGER_MS, FLOWING_POLL_MS, WAITING_POLL_MS } from '../src/conv/convService.js';
+import {
+  ConvService,
+  DONE_LINGER_MS,
+  FLOWING_POLL_MS,
+  PARTIAL_SAVE_MS,
+  WAITING_POLL_MS,
+} from '../src/conv/convService.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { hashText } from '../src/engines/writer/offline/random.js';
 import { resolveFunction } from '../src/engines/writer/index.js';
 import type { Writer } from '../src/engines/writer/types.js';
-import type { Settings } from '../src/settings.js';
+import { buildServer } from '../src/app.js';
+import { loadSettings, type Settings } from '../src/settings.js';
 import { buildTestServer, envelope, signInTestUser, signedGet, signedPost } from './helpers.js';
 
 type Poll = { contentAi: string; nextRotationMs: number; conversationId: number };
@@ -310,6 +320,68 @@ describe('stored conversations', () => {
     app.sqlite.prepare('DELETE FROM users WHERE id = ?').run(userId);
     const left = app.sqlite.prepare('SELECT COUNT(*) AS n FROM conversation_turns').get() as { n: number };
     expect(left.n).toBe(0);
+  });
+});
+
+describe('an answer being written', () => {
+  it('is stored every few seconds, so a restart keeps it and a continuation goes on from it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wordloom-partial-'));
+    const dbFile = path.join(dir, 'wordloom.db');
+    const endless: Writer = {
+      async *write(_request, signal) {
+        while (!signal.aborted) {
+          yield '字';
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      },
+    };
+    const first = await buildServer({ settings: loadSettings({}, { writerPaceMs: PACE_MS }), dbFile });
+    const service = new ConvService({
+      writer: endless,
+      conversations: new ConversationRepository(first.db),
+      settings: first.settings,
+      log: first.log,
+    });
+    const { userId } = await signInTestUser(first);
+    const sent = await service.send(userId, { content: '写一篇长文', funcId: '13', fields: {} });
+    await vi.advanceTimersByTimeAsync(PARTIAL_SAVE_MS + 500);
+
+    // Another process opens the same database while the first is still writing (as after a crash).
+    const second = await buildServer({ settings: loadSettings(), dbFile });
+    const stored = async () => (await new ConversationRepository(second.db).turns(sent.conversationId)).slice(1);
+    const early = await stored();
+    expect(early).toHaveLength(1);
+    expect(early[0].content).toMatch(/^字{20,}$/);
+    await vi.advanceTimersByTimeAsync(PARTIAL_SAVE_MS);
+    const later = await stored();
+    expect(later).toHaveLength(1);
+    expect(later[0].content.length).toBeGreaterThan(early[0].content.length);
+
+    const histories: number[] = [];
+    const continuer = new ConvService({
+      writer: {
+        async *write(request) {
+          histories.push(request.history.length);
+          yield '接着写';
+        },
+      },
+      conversations: new ConversationRepository(second.db),
+      settings: second.settings,
+      log: second.log,
+    });
+    await continuer.send(userId, {
+      content: '继续',
+      funcId: '13',
+      fields: {},
+      conversationId: String(sent.conversationId),
+    });
+    expect(histories).toEqual([2]);
+
+    service.close();
+    continuer.close();
+    await first.close();
+    await second.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 

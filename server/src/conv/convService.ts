@@ -23,6 +23,8 @@ export const WAITING_POLL_MS = 2000;
 export const WHOLE_POLL_MS = 2000;
 
 const FIELD_MAX_CHARS = 200;
+/** How often the text of an answer still being written is stored. */
+export const PARTIAL_SAVE_MS = 3000;
 /** A finished message polled with an offset stays this long, so a reply lost on the way can be asked for again. */
 export const DONE_LINGER_MS = 60_000;
 const SWEEP_MIN_MS = 1000;
@@ -222,17 +224,21 @@ export class ConvService {
 
   private async generate(m: LiveMessage, request: WriterRequest): Promise<void> {
     const { log } = this.options;
+    const stored: StoredAnswer = { turnId: null, savedAt: this.now(), writes: Promise.resolve() };
     try {
       for await (const piece of this.options.writer.write(request, m.abort.signal)) {
         if (m.abort.signal.aborted) break;
         m.text += piece;
         if (m.text !== '') m.state = 'flowing';
+        // What is written so far goes to the database now and then, so that a restart of the
+        // service in the middle of an answer loses at most a few seconds of it.
+        if (this.now() - stored.savedAt >= PARTIAL_SAVE_MS) this.persist(m, stored);
       }
-      if (m.abort.signal.aborted) return await this.keep(m);
+      if (m.abort.signal.aborted) return await this.keep(m, stored);
       if (m.text.trim() === '') m.error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.emptyAnswer };
       m.state = m.error ? 'failed' : 'done';
     } catch (error) {
-      if (m.abort.signal.aborted) return await this.keep(m);
+      if (m.abort.signal.aborted) return await this.keep(m, stored);
       if (error instanceof WriterUnavailableError) {
         log.warn({ msgId: m.id, reason: error.message }, 'writer failed');
         m.error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.upstreamFailed };
@@ -242,17 +248,42 @@ export class ConvService {
       }
       m.state = 'failed';
     }
-    await this.keep(m);
+    await this.keep(m, stored);
   }
 
   /** Stores what was written, even a part, so that a continuation can go on from it. */
-  private async keep(m: LiveMessage): Promise<void> {
-    if (m.text.trim() === '') return;
-    try {
-      await this.options.conversations.addTurn(m.conversationId, { role: 'assistant', content: m.text, fields: {} });
-    } catch (error) {
-      // The conversation can be gone by now (the account deleted, the test reset).
-      this.options.log.warn({ msgId: m.id, err: error }, 'answer not stored');
-    }
+  private async keep(m: LiveMessage, stored: StoredAnswer): Promise<void> {
+    this.persist(m, stored);
+    await stored.writes;
   }
+
+  /**
+   * Writes the answer as it stands: the first time as a new turn, later over that turn. Writes
+   * of one answer run one after another, so an older text never lands after a newer one.
+   */
+  private persist(m: LiveMessage, stored: StoredAnswer): void {
+    stored.savedAt = this.now();
+    const content = m.text;
+    if (content.trim() === '') return;
+    const { conversations, log } = this.options;
+    stored.writes = stored.writes.then(async () => {
+      try {
+        if (stored.turnId === null) {
+          stored.turnId = await conversations.addTurn(m.conversationId, { role: 'assistant', content, fields: {} });
+        } else {
+          await conversations.updateTurn(stored.turnId, content);
+        }
+      } catch (error) {
+        // The conversation can be gone by now (the account deleted, the test reset).
+        log.warn({ msgId: m.id, err: error }, 'answer not stored');
+      }
+    });
+  }
+}
+
+/** Where an answer being written stands in the database. */
+interface StoredAnswer {
+  turnId: number | null;
+  savedAt: number;
+  writes: Promise<void>;
 }

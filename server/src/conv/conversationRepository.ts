@@ -31,8 +31,9 @@ export class ConversationRepository {
     return { status: 'found', funcId: row.func_id };
   }
 
-  async addTurn(conversationId: number, turn: Turn): Promise<void> {
-    await this.db
+  /** Adds a turn; replies its id. */
+  async addTurn(conversationId: number, turn: Turn): Promise<number> {
+    const row = await this.db
       .insertInto('conversation_turns')
       .values({
         conversation_id: conversationId,
@@ -41,7 +42,14 @@ export class ConversationRepository {
         fields: JSON.stringify(turn.fields),
         created_at: this.now(),
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** Replaces the text of a turn (an answer stored while it is still being written). */
+  async updateTurn(turnId: number, content: string): Promise<void> {
+    await this.db.updateTable('conversation_turns').set({ content }).where('id', '=', turnId).execute();
   }
 
   /** The turns so far, oldest first. */
