@@ -15,4 +15,5 @@ interface ImportMetaEnv {
   readonly VITE_CHANNEL?: string;
   readonly VITE_COMPANY?: string;
   readonly VITE_PLATFORM?: string;
+  readonly VITE_SHARE_THUMB_URL?: string;
 }

@@ -44,6 +44,8 @@ export interface PagedList<T> {
   fetchDataList(page?: number, refresh?: boolean): Promise<void>;
   /** The bottom of the list was reached: the next page, unless there is none or one is on its way. */
   reachBottom(): void;
+  /** Forgets the requests on their way (the screen has left this list's view): their replies touch nothing. */
+  invalidate(): void;
 }
 
 /**
@@ -118,10 +120,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     void fetchDataList(pageIndex.value, true);
   }
 
+  function invalidate(): void {
+    latest += 1;
+    pending.value = false;
+    listState.showLoading = false;
+    if (refreshShown) endRefresh();
+  }
+
   const footer = computed(() => {
     if (listState.showLoading || listState.showError || list.value.length === 0) return null;
     return LOAD_TEXT[status.value];
   });
 
-  return { list, status, listState, pageIndex, pending, footer, fetchDataList, reachBottom };
+  return { list, status, listState, pageIndex, pending, footer, fetchDataList, reachBottom, invalidate };
 }

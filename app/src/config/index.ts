@@ -43,6 +43,8 @@ export const FILM_GUIDE_URL = `${GUIDE_BASE_URL}/film-script.html`;
 export const HOT_TIPS_URL = `${GUIDE_BASE_URL}/hot-tutorial.html`;
 export const SHARE_LINK_GUIDE_URL = `${GUIDE_BASE_URL}/share-link.html`;
 export const AI_WRITE_TIPS_URL = `${OUTSIDE_URL}/static/ai-write-tips.json`;
+/** The document picture of a text shared to WeChat. */
+export const SHARE_THUMB_URL = env.VITE_SHARE_THUMB_URL ?? `${OUTSIDE_URL}/static/share-thumb.svg`;
 export const TRACKING_URL = OUTSIDE_URL;
 export const UPDATE_URL = OUTSIDE_URL;
 export const CLOUD_URL = `${OUTSIDE_URL}/cloud`;

@@ -123,6 +123,11 @@ const webBridge: WechatBridge = {
     return { code: simulatedWechatCode(), state };
   },
   async shareWebPage(options) {
+    // A browser with the system share sheet hands the page to it (WeChat among the targets on a phone).
+    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+      await navigator.share({ title: options.title, text: options.summary, url: options.href });
+      return;
+    }
     const shared = await showSimulatorSheet<boolean>({
       title: '模拟微信分享',
       lines: [`发送给朋友：${options.title}`, options.summary.slice(0, 60), options.href],

@@ -24,6 +24,8 @@ export * from './toast';
 export { color } from './color';
 export { test } from './test';
 export { throttle } from './throttle';
+export { showActionSheet } from './actionSheet';
+export { queryText } from './queryText';
 export { getFeedbackUrl } from './feedback';
 export { PLATFORM, currentPlatform, type AppPlatform } from './platform';
 
