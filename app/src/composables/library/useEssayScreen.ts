@@ -79,6 +79,7 @@ export function useEssayScreen(services: EssayServices) {
   const listState = useListState({ showLoading: true });
   let closed = false;
   let saves: Promise<void> = Promise.resolve();
+  let savesOpen = 0;
   if (getCurrentScope()) onScopeDispose(() => (closed = true));
 
   async function fetchDetail(): Promise<void> {
@@ -115,9 +116,11 @@ export function useEssayScreen(services: EssayServices) {
     if (leave) services.goBack();
   }
 
-  /** Queues a save behind the one on its way; resolves when this one has its reply. */
+  /** Sends a save at once, or queues it behind the one on its way; resolves when it has its reply. */
   function save(leave = false): Promise<void> {
-    saves = saves.then(() => sendSave(leave));
+    savesOpen += 1;
+    const send = () => sendSave(leave).finally(() => (savesOpen -= 1));
+    saves = savesOpen === 1 ? send() : saves.then(send);
     return saves;
   }
 
