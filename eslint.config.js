@@ -13,6 +13,9 @@ export default defineConfigWithVueTs(
       '**/playwright-report/**',
       'app/src/components.d.ts',
       'app/src/auto-imports.d.ts',
+      // The Android and iOS projects, with the web build copied into them by `cap sync`.
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

@@ -59,7 +59,6 @@ export const CHANNEL = env.VITE_CHANNEL ?? 'common';
 /** Publisher's name. */
 export const COMPANY = env.VITE_COMPANY ?? 'Wordloom 工作室';
 
-export const VERSION_NAME = '3.8.0';
-export const VERSION_CODE = 380;
+export { APP_NAME, BUNDLE_ID, VERSION_CODE, VERSION_NAME } from './app';
+/** The app's id at the update server. */
 export const APP_ID = '__UNI__WORDLOOM';
-export const APP_NAME = 'Wordloom';
