@@ -10,6 +10,9 @@ export type LaunchPhase = 'starting' | 'privacy' | 'running' | 'exited';
 /** Set once the privacy prompt has been accepted; it never shows again. */
 export const PRIVACY_ACCEPTED_KEY = 'WL_PRIVACY_ACCEPTED';
 
+/** The launch screen closes at the latest after this long, should the first screen never come up. */
+export const LAUNCH_SCREEN_MAX_MS = 8000;
+
 export const launchPhase = ref<LaunchPhase>('starting');
 
 /**
@@ -24,8 +27,19 @@ export function startFrame(): void {
     screens.closeAll();
   });
   if (lifecycle.hasExited()) return;
-  if (device.os() === 'android' && storage.get(PRIVACY_ACCEPTED_KEY) !== '1') launchPhase.value = 'privacy';
-  else showFirstScreen();
+  const closeLaunchScreen = launchScreenCloser();
+  if (device.os() === 'android' && storage.get(PRIVACY_ACCEPTED_KEY) !== '1') {
+    launchPhase.value = 'privacy';
+    afterNextFrame(closeLaunchScreen);
+    return;
+  }
+  showFirstScreen();
+  const first = screens.top.value;
+  if (!first) return closeLaunchScreen();
+  const stop = first.on('show', () => {
+    stop();
+    afterNextFrame(closeLaunchScreen);
+  });
 }
 
 export function acceptPrivacy(): void {
@@ -40,6 +54,24 @@ export function refusePrivacy(): void {
 function showFirstScreen(): void {
   launchPhase.value = 'running';
   screens.switchTab(SCREENS[0].key);
+}
+
+/** Closes the launch screen once, on the first call or when the longest wait is over. */
+function launchScreenCloser(): () => void {
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    clearTimeout(timer);
+    lifecycle.launched();
+  };
+  const timer = setTimeout(close, LAUNCH_SCREEN_MAX_MS);
+  return close;
+}
+
+/** Runs once the browser has drawn what the current task rendered. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 function onBackKey(): void {

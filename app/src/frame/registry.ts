@@ -15,6 +15,8 @@ export interface RegistryEntry {
   /** The window shows the screen beneath through it (the update prompt). */
   transparent?: boolean;
   pullToRefresh: boolean;
+  /** The keyboard opens over the screen instead of moving it up (a long text field at its top). */
+  keyboardCovers?: boolean;
   /** Tab-bar position, or false for a screen that is pushed on the stack. */
   tab: TabPosition | false;
 }
@@ -196,6 +198,7 @@ export const REGISTRY = [
     tab: false,
     titleBar: 'custom',
     pullToRefresh: false,
+    keyboardCovers: true,
   },
   {
     path: 'pages/hotDetail/hotDetail',

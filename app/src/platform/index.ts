@@ -4,21 +4,28 @@ import type { Browser } from './browser';
 import type { Clipboard } from './clipboard';
 import type { BuildIdentity, Device } from './device';
 import type { HttpClient } from './http';
+import type { Keyboard } from './keyboard';
 import type { Lifecycle } from './lifecycle';
 import type { Media } from './media';
 import { NativeDevice } from './native/device';
 import { nativeHttp } from './native/http';
 import { NativeLifecycle } from './native/lifecycle';
+import type { NativeParts } from './native/parts';
+import { NativePreferencesStorage } from './native/preferences';
 import { NativeSecureStorage } from './native/storage';
+import { createNativeWechatBridge } from './native/wechat';
+import type { StatusBar } from './statusBar';
 import type { KeyValueStorage, LoadableStorage } from './storage';
 import { webBrowser } from './web/browser';
 import { webClipboard } from './web/clipboard';
 import { WebDevice } from './web/device';
 import { webHttp } from './web/http';
+import { webKeyboard } from './web/keyboard';
 import { WebLifecycle } from './web/lifecycle';
 import { webMedia } from './web/media';
+import { webStatusBar } from './web/statusBar';
 import { WebStorage } from './web/storage';
-import { nativeWechat, webWechat, type WechatPlatform } from './wechat';
+import { createWechat, webWechat, type WechatPlatform } from './wechat';
 
 /** Whether the app runs inside the Capacitor shell on a phone; decided once, at start. */
 export const isNative = Capacitor.isNativePlatform();
@@ -26,9 +33,23 @@ export const isNative = Capacitor.isNativePlatform();
 let identity: BuildIdentity = { appId: '', version: '', channel: '' };
 const currentIdentity = () => identity;
 
-const plainStorage = new WebStorage();
+const webStorage = new WebStorage();
+const plainStorage: LoadableStorage = isNative ? new NativePreferencesStorage(webStorage) : webStorage;
 const sessionStorage: LoadableStorage = isNative ? new NativeSecureStorage(plainStorage) : plainStorage;
 const nativeDevice = isNative ? new NativeDevice(plainStorage, currentIdentity) : null;
+
+/**
+ * The facilities whose phone implementations load with their own chunk at start, so that the web
+ * build's first screen carries none of their code. Until then, and on the web, the browser's serve.
+ */
+const parts: NativeParts = {
+  clipboard: webClipboard,
+  browser: webBrowser,
+  keyboard: webKeyboard,
+  statusBar: webStatusBar,
+  share: (options) => webWechat.shareWebPage(options),
+};
+let nativeParts: Promise<void> | null = null;
 
 /** Ordinary key-value storage (device uuid, guide flags, settings). */
 export const storage: KeyValueStorage = plainStorage;
@@ -36,26 +57,40 @@ export const storage: KeyValueStorage = plainStorage;
 export const secureStorage: KeyValueStorage = sessionStorage;
 export const http: HttpClient = isNative ? nativeHttp : webHttp;
 export const device: Device = nativeDevice ?? new WebDevice(plainStorage, currentIdentity);
-// The clipboard and browser plugins are not part of this build: the web view's own facilities serve on phones too.
-export const clipboard: Clipboard = webClipboard;
-export const browser: Browser = webBrowser;
-// The camera and album plugins take this place on phones; until they are linked the web view's
-// file input and download serve there too.
-export const media: Media = webMedia;
 export const lifecycle: Lifecycle = isNative ? new NativeLifecycle() : new WebLifecycle();
-// No WeChat or Apple SDK is part of this build: the web build shows labelled simulators instead.
-export const wechat: WechatPlatform = isNative ? nativeWechat : webWechat;
+// No WeChat or Apple SDK is part of this build: the web build shows labelled simulators instead,
+// and a phone shares pages to WeChat through the system share sheet.
+export const wechat: WechatPlatform = isNative
+  ? createWechat(createNativeWechatBridge((options) => parts.share(options)))
+  : webWechat;
 export const apple: ApplePlatform = isNative ? nativeApple : webApple;
+export const clipboard: Clipboard = {
+  setText: (text) => parts.clipboard.setText(text),
+  getText: () => parts.clipboard.getText(),
+};
+export const browser: Browser = { open: (url) => parts.browser.open(url) };
+export const keyboard: Keyboard = { keepScreenStill: () => parts.keyboard.keepScreenStill() };
+export const statusBar: StatusBar = { setStyle: (style) => parts.statusBar.setStyle(style) };
 
 /**
  * Fills the memory copies of the storages and reads the native device facts; await it before the
- * app mounts. `build` is the identity this build reports where the device does not say.
+ * app mounts. `build` is the identity this build reports where the device does not say. On a
+ * phone the first call also loads the native facilities, once for the life of the app.
  */
 export async function initPlatform(build?: Partial<BuildIdentity>): Promise<void> {
   identity = { ...identity, ...build };
   await plainStorage.load();
   if (sessionStorage !== plainStorage) await sessionStorage.load();
-  await nativeDevice?.load();
+  if (!nativeDevice) return;
+  await nativeDevice.load();
+  const os = nativeDevice.os();
+  nativeParts ??= import('./native/parts')
+    .then(async ({ loadNativeParts }) => {
+      Object.assign(parts, await loadNativeParts(os));
+    })
+    // Should the chunk fail to load, the web view's facilities serve rather than no app at all.
+    .catch(() => undefined);
+  await nativeParts;
 }
 
 export type { ApplePlatform, AppleSignInResult } from './apple';
@@ -76,8 +111,10 @@ export type {
   UploadProgress,
 } from './http';
 export { HTTP_TIMEOUT_MS } from './http';
+export type { Keyboard } from './keyboard';
 export type { Lifecycle } from './lifecycle';
 export type { ImagePickOptions, Media, PickedFile, PickResult, SaveResult, ViewerAction, ViewerOptions } from './media';
 export { isPermissionFailure } from './media';
+export type { StatusBar, StatusBarStyle } from './statusBar';
 export type { KeyValueStorage } from './storage';
 export type { OAuthService, WechatAuthResult, WechatPlatform, WechatShareOptions } from './wechat';

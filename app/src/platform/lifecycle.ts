@@ -6,6 +6,8 @@ export interface Lifecycle {
   hasExited(): boolean;
   /** Called when the app is left; the web frame shows its exited state. Returns the unsubscribe. */
   onExit(listener: () => void): () => void;
+  /** Closes the launch screen; the frame calls it once the first screen has been drawn. */
+  launched(): void;
   /** The device's back key; returns the unsubscribe. */
   onBackButton(handler: () => void): () => void;
 }

@@ -45,7 +45,6 @@ export interface WechatBridge {
 
 export const WECHAT_CANCELLED = -100;
 const STATE_MISMATCH = -2;
-const UNAVAILABLE = '当前版本未集成微信SDK，请使用其他方式';
 
 /**
  * Wraps a bridge with the authorisation state check: each request carries a fresh random state
@@ -151,18 +150,4 @@ const webBridge: WechatBridge = {
   },
 };
 
-/** A phone build without a WeChat SDK: reports WeChat as absent and every call as unavailable. */
-const nativeBridge: WechatBridge = {
-  isInstalled: async () => false,
-  getOAuthServices: async () => [],
-  authorize: async () => ({ errCode: -1, message: UNAVAILABLE }),
-  shareWebPage: async () => {
-    throw new Error(UNAVAILABLE);
-  },
-  openCustomerService: async () => {
-    throw new Error(UNAVAILABLE);
-  },
-};
-
 export const webWechat = createWechat(webBridge);
-export const nativeWechat = createWechat(nativeBridge);

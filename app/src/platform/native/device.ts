@@ -10,16 +10,23 @@ interface AppInfoPlugin {
 interface DeviceInfoPlugin {
   getInfo(): Promise<{ model: string }>;
 }
-/** The app's own Android plugin that reads the anonymous device identifier. */
+const MORVEL_TOOLS = 'MorvelTools';
+
+/**
+ * The app's own plugin `Morvel-Tools`, whose sources live in the native projects: `getOAID` gives
+ * Android's advertising identifier from Google Play services, `getIDFA` asks iOS for tracking
+ * permission and gives the IDFA; each answers an empty `data` where the device has none.
+ */
 interface MorvelToolsPlugin {
   getOAID(): Promise<{ data?: string }>;
+  getIDFA(): Promise<{ data?: string; status?: string }>;
 }
 
 /**
  * The phone as a device. Native facts are read once at start (the interface is synchronous);
  * where the native project lacks a plugin, the browser's answer stands in (labelled fallback).
- * No advertising-identifier plugin ships with this build, so IDFA and the platform OAID are
- * refused and the OAID comes from `Morvel-Tools`.
+ * The identifiers come from `Morvel-Tools`: the OAID is read at start for the synchronous
+ * `morvelTools.getOAID`, and `getIdfa`/`getOaid` ask it afresh, refusing where it has none.
  */
 export class NativeDevice implements Device {
   private readonly web: WebDevice;
@@ -38,7 +45,7 @@ export class NativeDevice implements Device {
     const [app, device, tools] = await Promise.all([
       optional<AppInfoPlugin, { id: string; version: string }>('App', (p) => p.getInfo()),
       optional<DeviceInfoPlugin, { model: string }>('Device', (p) => p.getInfo()),
-      optional<MorvelToolsPlugin, { data?: string }>('MorvelTools', (p) => p.getOAID()),
+      this.os() === 'android' ? optional<MorvelToolsPlugin, { data?: string }>(MORVEL_TOOLS, (p) => p.getOAID()) : null,
     ]);
     this.nativeAppId = app?.id ?? '';
     this.nativeVersion = app?.version ?? '';
@@ -75,12 +82,21 @@ export class NativeDevice implements Device {
     return this.web.resourceVersion();
   }
 
-  getIdfa(): Promise<string> {
-    return Promise.reject(new Error('当前版本无法获取广告标识符(IDFA)'));
+  async getIdfa(): Promise<string> {
+    if (this.os() !== 'ios') throw new Error('只有 iOS 设备有广告标识符(IDFA)');
+    const answer = await optional<MorvelToolsPlugin, { data?: string; status?: string }>(MORVEL_TOOLS, (p) =>
+      p.getIDFA(),
+    );
+    if (!answer?.data) throw new Error(`无法获取广告标识符(IDFA)：${answer?.status ?? '未集成插件'}`);
+    return answer.data;
   }
 
-  getOaid(): Promise<string> {
-    return Promise.reject(new Error('当前系统未提供匿名设备标识符(OAID)'));
+  async getOaid(): Promise<string> {
+    if (this.os() !== 'android') throw new Error('只有 Android 设备有匿名设备标识符(OAID)');
+    const answer = await optional<MorvelToolsPlugin, { data?: string }>(MORVEL_TOOLS, (p) => p.getOAID());
+    if (!answer?.data) throw new Error('当前系统未提供匿名设备标识符(OAID)');
+    this.oaid = answer.data;
+    return answer.data;
   }
 }
 

@@ -24,6 +24,9 @@ export class WebLifecycle implements Lifecycle {
     return () => this.exitListeners.delete(listener);
   }
 
+  /** The browser has no launch screen to close. */
+  launched(): void {}
+
   onBackButton(): () => void {
     return () => undefined;
   }

@@ -25,6 +25,11 @@ export class WebStorage implements LoadableStorage {
     this.loaded = true;
   }
 
+  /** The keys held since the start-up load. */
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
   get(key: string): string | null {
     // Before the start-up load a read goes to the device, so early readers never see a false "absent".
     if (!this.loaded) return this.safeBackend()?.getItem(key) ?? null;
