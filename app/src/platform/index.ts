@@ -47,6 +47,7 @@ const parts: NativeParts = {
   browser: webBrowser,
   keyboard: webKeyboard,
   statusBar: webStatusBar,
+  media: webMedia,
   share: (options) => webWechat.shareWebPage(options),
 };
 let nativeParts: Promise<void> | null = null;
@@ -69,6 +70,12 @@ export const clipboard: Clipboard = {
   getText: () => parts.clipboard.getText(),
 };
 export const browser: Browser = { open: (url) => parts.browser.open(url) };
+export const media: Media = {
+  chooseImage: (options) => parts.media.chooseImage(options),
+  chooseVideo: (options) => parts.media.chooseVideo(options),
+  saveImageToAlbum: (picture, fileName) => parts.media.saveImageToAlbum(picture, fileName),
+  previewImage: (options) => parts.media.previewImage(options),
+};
 export const keyboard: Keyboard = { keepScreenStill: () => parts.keyboard.keepScreenStill() };
 export const statusBar: StatusBar = { setStyle: (style) => parts.statusBar.setStyle(style) };
 
@@ -113,8 +120,17 @@ export type {
 export { HTTP_TIMEOUT_MS } from './http';
 export type { Keyboard } from './keyboard';
 export type { Lifecycle } from './lifecycle';
-export type { ImagePickOptions, Media, PickedFile, PickResult, SaveResult, ViewerAction, ViewerOptions } from './media';
-export { isPermissionFailure } from './media';
+export type {
+  ImagePickOptions,
+  Media,
+  PickedFile,
+  PickResult,
+  SaveResult,
+  VideoPickOptions,
+  ViewerAction,
+  ViewerOptions,
+} from './media';
+export { isPermissionFailure, isTooLarge } from './media';
 export type { StatusBar, StatusBarStyle } from './statusBar';
 export type { KeyValueStorage } from './storage';
 export type { OAuthService, WechatAuthResult, WechatPlatform, WechatShareOptions } from './wechat';

@@ -15,6 +15,14 @@ export interface ImagePickOptions {
   compressed?: boolean;
 }
 
+export interface VideoPickOptions {
+  /**
+   * A video larger than this many bytes (this size itself passes) is refused with a failure text
+   * naming "too large", before it is read: a phone reads it only when it is to be uploaded.
+   */
+  maxBytes?: number;
+}
+
 /** One action offered by a long press in the picture viewer. */
 export interface ViewerAction {
   label: string;
@@ -33,12 +41,20 @@ export interface ViewerOptions {
 export interface Media {
   /** Lets the user pick one picture. */
   chooseImage(options?: ImagePickOptions): Promise<PickResult>;
-  /** Lets the user pick one video. */
-  chooseVideo(): Promise<PickResult>;
+  /** Lets the user pick one video from the album, uncompressed. */
+  chooseVideo(options?: VideoPickOptions): Promise<PickResult>;
   /** Puts downloaded picture bytes into the photo album. */
   saveImageToAlbum(picture: Blob, fileName: string): Promise<SaveResult>;
   /** Opens the full-screen viewer; false when it could not open. */
   previewImage(options: ViewerOptions): Promise<boolean>;
+}
+
+/** What a picker's failure text says when the file was over the size it was given. */
+export const TOO_LARGE = 'file too large';
+
+/** Whether a picker failure means the picked file was over the given size. */
+export function isTooLarge(errMsg: string): boolean {
+  return errMsg.endsWith(TOO_LARGE);
 }
 
 /** Whether a picker or album failure means the user refused the permission. */

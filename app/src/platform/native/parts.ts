@@ -2,10 +2,12 @@ import type { Browser } from '../browser';
 import type { Clipboard } from '../clipboard';
 import type { DeviceOs } from '../device';
 import type { Keyboard } from '../keyboard';
+import type { Media } from '../media';
 import type { StatusBar } from '../statusBar';
 import { createNativeBrowser } from './browser';
 import { createNativeClipboard } from './clipboard';
 import { createNativeKeyboard } from './keyboard';
+import { createNativeMedia } from './media';
 import { createShareSheet, type SharePage } from './share';
 import { applyTopInset, createNativeStatusBar } from './statusBar';
 
@@ -15,6 +17,7 @@ export interface NativeParts {
   browser: Browser;
   keyboard: Keyboard;
   statusBar: StatusBar;
+  media: Media;
   share: SharePage;
 }
 
@@ -25,6 +28,7 @@ export async function loadNativeParts(os: DeviceOs): Promise<NativeParts> {
     browser: createNativeBrowser(),
     keyboard: createNativeKeyboard(os),
     statusBar: createNativeStatusBar(),
+    media: createNativeMedia(os),
     share: createShareSheet(),
   };
 }

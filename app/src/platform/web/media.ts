@@ -1,4 +1,4 @@
-import type { Media, PickResult, SaveResult, ViewerOptions } from '../media';
+import { TOO_LARGE, type Media, type PickResult, type SaveResult, type ViewerOptions } from '../media';
 import { openViewer } from './viewer';
 
 /**
@@ -8,7 +8,14 @@ import { openViewer } from './viewer';
  */
 export const webMedia: Media = {
   chooseImage: () => pickFile('image/*', 'chooseImage'),
-  chooseVideo: () => pickFile('video/*', 'chooseVideo'),
+  async chooseVideo(options = {}) {
+    const picked = await pickFile('video/*', 'chooseVideo');
+    const { maxBytes } = options;
+    if ('file' in picked && maxBytes !== undefined && picked.file.file.size > maxBytes) {
+      return { errMsg: `chooseVideo:fail ${TOO_LARGE}` };
+    }
+    return picked;
+  },
 
   async saveImageToAlbum(picture: Blob, fileName: string): Promise<SaveResult> {
     try {

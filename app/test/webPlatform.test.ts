@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from 'vitest';
+
+// The browser: Capacitor says "web", and any load of the phone facilities is noticed.
+const loaded = vi.hoisted(() => ({ parts: false }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => false, isPluginAvailable: () => false, getPlatform: () => 'web' },
+  registerPlugin: () => {
+    throw new Error('the web build registers no plugin');
+  },
+  CapacitorHttp: {},
+}));
+vi.mock('@/platform/native/parts', () => {
+  loaded.parts = true;
+  return { loadNativeParts: async () => ({}) };
+});
+
+describe('the platform in a browser', () => {
+  it('keeps the web facilities and never loads the phone ones', async () => {
+    const platform = await import('@/platform');
+    await platform.initPlatform();
+    await platform.initPlatform();
+    expect(platform.isNative).toBe(false);
+    expect(loaded.parts).toBe(false);
+    await expect(platform.statusBar.setStyle('light')).resolves.toBeUndefined();
+    expect(platform.keyboard.keepScreenStill()).toBeTypeOf('function');
+    await expect(platform.device.getIdfa()).rejects.toThrow();
+  });
+});
