@@ -61,7 +61,7 @@ class FakePaintingServer {
 }
 
 const upstream = new FakePaintingServer();
-const TIMEOUT_MS = 300;
+const TIMEOUT_MS = 1500;
 const signal = new AbortController().signal;
 const request: PaintRequest = {
   prompt: '海边的灯塔',

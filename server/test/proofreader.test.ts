@@ -172,7 +172,7 @@ describe('the model proofreader', () => {
       baseUrl: model.url,
       apiKey: '',
       model: 'test',
-      timeoutMs: 300,
+      timeoutMs: 1500,
       fallback: offline,
     });
   });

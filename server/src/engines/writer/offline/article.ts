@@ -1,7 +1,7 @@
 import { ARTICLE, NARRATIVE, PLAN, SPEECH, SUMMARY } from './phrases.js';
 import { type Rng, fill } from './random.js';
 import { rewriteText } from './rewrite.js';
-import { subjectOf } from './text.js';
+import { sentences, subjectOf } from './text.js';
 
 /** The kinds of text a writing brief most often asks for. */
 type Genre =
@@ -93,7 +93,40 @@ const WISHES = ['阖家幸福，万事顺意', '身体健康，事事顺心', '�
 /** A text of the kind the brief asks for, about what it names. */
 export function composeArticle(prompt: string, rng: Rng): string {
   const brief = readBrief(prompt);
-  return WRITE[brief.genre](brief, rng);
+  const text = WRITE[brief.genre](brief, rng);
+  // Greetings meet a limit version by version; other texts as a whole.
+  return brief.limit && brief.genre !== 'greeting' ? withinLimit(text, brief.limit) : text;
+}
+
+/**
+ * A text whose body (what follows a heading line) is at most `limit` characters, made of its
+ * first whole sentences: a sentence is left out, never cut.
+ */
+function withinLimit(text: string, limit: number): string {
+  const length = (t: string) => [...t.replace(/\n/g, '')].length;
+  const lines = text.split('\n');
+  const heading = lines.length > 1 && !/[。！？!?]/.test(lines[0] ?? '') ? lines[0] : null;
+  const body = heading === null ? text : lines.slice(1).join('\n');
+  if (length(body) <= limit) return text;
+  const parts = sentences(body);
+  let kept = '';
+  for (const part of parts) {
+    if (part.startsWith('\n')) {
+      kept += part;
+      continue;
+    }
+    if (length(kept + part) > limit) break;
+    kept += part;
+  }
+  // A section heading with nothing after it is no ending.
+  const keptLines = kept.trim().split('\n');
+  while (keptLines.length > 1 && !/[。！？!?]/.test(keptLines.at(-1) ?? '')) keptLines.pop();
+  kept = keptLines.join('\n').trim();
+  if (kept === '') {
+    const fitting = parts.filter((p) => !p.startsWith('\n') && length(p) <= limit);
+    kept = fitting.sort((x, y) => length(y) - length(x))[0] ?? '';
+  }
+  return heading === null ? kept : `${heading}\n${kept}`;
 }
 
 /** More of an answer to `prompt` after `last`, in the same genre. */
@@ -292,13 +325,31 @@ function greetings(b: Brief, rng: Rng, from: number, count: number): string {
     `${day}快乐！${imagery}，愿温暖与美好常伴左右。${thanks}，祝${rng.pick(WISHES)}。`,
     `在这个团聚的时刻，${thanks}。遥寄一份心意，祝您${rng.pick(WISHES)}！`,
   ];
+  // Short wishes that fit where a whole form does not.
+  const short = [`${day}快乐！`, `祝您${rng.pick(WISHES)}！`, `${thanks}！`];
   return rng
     .sample(forms, count)
     .map(
-      (text, k) =>
-        `版本${CHINESE_DIGITS[from + k] ?? from + k}：${b.limit ? [...text].slice(0, b.limit).join('') : text}`,
+      (text, k) => `版本${CHINESE_DIGITS[from + k] ?? from + k}：${b.limit ? fitWithin(text, b.limit, short) : text}`,
     )
     .join('\n');
+}
+
+/**
+ * The text within `limit` characters, made of whole sentences: its first sentences while they
+ * fit, else the longest of the short stand-ins that fits. A sentence is never cut.
+ */
+function fitWithin(text: string, limit: number, standIns: readonly string[]): string {
+  const length = (t: string) => [...t].length;
+  if (length(text) <= limit) return text;
+  let kept = '';
+  for (const sentence of sentences(text)) {
+    if (length(kept + sentence) > limit) break;
+    kept += sentence;
+  }
+  if (kept !== '') return kept;
+  const fitting = standIns.filter((t) => length(t) <= limit).sort((x, y) => length(y) - length(x));
+  return fitting[0] ?? [...standIns].sort((x, y) => length(x) - length(y))[0] ?? '';
 }
 
 function storyValues(b: Brief): Record<string, string> {

@@ -51,33 +51,56 @@ function rewriteParagraph(paragraph: string, strength: number, options: RewriteO
   return parts.join('');
 }
 
-/** Replaces lexicon words, each with probability `rate`, longest match first. */
+/** Words as a reader splits them: a synonym replaces a whole word, never part of a longer one. */
+const WORDS = new Intl.Segmenter('zh', { granularity: 'word' });
+
+/**
+ * Replaces lexicon words, each with probability `rate`. Only whole words are replaced (one word
+ * or a run of whole words), so "第一次" never turns into "首先次" and "十分钟" keeps its "十分".
+ */
 function substitute(text: string, rate: number, options: RewriteOptions): string {
   const styleWords = STYLE_WORDS[options.style];
+  const lookup = (word: string) => styleWords[word] ?? synonymsOf(word);
+  const words = [...WORDS.segment(text)].map((s) => s.segment);
   let out = '';
   let i = 0;
-  scan: while (i < text.length) {
+  scan: while (i < words.length) {
+    const rest = words.slice(i).join('');
     for (const guard of PROTECTED) {
-      if (text.startsWith(guard, i)) {
-        out += guard;
-        i += guard.length;
+      const taken = wordsSpanning(words, i, guard.length);
+      if (rest.startsWith(guard) && taken > 0) {
+        out += words.slice(i, i + taken).join('');
+        i += taken;
         continue scan;
       }
     }
-    for (let len = Math.min(LONGEST_WORD, text.length - i); len >= 2; len--) {
-      const word = text.slice(i, i + len);
-      const choices = styleWords[word] ?? synonymsOf(word);
+    // The longest run of whole words that the lexicon knows, up to its longest entry.
+    for (let n = Math.min(words.length - i, LONGEST_WORD); n >= 1; n--) {
+      const word = words.slice(i, i + n).join('');
+      if (word.length > LONGEST_WORD || word.length < 2) continue;
+      const choices = lookup(word);
       if (!choices) continue;
-      // "九十分钟": a numeral before "十分" makes it a number, not "very".
-      const numeral = word === '十分' && i > 0 && NUMERALS.includes(text[i - 1] ?? '');
+      // "九十分": a numeral before "十分" makes it a number, not "very".
+      const numeral = word === '十分' && NUMERALS.includes(out.at(-1) ?? '');
       out += !numeral && options.rng.chance(rate) ? options.rng.pick(choices) : word;
-      i += len;
+      i += n;
       continue scan;
     }
-    out += text[i];
+    out += words[i];
     i++;
   }
   return out;
+}
+
+/** How many whole words from `start` make up exactly `length` characters; 0 when none do. */
+function wordsSpanning(words: readonly string[], start: number, length: number): number {
+  let total = 0;
+  for (let k = start; k < words.length; k++) {
+    total += words[k].length;
+    if (total === length) return k - start + 1;
+    if (total > length) return 0;
+  }
+  return 0;
 }
 
 /** "因为A，所以B。" → "之所以B，是因为A。"; "虽然A，但是B。" → "B，尽管A。" */
@@ -136,14 +159,11 @@ function shuffleEnumeration(sentence: string, rng: Rng): string {
 
 /** A rewrite must not hand the text back untouched: replace the first word the lexicon knows. */
 function forceOneChange(text: string, options: RewriteOptions): string {
-  for (let i = 0; i < text.length; i++) {
-    for (let len = Math.min(LONGEST_WORD, text.length - i); len >= 2; len--) {
-      const word = text.slice(i, i + len);
-      const choices = STYLE_WORDS[options.style][word] ?? synonymsOf(word);
-      if (choices && !PROTECTED.some((guard) => guard.includes(word) && text.includes(guard))) {
-        return text.slice(0, i) + options.rng.pick(choices) + text.slice(i + len);
-      }
-    }
+  const words = [...WORDS.segment(text)].map((w) => w.segment);
+  for (let i = 0; i < words.length; i++) {
+    const choices = STYLE_WORDS[options.style][words[i]] ?? synonymsOf(words[i]);
+    if (!choices || PROTECTED.some((guard) => guard.includes(words[i]) && text.includes(guard))) continue;
+    return [...words.slice(0, i), options.rng.pick(choices), ...words.slice(i + 1)].join('');
   }
   return text;
 }
