@@ -156,7 +156,7 @@ const painters: [string, () => Painter][] = [
   ['images', () => images],
 ];
 const failures: [Behaviour, RegExp][] = [
-  ['stall', /timed out after 300 ms/],
+  ['stall', new RegExp(`timed out after ${TIMEOUT_MS} ms`)],
   [500, /answered 500/],
   ['empty', /no picture/],
 ];
