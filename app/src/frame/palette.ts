@@ -8,8 +8,19 @@ export const palette = {
   primary: '#0064FC',
   /** A light tint of the accent: borders and the guide's panel. */
   primarySoft: '#C9DCFF',
+  /** The accent's brighter end, where it runs as a gradient. */
+  primaryBright: '#3D8BFF',
+  /** The accent of a control that cannot be used yet. */
+  primaryDisabled: '#A9C8FD',
+  /** The accent's palest tint: the ground of the current answer. */
+  primaryPale: '#F2F7FF',
+  /** The web page viewer's loading bar. */
+  pageLoadBar: '#167EFF',
   /** The selected tab's text and the Me screen's and prompts' highlights. */
   highlight: '#1579FF',
+  /** The pale ends of the Me screen's entry cards. */
+  highlightPale: '#E8F1FF',
+  highlightSoft: '#D3E4FF',
   /** WeChat's own green, for its sign-in button and icon. */
   wechat: '#07C160',
   /** Icons and titles of the bars. */
