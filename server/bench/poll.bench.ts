@@ -37,7 +37,7 @@ const userId = Number(
     .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
     .run('bench', 'bench', Date.now()).lastInsertRowid,
 );
-const token = app.sessions.create(userId);
+const token = await app.sessions.create(userId);
 
 gc();
 const heapBefore = process.memoryUsage().heapUsed;

@@ -15,6 +15,8 @@ import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { serveApp } from './http/static.js';
 import { finiteNumbers } from './http/validation.js';
 import { emptyDatabase, registerResetHook } from './http/testHooks.js';
+import { registerEngines } from './engines/index.js';
+import { registerRepositories } from './repositories.js';
 import { registerRoutes } from './routes/index.js';
 import { seedDatabase } from './seed/index.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -24,7 +26,7 @@ declare module 'fastify' {
     settings: Settings;
     /** The database, through Kysely's query builder. */
     db: Db;
-    /** The SQLite connection under `db`, for the repositories still on plain statements. */
+    /** The SQLite connection under `db`: the test reset and tests' direct checks use it, never a repository. */
     sqlite: SqliteHandle;
     /** Uploaded files (data folder, or a temporary folder for an in-memory database). */
     files: FileStore;
@@ -94,12 +96,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const seed = async () => {
-    seedDatabase(app.sqlite, settings);
-    await seedDemoAccount(app.sqlite, settings);
+    await seedDatabase(app.db, settings);
+    await seedDemoAccount(app.db, settings);
   };
   await seed();
 
   registerErrorHandling(app, options.serveApp ? settings.appDir : undefined);
+  registerRepositories(app);
+  registerEngines(app);
   registerAuth(app);
   registerAccounts(app);
   // The transcription engine plugs itself in here while the routes register.

@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../src/app.js';
+import { tokenHash } from '../src/auth/sessions.js';
 import { computeSign } from '@wordloom/contract';
 import type { Envelope } from '../src/http/envelope.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -57,7 +59,12 @@ export function signInTestUser(
     .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
     .run(username, username, Date.now());
   const userId = Number(info.lastInsertRowid);
-  return { token: app.sessions.create(userId), userId };
+  // Written directly too, so that a test can sign in without awaiting: the same row `sessions.create` writes.
+  const token = randomBytes(32).toString('base64url');
+  app.sqlite
+    .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+    .run(tokenHash(token), userId, Date.now() + app.settings.sessionTtlMs);
+  return { token, userId };
 }
 
 /** A JSON request the way the API channel sends it (PUT/DELETE unsigned; pass `signed()` data for POST). */

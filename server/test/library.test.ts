@@ -306,9 +306,9 @@ describe('seed', () => {
       (table) => (app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
     );
 
-  it('loads once: seeding a seeded database changes nothing', () => {
+  it('loads once: seeding a seeded database changes nothing', async () => {
     const before = counts();
-    seedDatabase(app.sqlite, app.settings);
+    await seedDatabase(app.db, app.settings);
     expect(counts()).toEqual(before);
   });
 

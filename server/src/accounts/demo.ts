@@ -1,4 +1,4 @@
-import type { SqliteHandle } from '../db/index.js';
+import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { hashPassword } from '../auth/password.js';
 import { UserRepository } from './users.js';
@@ -9,12 +9,16 @@ const DEMO_NICKNAME = '演示用户';
 const hashes = new Map<string, Promise<string>>();
 
 /** The development demo account of the password sign-in screen; production has none. */
-export async function seedDemoAccount(db: SqliteHandle, settings: Settings): Promise<void> {
+export async function seedDemoAccount(db: Db, settings: Settings): Promise<void> {
   if (settings.mode !== 'development') return;
   const users = new UserRepository(db);
-  if (users.findIdBy('phone', settings.demoPhone) !== null) return;
+  if ((await users.findIdBy('phone', settings.demoPhone)) !== null) return;
   let hash = hashes.get(settings.demoPassword);
   if (!hash) hashes.set(settings.demoPassword, (hash = hashPassword(settings.demoPassword)));
   const passwordHash = await hash;
-  users.findOrCreate('phone', settings.demoPhone, { phone: settings.demoPhone, passwordHash, nickname: DEMO_NICKNAME });
+  await users.findOrCreate('phone', settings.demoPhone, {
+    phone: settings.demoPhone,
+    passwordHash,
+    nickname: DEMO_NICKNAME,
+  });
 }

@@ -37,9 +37,9 @@ export function registerAccounts(app: FastifyInstance, overrides: AccountOverrid
   const outbox = settings.mode === 'development' ? new DevelopmentOutbox() : null;
   const sender = overrides.smsSender ?? outbox ?? new NoProviderSender();
   app.decorate('accounts', {
-    users: new UserRepository(app.sqlite),
-    uploads: new UploadRepository(app.sqlite),
-    sms: new SmsCodeService(app.sqlite, sender),
+    users: new UserRepository(app.db),
+    uploads: new UploadRepository(app.db),
+    sms: new SmsCodeService(app.db, sender),
     outbox,
     wechat: overrides.wechat ?? chooseWechatVerifier(settings),
     apple: overrides.apple ?? chooseAppleVerifier(settings),

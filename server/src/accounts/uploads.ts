@@ -1,4 +1,4 @@
-import type { SqliteHandle } from '../db/index.js';
+import type { Db } from '../db/index.js';
 
 export interface UploadRecord {
   name: string;
@@ -11,25 +11,35 @@ export interface UploadRecord {
 /** Which stored file belongs to whom, and what it is. */
 export class UploadRepository {
   constructor(
-    private readonly db: SqliteHandle,
+    private readonly db: Db,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  add(upload: UploadRecord): void {
-    this.db
-      .prepare('INSERT INTO uploads (name, user_id, kind, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(upload.name, upload.userId, upload.kind, upload.mime, upload.bytes, this.now());
+  async add(upload: UploadRecord): Promise<void> {
+    await this.db
+      .insertInto('uploads')
+      .values({
+        name: upload.name,
+        user_id: upload.userId,
+        kind: upload.kind,
+        mime: upload.mime,
+        bytes: upload.bytes,
+        created_at: this.now(),
+      })
+      .execute();
   }
 
-  find(name: string): UploadRecord | null {
-    const row = this.db.prepare('SELECT name, user_id, kind, mime, bytes FROM uploads WHERE name = ?').get(name) as
-      { name: string; user_id: number | null; kind: string; mime: string; bytes: number } | undefined;
+  async find(name: string): Promise<UploadRecord | null> {
+    const row = await this.db
+      .selectFrom('uploads')
+      .select(['name', 'user_id', 'kind', 'mime', 'bytes'])
+      .where('name', '=', name)
+      .executeTakeFirst();
     return row ? { name: row.name, userId: row.user_id, kind: row.kind, mime: row.mime, bytes: row.bytes } : null;
   }
 
-  namesOf(userId: number): string[] {
-    return (this.db.prepare('SELECT name FROM uploads WHERE user_id = ?').all(userId) as { name: string }[]).map(
-      (r) => r.name,
-    );
+  async namesOf(userId: number): Promise<string[]> {
+    const rows = await this.db.selectFrom('uploads').select('name').where('user_id', '=', userId).execute();
+    return rows.map((r) => r.name);
   }
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { UserRecord } from '@wordloom/contract';
-import type { SqliteHandle } from '../db/index.js';
+import type { Db } from '../db/index.js';
 
 /** Profile fields a new account may start with (from WeChat, or the demo seed). */
 export interface NewUser {
@@ -25,23 +25,6 @@ export interface ProfileChange {
   sex?: number;
 }
 
-interface UserRow {
-  id: number;
-  username: string;
-  nickname: string;
-  avatar_url: string;
-  sex: number;
-  phone: string | null;
-  email: string | null;
-  introduce: string | null;
-  country: string | null;
-  province: string | null;
-  city: string | null;
-  password_hash: string | null;
-  wechat_openid: string | null;
-  created_at: number;
-}
-
 /** Identities a sign-in can find an account by; each maps to one UNIQUE column. */
 const IDENTITY_COLUMNS = {
   wechat: 'wechat_openid',
@@ -56,61 +39,71 @@ const USERNAME_PREFIX = 'wl';
 
 export class UserRepository {
   constructor(
-    private readonly db: SqliteHandle,
+    private readonly db: Db,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  findIdBy(kind: IdentityKind, value: string): number | null {
-    const row = this.db.prepare(`SELECT id FROM users WHERE ${IDENTITY_COLUMNS[kind]} = ?`).get(value) as
-      { id: number } | undefined;
+  async findIdBy(kind: IdentityKind, value: string): Promise<number | null> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where(IDENTITY_COLUMNS[kind], '=', value)
+      .executeTakeFirst();
     return row?.id ?? null;
   }
 
   /** The account and its password hash, for a password sign-in. */
-  findCredentials(kind: 'phone' | 'username', value: string): { id: number; passwordHash: string | null } | null {
-    const row = this.db
-      .prepare(`SELECT id, password_hash FROM users WHERE ${IDENTITY_COLUMNS[kind]} = ?`)
-      .get(value) as { id: number; password_hash: string | null } | undefined;
+  async findCredentials(
+    kind: 'phone' | 'username',
+    value: string,
+  ): Promise<{ id: number; passwordHash: string | null } | null> {
+    const row = await this.db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where(IDENTITY_COLUMNS[kind], '=', value)
+      .executeTakeFirst();
     return row ? { id: row.id, passwordHash: row.password_hash } : null;
   }
 
-  create(fields: NewUser): number {
-    const insert = this.db.prepare(
-      `INSERT INTO users (username, nickname, avatar_url, sex, phone, password_hash, country, province, city, email,
-         wechat_openid, apple_sub, guest_udid, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+  async create(fields: NewUser): Promise<number> {
     // The account id is shown to the user, so it is short; a clash with an existing one is retried.
     for (let attempt = 0; ; attempt++) {
       const username = `${USERNAME_PREFIX}${randomInt(10_000_000, 100_000_000)}`;
-      if (this.findIdBy('username', username) !== null && attempt < 20) continue;
-      const info = insert.run(
-        username,
-        fields.nickname ?? '',
-        fields.avatarUrl ?? '',
-        fields.sex ?? 0,
-        fields.phone ?? null,
-        fields.passwordHash ?? null,
-        fields.country ?? null,
-        fields.province ?? null,
-        fields.city ?? null,
-        fields.email ?? null,
-        fields.wechatOpenid ?? null,
-        fields.appleSub ?? null,
-        fields.guestUdid ?? null,
-        this.now(),
-      );
-      return Number(info.lastInsertRowid);
+      if ((await this.findIdBy('username', username)) !== null && attempt < 20) continue;
+      const { id } = await this.db
+        .insertInto('users')
+        .values({
+          username,
+          nickname: fields.nickname ?? '',
+          avatar_url: fields.avatarUrl ?? '',
+          sex: fields.sex ?? 0,
+          phone: fields.phone ?? null,
+          password_hash: fields.passwordHash ?? null,
+          country: fields.country ?? null,
+          province: fields.province ?? null,
+          city: fields.city ?? null,
+          email: fields.email ?? null,
+          wechat_openid: fields.wechatOpenid ?? null,
+          apple_sub: fields.appleSub ?? null,
+          guest_udid: fields.guestUdid ?? null,
+          created_at: this.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
     }
   }
 
   /** The account found by `kind`, or a new one made with `fields` (in one transaction, so two racing sign-ins make one). */
-  findOrCreate(kind: IdentityKind, value: string, fields: NewUser): number {
-    return this.db.transaction(() => this.findIdBy(kind, value) ?? this.create(fields))();
+  findOrCreate(kind: IdentityKind, value: string, fields: NewUser): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const users = new UserRepository(trx, this.now);
+      return (await users.findIdBy(kind, value)) ?? (await users.create(fields));
+    });
   }
 
-  record(id: number): UserRecord | null {
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  async record(id: number): Promise<UserRecord | null> {
+    const row = await this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
     if (!row) return null;
     const orNull = (text: string | null) => (text === null || text === '' ? null : text);
     return {
@@ -129,31 +122,26 @@ export class UserRepository {
     };
   }
 
-  phoneOf(id: number): string | null {
-    const row = this.db.prepare('SELECT phone FROM users WHERE id = ?').get(id) as { phone: string | null } | undefined;
+  async phoneOf(id: number): Promise<string | null> {
+    const row = await this.db.selectFrom('users').select('phone').where('id', '=', id).executeTakeFirst();
     return row?.phone ?? null;
   }
 
-  updateProfile(id: number, change: ProfileChange): void {
-    const columns = { nickname: 'nickname', avatarUrl: 'avatar_url', sex: 'sex' } as const;
-    const sets: string[] = [];
-    const values: (string | number)[] = [];
-    for (const [field, column] of Object.entries(columns) as [keyof typeof columns, string][]) {
-      const value = change[field];
-      if (value === undefined) continue;
-      sets.push(`${column} = ?`);
-      values.push(value);
-    }
-    if (sets.length === 0) return;
-    this.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+  async updateProfile(id: number, change: ProfileChange): Promise<void> {
+    const set: { nickname?: string; avatar_url?: string; sex?: number } = {};
+    if (change.nickname !== undefined) set.nickname = change.nickname;
+    if (change.avatarUrl !== undefined) set.avatar_url = change.avatarUrl;
+    if (change.sex !== undefined) set.sex = change.sex;
+    if (Object.keys(set).length === 0) return;
+    await this.db.updateTable('users').set(set).where('id', '=', id).execute();
   }
 
-  setPasswordHash(id: number, hash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+  async setPasswordHash(id: number, hash: string): Promise<void> {
+    await this.db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
   }
 
   /** Removes the account; its sessions, uploads and every other row that belongs to it go with it (ON DELETE CASCADE). */
-  delete(id: number): void {
-    this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom('users').where('id', '=', id).execute();
   }
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, Code } from '../http/envelope.js';
-import { SessionRepository } from './sessions.js';
+import { SessionRepository, type SessionLookup } from './sessions.js';
 import { verifySign } from './sign.js';
 
 declare module 'fastify' {
@@ -21,7 +21,7 @@ declare module 'fastify' {
     /** preHandler: answers 1002 (no or unknown token) or 1003 (expired) unless signed in. */
     requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** The signed-in user if the request carries a valid token, else null; never refuses. */
-    optionalUser: (request: FastifyRequest) => number | null;
+    optionalUser: (request: FastifyRequest) => Promise<number | null>;
   }
 }
 
@@ -30,7 +30,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 /** Signature check on every signed call, and the session decorators. */
 export function registerAuth(app: FastifyInstance): void {
-  app.decorate('sessions', new SessionRepository(app.sqlite, app.settings.sessionTtlMs));
+  app.decorate('sessions', new SessionRepository(app.db, app.settings.sessionTtlMs));
   app.decorateRequest('userId', 0);
 
   // Before validation: schema defaults and type coercion must not change what was signed.
@@ -48,21 +48,21 @@ export function registerAuth(app: FastifyInstance): void {
     if (!verifySign(signed, sign, app.settings.signSuffix)) throw new ApiError(Code.BAD_SIGN, '请求签名错误');
   });
 
-  const resolve = (request: FastifyRequest) => {
+  const resolve = async (request: FastifyRequest): Promise<SessionLookup> => {
     const token = request.headers.authorization;
-    if (typeof token !== 'string' || token === '') return { status: 'unknown' as const };
+    if (typeof token !== 'string' || token === '') return { status: 'unknown' };
     return app.sessions.lookup(token);
   };
 
   app.decorate('requireUser', async (request: FastifyRequest) => {
-    const session = resolve(request);
+    const session = await resolve(request);
     if (session.status === 'expired') throw new ApiError(Code.TOKEN_EXPIRED, '登录已过期，请重新登录');
     if (session.status !== 'valid') throw new ApiError(Code.TOKEN_INVALID, '请先登录');
     request.userId = session.userId;
   });
 
-  app.decorate('optionalUser', (request: FastifyRequest) => {
-    const session = resolve(request);
+  app.decorate('optionalUser', async (request: FastifyRequest) => {
+    const session = await resolve(request);
     return session.status === 'valid' ? session.userId : null;
   });
 }

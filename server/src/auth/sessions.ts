@@ -1,35 +1,41 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { SqliteHandle } from '../db/index.js';
+import type { Db } from '../db/index.js';
 
 export type SessionLookup = { status: 'valid'; userId: number } | { status: 'expired' } | { status: 'unknown' };
 
-const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+/** What the sessions table keeps of a token. */
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+const hash = tokenHash;
 
 /** Opaque 256-bit session tokens, kept only as their SHA-256. */
 export class SessionRepository {
   constructor(
-    private readonly db: SqliteHandle,
+    private readonly db: Db,
     private readonly ttlMs: number,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  create(userId: number): string {
+  async create(userId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(hash(token), userId, this.now() + this.ttlMs);
+    await this.db
+      .insertInto('sessions')
+      .values({ token_hash: hash(token), user_id: userId, expires_at: this.now() + this.ttlMs })
+      .execute();
     return token;
   }
 
-  lookup(token: string): SessionLookup {
-    const row = this.db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash(token)) as
-      { user_id: number; expires_at: number } | undefined;
+  async lookup(token: string): Promise<SessionLookup> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select(['user_id', 'expires_at'])
+      .where('token_hash', '=', hash(token))
+      .executeTakeFirst();
     if (!row) return { status: 'unknown' };
     if (row.expires_at <= this.now()) return { status: 'expired' };
     return { status: 'valid', userId: row.user_id };
   }
 
-  revokeAll(userId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  async revokeAll(userId: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
   }
 }

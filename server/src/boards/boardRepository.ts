@@ -1,4 +1,4 @@
-import type { SqliteHandle } from '../db/index.js';
+import type { Db } from '../db/index.js';
 import { SearchWordKind } from '../seed/seedStore.js';
 
 const TEN_THOUSAND = 10000;
@@ -11,34 +11,41 @@ export interface BoardRow {
 }
 
 /** The trending boards and the suggested search words. */
-export class HotRepository {
-  constructor(private readonly db: SqliteHandle) {}
+export class BoardRepository {
+  constructor(private readonly db: Db) {}
 
-  boards(): BoardRow[] {
-    const boards = this.db.prepare('SELECT id, category, cover FROM hot_boards ORDER BY position, id').all() as {
-      id: number;
-      category: string;
-      cover: string;
-    }[];
-    const topics = this.db.prepare('SELECT keywords, heat FROM hot_topics WHERE board_id = ? ORDER BY rank');
+  async boards(): Promise<BoardRow[]> {
+    const boards = await this.db
+      .selectFrom('hot_boards')
+      .select(['id', 'category', 'cover'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    const topics = await this.db
+      .selectFrom('hot_topics')
+      .select(['board_id', 'keywords', 'heat'])
+      .orderBy('board_id')
+      .orderBy('rank')
+      .execute();
     return boards.map((b) => ({
       category: b.category,
       cover: b.cover,
-      topics: topics.all(b.id) as { keywords: string; heat: number }[],
+      topics: topics.filter((t) => t.board_id === b.id).map((t) => ({ keywords: t.keywords, heat: t.heat })),
     }));
   }
 
   /** Whether a picture file name belongs to a board (only those are served). */
-  isCover(file: string): boolean {
-    return this.db.prepare('SELECT 1 FROM hot_boards WHERE cover = ?').get(file) !== undefined;
+  async isCover(file: string): Promise<boolean> {
+    const row = await this.db.selectFrom('hot_boards').select('id').where('cover', '=', file).executeTakeFirst();
+    return row !== undefined;
   }
 
-  searchWords(): { copywriting: string[]; film: string[] } {
-    const words = this.db.prepare('SELECT word FROM search_words WHERE kind = ? ORDER BY position').pluck();
-    return {
-      copywriting: words.all(SearchWordKind.COPYWRITING) as string[],
-      film: words.all(SearchWordKind.FILM) as string[],
-    };
+  async searchWords(): Promise<{ copywriting: string[]; film: string[] }> {
+    const words = async (kind: number) =>
+      (
+        await this.db.selectFrom('search_words').select('word').where('kind', '=', kind).orderBy('position').execute()
+      ).map((r) => r.word);
+    return { copywriting: await words(SearchWordKind.COPYWRITING), film: await words(SearchWordKind.FILM) };
   }
 }
 

@@ -1,3 +1,5 @@
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+
 /** How many records a page of any library list holds. */
 export const PAGE_SIZE = 10;
 
@@ -13,4 +15,12 @@ export const offsetOf = (pageIndex: number) => (pageIndex - 1) * PAGE_SIZE;
 /** A LIKE pattern that finds `text` anywhere; `%`, `_` and the escape itself match literally. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * `column LIKE pattern ESCAPE '\'` for a `containsPattern`: Kysely's `like` has no ESCAPE clause,
+ * and without it a `%` or `_` typed into a search would match anything.
+ */
+export function likeEscaped(column: Expression<string>, pattern: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
 }

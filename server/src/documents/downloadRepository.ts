@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { SqliteHandle } from '../db/index.js';
+import type { Db } from '../db/index.js';
 
 /** What a download link renders: the app's download kinds. */
 export const DownloadKind = { TEMPLATE: 0, COPY_WORK: 1, FILM: 2, FILM_WORK: 3 } as const;
@@ -17,28 +17,38 @@ const TOKEN_BYTES = 32;
 /** The shareable download links. */
 export class DownloadRepository {
   constructor(
-    private readonly db: SqliteHandle,
+    private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** The user's link to an item, made on first request and the same afterwards. */
-  linkFor(userId: number, kind: DownloadKind, itemId: number): string {
-    const existing = this.db
-      .prepare('SELECT token FROM download_links WHERE user_id = ? AND kind = ? AND item_id = ?')
-      .pluck()
-      .get(userId, kind, itemId) as string | undefined;
-    if (existing) return existing;
-    const token = randomBytes(TOKEN_BYTES).toString('base64url');
-    this.db
-      .prepare('INSERT INTO download_links (token, user_id, kind, item_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(token, userId, kind, itemId, this.now());
-    return token;
+  linkFor(userId: number, kind: DownloadKind, itemId: number): Promise<string> {
+    // One transaction: two requests at once must not both make a link (the pair is unique).
+    return this.db.transaction().execute(async (trx) => {
+      const existing = await trx
+        .selectFrom('download_links')
+        .select('token')
+        .where('user_id', '=', userId)
+        .where('kind', '=', kind)
+        .where('item_id', '=', itemId)
+        .executeTakeFirst();
+      if (existing) return existing.token;
+      const token = randomBytes(TOKEN_BYTES).toString('base64url');
+      await trx
+        .insertInto('download_links')
+        .values({ token, user_id: userId, kind, item_id: itemId, created_at: this.now() })
+        .execute();
+      return token;
+    });
   }
 
-  resolve(token: string): DownloadLink | undefined {
-    const row = this.db.prepare('SELECT user_id, kind, item_id FROM download_links WHERE token = ?').get(token) as
-      { user_id: number; kind: DownloadKind; item_id: number } | undefined;
-    return row && { userId: row.user_id, kind: row.kind, itemId: row.item_id };
+  async resolve(token: string): Promise<DownloadLink | undefined> {
+    const row = await this.db
+      .selectFrom('download_links')
+      .select(['user_id', 'kind', 'item_id'])
+      .where('token', '=', token)
+      .executeTakeFirst();
+    return row && { userId: row.user_id, kind: row.kind as DownloadKind, itemId: row.item_id };
   }
 }
 

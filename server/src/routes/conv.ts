@@ -1,8 +1,6 @@
 import { FIELD_PREFIX } from '@wordloom/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ConversationRepository } from '../conv/conversationRepository.js';
 import { ConvService, type SendInput } from '../conv/convService.js';
-import { createWriter } from '../engines/writer/index.js';
 import { ok } from '../http/envelope.js';
 
 declare module 'fastify' {
@@ -43,8 +41,8 @@ type SendBody = { content: string; funcId: string; conversationId?: string } & R
 /** Writing: send a prompt or a continuation, then poll the answer in pieces or whole. */
 export async function registerConvRoutes(app: FastifyInstance): Promise<void> {
   const conv = new ConvService({
-    writer: createWriter(app.settings),
-    conversations: new ConversationRepository(app.db),
+    writer: app.writers,
+    conversations: app.conversations,
     settings: app.settings,
     log: app.log,
   });

@@ -125,7 +125,7 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
 
   // Uploads come from the platform's uploader, not the API channel: unsigned, a missing session is 1001.
   const requireUploader = async (request: FastifyRequest) => {
-    const userId = app.optionalUser(request);
+    const userId = await app.optionalUser(request);
     if (userId === null) throw new ApiError(Code.NOT_SIGNED_IN, '请先登录');
     request.userId = userId;
   };

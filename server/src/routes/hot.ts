@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { formatHeat, HotRepository } from '../boards/boardRepository.js';
+import { formatHeat } from '../boards/boardRepository.js';
 import { originOf } from '../http/origin.js';
 import { ok } from '../http/envelope.js';
 import { COVERS_DIR } from '../seed/data.js';
@@ -10,12 +10,10 @@ const COVER_FILE = /^[a-z0-9-]+\.svg$/;
 
 /** The trending boards, public like the toolbox that opens them, and their pictures. */
 export async function registerHotRoutes(app: FastifyInstance): Promise<void> {
-  const hot = new HotRepository(app.sqlite);
-
   app.get('/hot/rank/getList', async (request) => {
     const origin = originOf(request);
     return ok(
-      hot.boards().map((board) => ({
+      (await app.boards.boards()).map((board) => ({
         category: board.category,
         cover: `${origin}${COVER_PATH}${board.cover}`,
         contentList: board.topics.map((t) => ({ keywords: t.keywords, hot: formatHeat(t.heat) })),
@@ -26,7 +24,7 @@ export async function registerHotRoutes(app: FastifyInstance): Promise<void> {
   // Only the pictures the boards name are served, read from our own folder by a checked name.
   app.get<{ Params: { file: string } }>(`${COVER_PATH}:file`, { config: { sign: false } }, async (request, reply) => {
     const { file } = request.params;
-    if (!COVER_FILE.test(file) || !hot.isCover(file)) return reply.callNotFound();
+    if (!COVER_FILE.test(file) || !(await app.boards.isCover(file))) return reply.callNotFound();
     const svg = await fs.promises.readFile(new URL(file, COVERS_DIR));
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
   });

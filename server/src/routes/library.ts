@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { FILM_AREAS, FILM_TYPES, FILM_YEARS } from '../films/filmFilters.js';
-import { FilmRepository } from '../films/filmRepository.js';
-import { HotRepository } from '../boards/boardRepository.js';
 import {
   categoryPageQuery,
   filmPageQuery,
@@ -12,18 +10,15 @@ import {
   type IdQuery,
   type SearchQuery,
 } from '../schemas/library.js';
-import { TemplateRepository } from '../templates/templateRepository.js';
 import { wordCount } from '../documents/paragraphs.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 
 /** The copywriting and film-commentary library: lists, filters, searches and the texts. */
 export async function registerLibraryRoutes(app: FastifyInstance): Promise<void> {
-  const templates = new TemplateRepository(app.sqlite);
-  const films = new FilmRepository(app.sqlite);
-  const hot = new HotRepository(app.sqlite);
+  const { templates, films, boards } = app;
 
   // The five home-screen calls are public: the home tab loads before anyone signs in.
-  app.get('/v1/copywriting/getAllCategory', async () => ok(templates.categories()));
+  app.get('/v1/copywriting/getAllCategory', async () => ok(await templates.categories()));
   app.get('/movie/commentary/getType', async () => ok([...FILM_TYPES]));
   app.get('/movie/commentary/getArea', async () => ok([...FILM_AREAS]));
   app.get('/movie/commentary/getYear', async () => ok([...FILM_YEARS]));
@@ -33,7 +28,7 @@ export async function registerLibraryRoutes(app: FastifyInstance): Promise<void>
     { schema: { querystring: filmPageQuery } },
     async (request) => {
       const { pageIndex, area = '', movieType = '', year = '' } = request.query;
-      const page = films.page(pageIndex, { area: area.trim(), movieType: movieType.trim(), year: year.trim() });
+      const page = await films.page(pageIndex, { area: area.trim(), movieType: movieType.trim(), year: year.trim() });
       // This page alone is wrapped one level deeper: the home screen reads `data.data`.
       return ok({ data: page.rows, pageIndex, totalCount: page.total }, { totalCount: page.total });
     },
@@ -44,7 +39,7 @@ export async function registerLibraryRoutes(app: FastifyInstance): Promise<void>
     { schema: { querystring: categoryPageQuery }, preHandler: app.requireUser },
     async (request) => {
       const { pageIndex, mainId, id } = request.query;
-      const page = templates.pageOfCategory(pageIndex, mainId ?? null, id ?? null);
+      const page = await templates.pageOfCategory(pageIndex, mainId ?? null, id ?? null);
       return ok(page.rows, { totalCount: page.total });
     },
   );
@@ -53,7 +48,7 @@ export async function registerLibraryRoutes(app: FastifyInstance): Promise<void>
     '/v1/search/copywriting',
     { schema: { querystring: searchQuery }, preHandler: app.requireUser },
     async (request) => {
-      const page = templates.search(request.query.pageIndex, request.query.keyword.trim());
+      const page = await templates.search(request.query.pageIndex, request.query.keyword.trim());
       return ok(page.rows, { totalCount: page.total });
     },
   );
@@ -62,13 +57,13 @@ export async function registerLibraryRoutes(app: FastifyInstance): Promise<void>
     '/v1/search/movie/copywright',
     { schema: { querystring: searchQuery }, preHandler: app.requireUser },
     async (request) => {
-      const page = films.search(request.query.pageIndex, request.query.keyword.trim());
+      const page = await films.search(request.query.pageIndex, request.query.keyword.trim());
       return ok(page.rows, { totalCount: page.total });
     },
   );
 
   app.get('/v1/copywriting/getSearchLog', { preHandler: app.requireUser }, async () => {
-    const words = hot.searchWords();
+    const words = await boards.searchWords();
     // Two groups, in the order the search screen reads them: templates first, then films.
     return ok([
       { type: 0, name: '通用文案', content: words.copywriting },
@@ -80,8 +75,8 @@ export async function registerLibraryRoutes(app: FastifyInstance): Promise<void>
     '/v1/copywriting/getContent',
     { schema: { querystring: idQuery }, preHandler: app.requireUser },
     async (request) => {
-      if (!templates.find(request.query.id)) throw new ApiError(Code.NOT_FOUND, '文案不存在');
-      const paragraphs = templates.paragraphs(request.query.id);
+      if (!(await templates.find(request.query.id))) throw new ApiError(Code.NOT_FOUND, '文案不存在');
+      const paragraphs = await templates.paragraphs(request.query.id);
       return ok(paragraphs, { totalCount: wordCount(paragraphs) });
     },
   );
@@ -90,8 +85,8 @@ export async function registerLibraryRoutes(app: FastifyInstance): Promise<void>
     '/movie/commentary/detail',
     { schema: { querystring: idQuery }, preHandler: app.requireUser },
     async (request) => {
-      if (!films.find(request.query.id)) throw new ApiError(Code.NOT_FOUND, '影视解说不存在');
-      const paragraphs = films.paragraphs(request.query.id);
+      if (!(await films.find(request.query.id))) throw new ApiError(Code.NOT_FOUND, '影视解说不存在');
+      const paragraphs = await films.paragraphs(request.query.id);
       return ok(paragraphs, { totalCount: wordCount(paragraphs) });
     },
   );

@@ -44,7 +44,7 @@ export async function registerUploadRoutes(app: FastifyInstance): Promise<void> 
 
   // Uploads come from the platform's uploader, not the API channel: a missing session is 1001 here.
   const requireUploader = async (request: FastifyRequest) => {
-    const userId = app.optionalUser(request);
+    const userId = await app.optionalUser(request);
     if (userId === null) throw new ApiError(Code.NOT_SIGNED_IN, '请先登录');
     request.userId = userId;
   };
@@ -61,7 +61,13 @@ export async function registerUploadRoutes(app: FastifyInstance): Promise<void> 
       app.files.remove(file.name);
       throw new ApiError(Code.BAD_REQUEST, '上传类型有误');
     }
-    uploads.add({ name: file.name, userId: request.userId, kind: 'image', mime: file.type.mime, bytes: file.bytes });
+    await uploads.add({
+      name: file.name,
+      userId: request.userId,
+      kind: 'image',
+      mime: file.type.mime,
+      bytes: file.bytes,
+    });
     return ok(`${app.settings.publicUrl}/files/${file.name}`);
   });
 
@@ -86,7 +92,7 @@ export async function registerUploadRoutes(app: FastifyInstance): Promise<void> 
   );
 
   app.get<{ Params: { name: string } }>('/files/:name', { config: { sign: false } }, async (request, reply) => {
-    const upload = uploads.find(request.params.name);
+    const upload = await uploads.find(request.params.name);
     const file = upload ? app.files.pathOf(upload.name) : null;
     if (!upload || !file || !fs.existsSync(file)) throw new ApiError(Code.NOT_FOUND, '文件不存在');
     return reply

@@ -23,10 +23,10 @@ const onlyFields = <P extends Record<string, object>>(required: (keyof P & strin
 
 export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
   const { users, sms, wechat, apple, outbox, uploads } = app.accounts;
-  const signIn = (userId: number) => ok(app.sessions.create(userId));
+  const signIn = async (userId: number) => ok(await app.sessions.create(userId));
 
   app.get('/v1/user/', { preHandler: app.requireUser }, async (request) => {
-    const record = users.record(request.userId);
+    const record = await users.record(request.userId);
     if (!record) throw new ApiError(Code.TOKEN_INVALID, '请先登录');
     return ok(record);
   });
@@ -39,7 +39,7 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const identity = await wechat.verify(request.query.code);
-      const userId = users.findOrCreate('wechat', identity.openid, {
+      const userId = await users.findOrCreate('wechat', identity.openid, {
         wechatOpenid: identity.openid,
         // Cut by characters: a WeChat name often ends in an emoji, whose halves are no text.
         nickname: identity.nickname && [...identity.nickname].slice(0, NICKNAME_MAX).join(''),
@@ -63,7 +63,7 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const identity = await apple.verify(request.query.identityToken);
-      const userId = users.findOrCreate('apple', identity.sub, { appleSub: identity.sub, email: identity.email });
+      const userId = await users.findOrCreate('apple', identity.sub, { appleSub: identity.sub, email: identity.email });
       return signIn(userId);
     },
   );
@@ -83,7 +83,7 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { usernameOrPhone, password } = request.body;
       const name = usernameOrPhone.trim();
-      const account = users.findCredentials(MOBILE.test(name) ? 'phone' : 'username', name);
+      const account = await users.findCredentials(MOBILE.test(name) ? 'phone' : 'username', name);
       // An unknown account costs as much time as a wrong password, so timing tells nothing.
       const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
       if (!account || !account.passwordHash || !matches) throw new ApiError(Code.BAD_REQUEST, '账号或密码错误');
@@ -102,12 +102,12 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       if (!sameText(request.params.key, app.settings.guestKey)) throw new ApiError(Code.FORBIDDEN, '游客登录验证失败');
       const udid = request.query.udid.toLowerCase();
-      return signIn(users.findOrCreate('guest', udid, { guestUdid: udid }));
+      return signIn(await users.findOrCreate('guest', udid, { guestUdid: udid }));
     },
   );
 
   app.put('/v1/user/', { preHandler: app.requireUser }, async (request) => {
-    users.updateProfile(request.userId, profileChange(request.body));
+    await users.updateProfile(request.userId, profileChange(request.body));
     return ok(null, { msg: '修改成功' });
   });
 
@@ -115,7 +115,7 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     '/v1/sms/code/change-password/:phone',
     { config: { sign: false, rateLimit: SMS_LIMIT }, preHandler: app.requireUser },
     async (request) => {
-      const phone = ownPhone(request, request.params.phone);
+      const phone = await ownPhone(request, request.params.phone);
       await sms.send(phone, 'change-password');
       return ok(null, { msg: '验证码已发送' });
     },
@@ -139,20 +139,20 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
       if (newPassword.length < PASSWORD_MIN || newPassword.length > PASSWORD_MAX) {
         throw new ApiError(Code.BAD_REQUEST, `密码需为${PASSWORD_MIN}到${PASSWORD_MAX}位`);
       }
-      const phone = ownPhone(request, request.body.phone);
+      const phone = await ownPhone(request, request.body.phone);
       const hash = await hashPassword(newPassword);
-      sms.consume(phone, 'change-password', smsCode.trim());
-      users.setPasswordHash(request.userId, hash);
+      await sms.consume(phone, 'change-password', smsCode.trim());
+      await users.setPasswordHash(request.userId, hash);
       return ok(null, { msg: '修改成功' });
     },
   );
 
   app.post('/v1/user/logoff', { config: { sign: false }, preHandler: app.requireUser }, async (request) => {
-    const phone = users.phoneOf(request.userId);
-    const files = uploads.namesOf(request.userId);
-    users.delete(request.userId);
+    const phone = await users.phoneOf(request.userId);
+    const files = await uploads.namesOf(request.userId);
+    await users.delete(request.userId);
     for (const name of files) app.files.remove(name);
-    if (phone) sms.forget(phone);
+    if (phone) await sms.forget(phone);
     return ok(null, { msg: '账号已注销' });
   });
 
@@ -164,10 +164,10 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
   }
 
   /** The phone number the request names, when it is the signed-in account's own. */
-  function ownPhone(request: FastifyRequest, given: string): string {
+  async function ownPhone(request: FastifyRequest, given: string): Promise<string> {
     const phone = given.trim();
     if (!MOBILE.test(phone)) throw new ApiError(Code.BAD_REQUEST, '请输入正确的手机号');
-    const own = users.phoneOf(request.userId);
+    const own = await users.phoneOf(request.userId);
     if (!own) throw new ApiError(Code.BAD_REQUEST, '当前账号未绑定手机号');
     if (own !== phone) throw new ApiError(Code.FORBIDDEN, '手机号与当前账号不符');
     return phone;

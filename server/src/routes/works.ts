@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { buildDocx } from '../documents/docx.js';
-import { DownloadKind, DownloadRepository, TOKEN_CHARS } from '../documents/downloadRepository.js';
-import { FilmRepository } from '../films/filmRepository.js';
+import { DownloadKind, TOKEN_CHARS } from '../documents/downloadRepository.js';
 import { originOf } from '../http/origin.js';
 import { ownWork } from '../works/ownership.js';
 import {
@@ -17,9 +16,8 @@ import {
   type ParagraphList,
   type TemplateSaveQuery,
 } from '../schemas/library.js';
-import { TemplateRepository } from '../templates/templateRepository.js';
 import { wordCount, type Paragraph } from '../documents/paragraphs.js';
-import { WorksRepository, type WorkKind } from '../works/worksRepository.js';
+import type { WorkKind } from '../works/worksRepository.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 
 type SaveRoute = { Querystring: IdQuery; Body: ParagraphList };
@@ -30,10 +28,7 @@ const FILE_PATTERN = new RegExp(`^[A-Za-z0-9_-]{${TOKEN_CHARS}}\\.docx$`);
 
 /** The users' saved works: saving, reading, listing, deleting, and the shareable documents. */
 export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
-  const templates = new TemplateRepository(app.sqlite);
-  const films = new FilmRepository(app.sqlite);
-  const works = new WorksRepository(app.sqlite);
-  const downloads = new DownloadRepository(app.sqlite);
+  const { templates, films, works, downloads } = app;
 
   // The save bodies are JSON lists, which have no room for a `sign`; their values travel in
   // the query, so these four routes are unsigned but validated like every other.
@@ -48,30 +43,30 @@ export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
     '/v1/copywriting/edit',
     saveOptions(templateSaveQuery),
     async (request) => {
-      const template = templates.find(request.query.titleId);
+      const template = await templates.find(request.query.titleId);
       if (!template) throw new ApiError(Code.NOT_FOUND, SAVED_TEXT_MISSING);
       const title = request.query.title?.trim() || template.title;
-      return saved(works.createCopyWork(request.userId, template.id, title, request.body), request.body);
+      return saved(await works.createCopyWork(request.userId, template.id, title, request.body), request.body);
     },
   );
 
   app.post<SaveRoute>('/movie/commentary/edit', saveOptions(saveIdQuery), async (request) => {
-    const film = films.find(request.query.id);
+    const film = await films.find(request.query.id);
     if (!film) throw new ApiError(Code.NOT_FOUND, '影视解说不存在');
-    return saved(works.createFilmWork(request.userId, film, request.body), request.body);
+    return saved(await works.createFilmWork(request.userId, film, request.body), request.body);
   });
 
   const saveAgain = (kind: WorkKind) => async (request: { query: IdQuery; body: ParagraphList; userId: number }) => {
-    ownWork(works, kind, request.query.id, request.userId);
-    works.update(kind, request.query.id, request.userId, request.body);
+    await ownWork(works, kind, request.query.id, request.userId);
+    await works.update(kind, request.query.id, request.userId, request.body);
     return saved(request.query.id, request.body);
   };
   app.post<SaveRoute>('/v1/copywriting/history/edit', saveOptions(saveIdQuery), saveAgain('copy'));
   app.post<SaveRoute>('/movie/commentary/history/edit', saveOptions(saveIdQuery), saveAgain('film'));
 
   const detail = (kind: WorkKind) => async (request: { query: IdQuery; userId: number }) => {
-    ownWork(works, kind, request.query.id, request.userId);
-    const paragraphs = works.paragraphs(kind, request.query.id);
+    await ownWork(works, kind, request.query.id, request.userId);
+    const paragraphs = await works.paragraphs(kind, request.query.id);
     return ok(paragraphs, { totalCount: wordCount(paragraphs) });
   };
   const detailOptions = { schema: { querystring: idQuery }, preHandler: app.requireUser };
@@ -80,17 +75,17 @@ export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
 
   const historyOptions = { schema: { querystring: pageQuery }, preHandler: app.requireUser };
   app.get<{ Querystring: PageQuery }>('/v1/copywriting/edit/history', historyOptions, async (request) => {
-    const page = works.copyHistory(request.userId, request.query.pageIndex);
+    const page = await works.copyHistory(request.userId, request.query.pageIndex);
     return ok(page.rows, { totalCount: page.total });
   });
   app.get<{ Querystring: PageQuery }>('/movie/commentary/edit/history', historyOptions, async (request) => {
-    const page = works.filmHistory(request.userId, request.query.pageIndex);
+    const page = await works.filmHistory(request.userId, request.query.pageIndex);
     return ok(page.rows, { totalCount: page.total });
   });
 
   const remove = (kind: WorkKind) => async (request: { body: IdQuery; userId: number }) => {
-    ownWork(works, kind, request.body.id, request.userId);
-    works.delete(kind, request.body.id);
+    await ownWork(works, kind, request.body.id, request.userId);
+    await works.delete(kind, request.body.id);
     return ok(null);
   };
   const deleteOptions = { schema: { body: idQuery }, preHandler: app.requireUser };
@@ -103,8 +98,8 @@ export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { id, type } = request.query;
       // Check now, so the app gets a clear refusal instead of a link that fails later.
-      textOf(type, id, request.userId);
-      const token = downloads.linkFor(request.userId, type, id);
+      await textOf(type, id, request.userId);
+      const token = await downloads.linkFor(request.userId, type, id);
       return ok(`${originOf(request)}${DOWNLOAD_PATH}${token}.docx`);
     },
   );
@@ -115,8 +110,8 @@ export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
     { config: { sign: false } },
     async (request, reply) => {
       const { file } = request.params;
-      const link = FILE_PATTERN.test(file) ? downloads.resolve(file.slice(0, TOKEN_CHARS)) : undefined;
-      const text = link && findText(link.kind, link.itemId, link.userId);
+      const link = FILE_PATTERN.test(file) ? await downloads.resolve(file.slice(0, TOKEN_CHARS)) : undefined;
+      const text = link && (await findText(link.kind, link.itemId, link.userId));
       if (!text) return linkGone(reply);
       const document = await buildDocx(text.title, text.paragraphs);
       return reply
@@ -128,36 +123,40 @@ export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
   );
 
   /** The title and text behind a download kind and id, or undefined when it is gone. */
-  function findText(
+  async function findText(
     kind: DownloadKind,
     id: number,
     userId: number,
-  ): { title: string; paragraphs: Paragraph[] } | undefined {
+  ): Promise<{ title: string; paragraphs: Paragraph[] } | undefined> {
     try {
-      return textOf(kind, id, userId);
+      return await textOf(kind, id, userId);
     } catch (error) {
       if (error instanceof ApiError) return undefined;
       throw error;
     }
   }
 
-  function textOf(kind: DownloadKind, id: number, userId: number): { title: string; paragraphs: Paragraph[] } {
+  async function textOf(
+    kind: DownloadKind,
+    id: number,
+    userId: number,
+  ): Promise<{ title: string; paragraphs: Paragraph[] }> {
     switch (kind) {
       case DownloadKind.TEMPLATE: {
-        const template = templates.find(id);
+        const template = await templates.find(id);
         if (!template) throw new ApiError(Code.NOT_FOUND, SAVED_TEXT_MISSING);
-        return { title: template.title, paragraphs: templates.paragraphs(id) };
+        return { title: template.title, paragraphs: await templates.paragraphs(id) };
       }
       case DownloadKind.FILM: {
-        const film = films.find(id);
+        const film = await films.find(id);
         if (!film) throw new ApiError(Code.NOT_FOUND, '影视解说不存在');
-        return { title: film.title, paragraphs: films.paragraphs(id) };
+        return { title: film.title, paragraphs: await films.paragraphs(id) };
       }
       case DownloadKind.COPY_WORK:
       case DownloadKind.FILM_WORK: {
         const workKind: WorkKind = kind === DownloadKind.COPY_WORK ? 'copy' : 'film';
-        const work = ownWork(works, workKind, id, userId);
-        return { title: work.title, paragraphs: works.paragraphs(workKind, id) };
+        const work = await ownWork(works, workKind, id, userId);
+        return { title: work.title, paragraphs: await works.paragraphs(workKind, id) };
       }
     }
   }

@@ -1,19 +1,26 @@
-import type { SqliteHandle } from '../db/index.js';
-import { SeedStore } from './seedStore.js';
+import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
 import { readSeedData } from './data.js';
+import { SeedStore } from './seedStore.js';
 
 /** Loads the seed data into an empty database; does nothing when it is already there. */
-export function seedDatabase(db: SqliteHandle, settings: Settings): void {
+export async function seedDatabase(db: Db, settings: Settings): Promise<void> {
   // The library is the same in every mode; settings are taken for seeds that depend on them.
   void settings;
-  const store = new SeedStore(db);
-  if (store.hasTemplates() && store.hasFilms() && store.hasBoards() && store.hasSearchWords()) return;
+  const present = new SeedStore(db);
+  const has = await Promise.all([
+    present.hasTemplates(),
+    present.hasFilms(),
+    present.hasBoards(),
+    present.hasSearchWords(),
+  ]);
+  if (has.every(Boolean)) return;
   const data = readSeedData();
-  db.transaction(() => {
-    if (!store.hasTemplates()) store.insertCategories(data.categories);
-    if (!store.hasFilms()) store.insertFilms(data.films);
-    if (!store.hasBoards()) store.insertBoards(data.boards);
-    if (!store.hasSearchWords()) store.insertSearchWords(data.searchWords);
-  })();
+  await db.transaction().execute(async (trx) => {
+    const store = new SeedStore(trx);
+    if (!(await store.hasTemplates())) await store.insertCategories(data.categories);
+    if (!(await store.hasFilms())) await store.insertFilms(data.films);
+    if (!(await store.hasBoards())) await store.insertBoards(data.boards);
+    if (!(await store.hasSearchWords())) await store.insertSearchWords(data.searchWords);
+  });
 }

@@ -1,74 +1,126 @@
-import type { SqliteHandle } from '../db/index.js';
+import type { Insertable } from 'kysely';
+import type { Database, Db } from '../db/index.js';
 import type { SeedBoard, SeedCategory, SeedFilm, SeedSearchWords } from './data.js';
 
 /** Search-word groups, in the order the app reads them. */
 export const SearchWordKind = { COPYWRITING: 0, FILM: 1 } as const;
 
-/** Writes the seed data; each part only into its own empty tables, so reseeding is harmless. */
+/** Rows per INSERT: well below every dialect's limit on bound values. */
+const BATCH_ROWS = 200;
+
+/**
+ * Writes the seed data; each part only into its own empty tables, so reseeding is harmless. Ids
+ * are given here, counting from 1 as the database itself would in an empty table, so that a
+ * part's rows go in a few statements instead of one each.
+ */
 export class SeedStore {
-  constructor(private readonly db: SqliteHandle) {}
+  constructor(private readonly db: Db) {}
 
-  hasTemplates(): boolean {
-    return this.db.prepare('SELECT 1 FROM categories LIMIT 1').get() !== undefined;
+  hasTemplates(): Promise<boolean> {
+    return this.has('categories');
   }
 
-  hasFilms(): boolean {
-    return this.db.prepare('SELECT 1 FROM films LIMIT 1').get() !== undefined;
+  hasFilms(): Promise<boolean> {
+    return this.has('films');
   }
 
-  hasBoards(): boolean {
-    return this.db.prepare('SELECT 1 FROM hot_boards LIMIT 1').get() !== undefined;
+  hasBoards(): Promise<boolean> {
+    return this.has('hot_boards');
   }
 
-  hasSearchWords(): boolean {
-    return this.db.prepare('SELECT 1 FROM search_words LIMIT 1').get() !== undefined;
+  hasSearchWords(): Promise<boolean> {
+    return this.has('search_words');
   }
 
-  insertCategories(categories: SeedCategory[]): void {
-    const category = this.db.prepare('INSERT INTO categories (main_name, position) VALUES (?, ?)');
-    const sub = this.db.prepare('INSERT INTO sub_categories (category_id, sub_name, position) VALUES (?, ?, ?)');
-    const template = this.db.prepare(
-      'INSERT INTO templates (sub_category_id, title, description, position) VALUES (?, ?, ?, ?)',
-    );
-    const paragraph = this.db.prepare(
-      'INSERT INTO template_paragraphs (template_id, position, content) VALUES (?, ?, ?)',
-    );
-    let templatePosition = 0;
+  async insertCategories(categories: SeedCategory[]): Promise<void> {
+    const categoryRows: Insertable<Database['categories']>[] = [];
+    const subRows: Insertable<Database['sub_categories']>[] = [];
+    const templateRows: Insertable<Database['templates']>[] = [];
+    const paragraphRows: Insertable<Database['template_paragraphs']>[] = [];
     categories.forEach((c, ci) => {
-      const categoryId = category.run(c.mainName, ci).lastInsertRowid;
+      const categoryId = categoryRows.push({ id: categoryRows.length + 1, main_name: c.mainName, position: ci });
       c.subCategorys.forEach((s, si) => {
-        const subId = sub.run(categoryId, s.subName, si).lastInsertRowid;
+        const subId = subRows.push({
+          id: subRows.length + 1,
+          category_id: categoryId,
+          sub_name: s.subName,
+          position: si,
+        });
         for (const t of s.templates) {
-          const templateId = template.run(subId, t.title, t.desc, templatePosition++).lastInsertRowid;
-          t.paragraphs.forEach((p, pi) => paragraph.run(templateId, pi, p));
+          const templateId = templateRows.length + 1;
+          templateRows.push({
+            id: templateId,
+            sub_category_id: subId,
+            title: t.title,
+            description: t.desc,
+            position: templateId - 1,
+          });
+          t.paragraphs.forEach((p, pi) => paragraphRows.push({ template_id: templateId, position: pi, content: p }));
         }
       });
     });
+    await this.insert('categories', categoryRows);
+    await this.insert('sub_categories', subRows);
+    await this.insert('templates', templateRows);
+    await this.insert('template_paragraphs', paragraphRows);
   }
 
-  insertFilms(films: SeedFilm[]): void {
-    const film = this.db.prepare('INSERT INTO films (title, director, area, year, position) VALUES (?, ?, ?, ?, ?)');
-    const type = this.db.prepare('INSERT INTO film_types (film_id, type, position) VALUES (?, ?, ?)');
-    const paragraph = this.db.prepare('INSERT INTO film_paragraphs (film_id, position, content) VALUES (?, ?, ?)');
+  async insertFilms(films: SeedFilm[]): Promise<void> {
+    const filmRows: Insertable<Database['films']>[] = [];
+    const typeRows: Insertable<Database['film_types']>[] = [];
+    const paragraphRows: Insertable<Database['film_paragraphs']>[] = [];
     films.forEach((f, fi) => {
-      const filmId = film.run(f.title, f.director, f.area, f.year, fi).lastInsertRowid;
-      f.types.forEach((t, ti) => type.run(filmId, t, ti));
-      f.paragraphs.forEach((p, pi) => paragraph.run(filmId, pi, p));
+      const filmId = filmRows.push({
+        id: fi + 1,
+        title: f.title,
+        director: f.director,
+        area: f.area,
+        year: f.year,
+        position: fi,
+      });
+      f.types.forEach((t, ti) => typeRows.push({ film_id: filmId, type: t, position: ti }));
+      f.paragraphs.forEach((p, pi) => paragraphRows.push({ film_id: filmId, position: pi, content: p }));
     });
+    await this.insert('films', filmRows);
+    await this.insert('film_types', typeRows);
+    await this.insert('film_paragraphs', paragraphRows);
   }
 
-  insertBoards(boards: SeedBoard[]): void {
-    const board = this.db.prepare('INSERT INTO hot_boards (category, cover, position) VALUES (?, ?, ?)');
-    const topic = this.db.prepare('INSERT INTO hot_topics (board_id, rank, keywords, heat) VALUES (?, ?, ?, ?)');
+  async insertBoards(boards: SeedBoard[]): Promise<void> {
+    const boardRows: Insertable<Database['hot_boards']>[] = [];
+    const topicRows: Insertable<Database['hot_topics']>[] = [];
     boards.forEach((b, bi) => {
-      const boardId = board.run(b.category, b.cover, bi).lastInsertRowid;
-      [...b.topics].sort((x, y) => y.heat - x.heat).forEach((t, ti) => topic.run(boardId, ti + 1, t.keywords, t.heat));
+      const boardId = boardRows.push({ id: bi + 1, category: b.category, cover: b.cover, position: bi });
+      [...b.topics]
+        .sort((x, y) => y.heat - x.heat)
+        .forEach((t, ti) => topicRows.push({ board_id: boardId, rank: ti + 1, keywords: t.keywords, heat: t.heat }));
     });
+    await this.insert('hot_boards', boardRows);
+    await this.insert('hot_topics', topicRows);
   }
 
-  insertSearchWords(words: SeedSearchWords): void {
-    const word = this.db.prepare('INSERT INTO search_words (kind, position, word) VALUES (?, ?, ?)');
-    words.copywriting.forEach((w, i) => word.run(SearchWordKind.COPYWRITING, i, w));
-    words.film.forEach((w, i) => word.run(SearchWordKind.FILM, i, w));
+  async insertSearchWords(words: SeedSearchWords): Promise<void> {
+    await this.insert('search_words', [
+      ...words.copywriting.map((word, position) => ({ kind: SearchWordKind.COPYWRITING, position, word })),
+      ...words.film.map((word, position) => ({ kind: SearchWordKind.FILM, position, word })),
+    ]);
+  }
+
+  private async has(table: 'categories' | 'films' | 'hot_boards' | 'search_words'): Promise<boolean> {
+    const row = await this.db
+      .selectFrom(table)
+      .select((eb) => eb.lit(1).as('one'))
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  private async insert<T extends keyof Database & string>(table: T, rows: Insertable<Database[T]>[]): Promise<void> {
+    for (let at = 0; at < rows.length; at += BATCH_ROWS) {
+      await this.db
+        .insertInto(table)
+        .values(rows.slice(at, at + BATCH_ROWS) as never)
+        .execute();
+    }
   }
 }

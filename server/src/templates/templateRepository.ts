@@ -1,5 +1,5 @@
-import type { SqliteHandle } from '../db/index.js';
-import { containsPattern, offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
+import type { Db } from '../db/index.js';
+import { containsPattern, likeEscaped, offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 
 /** A template category with its sub-categories, named as the app reads them. */
@@ -16,18 +16,27 @@ export interface TemplateListRecord {
   desc: string;
 }
 
+/** Which templates a list shows. */
+type TemplateFilter =
+  { kind: 'category'; categoryId: number | null; subCategoryId: number | null } | { kind: 'search'; pattern: string };
+
 /** Read access to the template library. */
 export class TemplateRepository {
-  constructor(private readonly db: SqliteHandle) {}
+  constructor(private readonly db: Db) {}
 
-  categories(): CategoryRecord[] {
-    const categories = this.db.prepare('SELECT id, main_name FROM categories ORDER BY position, id').all() as {
-      id: number;
-      main_name: string;
-    }[];
-    const subs = this.db
-      .prepare('SELECT id, category_id, sub_name FROM sub_categories ORDER BY position, id')
-      .all() as { id: number; category_id: number; sub_name: string }[];
+  async categories(): Promise<CategoryRecord[]> {
+    const categories = await this.db
+      .selectFrom('categories')
+      .select(['id', 'main_name'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
+    const subs = await this.db
+      .selectFrom('sub_categories')
+      .select(['id', 'category_id', 'sub_name'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     return categories.map((c) => ({
       id: c.id,
       mainName: c.main_name,
@@ -36,43 +45,63 @@ export class TemplateRepository {
   }
 
   /** One page of a category's (or one of its sub-categories') templates; no ids = all. */
-  pageOfCategory(pageIndex: number, categoryId: number | null, subCategoryId: number | null): Page<TemplateListRecord> {
-    const where =
-      'WHERE (:categoryId IS NULL OR s.category_id = :categoryId) AND (:subId IS NULL OR t.sub_category_id = :subId)';
-    const params = { categoryId, subId: subCategoryId };
-    return this.page(where, params, pageIndex);
+  pageOfCategory(
+    pageIndex: number,
+    categoryId: number | null,
+    subCategoryId: number | null,
+  ): Promise<Page<TemplateListRecord>> {
+    return this.page({ kind: 'category', categoryId, subCategoryId }, pageIndex);
   }
 
   /** Templates whose title, description or text contains the keyword. */
-  search(pageIndex: number, keyword: string): Page<TemplateListRecord> {
-    const where = `WHERE t.title LIKE :pattern ESCAPE '\\' OR t.description LIKE :pattern ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM template_paragraphs p WHERE p.template_id = t.id AND p.content LIKE :pattern ESCAPE '\\')`;
-    return this.page(where, { pattern: containsPattern(keyword) }, pageIndex);
+  search(pageIndex: number, keyword: string): Promise<Page<TemplateListRecord>> {
+    return this.page({ kind: 'search', pattern: containsPattern(keyword) }, pageIndex);
   }
 
-  find(id: number): { id: number; title: string } | undefined {
-    return this.db.prepare('SELECT id, title FROM templates WHERE id = ?').get(id) as
-      { id: number; title: string } | undefined;
+  async find(id: number): Promise<{ id: number; title: string } | undefined> {
+    return this.db.selectFrom('templates').select(['id', 'title']).where('id', '=', id).executeTakeFirst();
   }
 
-  paragraphs(id: number): Paragraph[] {
+  async paragraphs(id: number): Promise<Paragraph[]> {
     return this.db
-      .prepare('SELECT position AS sort, content FROM template_paragraphs WHERE template_id = ? ORDER BY position')
-      .all(id) as Paragraph[];
+      .selectFrom('template_paragraphs')
+      .select(['position as sort', 'content'])
+      .where('template_id', '=', id)
+      .orderBy('position')
+      .execute();
   }
 
-  private page(where: string, params: Record<string, unknown>, pageIndex: number): Page<TemplateListRecord> {
-    const from = 'FROM templates t JOIN sub_categories s ON s.id = t.sub_category_id';
-    const rows = this.db
-      .prepare(
-        `SELECT t.id, t.title, t.description ${from} ${where} ORDER BY t.position, t.id LIMIT :limit OFFSET :offset`,
-      )
-      .all({ ...params, limit: PAGE_SIZE, offset: offsetOf(pageIndex) }) as {
-      id: number;
-      title: string;
-      description: string;
-    }[];
-    const { n } = this.db.prepare(`SELECT COUNT(*) AS n ${from} ${where}`).get(params) as { n: number };
+  private async page(filter: TemplateFilter, pageIndex: number): Promise<Page<TemplateListRecord>> {
+    const matching = this.db
+      .selectFrom('templates as t')
+      .innerJoin('sub_categories as s', 's.id', 't.sub_category_id')
+      .where((eb) => {
+        if (filter.kind === 'search') {
+          return eb.or([
+            likeEscaped(eb.ref('t.title'), filter.pattern),
+            likeEscaped(eb.ref('t.description'), filter.pattern),
+            eb.exists(
+              eb
+                .selectFrom('template_paragraphs as p')
+                .select('p.template_id')
+                .whereRef('p.template_id', '=', 't.id')
+                .where((inner) => likeEscaped(inner.ref('p.content'), filter.pattern)),
+            ),
+          ]);
+        }
+        const conditions = [];
+        if (filter.categoryId !== null) conditions.push(eb('s.category_id', '=', filter.categoryId));
+        if (filter.subCategoryId !== null) conditions.push(eb('t.sub_category_id', '=', filter.subCategoryId));
+        return eb.and(conditions);
+      });
+    const rows = await matching
+      .select(['t.id', 't.title', 't.description'])
+      .orderBy('t.position')
+      .orderBy('t.id')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(pageIndex))
+      .execute();
+    const { n } = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     return { rows: rows.map((r) => ({ id: r.id, titleName: r.title, desc: excerpt(r.description) })), total: n };
   }
 }

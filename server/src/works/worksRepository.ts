@@ -1,4 +1,4 @@
-import type { SqliteHandle } from '../db/index.js';
+import type { Db } from '../db/index.js';
 import type { FilmFacts } from '../films/filmRepository.js';
 import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
@@ -28,7 +28,6 @@ export interface FilmWorkRecord extends CopyWorkRecord {
   year: string;
 }
 
-// Table names come from this fixed map only, never from a request.
 const TABLES = {
   copy: { works: 'copy_works', paragraphs: 'copy_work_paragraphs' },
   film: { works: 'film_works', paragraphs: 'film_work_paragraphs' },
@@ -37,7 +36,7 @@ const TABLES = {
 /** The users' saved works and their paragraphs. */
 export class WorksRepository {
   constructor(
-    private readonly db: SqliteHandle,
+    private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -47,94 +46,127 @@ export class WorksRepository {
     templateId: number,
     title: string,
     paragraphs: readonly { content: string }[],
-  ): number {
-    return this.db.transaction(() => {
-      const at = this.stamp('copy', userId);
-      const id = Number(
-        this.db
-          .prepare(
-            'INSERT INTO copy_works (user_id, template_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(userId, templateId, title, at, at).lastInsertRowid,
-      );
-      this.writeParagraphs('copy', id, paragraphs);
+  ): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const at = await this.stamp(trx, 'copy', userId);
+      const { id } = await trx
+        .insertInto('copy_works')
+        .values({ user_id: userId, template_id: templateId, title, created_at: at, updated_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await writeParagraphs(trx, 'copy', id, paragraphs);
       return id;
-    })();
+    });
   }
 
   /** A new saved copy of a library script, with the film's facts; returns its id. */
-  createFilmWork(userId: number, film: FilmFacts, paragraphs: readonly { content: string }[]): number {
-    return this.db.transaction(() => {
-      const at = this.stamp('film', userId);
-      const id = Number(
-        this.db
-          .prepare(
-            `INSERT INTO film_works (user_id, film_id, title, movie_type, director, area, year, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, film.id, film.title, film.movieType, film.director, film.area, film.year, at, at)
-          .lastInsertRowid,
-      );
-      this.writeParagraphs('film', id, paragraphs);
+  createFilmWork(userId: number, film: FilmFacts, paragraphs: readonly { content: string }[]): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const at = await this.stamp(trx, 'film', userId);
+      const { id } = await trx
+        .insertInto('film_works')
+        .values({
+          user_id: userId,
+          film_id: film.id,
+          title: film.title,
+          movie_type: film.movieType,
+          director: film.director,
+          area: film.area,
+          year: film.year,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await writeParagraphs(trx, 'film', id, paragraphs);
       return id;
-    })();
+    });
   }
 
-  find(kind: WorkKind, id: number): WorkHead | undefined {
-    const row = this.db.prepare(`SELECT id, user_id, title FROM ${TABLES[kind].works} WHERE id = ?`).get(id) as
-      { id: number; user_id: number; title: string } | undefined;
+  async find(kind: WorkKind, id: number): Promise<WorkHead | undefined> {
+    const row = await this.db
+      .selectFrom(TABLES[kind].works)
+      .select(['id', 'user_id', 'title'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row && { id: row.id, userId: row.user_id, title: row.title };
   }
 
-  paragraphs(kind: WorkKind, id: number): Paragraph[] {
+  async paragraphs(kind: WorkKind, id: number): Promise<Paragraph[]> {
     return this.db
-      .prepare(`SELECT position AS sort, content FROM ${TABLES[kind].paragraphs} WHERE work_id = ? ORDER BY position`)
-      .all(id) as Paragraph[];
+      .selectFrom(TABLES[kind].paragraphs)
+      .select(['position as sort', 'content'])
+      .where('work_id', '=', id)
+      .orderBy('position')
+      .execute();
   }
 
   /** Replaces a saved work's text. */
-  update(kind: WorkKind, id: number, userId: number, paragraphs: readonly { content: string }[]): void {
-    this.db.transaction(() => {
-      this.db.prepare(`UPDATE ${TABLES[kind].works} SET updated_at = ? WHERE id = ?`).run(this.stamp(kind, userId), id);
-      this.db.prepare(`DELETE FROM ${TABLES[kind].paragraphs} WHERE work_id = ?`).run(id);
-      this.writeParagraphs(kind, id, paragraphs);
-    })();
+  async update(kind: WorkKind, id: number, userId: number, paragraphs: readonly { content: string }[]): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const at = await this.stamp(trx, kind, userId);
+      await trx.updateTable(TABLES[kind].works).set({ updated_at: at }).where('id', '=', id).execute();
+      await trx.deleteFrom(TABLES[kind].paragraphs).where('work_id', '=', id).execute();
+      await writeParagraphs(trx, kind, id, paragraphs);
+    });
   }
 
-  delete(kind: WorkKind, id: number): void {
-    this.db.prepare(`DELETE FROM ${TABLES[kind].works} WHERE id = ?`).run(id);
+  async delete(kind: WorkKind, id: number): Promise<void> {
+    await this.db.deleteFrom(TABLES[kind].works).where('id', '=', id).execute();
   }
 
   /** One page of the user's saved templates, most recently saved first. */
-  copyHistory(userId: number, pageIndex: number): Page<CopyWorkRecord> {
-    const rows = this.db
-      .prepare(
-        `SELECT w.id, w.title, ${OPENING('copy_work_paragraphs')} AS opening
-         FROM copy_works w WHERE w.user_id = ? ORDER BY w.updated_at DESC, w.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, PAGE_SIZE, offsetOf(pageIndex)) as { id: number; title: string; opening: string | null }[];
+  async copyHistory(userId: number, pageIndex: number): Promise<Page<CopyWorkRecord>> {
+    const rows = await this.db
+      .selectFrom('copy_works as w')
+      .select((eb) => [
+        'w.id',
+        'w.title',
+        eb
+          .selectFrom('copy_work_paragraphs as p')
+          .select('p.content')
+          .whereRef('p.work_id', '=', 'w.id')
+          .orderBy('p.position')
+          .limit(1)
+          .as('opening'),
+      ])
+      .where('w.user_id', '=', userId)
+      .orderBy('w.updated_at', 'desc')
+      .orderBy('w.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(pageIndex))
+      .execute();
     return {
       rows: rows.map((r) => ({ id: r.id, title: r.title, content: excerpt(r.opening) })),
-      total: this.count('copy', userId),
+      total: await this.count('copy', userId),
     };
   }
 
   /** One page of the user's saved scripts, most recently saved first. */
-  filmHistory(userId: number, pageIndex: number): Page<FilmWorkRecord> {
-    const rows = this.db
-      .prepare(
-        `SELECT w.id, w.title, w.movie_type, w.director, w.area, w.year, ${OPENING('film_work_paragraphs')} AS opening
-         FROM film_works w WHERE w.user_id = ? ORDER BY w.updated_at DESC, w.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, PAGE_SIZE, offsetOf(pageIndex)) as {
-      id: number;
-      title: string;
-      movie_type: string;
-      director: string;
-      area: string;
-      year: string;
-      opening: string | null;
-    }[];
+  async filmHistory(userId: number, pageIndex: number): Promise<Page<FilmWorkRecord>> {
+    const rows = await this.db
+      .selectFrom('film_works as w')
+      .select((eb) => [
+        'w.id',
+        'w.title',
+        'w.movie_type',
+        'w.director',
+        'w.area',
+        'w.year',
+        eb
+          .selectFrom('film_work_paragraphs as p')
+          .select('p.content')
+          .whereRef('p.work_id', '=', 'w.id')
+          .orderBy('p.position')
+          .limit(1)
+          .as('opening'),
+      ])
+      .where('w.user_id', '=', userId)
+      .orderBy('w.updated_at', 'desc')
+      .orderBy('w.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offsetOf(pageIndex))
+      .execute();
     return {
       rows: rows.map((r) => ({
         id: r.id,
@@ -145,7 +177,7 @@ export class WorksRepository {
         area: r.area,
         year: r.year,
       })),
-      total: this.count('film', userId),
+      total: await this.count('film', userId),
     };
   }
 
@@ -153,27 +185,34 @@ export class WorksRepository {
    * The time of a save, made later than the user's previous save even within one millisecond,
    * so that the history lists the last saved work first.
    */
-  private stamp(kind: WorkKind, userId: number): number {
-    const last = this.db
-      .prepare(`SELECT MAX(updated_at) FROM ${TABLES[kind].works} WHERE user_id = ?`)
-      .pluck()
-      .get(userId) as number | null;
+  private async stamp(db: Db, kind: WorkKind, userId: number): Promise<number> {
+    const { last } = await db
+      .selectFrom(TABLES[kind].works)
+      .select((eb) => eb.fn.max('updated_at').as('last'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
     return Math.max(this.now(), (last ?? 0) + 1);
   }
 
-  private count(kind: WorkKind, userId: number): number {
-    return (
-      this.db.prepare(`SELECT COUNT(*) AS n FROM ${TABLES[kind].works} WHERE user_id = ?`).get(userId) as { n: number }
-    ).n;
-  }
-
-  private writeParagraphs(kind: WorkKind, id: number, paragraphs: readonly { content: string }[]): void {
-    const insert = this.db.prepare(
-      `INSERT INTO ${TABLES[kind].paragraphs} (work_id, position, content) VALUES (?, ?, ?)`,
-    );
-    paragraphs.forEach((p, i) => insert.run(id, i, p.content));
+  private async count(kind: WorkKind, userId: number): Promise<number> {
+    const { n } = await this.db
+      .selectFrom(TABLES[kind].works)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return n;
   }
 }
 
-const OPENING = (table: string) =>
-  `(SELECT p.content FROM ${table} p WHERE p.work_id = w.id ORDER BY p.position LIMIT 1)`;
+async function writeParagraphs(
+  db: Db,
+  kind: WorkKind,
+  id: number,
+  paragraphs: readonly { content: string }[],
+): Promise<void> {
+  if (paragraphs.length === 0) return;
+  await db
+    .insertInto(TABLES[kind].paragraphs)
+    .values(paragraphs.map((p, position) => ({ work_id: id, position, content: p.content })))
+    .execute();
+}

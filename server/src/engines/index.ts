@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { createWriter, type Writer } from './writer/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The writing engine the settings chose: the offline demonstration writer or a model. */
+    writers: Writer;
+  }
+}
+
+/** The engines the settings choose, made once; a misconfiguration stops the start. */
+export function registerEngines(app: FastifyInstance): void {
+  app.decorate('writers', createWriter(app.settings));
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { BoardRepository } from './boards/boardRepository.js';
+import { ConversationRepository } from './conv/conversationRepository.js';
+import { DownloadRepository } from './documents/downloadRepository.js';
+import { FilmRepository } from './films/filmRepository.js';
+import { TemplateRepository } from './templates/templateRepository.js';
+import { WorksRepository } from './works/worksRepository.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The template library: categories, lists, searches, texts. */
+    templates: TemplateRepository;
+    /** The film-commentary library. */
+    films: FilmRepository;
+    /** The trending boards and the suggested search words. */
+    boards: BoardRepository;
+    /** The users' saved works. */
+    works: WorksRepository;
+    /** The shareable download links. */
+    downloads: DownloadRepository;
+    /** Writing conversations and their turns. */
+    conversations: ConversationRepository;
+  }
+}
+
+/** Every repository over `app.db`, made once; routes and services take them from the instance. */
+export function registerRepositories(app: FastifyInstance): void {
+  app.decorate('templates', new TemplateRepository(app.db));
+  app.decorate('films', new FilmRepository(app.db));
+  app.decorate('boards', new BoardRepository(app.db));
+  app.decorate('works', new WorksRepository(app.db));
+  app.decorate('downloads', new DownloadRepository(app.db));
+  app.decorate('conversations', new ConversationRepository(app.db));
+}
