@@ -248,10 +248,28 @@ describe('who may do what', () => {
       4000,
       '填写的内容过长，请精简后再试',
     ],
-  ])('refuses %s', async (_name, params, code, msg) => {
+    [
+      'more attribute fields than any form has',
+      { content: '运动鞋', funcId: 6, ...Object.fromEntries(Array.from({ length: 21 }, (_, k) => [`k_f${k}`, '短'])) },
+      4000,
+      '填写的项目过多，请精简后再试',
+    ],
+    [
+      'a body far larger than any send',
+      {
+        content: '运动鞋',
+        funcId: 6,
+        ...Object.fromEntries(Array.from({ length: 18 }, (_, k) => [`k_f${k}`, '长'.repeat(5000)])),
+      },
+      4000,
+      '内容过大',
+    ],
+  ])('refuses %s, storing nothing', async (_name, params, code, msg) => {
     await start({ promptMaxChars: 1200 });
     const { token } = signInTestUser(app);
     expect(await send(token, params)).toMatchObject({ code, msg });
+    const stored = app.sqlite.prepare('SELECT COUNT(*) AS n FROM conversation_turns').get() as { n: number };
+    expect(stored.n).toBe(0);
   });
 
   it('accepts a prompt of exactly the limit, counted in characters', async () => {

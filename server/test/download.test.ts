@@ -1,7 +1,7 @@
 import { inflateRawSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, envelope, signedGet, signedPost, signInTestUser } from './helpers.js';
+import { buildTestServer, envelope, signed, signedGet, signedPost, signInTestUser } from './helpers.js';
 
 let app: FastifyInstance;
 let owner: { token: string; userId: number };
@@ -118,6 +118,19 @@ describe('download links', () => {
     expect(unzip(archive).has('[Content_Types].xml')).toBe(true);
     const text = documentText(archive);
     for (const t of texts) expect(text).toContain(t);
+  });
+
+  it('starts every link with the public address, whatever host the request names', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/download/copywrite',
+      query: Object.fromEntries(
+        Object.entries(signed(app, { id: templateId, type: 0 })).map(([k, v]) => [k, String(v)]),
+      ),
+      headers: { authorization: owner.token, host: 'evil.example' },
+    });
+    const link = envelope<string>(res).data!;
+    expect(new URL(link).origin).toBe(app.settings.publicUrl);
   });
 
   it('keeps the line breaks inside a paragraph', async () => {

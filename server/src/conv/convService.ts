@@ -23,6 +23,8 @@ export const WAITING_POLL_MS = 2000;
 export const WHOLE_POLL_MS = 2000;
 
 const FIELD_MAX_CHARS = 200;
+/** More attribute fields than any writing function has: a send with more is no form of ours. */
+export const FIELDS_MAX = 20;
 /** How often the text of an answer still being written is stored. */
 export const PARTIAL_SAVE_MS = 3000;
 /** A finished message polled with an offset stays this long, so a reply lost on the way can be asked for again. */
@@ -83,6 +85,7 @@ export class ConvService {
     if (content === '') throw new ApiError(Code.BAD_REQUEST, TEXTS.emptyPrompt);
     if ([...content].length > settings.promptMaxChars)
       throw new ApiError(Code.BAD_REQUEST, TEXTS.promptTooLong(settings.promptMaxChars));
+    if (Object.keys(input.fields).length > FIELDS_MAX) throw new ApiError(Code.BAD_REQUEST, TEXTS.tooManyFields);
     if (Object.values(input.fields).some((v) => [...v].length > FIELD_MAX_CHARS))
       throw new ApiError(Code.BAD_REQUEST, TEXTS.fieldTooLong);
 

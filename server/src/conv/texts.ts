@@ -3,6 +3,7 @@ export const TEXTS = {
   emptyPrompt: '请输入内容',
   promptTooLong: (max: number) => `输入内容过长，请控制在${max}字以内`,
   fieldTooLong: '填写的内容过长，请精简后再试',
+  tooManyFields: '填写的项目过多，请精简后再试',
   unknownFunc: '暂不支持该写作功能，请更新应用后再试',
   tooMany: '您同时进行的写作任务过多，请等待当前内容生成完毕后再试',
   conversationMissing: '对话不存在或已过期，请重新开始写作',

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
 /**
- * The address the caller reached us at, for links the app shows or shares (board pictures,
- * download links): a phone build's web view has an origin of its own, so relative paths would
- * point at the wrong host.
+ * The address links the app shows or shares start with (board pictures, download links): the
+ * service's configured public address. Not the request's `Host` header, which the caller
+ * chooses: a link built from it could send someone else's download to any host.
  */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.server.settings.publicUrl;
 }

@@ -10,6 +10,9 @@ declare module 'fastify' {
   }
 }
 
+/** Largest send body accepted, in bytes. */
+const SEND_BODY_LIMIT = 64 * 1024;
+
 const sendSchema = {
   body: {
     type: 'object',
@@ -51,7 +54,8 @@ export async function registerConvRoutes(app: FastifyInstance): Promise<void> {
 
   const send = async (request: FastifyRequest<{ Body: SendBody }>) =>
     ok(await conv.send(request.userId, sendInput(request.body)));
-  const options = { preHandler: app.requireUser, schema: sendSchema };
+  // A prompt of the longest kind with every field filled fits well within this.
+  const options = { preHandler: app.requireUser, schema: sendSchema, bodyLimit: SEND_BODY_LIMIT };
   // Both sends start the same generation; only the way it is polled differs.
   app.post<{ Body: SendBody }>('/v1/conv/func/send/stream', options, send);
   app.post<{ Body: SendBody }>('/v1/conv/func/send', options, send);
