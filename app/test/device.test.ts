@@ -168,3 +168,54 @@ describe('attribution reports', () => {
     expect(sentParams(0)).toMatchObject({ os_name: 'ios', oaid: '', user_unique_id: null });
   });
 });
+
+describe('device-identifier record', () => {
+  it.each([
+    [
+      'an iPhone that allowed tracking',
+      'ios',
+      'IDFA-1',
+      'p-1',
+      '{"oid":"IDFA-1","version":"3.8.0","channel":"huawei"}',
+    ],
+    [
+      'an iPhone that refused it',
+      'ios',
+      new Error('denied'),
+      'p-1',
+      '{"oid":"error","version":"3.8.0","channel":"huawei"}',
+    ],
+    [
+      'an Android phone with an identifier',
+      'android',
+      'OAID-1',
+      'p-1',
+      '{"oid":"OAID-1","oaid":"p-1","version":"3.8.0","channel":"huawei"}',
+    ],
+    [
+      'an Android phone without one',
+      'android',
+      new Error('none'),
+      '',
+      '{"oid":"error","version":"3.8.0","channel":"huawei"}',
+    ],
+  ] as const)('copies %s', async (_, os, identifier, plugin, expected) => {
+    const identity = await freshStart();
+    const answer = typeof identifier === 'string' ? Promise.resolve(identifier) : Promise.reject(identifier);
+    fake.idfa.mockReturnValue(answer);
+    fake.oaid.mockReturnValue(answer);
+    fake.plugin.mockReturnValue({ data: plugin });
+    await expect(identity.deviceIdentifierRecord(os)).resolves.toBe(expected);
+    expect(os === 'ios' ? fake.oaid : fake.idfa).not.toHaveBeenCalled();
+  });
+
+  it('adds the uuid last once a report has needed it', async () => {
+    const identity = await freshStart();
+    fake.oaid.mockResolvedValue('OAID-1');
+    fake.plugin.mockReturnValue({ data: 'p-1' });
+    const uuid = identity.deviceUuid();
+    const record = JSON.parse(await identity.deviceIdentifierRecord('android')) as Record<string, string>;
+    expect(Object.keys(record)).toEqual(['oid', 'oaid', 'version', 'channel', 'uuid']);
+    expect(record.uuid).toBe(uuid);
+  });
+});
