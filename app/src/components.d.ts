@@ -11,6 +11,14 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    DrawingCompareSlider: typeof import('./components/drawing/DrawingCompareSlider.vue')['default']
+    DrawingCube: typeof import('./components/drawing/DrawingCube.vue')['default']
+    DrawingGalleryGrid: typeof import('./components/drawing/DrawingGalleryGrid.vue')['default']
+    DrawingOptionButtons: typeof import('./components/drawing/DrawingOptionButtons.vue')['default']
+    DrawingPromptBox: typeof import('./components/drawing/DrawingPromptBox.vue')['default']
+    DrawingStrengthSlider: typeof import('./components/drawing/DrawingStrengthSlider.vue')['default']
+    DrawingStyleRow: typeof import('./components/drawing/DrawingStyleRow.vue')['default']
+    DrawingUploadButton: typeof import('./components/drawing/DrawingUploadButton.vue')['default']
     IBackSavePopup: typeof import('./components/iBackSavePopup.vue')['default']
     IGuide: typeof import('./components/iGuide.vue')['default']
     ILoading: typeof import('./components/iLoading.vue')['default']
@@ -41,6 +49,7 @@ declare module 'vue' {
     LoginMethodIcon: typeof import('./components/login/LoginMethodIcon.vue')['default']
     LoginOtherMethods: typeof import('./components/login/LoginOtherMethods.vue')['default']
     LoginPasswordField: typeof import('./components/login/LoginPasswordField.vue')['default']
+    SectionHeading: typeof import('./components/SectionHeading.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
     VanDialog: typeof import('vant/es')['Dialog']

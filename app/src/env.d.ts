@@ -16,4 +16,6 @@ interface ImportMetaEnv {
   readonly VITE_COMPANY?: string;
   readonly VITE_PLATFORM?: string;
   readonly VITE_SHARE_THUMB_URL?: string;
+  readonly VITE_EXAMPLE_BEFORE_URL?: string;
+  readonly VITE_EXAMPLE_AFTER_URL?: string;
 }

@@ -1,3 +1,6 @@
+import exampleAfter from '@/assets/drawing/example-after.svg';
+import exampleBefore from '@/assets/drawing/example-before.svg';
+
 /**
  * Build settings. Each comes from a `VITE_…` variable at build time; the defaults suit the web
  * build served by the reference service: the API on the page's own origin and the outside
@@ -26,6 +29,9 @@ export const OUTSIDE_URL = (env.VITE_OUTSIDE_URL ?? outsideOrigin()).replace(/\/
 
 export const UPLOAD_URL = `${BASE_URL}/v1/oss/file`;
 export const UPLOAD_VIDEO_TEXT = `${BASE_URL}/v1/extract/video2text/local`;
+/** The example pair the picture redrawing shows before the first redraw: a picture and its redrawn version. */
+export const EXAMPLE_BEFORE_URL: string = env.VITE_EXAMPLE_BEFORE_URL ?? exampleBefore;
+export const EXAMPLE_AFTER_URL: string = env.VITE_EXAMPLE_AFTER_URL ?? exampleAfter;
 /** Source pictures of the picture redrawing. */
 export const DRAW_UPLOAD_URL = `${BASE_URL}/v2/draw/upload/img`;
 export const I_TOKEN = 'I_TOKEN';
