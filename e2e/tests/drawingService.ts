@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { computeSign } from '../../server/src/auth/sign';
+import { computeSign } from '@wordloom/contract';
 import { DEV_DEFAULTS } from '../../server/src/settings';
 
 /** A signed-in user made through the WeChat simulator's code, as the web build's sign-in makes one. */
