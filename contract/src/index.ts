@@ -20,4 +20,20 @@ export { SIGN_VALUE_CHARS, computeSign } from './sign.js';
 export type { FeedbackTicket, PasswordChange, ProfileFields, SessionToken, UserRecord } from './user.js';
 export type { AttributeField, ConversationId, MessageId, SendReply, StatusReply } from './conv.js';
 export type { DownloadKind, ParagraphRecord } from './library.js';
-export type { PaintRequest } from './draw.js';
+export {
+  DRAW_PROMPT_MAX_CHARS,
+  PICTURE_PAGE_SIZE,
+  QUALITY_CODES,
+  REDRAW_STRENGTH_LEVELS,
+  RESULT_STATUS,
+  SHAPE_CODES,
+  type DrawStyleRecord,
+  type JobStage,
+  type PaintRequest,
+  type JobStatusRecord,
+  type PictureRecord,
+  type QualityCode,
+  type ShapeCode,
+  type SourcePictureRecord,
+  type ThumbnailRecord,
+} from './draw.js';

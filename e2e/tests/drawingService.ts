@@ -42,3 +42,9 @@ export function pictureKind(bytes: Buffer): 'png' | 'webp' | null {
     return 'webp';
   return null;
 }
+
+/** Width and height from a PNG's header. */
+export function pngSize(bytes: Buffer): { width: number; height: number } {
+  if (pictureKind(bytes) !== 'png') throw new Error('not a PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { PICTURE_PAGE_SIZE } from '@wordloom/contract';
 import type { DrawJob, JobStore } from './jobRunner.js';
 import type { DrawJobsTable, DrawTables } from './tables.js';
 
@@ -28,8 +29,6 @@ export interface DrawSource {
   width: number;
   height: number;
 }
-
-export const PICTURE_PAGE_SIZE = 10;
 
 /** Drawing jobs, pictures and source pictures; every read that a user asks for is scoped to that user. */
 export class DrawRepository implements JobStore {

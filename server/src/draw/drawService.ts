@@ -1,7 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
+import {
+  RESULT_STATUS,
+  type JobStatusRecord as JobStatus,
+  type PictureRecord,
+  type QualityCode,
+  type ShapeCode,
+  type SourcePictureRecord,
+} from '@wordloom/contract';
 import { pictureSize, redrawSize, strengthOf, type Painter, type PaintStyle } from '../engines/painter/index.js';
-import type { QualityCode, ShapeCode } from '../engines/painter/types.js';
 import { ApiError, Code } from '../http/envelope.js';
 import type { FileStore } from '../files/fileStore.js';
 import type { DrawCatalogue } from './catalogue.js';
@@ -13,27 +20,6 @@ import { removePictureFiles, storePicture } from './pictureFiles.js';
 export type JobParams =
   | { kind: 'paint'; prompt: string; styleId: number; shape: ShapeCode; quality: QualityCode }
   | { kind: 'redraw'; prompt: string; sourceId: number; level: number };
-
-/** A picture as the app reads it. */
-export interface PictureRecord {
-  id: number;
-  outputImg: string;
-  wordsRaw: string;
-  width: number;
-  height: number;
-  /** WebP thumbnails for the gallery grid, smallest first. */
-  thumbnails: { width: number; url: string }[];
-  createTime: number;
-}
-
-/** One poll's answer: `resultStatus` 0 drawing, 1 finished, 2 failed. */
-export interface JobStatus extends Partial<PictureRecord> {
-  requestId: string;
-  resultStatus: 0 | 1 | 2;
-  stage: 'queued' | 'drawing' | 'finished' | 'failed';
-  /** Place in line from 1; 0 once drawing. */
-  queuePosition: number;
-}
 
 export interface DrawServiceOptions {
   repository: DrawRepository;
@@ -106,21 +92,35 @@ export class DrawService {
     switch (job.state) {
       case 'queued':
         return {
-          status: { ...base, resultStatus: 0, stage: 'queued', queuePosition: Math.max(position, 1) },
+          status: {
+            ...base,
+            resultStatus: RESULT_STATUS.drawing,
+            stage: 'queued',
+            queuePosition: Math.max(position, 1),
+          },
           failure: null,
         };
       case 'running':
-        return { status: { ...base, resultStatus: 0, stage: 'drawing', queuePosition: 0 }, failure: null };
+        return {
+          status: { ...base, resultStatus: RESULT_STATUS.drawing, stage: 'drawing', queuePosition: 0 },
+          failure: null,
+        };
       case 'failed':
         return {
-          status: { ...base, resultStatus: 2, stage: 'failed', queuePosition: 0 },
+          status: { ...base, resultStatus: RESULT_STATUS.failed, stage: 'failed', queuePosition: 0 },
           failure: job.errorText ?? '绘画失败，请稍后重试',
         };
       case 'finished': {
         const picture = job.pictureId === null ? null : await this.options.repository.picture(job.pictureId);
         if (!picture) throw new ApiError(Code.NOT_FOUND, '作品已删除');
         return {
-          status: { ...this.record(picture), requestId, resultStatus: 1, stage: 'finished', queuePosition: 0 },
+          status: {
+            ...this.record(picture),
+            requestId,
+            resultStatus: RESULT_STATUS.finished,
+            stage: 'finished',
+            queuePosition: 0,
+          },
           failure: null,
         };
       }
@@ -149,7 +149,7 @@ export class DrawService {
     userId: number,
     fileName: string,
     size: { width: number; height: number },
-  ): Promise<{ id: number; url: string }> {
+  ): Promise<SourcePictureRecord> {
     const id = await this.options.repository.addSource({ userId, fileName, ...size }, this.now());
     return { id, url: this.fileUrl(fileName) };
   }
@@ -166,7 +166,7 @@ export class DrawService {
    * Makes one of the user's own finished pictures a new source picture, by its address. Only our
    * own picture addresses are taken: the service never fetches an address a user gives it.
    */
-  async sourceFromPicture(userId: number, url: string): Promise<{ id: number; url: string }> {
+  async sourceFromPicture(userId: number, url: string): Promise<SourcePictureRecord> {
     const prefix = `${this.options.publicUrl}${PICTURE_ROUTE}/`;
     const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
     if (!this.options.files.pathOf(name)) throw new ApiError(Code.BAD_REQUEST, '只能使用本服务生成的图片');

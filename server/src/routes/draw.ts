@@ -1,12 +1,19 @@
 import fs from 'node:fs';
+import {
+  DRAW_PROMPT_MAX_CHARS,
+  PICTURE_PAGE_SIZE,
+  QUALITY_CODES,
+  REDRAW_STRENGTH_LEVELS,
+  SHAPE_CODES,
+  type QualityCode,
+  type ShapeCode,
+} from '@wordloom/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readDrawCatalogue } from '../draw/catalogue.js';
-import { DrawRepository, PICTURE_PAGE_SIZE } from '../draw/drawRepository.js';
+import { DrawRepository } from '../draw/drawRepository.js';
 import { DrawService, PICTURE_ROUTE, type JobParams } from '../draw/drawService.js';
 import { pictureDimensions } from '../draw/pictureFiles.js';
 import { createPainter } from '../engines/painter/index.js';
-import { QUALITY_CODES, SHAPE_CODES, STRENGTH_LEVELS } from '../engines/painter/sizes.js';
-import type { QualityCode, ShapeCode } from '../engines/painter/types.js';
 import { ApiError, Code, fail, ok } from '../http/envelope.js';
 import { receiveFile } from '../files/multipart.js';
 import { sniffImage, type SniffedType } from '../files/sniff.js';
@@ -17,7 +24,6 @@ import {
   JobStatusQuery,
   MineQuery,
   PaintBody,
-  PROMPT_MAX_CHARS,
   SetDrawUrlQuery,
 } from '../schemas/draw.js';
 import { IMAGE_MAX_BYTES } from './upload.js';
@@ -111,7 +117,8 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { imageId, d, words = '' } = request.body;
       checkPrompt(words, false);
-      if (d < 0 || d > STRENGTH_LEVELS) throw new ApiError(Code.BAD_REQUEST, `魔改度应为0到${STRENGTH_LEVELS}档`);
+      if (d < 0 || d > REDRAW_STRENGTH_LEVELS)
+        throw new ApiError(Code.BAD_REQUEST, `魔改度应为0到${REDRAW_STRENGTH_LEVELS}档`);
       const source = await drawing.sourceOf(request.userId, imageId);
       return ok(await drawing.submit(request.userId, { kind: 'redraw', prompt: words, sourceId: source.id, level: d }));
     },
@@ -171,5 +178,6 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
 
 function checkPrompt(words: string, required: boolean): void {
   if (required && words === '') throw new ApiError(Code.BAD_REQUEST, '请输入描述词');
-  if ([...words].length > PROMPT_MAX_CHARS) throw new ApiError(Code.BAD_REQUEST, `描述词不能超过${PROMPT_MAX_CHARS}字`);
+  if ([...words].length > DRAW_PROMPT_MAX_CHARS)
+    throw new ApiError(Code.BAD_REQUEST, `描述词不能超过${DRAW_PROMPT_MAX_CHARS}字`);
 }

@@ -11,8 +11,6 @@ const WHOLE = Type.Integer({ minimum: -1_000_000, maximum: Number.MAX_SAFE_INTEG
 /** Longest text field accepted at all; the prompt's own limit is checked with its own message. */
 const TEXT = Type.String({ maxLength: 5000 });
 
-export const PROMPT_MAX_CHARS = 500;
-
 export const PaintBody = Type.Object(
   { words: TEXT, styleId: WHOLE, quality: WHOLE, scale: WHOLE, sign: SIGN },
   { additionalProperties: false },

@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
+import { DRAW_PROMPT_MAX_CHARS } from '@wordloom/contract';
 import { addFreePaint, getDrawPrompt, getRandomContent } from '@/api/content';
 import { onLoad, onUnload } from '@/frame';
 import { useUserStore } from '@/store';
@@ -21,7 +22,7 @@ export const QUALITY_OPTIONS = [
   { value: 2, label: '高清' },
 ] as const;
 
-export const PROMPT_MAX_LENGTH = 500;
+export const PROMPT_MAX_LENGTH = DRAW_PROMPT_MAX_CHARS;
 export const STYLE_RETRY_MS = 1000 + 500;
 export const START_THROTTLE_MS = 1000;
 

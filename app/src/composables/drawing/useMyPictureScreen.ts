@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import type { ThumbnailRecord } from '@wordloom/contract';
 import { getMyPictureList } from '@/api/content';
 import { usePagedList } from '@/composables/usePagedList';
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/frame';
@@ -9,7 +10,7 @@ import { navigateTo, toast } from '@/utils';
 export interface GalleryPicture extends DownloadDetail {
   id: number | string;
   /** Square WebP thumbnails, smallest first; older records may have none. */
-  thumbnails?: { width: number; url: string }[];
+  thumbnails?: ThumbnailRecord[];
 }
 
 /** The `srcset` of a picture's thumbnails, so each screen density takes the one it draws sharply. */

@@ -1,40 +1,48 @@
+import { sql, type Kysely, type Migration } from 'kysely';
+
 /** Drawing jobs, the finished pictures and the source pictures uploaded for redrawing. */
-export const m005 = {
-  version: 5,
-  sql: `
-    CREATE TABLE pictures (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      prompt TEXT NOT NULL,
-      file_name TEXT NOT NULL,
-      width INTEGER NOT NULL,
-      height INTEGER NOT NULL,
-      thumbnails TEXT NOT NULL DEFAULT '[]',
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX pictures_user ON pictures(user_id, id);
-    CREATE TABLE draw_sources (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      file_name TEXT NOT NULL,
-      width INTEGER NOT NULL,
-      height INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX draw_sources_user ON draw_sources(user_id);
-    CREATE TABLE draw_jobs (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      request_id TEXT NOT NULL UNIQUE,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      state TEXT NOT NULL CHECK (state IN ('queued', 'running', 'finished', 'failed')),
-      params TEXT NOT NULL,
-      picture_id INTEGER REFERENCES pictures(id) ON DELETE SET NULL,
-      error_text TEXT,
-      created_at INTEGER NOT NULL,
-      started_at INTEGER,
-      finished_at INTEGER
-    );
-    CREATE INDEX draw_jobs_state ON draw_jobs(state, id);
-    CREATE INDEX draw_jobs_user ON draw_jobs(user_id, state);
-  `,
+export const m005: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('pictures')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('prompt', 'text', (c) => c.notNull())
+      .addColumn('file_name', 'text', (c) => c.notNull())
+      .addColumn('width', 'integer', (c) => c.notNull())
+      .addColumn('height', 'integer', (c) => c.notNull())
+      .addColumn('thumbnails', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('pictures_user').on('pictures').columns(['user_id', 'id']).execute();
+    await db.schema.createIndex('pictures_file').on('pictures').column('file_name').execute();
+
+    await db.schema
+      .createTable('draw_sources')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('file_name', 'text', (c) => c.notNull())
+      .addColumn('width', 'integer', (c) => c.notNull())
+      .addColumn('height', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('draw_sources_user').on('draw_sources').column('user_id').execute();
+    await db.schema.createIndex('draw_sources_file').on('draw_sources').column('file_name').execute();
+
+    await db.schema
+      .createTable('draw_jobs')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('request_id', 'text', (c) => c.notNull().unique())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('state', 'text', (c) => c.notNull().check(sql`state IN ('queued', 'running', 'finished', 'failed')`))
+      .addColumn('params', 'text', (c) => c.notNull())
+      .addColumn('picture_id', 'integer', (c) => c.references('pictures.id').onDelete('set null'))
+      .addColumn('error_text', 'text')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('started_at', 'bigint')
+      .addColumn('finished_at', 'bigint')
+      .execute();
+    await db.schema.createIndex('draw_jobs_state').on('draw_jobs').columns(['state', 'id']).execute();
+    await db.schema.createIndex('draw_jobs_user').on('draw_jobs').columns(['user_id', 'state']).execute();
+  },
 };

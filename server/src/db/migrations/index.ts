@@ -8,14 +8,14 @@ import { m005 } from './005-drawing.js';
 /**
  * Numbered migrations by name, applied in name order by Kysely's migrator; add new ones at the
  * end, written with Kysely's schema builder (`db.schema.createTable(…)`) so that every dialect
- * runs them. The first five are the SQLite text the service started with.
+ * runs them. The first four are the SQLite text the service started with.
  */
 export const migrations: Readonly<Record<string, Migration>> = {
   '001-accounts': fromSql(m001.sql),
   '002-sms': fromSql(m002.sql),
   '003-library': fromSql(m003.sql),
   '004-conversations': fromSql(m004.sql),
-  '005-drawing': fromSql(m005.sql),
+  '005-drawing': m005,
 };
 
 /** A migration of SQL statements, run in one transaction (SQLite has no transactional migrator). */

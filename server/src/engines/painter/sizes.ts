@@ -1,4 +1,4 @@
-import type { QualityCode, ShapeCode } from './types.js';
+import { REDRAW_STRENGTH_LEVELS, type QualityCode, type ShapeCode } from '@wordloom/contract';
 
 /** Width and height of a picture in pixels. */
 export interface PictureSize {
@@ -12,9 +12,6 @@ const STANDARD: Record<ShapeCode, PictureSize> = {
   1: { width: 512, height: 768 },
   2: { width: 768, height: 512 },
 };
-
-export const SHAPE_CODES: readonly ShapeCode[] = [3, 1, 2];
-export const QUALITY_CODES: readonly QualityCode[] = [1, 2];
 
 export function pictureSize(shape: ShapeCode, quality: QualityCode): PictureSize {
   const base = STANDARD[shape];
@@ -38,8 +35,7 @@ export function redrawSize(width: number, height: number): PictureSize {
     : { width: snap(REDRAW_LONG_SIDE * ratio), height: REDRAW_LONG_SIDE };
 }
 
-/** Strength levels the app's slider sends (0 to 10) as the share of the picture that changes. */
-export const STRENGTH_LEVELS = 10;
+/** A strength level the app's slider sends (0 to 10) as the share of the picture that changes. */
 export function strengthOf(level: number): number {
-  return Math.min(Math.max(level, 0), STRENGTH_LEVELS) / STRENGTH_LEVELS;
+  return Math.min(Math.max(level, 0), REDRAW_STRENGTH_LEVELS) / REDRAW_STRENGTH_LEVELS;
 }

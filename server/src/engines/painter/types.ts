@@ -23,10 +23,7 @@ export interface PaintStyle {
   look: StyleLook;
 }
 
-/** Picture shape codes as the app sends them: 3 square, 1 portrait, 2 landscape. */
-export type ShapeCode = 1 | 2 | 3;
-/** Quality codes as the app sends them: 1 standard, 2 high definition. */
-export type QualityCode = 1 | 2;
+export type { QualityCode, ShapeCode } from '@wordloom/contract';
 
 /** A picture to draw from words. */
 export interface PaintRequest {
