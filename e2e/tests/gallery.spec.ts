@@ -25,7 +25,7 @@ test.describe('the gallery', () => {
     await expect(page.getByText('温馨提示：生成的画作只保留7天哦～')).toBeVisible();
     const cells = page.getByRole('list', { name: '我的配图列表' }).getByRole('button');
     await expect(cells).toHaveCount(10);
-    await expect(page.getByText('上拉加载更多')).toBeVisible();
+    await expect(page.getByText('上拉加载更多').filter({ visible: true })).toBeVisible();
     // The grid draws thumbnails, not the pictures themselves.
     const shown = await cells
       .first()
@@ -33,10 +33,10 @@ test.describe('the gallery', () => {
       .evaluate((img: HTMLImageElement) => img.currentSrc || img.src);
     expect(shown).toMatch(/\.webp$/);
 
-    await page.getByText('上拉加载更多').scrollIntoViewIfNeeded();
+    await page.getByText('上拉加载更多').filter({ visible: true }).scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 4000);
     await expect(cells).toHaveCount(12);
-    await expect(page.getByText('没有更多数据')).toBeVisible();
+    await expect(page.getByText('没有更多数据').filter({ visible: true })).toBeVisible();
 
     await page.getByRole('button', { name: '关闭提示' }).click();
     await expect(page.getByText('温馨提示：生成的画作只保留7天哦～')).toBeHidden();
@@ -65,12 +65,12 @@ test.describe('the gallery', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '我的配图' }).click();
-    await expect(page.getByText('- 数据为空 -')).toBeVisible();
-    await expect(page.getByText('上拉加载更多')).toHaveCount(0);
+    await expect(page.getByText('- 数据为空 -').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('上拉加载更多').filter({ visible: true })).toHaveCount(0);
 
     await drawPictures(request, token, ['雪山']);
-    await page.getByText('- 数据为空 -').click();
+    await page.getByText('- 数据为空 -').filter({ visible: true }).click();
     await expect(page.getByRole('list', { name: '我的配图列表' }).getByRole('button')).toHaveCount(1);
-    await expect(page.getByText('没有更多数据')).toBeVisible();
+    await expect(page.getByText('没有更多数据').filter({ visible: true })).toBeVisible();
   });
 });
