@@ -7,7 +7,7 @@
  * Run by `e2e/bench/list.bench.ts`; by hand: node --import tsx bench/library-service.ts
  */
 import { buildServer } from '../src/app.js';
-import type { SeedFilm } from '../src/seed/data.js';
+import { readSeedData, type SeedFilm } from '../src/seed/data.js';
 import { SeedStore } from '../src/seed/seedStore.js';
 import { loadSettings } from '../src/settings.js';
 
@@ -34,7 +34,13 @@ function generatedFilm(n: number): SeedFilm {
 
 const settings = loadSettings(process.env, { testHooks: false, logLevel: 'warn' });
 const app = await buildServer({ settings, dbFile: ':memory:', serveApp: true });
-new SeedStore(app.sqlite).insertFilms(Array.from({ length: FILMS }, (_, n) => generatedFilm(n)));
+// The store numbers a part's rows from 1, so the film tables are written again whole: the seed's
+// scripts first, then the generated ones.
+for (const table of ['film_paragraphs', 'film_types', 'films'] as const) await app.db.deleteFrom(table).execute();
+await new SeedStore(app.db).insertFilms([
+  ...readSeedData().films,
+  ...Array.from({ length: FILMS }, (_, n) => generatedFilm(n)),
+]);
 const url = await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) });
 console.log(`listening ${url}`);
 
