@@ -1,7 +1,9 @@
 import { FIELD_PREFIX } from '@wordloom/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ConvService, type SendInput } from '../conv/convService.js';
 import { ok } from '../http/envelope.js';
+import { PollQuery, SendBody } from '../schemas/conv.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,34 +14,6 @@ declare module 'fastify' {
 
 /** Largest send body accepted, in bytes. */
 const SEND_BODY_LIMIT = 64 * 1024;
-
-const sendSchema = {
-  body: {
-    type: 'object',
-    required: ['content', 'funcId'],
-    properties: {
-      content: { type: 'string' },
-      funcId: { type: 'string' },
-      conversationId: { type: 'string' },
-    },
-    patternProperties: { '^k_': { type: 'string' } },
-  },
-} as const;
-
-const pollSchema = {
-  querystring: {
-    type: 'object',
-    required: ['msgId'],
-    properties: {
-      msgId: { type: 'string', maxLength: 64 },
-      // How much of the answer the app already has: digits only (the coercion of an integer
-      // schema would let "Infinity" through).
-      offset: { type: 'string', pattern: '^\\d{1,9}$' },
-    },
-  },
-} as const;
-
-type SendBody = { content: string; funcId: string; conversationId?: string } & Record<string, unknown>;
 
 /** Writing: send a prompt or a continuation, then poll the answer in pieces or whole. */
 export async function registerConvRoutes(app: FastifyInstance): Promise<void> {
@@ -52,24 +26,21 @@ export async function registerConvRoutes(app: FastifyInstance): Promise<void> {
   app.decorate('conv', conv);
   app.addHook('onClose', async () => conv.close());
 
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const send = async (request: FastifyRequest<{ Body: SendBody }>) =>
     ok(await conv.send(request.userId, sendInput(request.body)));
   // A prompt of the longest kind with every field filled fits well within this.
-  const options = { preHandler: app.requireUser, schema: sendSchema, bodyLimit: SEND_BODY_LIMIT };
+  const options = { preHandler: app.requireUser, schema: { body: SendBody }, bodyLimit: SEND_BODY_LIMIT };
   // Both sends start the same generation; only the way it is polled differs.
-  app.post<{ Body: SendBody }>('/v1/conv/func/send/stream', options, send);
-  app.post<{ Body: SendBody }>('/v1/conv/func/send', options, send);
+  api.post('/v1/conv/func/send/stream', options, send);
+  api.post('/v1/conv/func/send', options, send);
 
-  const pollOptions = { preHandler: app.requireUser, schema: pollSchema };
-  app.get<{ Querystring: { msgId: string; offset?: string } }>(
-    '/v1/conv/msg/status/stream',
-    pollOptions,
-    async (request) => {
-      const { msgId, offset } = request.query;
-      return ok(conv.pollStream(request.userId, msgId, offset === undefined ? undefined : Number(offset)));
-    },
-  );
-  app.get<{ Querystring: { msgId: string } }>('/v1/conv/msg/status', pollOptions, async (request) =>
+  const pollOptions = { preHandler: app.requireUser, schema: { querystring: PollQuery } };
+  api.get('/v1/conv/msg/status/stream', pollOptions, async (request) => {
+    const { msgId, offset } = request.query;
+    return ok(conv.pollStream(request.userId, msgId, offset === undefined ? undefined : Number(offset)));
+  });
+  api.get('/v1/conv/msg/status', pollOptions, async (request) =>
     ok(conv.pollWhole(request.userId, request.query.msgId)),
   );
 }

@@ -1,42 +1,31 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { FILM_AREAS, FILM_TYPES, FILM_YEARS } from '../films/filmFilters.js';
-import {
-  categoryPageQuery,
-  filmPageQuery,
-  idQuery,
-  searchQuery,
-  type CategoryPageQuery,
-  type FilmPageQuery,
-  type IdQuery,
-  type SearchQuery,
-} from '../schemas/library.js';
+import { CategoryPageQuery, FilmPageQuery, IdQuery, SearchQuery } from '../schemas/library.js';
 import { wordCount } from '../documents/paragraphs.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 
 /** The copywriting and film-commentary library: lists, filters, searches and the texts. */
 export async function registerLibraryRoutes(app: FastifyInstance): Promise<void> {
   const { templates, films, boards } = app;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   // The five home-screen calls are public: the home tab loads before anyone signs in.
-  app.get('/v1/copywriting/getAllCategory', async () => ok(await templates.categories()));
-  app.get('/movie/commentary/getType', async () => ok([...FILM_TYPES]));
-  app.get('/movie/commentary/getArea', async () => ok([...FILM_AREAS]));
-  app.get('/movie/commentary/getYear', async () => ok([...FILM_YEARS]));
+  api.get('/v1/copywriting/getAllCategory', async () => ok(await templates.categories()));
+  api.get('/movie/commentary/getType', async () => ok([...FILM_TYPES]));
+  api.get('/movie/commentary/getArea', async () => ok([...FILM_AREAS]));
+  api.get('/movie/commentary/getYear', async () => ok([...FILM_YEARS]));
 
-  app.get<{ Querystring: FilmPageQuery }>(
-    '/movie/commentary/getCommentary',
-    { schema: { querystring: filmPageQuery } },
-    async (request) => {
-      const { pageIndex, area = '', movieType = '', year = '' } = request.query;
-      const page = await films.page(pageIndex, { area: area.trim(), movieType: movieType.trim(), year: year.trim() });
-      // This page alone is wrapped one level deeper: the home screen reads `data.data`.
-      return ok({ data: page.rows, pageIndex, totalCount: page.total }, { totalCount: page.total });
-    },
-  );
+  api.get('/movie/commentary/getCommentary', { schema: { querystring: FilmPageQuery } }, async (request) => {
+    const { pageIndex, area = '', movieType = '', year = '' } = request.query;
+    const page = await films.page(pageIndex, { area: area.trim(), movieType: movieType.trim(), year: year.trim() });
+    // This page alone is wrapped one level deeper: the home screen reads `data.data`.
+    return ok({ data: page.rows, pageIndex, totalCount: page.total }, { totalCount: page.total });
+  });
 
-  app.get<{ Querystring: CategoryPageQuery }>(
+  api.get(
     '/v1/copywriting/getTitle',
-    { schema: { querystring: categoryPageQuery }, preHandler: app.requireUser },
+    { schema: { querystring: CategoryPageQuery }, preHandler: app.requireUser },
     async (request) => {
       const { pageIndex, mainId, id } = request.query;
       const page = await templates.pageOfCategory(pageIndex, mainId ?? null, id ?? null);
@@ -44,25 +33,25 @@ export async function registerLibraryRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Querystring: SearchQuery }>(
+  api.get(
     '/v1/search/copywriting',
-    { schema: { querystring: searchQuery }, preHandler: app.requireUser },
+    { schema: { querystring: SearchQuery }, preHandler: app.requireUser },
     async (request) => {
       const page = await templates.search(request.query.pageIndex, request.query.keyword.trim());
       return ok(page.rows, { totalCount: page.total });
     },
   );
 
-  app.get<{ Querystring: SearchQuery }>(
+  api.get(
     '/v1/search/movie/copywright',
-    { schema: { querystring: searchQuery }, preHandler: app.requireUser },
+    { schema: { querystring: SearchQuery }, preHandler: app.requireUser },
     async (request) => {
       const page = await films.search(request.query.pageIndex, request.query.keyword.trim());
       return ok(page.rows, { totalCount: page.total });
     },
   );
 
-  app.get('/v1/copywriting/getSearchLog', { preHandler: app.requireUser }, async () => {
+  api.get('/v1/copywriting/getSearchLog', { preHandler: app.requireUser }, async () => {
     const words = await boards.searchWords();
     // Two groups, in the order the search screen reads them: templates first, then films.
     return ok([
@@ -71,9 +60,9 @@ export async function registerLibraryRoutes(app: FastifyInstance): Promise<void>
     ]);
   });
 
-  app.get<{ Querystring: IdQuery }>(
+  api.get(
     '/v1/copywriting/getContent',
-    { schema: { querystring: idQuery }, preHandler: app.requireUser },
+    { schema: { querystring: IdQuery }, preHandler: app.requireUser },
     async (request) => {
       if (!(await templates.find(request.query.id))) throw new ApiError(Code.NOT_FOUND, '文案不存在');
       const paragraphs = await templates.paragraphs(request.query.id);
@@ -81,9 +70,9 @@ export async function registerLibraryRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Querystring: IdQuery }>(
+  api.get(
     '/movie/commentary/detail',
-    { schema: { querystring: idQuery }, preHandler: app.requireUser },
+    { schema: { querystring: IdQuery }, preHandler: app.requireUser },
     async (request) => {
       if (!(await films.find(request.query.id))) throw new ApiError(Code.NOT_FOUND, '影视解说不存在');
       const paragraphs = await films.paragraphs(request.query.id);

@@ -1,8 +1,18 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/password.js';
 import type { ProfileChange } from '../accounts/users.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
+import {
+  AppleLoginQuery,
+  GuestLoginQuery,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  PasswordChangeBody,
+  PasswordLoginBody,
+  WechatLoginQuery,
+} from '../schemas/user.js';
 
 /** Sign-in attempts per address and minute; generous for a family behind one router, tight for a script. */
 const LOGIN_LIMIT = { max: 20, timeWindow: '1 minute' };
@@ -11,18 +21,11 @@ const PASSWORD_CHANGE_LIMIT = { max: 10, timeWindow: '1 minute' };
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const NICKNAME_MAX = 20;
-const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 50;
 const URL_MAX = 1000;
-
-const stringField = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-const SIGN = { type: 'string', maxLength: 64 } as const;
-/** An object of exactly these fields: a field we do not know is refused, not ignored. */
-const onlyFields = <P extends Record<string, object>>(required: (keyof P & string)[], properties: P) =>
-  ({ type: 'object', required, additionalProperties: false, properties }) as const;
 
 export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
   const { users, sms, wechat, apple, outbox, uploads } = app.accounts;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const signIn = async (userId: number) => ok(await app.sessions.create(userId));
 
   app.get('/v1/user/', { preHandler: app.requireUser }, async (request) => {
@@ -31,12 +34,9 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     return ok(record);
   });
 
-  app.post<{ Querystring: { code: string } }>(
+  api.post(
     '/v1/user/wxlogin',
-    {
-      config: { sign: false, rateLimit: LOGIN_LIMIT },
-      schema: { querystring: onlyFields(['code'], { code: stringField(512) }) },
-    },
+    { config: { sign: false, rateLimit: LOGIN_LIMIT }, schema: { querystring: WechatLoginQuery } },
     async (request) => {
       const identity = await wechat.verify(request.query.code);
       const userId = await users.findOrCreate('wechat', identity.openid, {
@@ -53,14 +53,9 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Querystring: { identityToken: string } }>(
+  api.post(
     '/v1/user/apple/login',
-    {
-      config: { sign: false, rateLimit: LOGIN_LIMIT },
-      schema: {
-        querystring: onlyFields(['identityToken'], { identityToken: stringField(8192) }),
-      },
-    },
+    { config: { sign: false, rateLimit: LOGIN_LIMIT }, schema: { querystring: AppleLoginQuery } },
     async (request) => {
       const identity = await apple.verify(request.query.identityToken);
       const userId = await users.findOrCreate('apple', identity.sub, { appleSub: identity.sub, email: identity.email });
@@ -68,18 +63,9 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { usernameOrPhone: string; password: string } }>(
+  api.post(
     '/v1/user/login',
-    {
-      config: { rateLimit: LOGIN_LIMIT },
-      schema: {
-        body: onlyFields(['usernameOrPhone', 'password'], {
-          usernameOrPhone: stringField(50),
-          password: stringField(PASSWORD_MAX),
-          sign: SIGN,
-        }),
-      },
-    },
+    { config: { rateLimit: LOGIN_LIMIT }, schema: { body: PasswordLoginBody } },
     async (request) => {
       const { usernameOrPhone, password } = request.body;
       const name = usernameOrPhone.trim();
@@ -91,14 +77,9 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { key: string }; Querystring: { udid: string } }>(
+  api.post<{ Params: { key: string }; Querystring: GuestLoginQuery }>(
     '/v1/user/generate/:key',
-    {
-      config: { sign: false, rateLimit: LOGIN_LIMIT },
-      schema: {
-        querystring: onlyFields(['udid'], { udid: { type: 'string', pattern: '^[0-9A-Za-z-]{8,64}$' } }),
-      },
-    },
+    { config: { sign: false, rateLimit: LOGIN_LIMIT }, schema: { querystring: GuestLoginQuery } },
     async (request) => {
       if (!sameText(request.params.key, app.settings.guestKey)) throw new ApiError(Code.FORBIDDEN, '游客登录验证失败');
       const udid = request.query.udid.toLowerCase();
@@ -121,19 +102,9 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Body: { phone: string; smsCode: string; newPassword: string } }>(
+  api.put(
     '/v1/user/password',
-    {
-      config: { rateLimit: PASSWORD_CHANGE_LIMIT },
-      preHandler: app.requireUser,
-      schema: {
-        body: onlyFields(['phone', 'smsCode', 'newPassword'], {
-          phone: stringField(20),
-          smsCode: stringField(10),
-          newPassword: { type: 'string' },
-        }),
-      },
-    },
+    { config: { rateLimit: PASSWORD_CHANGE_LIMIT }, preHandler: app.requireUser, schema: { body: PasswordChangeBody } },
     async (request) => {
       const { smsCode, newPassword } = request.body;
       if (newPassword.length < PASSWORD_MIN || newPassword.length > PASSWORD_MAX) {

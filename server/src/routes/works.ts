@@ -1,26 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { buildDocx } from '../documents/docx.js';
 import { DownloadKind, TOKEN_CHARS } from '../documents/downloadRepository.js';
 import { originOf } from '../http/origin.js';
 import { ownWork } from '../works/ownership.js';
-import {
-  downloadQuery,
-  idQuery,
-  pageQuery,
-  paragraphListBody,
-  saveIdQuery,
-  templateSaveQuery,
-  type DownloadQuery,
-  type IdQuery,
-  type PageQuery,
-  type ParagraphList,
-  type TemplateSaveQuery,
-} from '../schemas/library.js';
+import { IdQuery, PageQuery } from '../schemas/library.js';
+import { DownloadQuery, ParagraphList, SaveIdQuery, TemplateSaveQuery, WorkIdBody } from '../schemas/works.js';
 import { wordCount, type Paragraph } from '../documents/paragraphs.js';
 import type { WorkKind } from '../works/worksRepository.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
-
-type SaveRoute = { Querystring: IdQuery; Body: ParagraphList };
 
 const SAVED_TEXT_MISSING = '文案不存在';
 const DOWNLOAD_PATH = '/download/file/';
@@ -29,72 +17,70 @@ const FILE_PATTERN = new RegExp(`^[A-Za-z0-9_-]{${TOKEN_CHARS}}\\.docx$`);
 /** The users' saved works: saving, reading, listing, deleting, and the shareable documents. */
 export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
   const { templates, films, works, downloads } = app;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   // The save bodies are JSON lists, which have no room for a `sign`; their values travel in
   // the query, so these four routes are unsigned but validated like every other.
-  const saveOptions = (querystring: object) => ({
-    schema: { querystring, body: paragraphListBody },
+  const saveOptions = <Q extends typeof TemplateSaveQuery | typeof SaveIdQuery>(querystring: Q) => ({
+    schema: { querystring, body: ParagraphList },
     preHandler: app.requireUser,
     config: { sign: false as const },
   });
   const saved = (id: number, paragraphs: ParagraphList) => ok(id, { totalCount: wordCount(paragraphs) });
 
-  app.post<{ Querystring: TemplateSaveQuery; Body: ParagraphList }>(
-    '/v1/copywriting/edit',
-    saveOptions(templateSaveQuery),
-    async (request) => {
-      const template = await templates.find(request.query.titleId);
-      if (!template) throw new ApiError(Code.NOT_FOUND, SAVED_TEXT_MISSING);
-      const title = request.query.title?.trim() || template.title;
-      return saved(await works.createCopyWork(request.userId, template.id, title, request.body), request.body);
-    },
-  );
+  api.post('/v1/copywriting/edit', saveOptions(TemplateSaveQuery), async (request) => {
+    const template = await templates.find(request.query.titleId);
+    if (!template) throw new ApiError(Code.NOT_FOUND, SAVED_TEXT_MISSING);
+    const title = request.query.title?.trim() || template.title;
+    return saved(await works.createCopyWork(request.userId, template.id, title, request.body), request.body);
+  });
 
-  app.post<SaveRoute>('/movie/commentary/edit', saveOptions(saveIdQuery), async (request) => {
+  api.post('/movie/commentary/edit', saveOptions(SaveIdQuery), async (request) => {
     const film = await films.find(request.query.id);
     if (!film) throw new ApiError(Code.NOT_FOUND, '影视解说不存在');
     return saved(await works.createFilmWork(request.userId, film, request.body), request.body);
   });
 
-  const saveAgain = (kind: WorkKind) => async (request: { query: IdQuery; body: ParagraphList; userId: number }) => {
-    await ownWork(works, kind, request.query.id, request.userId);
-    await works.update(kind, request.query.id, request.userId, request.body);
-    return saved(request.query.id, request.body);
-  };
-  app.post<SaveRoute>('/v1/copywriting/history/edit', saveOptions(saveIdQuery), saveAgain('copy'));
-  app.post<SaveRoute>('/movie/commentary/history/edit', saveOptions(saveIdQuery), saveAgain('film'));
+  const saveAgain =
+    (kind: WorkKind) => async (request: { query: SaveIdQuery; body: ParagraphList; userId: number }) => {
+      await ownWork(works, kind, request.query.id, request.userId);
+      await works.update(kind, request.query.id, request.userId, request.body);
+      return saved(request.query.id, request.body);
+    };
+  api.post('/v1/copywriting/history/edit', saveOptions(SaveIdQuery), saveAgain('copy'));
+  api.post('/movie/commentary/history/edit', saveOptions(SaveIdQuery), saveAgain('film'));
 
   const detail = (kind: WorkKind) => async (request: { query: IdQuery; userId: number }) => {
     await ownWork(works, kind, request.query.id, request.userId);
     const paragraphs = await works.paragraphs(kind, request.query.id);
     return ok(paragraphs, { totalCount: wordCount(paragraphs) });
   };
-  const detailOptions = { schema: { querystring: idQuery }, preHandler: app.requireUser };
-  app.get<{ Querystring: IdQuery }>('/v1/copywriting/edit/detail', detailOptions, detail('copy'));
-  app.get<{ Querystring: IdQuery }>('/movie/commentary/edit/detail', detailOptions, detail('film'));
+  const detailOptions = { schema: { querystring: IdQuery }, preHandler: app.requireUser };
+  api.get('/v1/copywriting/edit/detail', detailOptions, detail('copy'));
+  api.get('/movie/commentary/edit/detail', detailOptions, detail('film'));
 
-  const historyOptions = { schema: { querystring: pageQuery }, preHandler: app.requireUser };
-  app.get<{ Querystring: PageQuery }>('/v1/copywriting/edit/history', historyOptions, async (request) => {
+  const historyOptions = { schema: { querystring: PageQuery }, preHandler: app.requireUser };
+  api.get('/v1/copywriting/edit/history', historyOptions, async (request) => {
     const page = await works.copyHistory(request.userId, request.query.pageIndex);
     return ok(page.rows, { totalCount: page.total });
   });
-  app.get<{ Querystring: PageQuery }>('/movie/commentary/edit/history', historyOptions, async (request) => {
+  api.get('/movie/commentary/edit/history', historyOptions, async (request) => {
     const page = await works.filmHistory(request.userId, request.query.pageIndex);
     return ok(page.rows, { totalCount: page.total });
   });
 
-  const remove = (kind: WorkKind) => async (request: { body: IdQuery; userId: number }) => {
+  const remove = (kind: WorkKind) => async (request: { body: WorkIdBody; userId: number }) => {
     await ownWork(works, kind, request.body.id, request.userId);
     await works.delete(kind, request.body.id);
     return ok(null);
   };
-  const deleteOptions = { schema: { body: idQuery }, preHandler: app.requireUser };
-  app.post<{ Body: IdQuery }>('/v1/copywriting/delete', deleteOptions, remove('copy'));
-  app.post<{ Body: IdQuery }>('/movie/commentary/delete', deleteOptions, remove('film'));
+  const deleteOptions = { schema: { body: WorkIdBody }, preHandler: app.requireUser };
+  api.post('/v1/copywriting/delete', deleteOptions, remove('copy'));
+  api.post('/movie/commentary/delete', deleteOptions, remove('film'));
 
-  app.get<{ Querystring: DownloadQuery }>(
+  api.get(
     '/download/copywrite',
-    { schema: { querystring: downloadQuery }, preHandler: app.requireUser },
+    { schema: { querystring: DownloadQuery }, preHandler: app.requireUser },
     async (request) => {
       const { id, type } = request.query;
       // Check now, so the app gets a clear refusal instead of a link that fails later.
