@@ -103,6 +103,21 @@ describe('user store', () => {
     expect(restarted.isLogin).toBe(false);
     expect(restarted.userInfo).toEqual(emptyUserInfo());
   });
+
+  it.each([
+    ['answers', () => Promise.resolve({ code: 0, msg: '' })],
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['never answers', () => new Promise<never>(() => undefined)],
+  ])('"退出登录" signs out at once and asks the service to end the token, whether it %s', async (_name, reply) => {
+    const user = await launch();
+    user[SET_TOKEN]('tok-4');
+    const revoke = vi.fn(reply);
+    user.signOut(revoke);
+    expect(user.isLogin).toBe(false);
+    expect(localStorage.getItem('I_TOKEN')).toBeNull();
+    expect(revoke).toHaveBeenCalledWith('tok-4');
+    await Promise.resolve();
+  });
 });
 
 describe('app store hand-over slots', () => {

@@ -116,6 +116,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       emptyDatabase(app.sqlite);
       app.files.clear();
       app.accounts.resetTransientState();
+      app.loginBrake.clear();
       app.conv.reset();
       await app.drawing.restart();
       generation += 1;

@@ -386,11 +386,88 @@ describe('password change by SMS code', () => {
   });
 });
 
+describe('ending sessions', () => {
+  let app: FastifyInstance;
+  const phone = '13800138000';
+  const me = (t: string) => app.inject({ method: 'GET', url: '/v1/user/', headers: { authorization: t } });
+  beforeAll(async () => {
+    app = await buildTestServer();
+  });
+  afterAll(() => app.close());
+
+  it('ends every other session of the account when the password changes', async () => {
+    const here = await tokenOf(passwordLogin(app, phone, app.settings.demoPassword));
+    const elsewhere = await tokenOf(passwordLogin(app, phone, app.settings.demoPassword));
+    await app.inject({
+      method: 'POST',
+      url: `/v1/sms/code/change-password/${phone}`,
+      headers: { authorization: here },
+    });
+    const code = app.accounts.outbox?.list(phone)[0].code ?? '';
+    const changed = await sendJson(
+      app,
+      'PUT',
+      '/v1/user/password',
+      { phone, smsCode: code, newPassword: 'fresh-pass1' },
+      here,
+    );
+    expect(envelope(changed).code).toBe(0);
+    expect(envelope(await me(here)).code).toBe(0);
+    expect(envelope(await me(elsewhere)).code).toBe(Code.TOKEN_INVALID);
+  });
+
+  it('refuses a token once its session has signed out, and only that one', async () => {
+    const { token } = await signInTestUser(app);
+    const other = (await signInTestUser(app)).token;
+    const out = await app.inject({ method: 'POST', url: '/v1/user/logout', headers: { authorization: token } });
+    expect(envelope(out)).toMatchObject({ code: 0 });
+    expect(envelope(await me(token)).code).toBe(Code.TOKEN_INVALID);
+    expect(envelope(await me(other)).code).toBe(0);
+  });
+});
+
+describe('the brake on password guessing', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    app = await buildTestServer();
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await app.close();
+  });
+  const attempt = (password: string, address: number) =>
+    app.inject({
+      method: 'POST',
+      url: '/v1/user/login',
+      payload: JSON.stringify(signed(app, { password, usernameOrPhone: '13800138000' })),
+      headers: { 'content-type': 'application/json' },
+      remoteAddress: `10.0.0.${address}`,
+    });
+
+  it('makes every guess past the fifth wait, longer each time, whatever address it comes from', async () => {
+    for (let i = 0; i < 5; i++) expect(envelope(await attempt('wrong-password', i)).code).toBe(Code.BAD_REQUEST);
+    // Even the right password waits out the brake.
+    expect(envelope(await attempt(app.settings.demoPassword, 7))).toEqual({
+      code: Code.RATE_LIMITED,
+      msg: '密码错误次数过多，请2秒后再试',
+    });
+    vi.setSystemTime(Date.now() + 2000);
+    expect(envelope(await attempt('wrong-password', 8)).code).toBe(Code.BAD_REQUEST);
+    expect(envelope(await attempt('wrong-password', 8)).msg).toBe('密码错误次数过多，请4秒后再试');
+    // It is a delay, not a lock-out: after the wait the right password signs in and clears it.
+    vi.setSystemTime(Date.now() + 4000);
+    expect(envelope(await attempt(app.settings.demoPassword, 9)).code).toBe(0);
+    expect(envelope(await attempt('wrong-password', 9)).code).toBe(Code.BAD_REQUEST);
+  });
+});
+
 describe('rate limits', () => {
   it('answers 4029 after too many sign-in attempts from one address', async () => {
     const app = await buildTestServer();
     const codes: number[] = [];
-    for (let i = 0; i < 21; i++) codes.push(envelope(await passwordLogin(app, '13800138000', 'wrong-password')).code);
+    // Each guess names another account, so only the limit per address is met, not the brake per account.
+    for (let i = 0; i < 21; i++) codes.push(envelope(await passwordLogin(app, `guess${i}`, 'wrong-password')).code);
     expect(codes.slice(0, 20).every((c) => c === Code.BAD_REQUEST)).toBe(true);
     expect(envelope(await passwordLogin(app, '13800138000', 'wordloom123'))).toEqual({
       code: Code.RATE_LIMITED,

@@ -54,6 +54,11 @@ export function getFeedbackTicket(): Promise<Envelope<FeedbackTicket>> {
   return api.post('/v1/user/feedback-ticket');
 }
 
+/** Ends the session of `token` on the service (it is no longer the channel's: signing out forgot it first). */
+export function logoutSession(token: string): Promise<Envelope> {
+  return api.post('/v1/user/logout', undefined, { header: { Authorization: token } });
+}
+
 /** Closes the signed-in user's account for good. */
 export function accountCancellation(): Promise<Envelope> {
   return api.post('/v1/user/logoff');

@@ -38,4 +38,14 @@ export class SessionRepository {
   async revokeAll(userId: number): Promise<void> {
     await this.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
   }
+
+  /** Ends one session: the token is refused from now on. */
+  async revoke(token: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', hash(token)).execute();
+  }
+
+  /** Ends every session of the user but the one `keep` belongs to. */
+  async revokeOthers(userId: number, keep: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', hash(keep)).execute();
+  }
 }

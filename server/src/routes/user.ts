@@ -69,10 +69,19 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { usernameOrPhone, password } = request.body;
       const name = usernameOrPhone.trim();
+      // Checked before the password: while the brake holds, not even the right one is tried.
+      const wait = app.loginBrake.waitFor(name);
+      if (wait > 0) {
+        throw new ApiError(Code.RATE_LIMITED, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+      }
       const account = await users.findCredentials(MOBILE.test(name) ? 'phone' : 'username', name);
       // An unknown account costs as much time as a wrong password, so timing tells nothing.
       const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
-      if (!account || !account.passwordHash || !matches) throw new ApiError(Code.BAD_REQUEST, '账号或密码错误');
+      if (!account || !account.passwordHash || !matches) {
+        app.loginBrake.failed(name);
+        throw new ApiError(Code.BAD_REQUEST, '账号或密码错误');
+      }
+      app.loginBrake.succeeded(name);
       return signIn(account.id);
     },
   );
@@ -114,9 +123,17 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
       const hash = await hashPassword(newPassword);
       await sms.consume(phone, 'change-password', smsCode.trim());
       await users.setPasswordHash(request.userId, hash);
+      // A new password ends every other session: whoever knew the old one is out.
+      await app.sessions.revokeOthers(request.userId, String(request.headers.authorization));
       return ok(null, { msg: '修改成功' });
     },
   );
+
+  // Signing out ends the session on the service too, so a copied token dies with it.
+  app.post('/v1/user/logout', { config: { sign: false }, preHandler: app.requireUser }, async (request) => {
+    await app.sessions.revoke(String(request.headers.authorization));
+    return ok(null, { msg: '已退出登录' });
+  });
 
   app.post('/v1/user/logoff', { config: { sign: false }, preHandler: app.requireUser }, async (request) => {
     const phone = await users.phoneOf(request.userId);

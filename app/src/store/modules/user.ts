@@ -3,6 +3,7 @@ import { computed, ref } from 'vue';
 import { secureStorage } from '@/platform';
 import { I_TOKEN, I_USERINFO } from '@/config';
 import { CLEAR_TOKEN, CLEAR_USER_INFO, SET_TOKEN, UPDATE_USER_INFO, USER } from '../mutation-types';
+import { logoutSession } from '@/api/user';
 import { createSignInActions } from '../signIn';
 import { emptyUserInfo, isRecord, parseUserInfo, type UserInfo } from './userInfo';
 
@@ -53,12 +54,23 @@ export const useUserStore = defineStore(USER, () => {
     clearUserInfo();
   }
 
+  /**
+   * "退出登录": ends the session here at once, and asks the service to end it too, so a copied
+   * token dies with it. The request is best-effort: the sign-out never waits for it or fails on it.
+   */
+  function signOut(revoke: (token: string) => Promise<unknown> = logoutSession): void {
+    const ended = token.value;
+    logout();
+    if (ended !== '') void revoke(ended).catch(() => undefined);
+  }
+
   const session = {
     [SET_TOKEN]: setToken,
     [CLEAR_TOKEN]: clearToken,
     [UPDATE_USER_INFO]: updateUserInfoRecord,
     [CLEAR_USER_INFO]: clearUserInfo,
     logout,
+    signOut,
   };
 
   // The sign-in actions commit through the same mutations and owe their "register" report to this hook.
