@@ -221,4 +221,53 @@ test.describe('search and my works', () => {
     await page.getByRole('tab', { name: '通用文案' }).click();
     await expect(page.getByText('- 数据为空 -')).toBeVisible();
   });
+
+  test("a saved work opens from my works as the user's own, and is gone from the list after its deletion", async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    const title = await openFirstFilm(page);
+    await page.getByRole('button', { name: '稿件保存' }).click();
+    await expect(page.getByText(SAVED)).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '我的文案' }).click();
+
+    await page.getByRole('link').filter({ hasText: '查看' }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByRole('button', { name: '使用指南' })).toHaveCount(0);
+    await page.getByRole('button', { name: '删除' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '确认删除作品？' });
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('tab', { name: '影视解说' })).toBeVisible();
+    await expect(page.getByText('- 数据为空 -')).toBeVisible();
+    await expect(page.getByRole('link').filter({ hasText: '查看' })).toHaveCount(0);
+  });
+
+  test('the category search lists a sub-category and switches to the whole category from its panel', async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    await page.getByRole('tab', { name: '通用文案' }).click();
+    await page.getByRole('region', { name: '日常文案' }).getByRole('button', { name: '晚安心语' }).click();
+    const header = page.getByRole('button', { name: '晚安心语' });
+    await expect(header).toHaveAttribute('aria-expanded', 'false');
+    const rows = page.getByRole('link');
+    await expect(rows).toHaveCount(2);
+
+    await header.click();
+    await page.getByRole('list', { name: '子分类' }).getByRole('button', { name: '全部' }).click();
+    // The header names the choice before it is confirmed; "取消" loads nothing.
+    await expect(page.getByRole('button', { name: '日常文案', expanded: true })).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(rows).toHaveCount(2);
+
+    await page.getByRole('button', { name: '日常文案' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(rows).toHaveCount(10);
+    await expect(page.getByText('上拉加载更多')).toBeVisible();
+    await rows.first().click();
+    await expect(page.getByRole('heading', { name: '详情' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '使用指南' })).toHaveCount(0);
+  });
 });
