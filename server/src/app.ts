@@ -7,6 +7,7 @@ import { registerAccounts } from './accounts/index.js';
 import { seedDemoAccount } from './accounts/demo.js';
 import { registerAuth } from './auth/plugin.js';
 import { openDatabase, type Db, type SqliteHandle } from './db/index.js';
+import { registerMediaEngines } from './engines/media.js';
 import { ApiError, Code } from './http/envelope.js';
 import { answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { FileStore } from './files/fileStore.js';
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerEngines(app);
   registerAuth(app);
   registerAccounts(app);
+  registerMediaEngines(app);
   // The transcription engine plugs itself in here while the routes register.
   app.decorate('media', { transcriber: null });
   await registerRoutes(app);

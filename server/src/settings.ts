@@ -83,6 +83,21 @@ export interface Settings {
   imagesBaseUrl: string;
   imagesApiKey: string;
   imagesModel: string;
+  /** `offline` (embedded subtitles only) or `openai` (then an OpenAI-compatible speech server). */
+  transcriber: string;
+  speechBaseUrl: string;
+  speechApiKey: string;
+  speechModel: string;
+  /** Language hint sent to the speech server; empty lets it detect the language. */
+  speechLanguage: string;
+  /** The speech server must answer within this time. */
+  speechTimeoutMs: number;
+  /** ffmpeg command for cutting the audio out of a video; empty never uses it. */
+  ffmpegPath: string;
+  /** A fetch of a pasted address (share page or media) must be over within this time. */
+  fetchTimeoutMs: number;
+  /** Origins fetched although they are not public addresses (the development stand-ins). */
+  fetchTrustedOrigins: string[];
 }
 
 /** Development defaults; production refuses the secret ones (see `assertProductionSafe`). */
@@ -160,10 +175,28 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     imagesBaseUrl: env.WORDLOOM_IMAGES_BASE_URL ?? env.WORDLOOM_OPENAI_BASE_URL ?? '',
     imagesApiKey: env.WORDLOOM_IMAGES_API_KEY ?? env.WORDLOOM_OPENAI_API_KEY ?? '',
     imagesModel: env.WORDLOOM_IMAGES_MODEL ?? '',
+    transcriber: env.WORDLOOM_TRANSCRIBER ?? 'offline',
+    speechBaseUrl: env.WORDLOOM_SPEECH_BASE_URL ?? '',
+    speechApiKey: env.WORDLOOM_SPEECH_API_KEY ?? '',
+    speechModel: env.WORDLOOM_SPEECH_MODEL ?? 'whisper-1',
+    speechLanguage: env.WORDLOOM_SPEECH_LANGUAGE ?? 'zh',
+    speechTimeoutMs: Number(env.WORDLOOM_SPEECH_TIMEOUT_MS ?? 300_000),
+    ffmpegPath: env.WORDLOOM_FFMPEG ?? 'ffmpeg',
+    fetchTimeoutMs: Number(env.WORDLOOM_FETCH_TIMEOUT_MS ?? 120_000),
+    fetchTrustedOrigins:
+      list(env.WORDLOOM_FETCH_TRUSTED_ORIGINS) ?? (mode === 'development' ? standInOrigins(host, port, env) : []),
     ...overrides,
   };
   assertWellFormed(settings);
   return settings;
+}
+
+/** The outside stand-ins' own origins, which the development service may fetch share pages from. */
+function standInOrigins(host: string, port: number, env: NodeJS.ProcessEnv): string[] {
+  const outside = Number(env.WORDLOOM_OUTSIDE_PORT ?? port + 1);
+  return [...new Set([host, '127.0.0.1', 'localhost'])].map(
+    (h) => `http://${h.includes(':') ? `[${h}]` : h}:${outside}`,
+  );
 }
 
 /** Production must not run on a secret everybody can read in this repository. */
@@ -190,5 +223,11 @@ function assertWellFormed(settings: Settings): void {
   if (!Number.isFinite(settings.painterTimeoutMs) || settings.painterTimeoutMs <= 0)
     problems.push('WORDLOOM_PAINTER_TIMEOUT_MS must be a positive number');
   if (!Number.isFinite(settings.sessionTtlMs)) problems.push('WORDLOOM_SESSION_TTL_MS must be a number');
+  for (const key of ['speechTimeoutMs', 'fetchTimeoutMs'] as const) {
+    if (!(settings[key] > 0)) problems.push(`${key} must be a positive number of milliseconds`);
+  }
+  for (const origin of settings.fetchTrustedOrigins) {
+    if (!URL.canParse(origin)) problems.push(`WORDLOOM_FETCH_TRUSTED_ORIGINS: ${origin} is not an origin`);
+  }
   if (problems.length > 0) throw new Error(problems.join('; '));
 }

@@ -3,7 +3,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, Code } from '../http/envelope.js';
 import type { FileStore } from './fileStore.js';
-import { SNIFF_BYTES, type SniffedType } from './sniff.js';
+import { readHead, type SniffedType } from './sniff.js';
 
 /** A file received from a multipart form, already under its stored name. */
 export interface ReceivedFile {
@@ -64,16 +64,5 @@ export async function receiveFile(request: FastifyRequest, options: ReceiveOptio
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
       throw new ApiError(Code.BAD_REQUEST, options.tooLarge);
     throw error;
-  }
-}
-
-function readHead(file: string): Uint8Array {
-  const head = Buffer.alloc(SNIFF_BYTES);
-  const fd = fs.openSync(file, 'r');
-  try {
-    const read = fs.readSync(fd, head, 0, SNIFF_BYTES, 0);
-    return head.subarray(0, read);
-  } finally {
-    fs.closeSync(fd);
   }
 }

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 /** A file type recognised by its first bytes, never by the name or type the uploader claims. */
 export interface SniffedType {
   extension: string;
@@ -31,4 +33,16 @@ export function sniffMedia(b: Uint8Array): SniffedType | null {
   if (b.length >= 2 && b[0] === 0xff && (b[1] & 0xf6) === 0xf0) return { extension: 'aac', mime: 'audio/aac' };
   if (b.length >= 2 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0) return { extension: 'mp3', mime: 'audio/mpeg' };
   return null;
+}
+
+/** The first bytes of a file on disk, enough for the checks above. */
+export function readHead(file: string): Uint8Array {
+  const head = Buffer.alloc(SNIFF_BYTES);
+  const fd = fs.openSync(file, 'r');
+  try {
+    const read = fs.readSync(fd, head, 0, SNIFF_BYTES, 0);
+    return head.subarray(0, read);
+  } finally {
+    fs.closeSync(fd);
+  }
 }

@@ -9,6 +9,7 @@ import { PICTURES } from './pictures.js';
 import { FeedbackStoreError, OutsideState } from './state.js';
 import { WRITING_TIPS } from './tips.js';
 import { compareVersions } from './version.js';
+import { registerShortVideoSite } from './videos.js';
 
 export interface OutsideOptions {
   settings: Settings;
@@ -34,7 +35,7 @@ const NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 /**
  * Stand-ins for the services outside the API that the app calls: attribution, the update
  * check, the writing-tips file, the web pages, the feedback board and the customer-service
- * function. They run on their own port, so the app meets them as another origin.
+ * function; and a short-video site whose share links the transcription screen can take. They run on their own port, so the app meets them as another origin.
  */
 export async function buildOutsideServer(
   options: OutsideOptions,
@@ -124,6 +125,8 @@ export async function buildOutsideServer(
       openid === null ? [] : state.feedbackOf(openid).map(({ content, createdAt }) => ({ content, createdAt })),
     );
   });
+
+  registerShortVideoSite(app);
 
   // The cloud function "get-contact": where the customer-service chat lives.
   const contact = async () => ({

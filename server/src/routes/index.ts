@@ -3,6 +3,7 @@ import { registerConvRoutes } from './conv.js';
 import { registerCorrectRoutes } from './correct.js';
 import { registerDrawRoutes } from './draw.js';
 import { registerFeedbackRoutes } from './feedback.js';
+import { registerExtractRoutes } from './extract.js';
 import { registerHotRoutes } from './hot.js';
 import { registerLibraryRoutes } from './library.js';
 import { registerUploadRoutes } from './upload.js';
@@ -20,4 +21,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await registerCorrectRoutes(app);
   await registerUploadRoutes(app);
   await registerDrawRoutes(app);
+  await registerExtractRoutes(app);
 }

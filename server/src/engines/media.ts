@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { SafeFetcher } from '../http/safeFetch.js';
+import { WebLinkResolver, type LinkResolver } from './link/index.js';
+import { createTranscriber, type Transcriber } from './transcriber/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Fetches the addresses users paste (share pages, media links). */
+    safeFetcher: SafeFetcher;
+    /** Finds the video behind a share text. */
+    linkResolver: LinkResolver;
+    /** Turns a recording into its text. */
+    transcriber: Transcriber;
+  }
+}
+
+/** The media-to-text engines, made once from the settings. */
+export function registerMediaEngines(app: FastifyInstance): void {
+  const { settings } = app;
+  const fetcher = new SafeFetcher({
+    timeoutMs: settings.fetchTimeoutMs,
+    trustedOrigins: settings.fetchTrustedOrigins,
+  });
+  app.decorate('safeFetcher', fetcher);
+  app.decorate('linkResolver', new WebLinkResolver(fetcher) as LinkResolver);
+  app.decorate('transcriber', createTranscriber(settings));
+}

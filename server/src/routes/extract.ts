@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
+import { isMediaType, LinkUnresolvedError, type Unresolved } from '../engines/link/index.js';
+import { TranscriptionError, type MediaFile, type TranscriptionFailure } from '../engines/transcriber/index.js';
+import { ApiError, Code, ok } from '../http/envelope.js';
+import { FetchRefusedError } from '../http/safeFetch.js';
+import { readHead, sniffMedia } from '../files/sniff.js';
+import { transcribeQuery, videoInfoQuery, type TranscribeQuery, type VideoInfoQuery } from '../schemas/extract.js';
+import { MEDIA_MAX_BYTES } from './upload.js';
+
+/** Each of these makes the service fetch an address: generous for a person, tight for a script. */
+const FETCH_LIMIT = { max: 30, timeWindow: '1 minute' };
+
+const UNRESOLVED: Record<Unresolved, string> = {
+  'no-address': '未识别到链接，请粘贴视频的分享链接',
+  unreachable: '链接解析失败，请检查链接是否正确',
+  'no-video': '未在链接中找到视频，请检查链接是否正确',
+};
+
+const TRANSCRIPTION_FAILED: Record<TranscriptionFailure, string> = {
+  'no-engine': '未配置语音识别服务，暂时无法识别该音频',
+  'no-speech': '未识别到语音内容',
+  unavailable: '语音识别服务暂时不可用，请稍后再试',
+};
+
+/** Share links and media addresses to text. The upload of a local file is in the upload routes. */
+export async function registerExtractRoutes(app: FastifyInstance): Promise<void> {
+  // The local upload shares the engine and its failure texts.
+  app.media.transcriber = (media) => transcribe(app, media, app.log);
+
+  app.get<{ Querystring: VideoInfoQuery }>(
+    '/v1/extract/video-info',
+    {
+      // `v` is built into the address by the app, outside the signed parameters.
+      config: { sign: { exclude: ['v'] }, rateLimit: FETCH_LIMIT },
+      schema: { querystring: videoInfoQuery },
+      preHandler: app.requireUser,
+    },
+    async (request, reply) => {
+      try {
+        const videoUrl = await app.linkResolver.resolve(request.query.shareUrl, clientGone(reply));
+        return ok({ videoUrl });
+      } catch (error) {
+        if (!(error instanceof LinkUnresolvedError)) throw error;
+        request.log.info({ reason: error.reason }, 'share link not resolved');
+        throw new ApiError(Code.LINK_UNRESOLVED, UNRESOLVED[error.reason]);
+      }
+    },
+  );
+
+  app.get<{ Querystring: TranscribeQuery }>(
+    '/v1/extract/video2text',
+    {
+      config: { rateLimit: FETCH_LIMIT },
+      schema: { querystring: transcribeQuery },
+      preHandler: app.requireUser,
+    },
+    async (request, reply) => {
+      const signal = clientGone(reply);
+      const name = app.files.newName('part');
+      const target = app.files.pathOf(name);
+      if (!target) throw new Error('store refused its own name');
+      try {
+        const { mime } = await app.safeFetcher.download(request.query.resourceUrl, target, {
+          accept: isMediaType,
+          maxBytes: MEDIA_MAX_BYTES,
+          signal,
+        });
+        const type = sniffMedia(readHead(target));
+        // The app shows its own hint for 1000: paste a share link or a media address.
+        if (!type) throw new ApiError(Code.BUSY, '解析失败，该链接不是音频或视频');
+        request.log.info({ mime, container: type.extension }, 'media fetched');
+        return ok(
+          await transcribe(app, { path: target, extension: type.extension, mime: type.mime }, request.log, signal),
+        );
+      } catch (error) {
+        if (!(error instanceof FetchRefusedError)) throw error;
+        request.log.info({ reason: error.reason, err: error.message }, 'media address refused');
+        if (error.reason === 'too-large') throw new ApiError(Code.BAD_REQUEST, '视频过大，请选择500M以内的视频');
+        throw new ApiError(Code.BUSY, '解析失败，请检查链接是否正确');
+      } finally {
+        // The text is the result; the recording itself is not kept.
+        fs.rmSync(target, { force: true });
+      }
+    },
+  );
+}
+
+/** Runs the transcriber and turns its failures into the texts the app shows. */
+async function transcribe(
+  app: FastifyInstance,
+  media: MediaFile,
+  log: FastifyBaseLogger,
+  signal?: AbortSignal,
+): Promise<string> {
+  try {
+    return await app.transcriber.transcribe(media, signal);
+  } catch (error) {
+    if (!(error instanceof TranscriptionError)) throw error;
+    log.warn({ reason: error.reason, err: error.message }, 'transcription failed');
+    throw new ApiError(Code.UPSTREAM_FAILED, TRANSCRIPTION_FAILED[error.reason]);
+  }
+}
+
+/** Aborts when the caller hangs up before the answer is sent, so no fetch runs on for nobody. */
+function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
+}
