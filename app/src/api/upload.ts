@@ -35,6 +35,12 @@ export const SAVE_TEXTS = {
   failed: '保存失败，请重试',
 } as const;
 
+/**
+ * Recordings of up to 500 MB go up from a phone, and the reply waits for the transcription: the
+ * platform's usual three minutes would cut off most videos half-sent.
+ */
+export const MEDIA_UPLOAD_TIMEOUT_MS = 30 * 60 * 1000;
+
 /** Progress stays below 100 until the reply has arrived: the service still has work to do. */
 const MAX_PROGRESS_BEFORE_REPLY = 99;
 
@@ -66,17 +72,13 @@ export async function selectImage(hideWhenDone = true, uploadUrl = '', authoriza
 }
 
 /** Uploads a picked picture with `type` = "image"; the reply body is parsed as JSON when it is JSON. */
-export async function uploadPicture(picked: PickedFile, url: string, authorization: string): Promise<UploadOutcome> {
-  const completion = await http.upload({
-    url,
-    file: picked.file,
-    fileName: picked.name,
-    name: 'file',
-    formData: { type: 'image' },
-    header: authorization ? { Authorization: authorization } : {},
-  });
-  if (completion.statusCode === undefined) return { errMsg: completion.errMsg };
-  return { body: parseJson(completion.data ?? '') };
+export function uploadPicture(picked: PickedFile, url: string, authorization: string): Promise<UploadOutcome> {
+  return uploadPicked(picked, url, { type: 'image' }, authorization);
+}
+
+/** Uploads a video picked from the album for transcription, with `format` = "video" and the session token. */
+export function uploadLocalVideo(picked: PickedFile, token: string): Promise<UploadOutcome> {
+  return uploadPicked(picked, UPLOAD_VIDEO_TEXT, { format: 'video' }, token, MEDIA_UPLOAD_TIMEOUT_MS);
 }
 
 /** Uploads an audio file chosen in a web view for transcription, reporting progress capped at 99 %. */
@@ -88,6 +90,7 @@ export async function uploadVideoFile(upload: VideoFileUpload): Promise<void> {
     name: 'file',
     formData: { format: upload.type },
     header: { Authorization: upload.token },
+    timeoutMs: MEDIA_UPLOAD_TIMEOUT_MS,
     onProgress: ({ totalBytesSent, totalBytesExpectedToSend }) =>
       upload.uploading?.(uploadPercent(totalBytesSent, totalBytesExpectedToSend)),
   });
@@ -119,6 +122,26 @@ export async function saveImage(url: string): Promise<SaveImageResult> {
 /** The platform's failure text without its operation prefix ("uploadFile:fail timeout" → "timeout"). */
 export function failureText(errMsg: string): string {
   return errMsg.replace(/^[A-Za-z]+:fail\s*/, '') || UPLOAD_FAILED_TEXT;
+}
+
+async function uploadPicked(
+  picked: PickedFile,
+  url: string,
+  formData: Record<string, string>,
+  authorization: string,
+  timeoutMs?: number,
+): Promise<UploadOutcome> {
+  const completion = await http.upload({
+    url,
+    file: picked.file,
+    fileName: picked.name,
+    name: 'file',
+    formData,
+    header: authorization ? { Authorization: authorization } : {},
+    timeoutMs,
+  });
+  if (completion.statusCode === undefined) return { errMsg: completion.errMsg };
+  return { body: parseJson(completion.data ?? '') };
 }
 
 const EXTENSIONS: Record<string, string> = {
