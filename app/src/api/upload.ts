@@ -1,3 +1,4 @@
+import { VIDEO_FORMAT } from '@wordloom/contract';
 import { http, isPermissionFailure, media, type PickedFile } from '@/platform';
 import { UPLOAD_URL, UPLOAD_VIDEO_TEXT } from '@/config';
 import { hideLoading, showLoading, toast } from '@/utils/toast';
@@ -78,7 +79,7 @@ export function uploadPicture(picked: PickedFile, url: string, authorization: st
 
 /** Uploads a video picked from the album for transcription, with `format` = "video" and the session token. */
 export function uploadLocalVideo(picked: PickedFile, token: string): Promise<UploadOutcome> {
-  return uploadPicked(picked, UPLOAD_VIDEO_TEXT, { format: 'video' }, token, MEDIA_UPLOAD_TIMEOUT_MS);
+  return uploadPicked(picked, UPLOAD_VIDEO_TEXT, { format: VIDEO_FORMAT }, token, MEDIA_UPLOAD_TIMEOUT_MS);
 }
 
 /** Uploads an audio file chosen in a web view for transcription, reporting progress capped at 99 %. */

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
+import { MEDIA_MAX_BYTES, type VideoInfoReply } from '@wordloom/contract';
 import { isMediaType, LinkUnresolvedError, type Unresolved } from '../engines/link/index.js';
 import { TranscriptionError, type MediaFile, type TranscriptionFailure } from '../engines/transcriber/index.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { FetchRefusedError } from '../http/safeFetch.js';
 import { readHead, sniffMedia } from '../files/sniff.js';
-import { transcribeQuery, videoInfoQuery, type TranscribeQuery, type VideoInfoQuery } from '../schemas/extract.js';
-import { MEDIA_MAX_BYTES } from './upload.js';
+import { TranscribeQuery, VideoInfoQuery } from '../schemas/extract.js';
 
 /** Each of these makes the service fetch an address: generous for a person, tight for a script. */
 const FETCH_LIMIT = { max: 30, timeWindow: '1 minute' };
@@ -33,13 +33,13 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
     {
       // `v` is built into the address by the app, outside the signed parameters.
       config: { sign: { exclude: ['v'] }, rateLimit: FETCH_LIMIT },
-      schema: { querystring: videoInfoQuery },
+      schema: { querystring: VideoInfoQuery },
       preHandler: app.requireUser,
     },
     async (request, reply) => {
       try {
         const videoUrl = await app.linkResolver.resolve(request.query.shareUrl, clientGone(reply));
-        return ok({ videoUrl });
+        return ok<VideoInfoReply>({ videoUrl });
       } catch (error) {
         if (!(error instanceof LinkUnresolvedError)) throw error;
         request.log.info({ reason: error.reason }, 'share link not resolved');
@@ -52,7 +52,7 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
     '/v1/extract/video2text',
     {
       config: { rateLimit: FETCH_LIMIT },
-      schema: { querystring: transcribeQuery },
+      schema: { querystring: TranscribeQuery },
       preHandler: app.requireUser,
     },
     async (request, reply) => {

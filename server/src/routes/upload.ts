@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MEDIA_MAX_BYTES } from '@wordloom/contract';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { receiveFile, type ReceivedFile } from '../files/multipart.js';
 import { sniffImage, sniffMedia } from '../files/sniff.js';
@@ -27,7 +28,6 @@ declare module 'fastify' {
 }
 
 export const IMAGE_MAX_BYTES = 4 * 1024 * 1024;
-export const MEDIA_MAX_BYTES = 500 * 1024 * 1024;
 
 /** Containers that may stand behind each `format` the app sends. */
 const MEDIA_FORMATS: Record<string, string[]> = {

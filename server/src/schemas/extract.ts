@@ -1,40 +1,28 @@
-/** Request schemas of the extraction routes. No default: the signature covers the query as sent. */
+import { Type, type Static } from '@sinclair/typebox';
 
-const SIGN = { type: 'string', maxLength: 64 } as const;
+/** Request schemas of the extraction routes. No default: the signature covers the query as sent. */
+const SIGN = Type.String({ maxLength: 64 });
 /** The app's link field takes 1000 characters. */
 export const SHARE_TEXT_MAX = 1000;
 const ADDRESS_MAX = 2048;
 
-export const videoInfoQuery = {
-  type: 'object',
-  required: ['shareUrl'],
-  additionalProperties: false,
-  properties: {
-    v: { type: 'string', maxLength: 4 },
-    shareUrl: { type: 'string', minLength: 1, maxLength: SHARE_TEXT_MAX },
-    sign: SIGN,
+export const VideoInfoQuery = Type.Object(
+  {
+    // Built into the address by the app ("?v=2"), outside the signed parameters.
+    v: Type.Optional(Type.String({ maxLength: 4 })),
+    shareUrl: Type.String({ minLength: 1, maxLength: SHARE_TEXT_MAX }),
+    sign: Type.Optional(SIGN),
   },
-} as const;
+  { additionalProperties: false },
+);
+export type VideoInfoQuery = Static<typeof VideoInfoQuery>;
 
-export interface VideoInfoQuery {
-  v?: string;
-  shareUrl: string;
-  sign?: string;
-}
-
-export const transcribeQuery = {
-  type: 'object',
-  required: ['format', 'resourceUrl'],
-  additionalProperties: false,
-  properties: {
-    format: { type: 'string', minLength: 1, maxLength: 16 },
-    resourceUrl: { type: 'string', minLength: 1, maxLength: ADDRESS_MAX },
-    sign: SIGN,
+export const TranscribeQuery = Type.Object(
+  {
+    format: Type.String({ minLength: 1, maxLength: 16 }),
+    resourceUrl: Type.String({ minLength: 1, maxLength: ADDRESS_MAX }),
+    sign: Type.Optional(SIGN),
   },
-} as const;
-
-export interface TranscribeQuery {
-  format: string;
-  resourceUrl: string;
-  sign?: string;
-}
+  { additionalProperties: false },
+);
+export type TranscribeQuery = Static<typeof TranscribeQuery>;

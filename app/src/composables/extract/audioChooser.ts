@@ -1,9 +1,8 @@
+import { AUDIO_FORMATS } from '@wordloom/contract';
 import { UPLOAD_FAILED_TEXT, type VideoFileUpload } from '@/api/upload';
 
-/** The audio files the service transcribes, by extension, compared exactly as written. */
-export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'aac', 'opus'] as const;
 /** What the system's file chooser offers; Android's chooser is left unlimited. */
-export const AUDIO_ACCEPT = AUDIO_EXTENSIONS.map((e) => `.${e}`).join(',');
+export const AUDIO_ACCEPT = AUDIO_FORMATS.map((e) => `.${e}`).join(',');
 export const UNSUPPORTED_FORMAT_TEXT = '不支持的格式';
 export const UPLOADING_PREFIX = '上传中';
 
@@ -24,12 +23,12 @@ export interface AudioChooserOptions {
   clearInput: () => void;
 }
 
-/** The extension of a file name (the text after its last "."), when it is one the service takes. */
+/** The extension of a file name (the text after its last "."), when it is one the service takes, as written. */
 export function audioExtension(fileName: string): string | null {
   const dot = fileName.lastIndexOf('.');
   if (dot === -1) return null;
   const extension = fileName.slice(dot + 1);
-  return (AUDIO_EXTENSIONS as readonly string[]).includes(extension) ? extension : null;
+  return (AUDIO_FORMATS as readonly string[]).includes(extension) ? extension : null;
 }
 
 /**

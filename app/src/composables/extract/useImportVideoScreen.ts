@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue';
+import { MEDIA_MAX_BYTES, type VideoInfoReply } from '@wordloom/contract';
 import { UPLOAD_FAILED_TEXT, type UploadOutcome, type VideoFileUpload } from '@/api/upload';
 import { COPIED_TEXT, COPY_FAILED_TEXT } from '@/composables/GenerationSession';
 import type { PickedFile, PickResult } from '@/platform';
@@ -8,8 +9,6 @@ import { createAudioChooser, type AudioChooserScreen } from './audioChooser';
 /** The selected source: 0 share link, 1 local video, 2 local audio. */
 export type ImportTab = 0 | 1 | 2;
 
-/** Videos up to 500 MB are taken; that size itself passes. */
-export const VIDEO_MAX_BYTES = 500 * 1024 * 1024;
 export const LINK_MAX_LENGTH = 1000;
 /** Pasted links are transcribed as video unless the service resolves them otherwise. */
 const LINK_FORMAT = 'mp4';
@@ -88,7 +87,7 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
     services.showLoading(IMPORT_TEXTS.resolving);
     // The whole pasted text goes as it is: the service finds the link inside a share text.
     const info = await services.getVideoInfo(link);
-    const videoUrl = (info.data as { videoUrl?: unknown } | undefined)?.videoUrl;
+    const videoUrl = (info.data as Partial<VideoInfoReply> | undefined)?.videoUrl;
     if (info.code === 0 && typeof videoUrl === 'string') return transcribe(LINK_FORMAT, videoUrl);
     // A direct download address is no share link; it is transcribed unchanged.
     if (info.code === LINK_UNRESOLVED && link.includes('http')) return transcribe(LINK_FORMAT, link);
@@ -115,7 +114,7 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
     }
     const picked = await services.chooseVideo();
     if ('errMsg' in picked) return;
-    if (picked.file.file.size > VIDEO_MAX_BYTES) {
+    if (picked.file.file.size > MEDIA_MAX_BYTES) {
       services.toast(IMPORT_TEXTS.tooLarge);
       return;
     }
