@@ -4,6 +4,7 @@ import { audioExtension, createAudioChooser } from '@/composables/extract/audioC
 import { useImportVideoScreen, type ImportVideoServices } from '@/composables/extract/useImportVideoScreen';
 import type { PickResult } from '@/platform';
 import type { Envelope } from '@/types/envelope';
+import type { VideoInfoReply } from '@wordloom/contract';
 
 const HINT = '解析失败，请粘贴抖音、快手、火山视频、西瓜视频、今日头条等平台的视频的分享链接，或音频、视频下载链接。';
 
@@ -11,8 +12,8 @@ const HINT = '解析失败，请粘贴抖音、快手、火山视频、西瓜视
 function setUp(
   options: {
     signedIn?: boolean;
-    info?: Envelope;
-    text?: Envelope;
+    info?: Envelope<VideoInfoReply>;
+    text?: Envelope<string>;
     picked?: PickResult;
     uploaded?: UploadOutcome;
     audio?: (upload: VideoFileUpload) => Promise<void>;
@@ -78,7 +79,9 @@ describe('link extraction', () => {
     expect(screen.videoContent.value).toBe('视频里的文字');
   });
 
-  it.each<[string, { signedIn?: boolean; link: string; info?: Envelope; text?: Envelope }, string[]]>([
+  it.each<
+    [string, { signedIn?: boolean; link: string; info?: Envelope<VideoInfoReply>; text?: Envelope<string> }, string[]]
+  >([
     ['signed out: sign-in, nothing sent', { signedIn: false, link: 'https://v.example.com/1' }, ['toLogin']],
     ['an empty field', { link: '' }, ['toast:链接不能为空']],
     [

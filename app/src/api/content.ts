@@ -3,6 +3,7 @@ import {
   type AttributeField,
   type ConversationId,
   type DownloadKind,
+  type VideoInfoReply,
   type MessageId,
   type PaintRequest,
   type ParagraphRecord,
@@ -240,13 +241,13 @@ export function setDrawUrl(url: string): Promise<Envelope> {
 // ——— Transcription ———
 
 /** Resolves a video share link; `data.videoUrl` is the video's address. */
-export function getVideoInfo(shareUrl: string): Promise<Envelope> {
+export function getVideoInfo(shareUrl: string): Promise<Envelope<VideoInfoReply>> {
   // `v` is part of the path's contract, not a parameter: it stays outside the signature.
   return api.get('/v1/extract/video-info?v=2', { shareUrl });
 }
 
 /** Transcribes the speech of a video or audio address; `data` is the text. */
-export function video2text(format: string, resourceUrl: string): Promise<Envelope> {
+export function video2text(format: string, resourceUrl: string): Promise<Envelope<string>> {
   return api.get('/v1/extract/video2text', { format, resourceUrl });
 }
 

@@ -30,8 +30,8 @@ export interface ImportVideoServices {
   isLogin: () => boolean;
   token: () => string;
   toLogin: () => void;
-  getVideoInfo: (shareUrl: string) => Promise<Envelope>;
-  video2text: (format: string, resourceUrl: string) => Promise<Envelope>;
+  getVideoInfo: (shareUrl: string) => Promise<Envelope<VideoInfoReply>>;
+  video2text: (format: string, resourceUrl: string) => Promise<Envelope<string>>;
   chooseVideo: () => Promise<PickResult>;
   uploadLocalVideo: (picked: PickedFile, token: string) => Promise<UploadOutcome>;
   uploadVideoFile: (upload: VideoFileUpload) => Promise<void>;
@@ -87,7 +87,7 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
     services.showLoading(IMPORT_TEXTS.resolving);
     // The whole pasted text goes as it is: the service finds the link inside a share text.
     const info = await services.getVideoInfo(link);
-    const videoUrl = (info.data as Partial<VideoInfoReply> | undefined)?.videoUrl;
+    const videoUrl = info.data?.videoUrl;
     if (info.code === 0 && typeof videoUrl === 'string') return transcribe(LINK_FORMAT, videoUrl);
     // A direct download address is no share link; it is transcribed unchanged.
     if (info.code === LINK_UNRESOLVED && link.includes('http')) return transcribe(LINK_FORMAT, link);
