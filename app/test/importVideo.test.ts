@@ -35,7 +35,10 @@ function setUp(
       log.push(`video2text:${format}:${url}`);
       return options.text ?? { code: 0, msg: 'ok', data: '视频里的文字' };
     },
-    chooseVideo: async () => options.picked ?? { errMsg: 'chooseVideo:fail cancel' },
+    chooseVideo: async ({ maxBytes }) => {
+      log.push(`chooseVideo:${maxBytes}`);
+      return options.picked ?? { errMsg: 'chooseVideo:fail cancel' };
+    },
     uploadLocalVideo: async (picked, token) => {
       log.push(`uploadLocalVideo:${picked.name}:${token}`);
       return options.uploaded ?? { body: { code: 0, msg: 'ok', data: '本地视频的文字' } };
@@ -161,9 +164,9 @@ describe('local video', () => {
     [
       'exactly 500 MB is uploaded',
       524_288_000,
-      ['loading:提取中', 'uploadLocalVideo:clip.mp4:token-1', 'hide', 'success:提取成功'],
+      ['chooseVideo:524288000', 'loading:提取中', 'uploadLocalVideo:clip.mp4:token-1', 'hide', 'success:提取成功'],
     ],
-    ['one byte more is refused', 524_288_001, ['toast:文件过大，请上传500M以内的视频']],
+    ['one byte more is refused', 524_288_001, ['chooseVideo:524288000', 'toast:文件过大，请上传500M以内的视频']],
   ])('%s', async (_case, bytes, expected) => {
     const { screen, log } = setUp({ picked: video(bytes) });
     await screen.pickVideo();
@@ -172,23 +175,35 @@ describe('local video', () => {
 
   it.each<[string, { signedIn?: boolean; picked?: PickResult; uploaded?: UploadOutcome }, string[], string]>([
     ['signed out', { signedIn: false }, ['toLogin'], ''],
-    ['a cancelled picker', { picked: { errMsg: 'chooseVideo:fail cancel' } }, [], ''],
+    ['a cancelled picker', { picked: { errMsg: 'chooseVideo:fail cancel' } }, ['chooseVideo:524288000'], ''],
+    [
+      'a picker that refuses a video over the limit',
+      { picked: { errMsg: 'chooseVideo:fail file too large' } },
+      ['chooseVideo:524288000', 'toast:文件过大，请上传500M以内的视频'],
+      '',
+    ],
     [
       'a transfer failure',
       { picked: video(100), uploaded: { errMsg: 'uploadFile:fail timeout' } },
-      ['loading:提取中', 'uploadLocalVideo:clip.mp4:token-1', 'toast:timeout', 'hide'],
+      ['chooseVideo:524288000', 'loading:提取中', 'uploadLocalVideo:clip.mp4:token-1', 'toast:timeout', 'hide'],
       '',
     ],
     [
       'a refusal by the service',
       { picked: video(100), uploaded: { body: { code: 5002, msg: '未配置语音识别服务，暂时无法识别该音频' } } },
-      ['loading:提取中', 'uploadLocalVideo:clip.mp4:token-1', 'hide', 'toast:未配置语音识别服务，暂时无法识别该音频'],
+      [
+        'chooseVideo:524288000',
+        'loading:提取中',
+        'uploadLocalVideo:clip.mp4:token-1',
+        'hide',
+        'toast:未配置语音识别服务，暂时无法识别该音频',
+      ],
       '',
     ],
     [
       'a reply that is not JSON',
       { picked: video(100), uploaded: { body: undefined } },
-      ['loading:提取中', 'uploadLocalVideo:clip.mp4:token-1', 'hide', 'toast:上传失败,请重试'],
+      ['chooseVideo:524288000', 'loading:提取中', 'uploadLocalVideo:clip.mp4:token-1', 'hide', 'toast:上传失败,请重试'],
       '',
     ],
   ])('handles %s', async (_case, options, expected, content) => {

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue';
 import { MEDIA_MAX_BYTES, type VideoInfoReply } from '@wordloom/contract';
 import { UPLOAD_FAILED_TEXT, type UploadOutcome, type VideoFileUpload } from '@/api/upload';
 import { COPIED_TEXT, COPY_FAILED_TEXT } from '@/composables/GenerationSession';
-import type { PickedFile, PickResult } from '@/platform';
+import { isTooLarge, type PickedFile, type PickResult, type VideoPickOptions } from '@/platform';
 import type { Envelope } from '@/types/envelope';
 import { createAudioChooser, type AudioChooserScreen } from './audioChooser';
 
@@ -32,7 +32,7 @@ export interface ImportVideoServices {
   toLogin: () => void;
   getVideoInfo: (shareUrl: string) => Promise<Envelope<VideoInfoReply>>;
   video2text: (format: string, resourceUrl: string) => Promise<Envelope<string>>;
-  chooseVideo: () => Promise<PickResult>;
+  chooseVideo: (options: VideoPickOptions) => Promise<PickResult>;
   uploadLocalVideo: (picked: PickedFile, token: string) => Promise<UploadOutcome>;
   uploadVideoFile: (upload: VideoFileUpload) => Promise<void>;
   setClipboard: (text: string) => Promise<void>;
@@ -112,8 +112,12 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
       services.toLogin();
       return;
     }
-    const picked = await services.chooseVideo();
-    if ('errMsg' in picked) return;
+    // The picker refuses a video over the limit before reading it; a cancel ends here silently.
+    const picked = await services.chooseVideo({ maxBytes: MEDIA_MAX_BYTES });
+    if ('errMsg' in picked) {
+      if (isTooLarge(picked.errMsg)) services.toast(IMPORT_TEXTS.tooLarge);
+      return;
+    }
     if (picked.file.file.size > MEDIA_MAX_BYTES) {
       services.toast(IMPORT_TEXTS.tooLarge);
       return;
