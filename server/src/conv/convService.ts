@@ -172,6 +172,11 @@ export class ConvService {
     return this.reply(m, m.text, WHOLE_POLL_MS);
   }
 
+  /** Ends the live messages of a closed account: nobody may collect them, so nothing should be written. */
+  endUser(userId: number): void {
+    this.store.dropUser(userId);
+  }
+
   /** Drops every live message (the test reset, and shutting down). */
   reset(): void {
     this.store.dropAll();

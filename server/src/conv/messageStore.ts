@@ -62,6 +62,11 @@ export class MessageStore {
     return finished.length;
   }
 
+  /** Drops every message of a user, stopping the generations that still run. */
+  dropUser(userId: number): void {
+    for (const m of [...this.messages.values()]) if (m.userId === userId) this.drop(m.id);
+  }
+
   dropAll(): void {
     for (const id of [...this.messages.keys()]) this.drop(id);
   }

@@ -139,6 +139,7 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     const phone = await users.phoneOf(request.userId);
     const files = await uploads.namesOf(request.userId);
     await users.delete(request.userId);
+    app.conv.endUser(request.userId);
     for (const name of files) app.files.remove(name);
     if (phone) await sms.forget(phone);
     return ok(null, { msg: '账号已注销' });

@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Code } from '../src/lib/envelope.js';
+import { buildTestServer, envelope, signedGet, signedPost, signInTestUser, upload } from './helpers.js';
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  // A slow writer, so that the answers are still being written when the account closes.
+  app = await buildTestServer({ writerPaceMs: 60_000 });
+});
+afterAll(() => app.close());
+
+/** Every table that records whose a row is. */
+function ownedTables(): string[] {
+  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+  return tables
+    .map((t) => t.name)
+    .filter((name) =>
+      (app.db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]).some((c) => c.name === 'user_id'),
+    );
+}
+
+function rowsOf(userId: number): Record<string, number> {
+  return Object.fromEntries(
+    ownedTables().map((table) => [
+      table,
+      (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n,
+    ]),
+  );
+}
+
+/** A user with a phone, a saved work, a download link, an uploaded picture, an SMS code and an answer being written. */
+async function busyUser(phone: string) {
+  const user = signInTestUser(app);
+  app.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.userId);
+  const [hit] = envelope<{ id: number }[]>(
+    await signedGet(app, '/v1/search/copywriting', { pageIndex: 1, keyword: '番茄炒蛋' }, user.token),
+  ).data!;
+  const paragraphs = envelope<unknown[]>(
+    await signedGet(app, '/v1/copywriting/getContent', { id: hit.id }, user.token),
+  ).data!;
+  const saved = await app.inject({
+    method: 'POST',
+    url: `/v1/copywriting/edit?title=${encodeURIComponent('我的番茄炒蛋')}&titleId=${hit.id}`,
+    payload: JSON.stringify(paragraphs),
+    headers: { 'content-type': 'application/json', authorization: user.token },
+  });
+  expect(envelope(saved).code).toBe(0);
+  const download = await signedGet(app, '/download/copywrite', { id: hit.id, type: 0 }, user.token);
+  expect(envelope(download).code).toBe(0);
+  const picture = envelope<string>(
+    await upload(app, '/v1/oss/file', { fields: { type: 'image' }, file: { bytes: PNG } }, user.token),
+  ).data!;
+  const code = await app.inject({
+    method: 'POST',
+    url: `/v1/sms/code/change-password/${phone}`,
+    headers: { authorization: user.token },
+  });
+  expect(envelope(code).code).toBe(0);
+  const sent = await signedPost(app, '/v1/conv/func/send/stream', { content: '运动鞋', funcId: 13 }, user.token);
+  expect(envelope(sent).code).toBe(0);
+  return { ...user, phone, picture: new URL(picture).pathname };
+}
+
+const smsCodesOf = (phone: string) =>
+  (app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(phone) as { n: number }).n;
+const fileOf = (pathname: string) => `${app.files.dir}${pathname.replace('/files', '')}`;
+
+describe('closing an account', () => {
+  it('removes everything the account owned, ends its sessions and its answers, and leaves other accounts alone', async () => {
+    const closing = await busyUser('13900000001');
+    const other = await busyUser('13900000002');
+    const secondSession = app.sessions.create(closing.userId);
+    const before = rowsOf(closing.userId);
+    expect(before).toMatchObject({ sessions: 2, uploads: 1, copy_works: 1, conversations: 1, download_links: 1 });
+    const otherBefore = rowsOf(other.userId);
+    expect(app.conv.liveMessages).toBe(2);
+
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/v1/user/logoff',
+      headers: { authorization: closing.token },
+    });
+    expect(envelope(reply).code).toBe(0);
+
+    expect(Object.values(rowsOf(closing.userId)).every((n) => n === 0)).toBe(true);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(closing.userId)).toEqual({ n: 0 });
+    expect(smsCodesOf(closing.phone)).toBe(0);
+    expect(fs.existsSync(fileOf(closing.picture))).toBe(false);
+    expect(envelope(await app.inject({ method: 'GET', url: closing.picture })).code).toBe(Code.NOT_FOUND);
+    // The answer it was still writing is stopped, not left to run for nobody.
+    expect(app.conv.liveMessages).toBe(1);
+    for (const token of [closing.token, secondSession]) {
+      expect(
+        envelope(await app.inject({ method: 'GET', url: '/v1/user/', headers: { authorization: token } })).code,
+      ).toBe(Code.TOKEN_INVALID);
+    }
+
+    expect(rowsOf(other.userId)).toEqual(otherBefore);
+    expect(smsCodesOf(other.phone)).toBe(1);
+    expect(fs.existsSync(fileOf(other.picture))).toBe(true);
+    expect(
+      envelope(await app.inject({ method: 'GET', url: '/v1/user/', headers: { authorization: other.token } })).code,
+    ).toBe(0);
+  });
+
+  it('refuses a request without a session and removes nothing', async () => {
+    const count = app.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    expect(envelope(await app.inject({ method: 'POST', url: '/v1/user/logoff' })).code).toBe(Code.TOKEN_INVALID);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(count);
+  });
+});
