@@ -252,6 +252,7 @@ describe('the WeChat authorisation state', () => {
     isInstalled: async () => true,
     getOAuthServices: async () => [],
     authorize: async ({ state }) => ({ code: 'dev-wechat:u1', state: answerState(state) }),
+    getShareServices: async () => [],
     shareWebPage: async () => undefined,
     openCustomerService: async () => undefined,
   });

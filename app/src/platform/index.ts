@@ -133,4 +133,4 @@ export type {
 export { isPermissionFailure, isTooLarge } from './media';
 export type { StatusBar, StatusBarStyle } from './statusBar';
 export type { KeyValueStorage } from './storage';
-export type { OAuthService, WechatAuthResult, WechatPlatform, WechatShareOptions } from './wechat';
+export type { OAuthService, ShareService, WechatAuthResult, WechatPlatform, WechatShareOptions } from './wechat';

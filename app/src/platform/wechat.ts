@@ -6,6 +6,12 @@ export interface OAuthService {
   description: string;
 }
 
+/** A share service the platform offers; WeChat's id is "weixin". */
+export interface ShareService {
+  id: string;
+  description: string;
+}
+
 /** Outcome of a WeChat authorisation; `errCode` -100 means the user backed out. */
 export type WechatAuthResult = { ok: true; code: string } | { ok: false; errCode: number; message: string };
 
@@ -24,6 +30,8 @@ export interface WechatPlatform {
   getOAuthServices(): Promise<OAuthService[]>;
   /** Asks WeChat to authorise this app; never rejects. */
   authorize(scope: string): Promise<WechatAuthResult>;
+  /** The platform's share services; rejects when the list cannot be had. */
+  getShareServices(): Promise<ShareService[]>;
   /** Shares a web page to a chat (not the timeline); rejects when it did not happen. */
   shareWebPage(options: WechatShareOptions): Promise<void>;
   /** Opens WeChat's customer-service chat of a corporation; rejects when it cannot. */
@@ -39,6 +47,7 @@ export interface WechatBridge {
     scope: string;
     state: string;
   }): Promise<{ code: string; state: string } | { errCode: number; message: string }>;
+  getShareServices(): Promise<ShareService[]>;
   shareWebPage(options: WechatShareOptions): Promise<void>;
   openCustomerService(corpId: string, url: string): Promise<void>;
 }
@@ -65,6 +74,7 @@ export function createWechat(bridge: WechatBridge, makeState: () => string = () 
       if (answer.state !== state) return { ok: false, errCode: STATE_MISMATCH, message: '微信授权校验失败，请重试' };
       return { ok: true, code: answer.code };
     },
+    getShareServices: () => bridge.getShareServices(),
     shareWebPage: (options) => bridge.shareWebPage(options),
     openCustomerService: (corpId, url) => bridge.openCustomerService(corpId, url),
   };
@@ -120,6 +130,11 @@ const webBridge: WechatBridge = {
     if (outcome === 'cancel') return { errCode: WECHAT_CANCELLED, message: '用户取消授权' };
     if (outcome === 'fail') return { errCode: -1, message: '微信授权失败（模拟）' };
     return { code: simulatedWechatCode(), state };
+  },
+  async getShareServices() {
+    // A phone without WeChat has no WeChat share service either.
+    if (localStorage.getItem(SIM_INSTALLED_KEY) === '0') return [];
+    return [{ id: 'weixin', description: '微信（模拟）' }];
   },
   async shareWebPage(options) {
     // A browser with the system share sheet hands the page to it (WeChat among the targets on a phone).

@@ -13,6 +13,8 @@ export function createNativeWechatBridge(share: SharePage): WechatBridge {
     isInstalled: async () => false,
     getOAuthServices: async () => [],
     authorize: async () => ({ errCode: -1, message: UNAVAILABLE }),
+    // The system share sheet is no WeChat share service: the customer-service chat needs WeChat's own.
+    getShareServices: async () => [],
     shareWebPage: (options) => share(options),
     openCustomerService: async () => {
       throw new Error(UNAVAILABLE);
