@@ -35,6 +35,8 @@ export const palette = {
   textFaint: '#999999',
   /** Muted icons such as a close mark. */
   textThird: 'rgba(51, 51, 51, 0.6)',
+  /** Irreversible actions: closing the account, signing out. */
+  danger: '#EE0A24',
   /** Screens and cards. */
   background: '#FFFFFF',
   /** The grey-blue ground under cards and chips. */
