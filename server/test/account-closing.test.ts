@@ -63,7 +63,22 @@ async function busyUser(phone: string) {
   expect(envelope(code).code).toBe(0);
   const sent = await signedPost(app, '/v1/conv/func/send/stream', { content: '运动鞋', funcId: 13 }, user.token);
   expect(envelope(sent).code).toBe(0);
+  await drawFor(user.token);
+  await app.drawing.idle();
+  const [drawn] = envelope<{ outputImg: string }[]>(
+    await signedGet(app, '/v2/draw/mine', { pageIndex: 1 }, user.token),
+  ).data!;
+  expect(envelope(await signedGet(app, '/v2/draw/setDrawUrl', { url: drawn.outputImg }, user.token)).code).toBe(0);
   return { ...user, phone, picture: new URL(picture).pathname };
+}
+
+function drawFor(token: string) {
+  return signedPost(app, '/v2/draw/txt2img', { words: '月光下的湖面', styleId: 2, quality: 1, scale: 3 }, token);
+}
+
+/** The files of a user as the service knows them: uploads, pictures with thumbnails, source pictures. */
+async function filesOf(userId: number): Promise<string[]> {
+  return [...app.accounts.uploads.namesOf(userId), ...(await app.drawing.fileNamesOf(userId))].sort();
 }
 
 const smsCodesOf = (phone: string) =>
@@ -79,6 +94,12 @@ describe('closing an account', () => {
     expect(before).toMatchObject({ sessions: 2, uploads: 1, copy_works: 1, conversations: 1, download_links: 1 });
     const otherBefore = rowsOf(other.userId);
     expect(app.conv.liveMessages).toBe(2);
+    expect(before).toMatchObject({ pictures: 1, draw_sources: 1 });
+    // Upload, picture, three thumbnails, source picture.
+    expect(await filesOf(closing.userId)).toHaveLength(6);
+    const otherFiles = await filesOf(other.userId);
+    // A drawing still under way when the account closes must not leave a picture behind either.
+    expect(envelope(await drawFor(closing.token)).code).toBe(0);
 
     const reply = await app.inject({
       method: 'POST',
@@ -87,7 +108,10 @@ describe('closing an account', () => {
     });
     expect(envelope(reply).code).toBe(0);
 
+    await app.drawing.idle();
     expect(Object.values(rowsOf(closing.userId)).every((n) => n === 0)).toBe(true);
+    // Only the other account's files are left.
+    expect(fs.readdirSync(app.files.dir).sort()).toEqual(otherFiles);
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(closing.userId)).toEqual({ n: 0 });
     expect(smsCodesOf(closing.phone)).toBe(0);
     expect(fs.existsSync(fileOf(closing.picture))).toBe(false);

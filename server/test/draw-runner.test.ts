@@ -154,6 +154,29 @@ describe('the drawing job runner', () => {
     expect(store.jobs[0]).toMatchObject({ state: 'failed', errorText: JOB_TEXTS.failed });
   });
 
+  it('ends a closed account’s jobs, drawing on for the others and saving nothing for it', async () => {
+    let saves = 0;
+    const { drawer, runner } = setUp({ concurrency: 2, save: async () => ++saves });
+    await runner.start();
+    for (const [user, id] of [
+      [1, 'mine-running'],
+      [2, 'theirs-running'],
+      [1, 'mine-waiting'],
+      [2, 'theirs-waiting'],
+    ] as const)
+      await runner.submit(user, id, '{}');
+    await settle();
+    runner.endUser(1);
+    // The aborted drawing would have finished now; nothing of it may be stored.
+    drawer.finish('mine-running');
+    drawer.finish('theirs-running');
+    await settle();
+    drawer.finish('theirs-waiting');
+    await runner.idle();
+    expect(drawer.started).toEqual(['mine-running', 'theirs-running', 'theirs-waiting']);
+    expect(saves).toBe(2);
+  });
+
   it('leaves a job it was drawing at close to the restart rule', async () => {
     const { store, runner } = setUp();
     await runner.start();

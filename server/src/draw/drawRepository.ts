@@ -172,6 +172,24 @@ export class DrawRepository implements JobStore {
     return picture;
   }
 
+  /** Every stored file of the user's pictures (with their thumbnails) and source pictures. */
+  async fileNamesOf(userId: number): Promise<string[]> {
+    const pictures = await this.db
+      .selectFrom('pictures')
+      .select(['file_name', 'thumbnails'])
+      .where('user_id', '=', userId)
+      .execute();
+    const sources = await this.db
+      .selectFrom('draw_sources')
+      .select('file_name')
+      .where('user_id', '=', userId)
+      .execute();
+    return [
+      ...pictures.flatMap((row) => [row.file_name, ...(JSON.parse(row.thumbnails) as Thumbnail[]).map((t) => t.name)]),
+      ...sources.map((row) => row.file_name),
+    ];
+  }
+
   // ——— source pictures ———
 
   async addSource(source: Omit<DrawSource, 'id'>, at: number): Promise<number> {

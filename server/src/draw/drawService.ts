@@ -69,6 +69,16 @@ export class DrawService {
     return this.runner.idle();
   }
 
+  /** The stored files of the user's pictures and source pictures (read before the account goes). */
+  fileNamesOf(userId: number): Promise<string[]> {
+    return this.options.repository.fileNamesOf(userId);
+  }
+
+  /** Stops drawing for a closed account. */
+  endUser(userId: number): void {
+    this.runner.endUser(userId);
+  }
+
   style(id: number): PaintStyle | undefined {
     return this.options.catalogue.styles.find((s) => s.id === id);
   }

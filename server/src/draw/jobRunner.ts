@@ -55,6 +55,9 @@ export interface JobProgress {
   position: number;
 }
 
+/** Why the jobs of a closed account stop: nobody is left to see them. */
+const ACCOUNT_CLOSED = new Error('account closed');
+
 export const JOB_TEXTS = {
   restarted: '服务重启，这次绘画已中断，请重新生成',
   timedOut: '绘画超时，请稍后重试',
@@ -71,6 +74,8 @@ export const JOB_TEXTS = {
 export class DrawJobRunner {
   private readonly line: DrawJob[] = [];
   private readonly running = new Map<number, AbortController>();
+  /** Whose each running job is. */
+  private readonly owners = new Map<number, number>();
   private readonly settled = new Set<Promise<void>>();
   private readonly now: () => number;
   private closed = false;
@@ -112,6 +117,12 @@ export class DrawJobRunner {
     while (this.settled.size > 0) await Promise.all([...this.settled]);
   }
 
+  /** Ends the jobs of a closed account: the waiting ones leave the line, the running ones are aborted. */
+  endUser(userId: number): void {
+    for (let i = this.line.length - 1; i >= 0; i--) if (this.line[i].userId === userId) this.line.splice(i, 1);
+    for (const [id, controller] of this.running) if (this.owners.get(id) === userId) controller.abort(ACCOUNT_CLOSED);
+  }
+
   /** Stops drawing; running jobs are aborted and stay "running" in the store for the restart rule. */
   async close(): Promise<void> {
     this.closed = true;
@@ -125,8 +136,10 @@ export class DrawJobRunner {
       const job = this.line.shift() as DrawJob;
       const controller = new AbortController();
       this.running.set(job.id, controller);
+      this.owners.set(job.id, job.userId);
       const done = this.run(job, controller).finally(() => {
         this.running.delete(job.id);
+        this.owners.delete(job.id);
         this.settled.delete(done);
         this.pump();
       });
@@ -148,8 +161,8 @@ export class DrawJobRunner {
       const pictureId = await this.options.save(job, picture);
       await store.markFinished(job.id, pictureId, this.now());
     } catch (error) {
-      // A closing service leaves the job to the restart rule.
-      if (this.closed) return;
+      // A closing service leaves the job to the restart rule; a closed account's job is gone with it.
+      if (this.closed || controller.signal.reason === ACCOUNT_CLOSED) return;
       const text = timedOut
         ? JOB_TEXTS.timedOut
         : error instanceof PainterUnavailableError

@@ -136,10 +136,13 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/v1/user/logoff', { config: { sign: false }, preHandler: app.requireUser }, async (request) => {
-    const phone = await users.phoneOf(request.userId);
-    const files = await uploads.namesOf(request.userId);
-    await users.delete(request.userId);
-    app.conv.endUser(request.userId);
+    const { userId } = request;
+    const phone = await users.phoneOf(userId);
+    // Nothing more is drawn or written for the account, and its files are known before its rows go.
+    app.drawing.endUser(userId);
+    app.conv.endUser(userId);
+    const files = [...(await uploads.namesOf(userId)), ...(await app.drawing.fileNamesOf(userId))];
+    await users.delete(userId);
     for (const name of files) app.files.remove(name);
     if (phone) await sms.forget(phone);
     return ok(null, { msg: '账号已注销' });
