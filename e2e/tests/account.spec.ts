@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { computeSign } from '../../server/src/auth/sign.js';
+import { computeSign } from '@wordloom/contract';
 import { expect, test } from './fixtures';
 
 /** The demo account the development service seeds, and the suffix both sides sign with in development. */

@@ -16,11 +16,11 @@ afterAll(() => app.close());
 
 /** Every table that records whose a row is. */
 function ownedTables(): string[] {
-  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+  const tables = app.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
   return tables
     .map((t) => t.name)
     .filter((name) =>
-      (app.db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]).some((c) => c.name === 'user_id'),
+      (app.sqlite.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]).some((c) => c.name === 'user_id'),
     );
 }
 
@@ -28,7 +28,7 @@ function rowsOf(userId: number): Record<string, number> {
   return Object.fromEntries(
     ownedTables().map((table) => [
       table,
-      (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n,
+      (app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n,
     ]),
   );
 }
@@ -36,7 +36,7 @@ function rowsOf(userId: number): Record<string, number> {
 /** A user with a phone, a saved work, a download link, an uploaded picture, an SMS code and an answer being written. */
 async function busyUser(phone: string) {
   const user = signInTestUser(app);
-  app.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.userId);
+  app.sqlite.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.userId);
   const [hit] = envelope<{ id: number }[]>(
     await signedGet(app, '/v1/search/copywriting', { pageIndex: 1, keyword: '番茄炒蛋' }, user.token),
   ).data!;
@@ -82,7 +82,7 @@ async function filesOf(userId: number): Promise<string[]> {
 }
 
 const smsCodesOf = (phone: string) =>
-  (app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(phone) as { n: number }).n;
+  (app.sqlite.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(phone) as { n: number }).n;
 const fileOf = (pathname: string) => `${app.files.dir}${pathname.replace('/files', '')}`;
 
 describe('closing an account', () => {
@@ -112,7 +112,7 @@ describe('closing an account', () => {
     expect(Object.values(rowsOf(closing.userId)).every((n) => n === 0)).toBe(true);
     // Only the other account's files are left.
     expect(fs.readdirSync(app.files.dir).sort()).toEqual(otherFiles);
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(closing.userId)).toEqual({ n: 0 });
+    expect(app.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(closing.userId)).toEqual({ n: 0 });
     expect(smsCodesOf(closing.phone)).toBe(0);
     expect(fs.existsSync(fileOf(closing.picture))).toBe(false);
     expect(envelope(await app.inject({ method: 'GET', url: closing.picture })).code).toBe(Code.NOT_FOUND);
@@ -133,8 +133,8 @@ describe('closing an account', () => {
   });
 
   it('refuses a request without a session and removes nothing', async () => {
-    const count = app.db.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const count = app.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get();
     expect(envelope(await app.inject({ method: 'POST', url: '/v1/user/logoff' })).code).toBe(Code.TOKEN_INVALID);
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(count);
+    expect(app.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(count);
   });
 });
