@@ -78,7 +78,7 @@ function drawFor(token: string) {
 
 /** The files of a user as the service knows them: uploads, pictures with thumbnails, source pictures. */
 async function filesOf(userId: number): Promise<string[]> {
-  return [...app.accounts.uploads.namesOf(userId), ...(await app.drawing.fileNamesOf(userId))].sort();
+  return [...(await app.accounts.uploads.namesOf(userId)), ...(await app.drawing.fileNamesOf(userId))].sort();
 }
 
 const smsCodesOf = (phone: string) =>
@@ -89,7 +89,7 @@ describe('closing an account', () => {
   it('removes everything the account owned, ends its sessions and its answers, and leaves other accounts alone', async () => {
     const closing = await busyUser('13900000001');
     const other = await busyUser('13900000002');
-    const secondSession = app.sessions.create(closing.userId);
+    const secondSession = await app.sessions.create(closing.userId);
     const before = rowsOf(closing.userId);
     expect(before).toMatchObject({ sessions: 2, uploads: 1, copy_works: 1, conversations: 1, download_links: 1 });
     const otherBefore = rowsOf(other.userId);
