@@ -11,6 +11,8 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AccountProfileRows: typeof import('./components/account/AccountProfileRows.vue')['default']
+    AccountWorkButtons: typeof import('./components/account/AccountWorkButtons.vue')['default']
     DrawingCompareSlider: typeof import('./components/drawing/DrawingCompareSlider.vue')['default']
     DrawingCube: typeof import('./components/drawing/DrawingCube.vue')['default']
     DrawingGalleryGrid: typeof import('./components/drawing/DrawingGalleryGrid.vue')['default']
@@ -54,10 +56,15 @@ declare module 'vue' {
     LoginMethodIcon: typeof import('./components/login/LoginMethodIcon.vue')['default']
     LoginOtherMethods: typeof import('./components/login/LoginOtherMethods.vue')['default']
     LoginPasswordField: typeof import('./components/login/LoginPasswordField.vue')['default']
+    MyInfoPopup: typeof import('./components/MyInfoPopup.vue')['default']
     SectionHeading: typeof import('./components/SectionHeading.vue')['default']
+    UserTopInfo: typeof import('./components/UserTopInfo.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
+    VanCell: typeof import('vant/es')['Cell']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanDialog: typeof import('vant/es')['Dialog']
+    VanField: typeof import('vant/es')['Field']
     VanGrid: typeof import('vant/es')['Grid']
     VanGridItem: typeof import('vant/es')['GridItem']
     VanIcon: typeof import('vant/es')['Icon']
