@@ -83,10 +83,10 @@ describe('the drawing request screen', () => {
 
   it.each([
     ['a signed-out user', { signedIn: false, words: '山', style: true }, ['toLogin']],
-    ['an empty prompt, style or not', { words: '', style: true }, ['toast:请输入描述词']],
-    ['no style', { words: '山', style: false }, ['toast:请选择风格']],
+    ['an empty prompt, style or not', { signedIn: true, words: '', style: true }, ['toast:请输入描述词']],
+    ['no style', { signedIn: true, words: '山', style: false }, ['toast:请选择风格']],
   ])('stops %s at its check and sends nothing', async (_case, given, expected) => {
-    edge.signedIn = given.signedIn ?? true;
+    edge.signedIn = given.signedIn;
     const screen = open();
     screen.inputName.value = given.words;
     if (given.style) screen.chooseStyle(styles[1]);
