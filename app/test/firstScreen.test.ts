@@ -8,7 +8,7 @@ type Chunk = Rolldown.OutputChunk;
 
 /** Our own phone-only modules and every plugin package: none may ride in the first screen's chunks. */
 const NATIVE_ONLY = [
-  /\/src\/platform\/native\/(parts|media|clipboard|browser|share|keyboard|statusBar)\.ts$/,
+  /\/src\/platform\/native\//,
   /\/node_modules\/@capacitor\/(?!core\/)/,
   /\/node_modules\/@capawesome\//,
   /\/node_modules\/@capacitor-community\//,
@@ -46,7 +46,7 @@ describe('the web build', () => {
     expect(first.flatMap(nativeModules)).toEqual([]);
     // Not vacuous: the phone facilities are built, only elsewhere, behind a dynamic import.
     const later = chunks.filter((chunk) => !first.includes(chunk)).flatMap(nativeModules);
-    expect(later.some((id) => id.endsWith('/src/platform/native/parts.ts'))).toBe(true);
+    expect(later.some((id) => id.endsWith('/src/platform/native/index.ts'))).toBe(true);
     expect(later.some((id) => id.endsWith('/src/platform/native/media.ts'))).toBe(true);
   }, 120_000);
 });

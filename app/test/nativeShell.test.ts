@@ -73,13 +73,13 @@ vi.mock('@capacitor/core', () => ({
 }));
 
 const loading = vi.hoisted(() => ({ count: 0 }));
-vi.mock('@/platform/native/parts', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/platform/native/parts')>();
+vi.mock('@/platform/native', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/platform/native')>();
   return {
     ...original,
-    loadNativeParts: async (...args: Parameters<typeof original.loadNativeParts>) => {
+    createNativePlatform: async (...args: Parameters<typeof original.createNativePlatform>) => {
       loading.count += 1;
-      return original.loadNativeParts(...args);
+      return original.createNativePlatform(...args);
     },
   };
 });

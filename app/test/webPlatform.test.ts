@@ -9,9 +9,9 @@ vi.mock('@capacitor/core', () => ({
   },
   CapacitorHttp: {},
 }));
-vi.mock('@/platform/native/parts', () => {
+vi.mock('@/platform/native', () => {
   loaded.parts = true;
-  return { loadNativeParts: async () => ({}) };
+  return { createNativePlatform: async () => ({}) };
 });
 
 describe('the platform in a browser', () => {

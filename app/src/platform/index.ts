@@ -1,21 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import { nativeApple, webApple, type ApplePlatform } from './apple';
+import { webApple, type ApplePlatform } from './apple';
 import type { Browser } from './browser';
 import type { Clipboard } from './clipboard';
 import type { BuildIdentity, Device } from './device';
+import type { Facilities } from './facilities';
 import type { HttpClient } from './http';
 import type { Keyboard } from './keyboard';
 import type { Lifecycle } from './lifecycle';
 import type { Media } from './media';
-import { NativeDevice } from './native/device';
-import { nativeHttp } from './native/http';
-import { NativeLifecycle } from './native/lifecycle';
-import type { NativeParts } from './native/parts';
-import { NativePreferencesStorage } from './native/preferences';
-import { NativeSecureStorage } from './native/storage';
-import { createNativeWechatBridge } from './native/wechat';
+import type { NativePlatform } from './native';
 import type { StatusBar } from './statusBar';
-import type { KeyValueStorage, LoadableStorage } from './storage';
+import type { KeyValueStorage } from './storage';
 import { webBrowser } from './web/browser';
 import { webClipboard } from './web/clipboard';
 import { WebDevice } from './web/device';
@@ -25,7 +20,7 @@ import { WebLifecycle } from './web/lifecycle';
 import { webMedia } from './web/media';
 import { webStatusBar } from './web/statusBar';
 import { WebStorage } from './web/storage';
-import { createWechat, webWechat, type WechatPlatform } from './wechat';
+import { webWechat, type WechatPlatform } from './wechat';
 
 /** Whether the app runs inside the Capacitor shell on a phone; decided once, at start. */
 export const isNative = Capacitor.isNativePlatform();
@@ -34,70 +29,108 @@ let identity: BuildIdentity = { appId: '', version: '', channel: '' };
 const currentIdentity = () => identity;
 
 const webStorage = new WebStorage();
-const plainStorage: LoadableStorage = isNative ? new NativePreferencesStorage(webStorage) : webStorage;
-const sessionStorage: LoadableStorage = isNative ? new NativeSecureStorage(plainStorage) : plainStorage;
-const nativeDevice = isNative ? new NativeDevice(plainStorage, currentIdentity) : null;
-
-/**
- * The facilities whose phone implementations load with their own chunk at start, so that the web
- * build's first screen carries none of their code. Until then, and on the web, the browser's serve.
- */
-const parts: NativeParts = {
+const web: Facilities = {
+  storage: webStorage,
+  secureStorage: webStorage,
+  http: webHttp,
+  device: new WebDevice(webStorage, currentIdentity),
+  lifecycle: new WebLifecycle(),
+  wechat: webWechat,
+  apple: webApple,
   clipboard: webClipboard,
   browser: webBrowser,
+  media: webMedia,
   keyboard: webKeyboard,
   statusBar: webStatusBar,
-  media: webMedia,
-  share: (options) => webWechat.shareWebPage(options),
 };
-let nativeParts: Promise<void> | null = null;
+
+/**
+ * The implementations in use: the browser's, until a phone's own have loaded at start (their code
+ * is a chunk of its own, which the web build never fetches). The exports below stay the same
+ * objects throughout and hand each call to the implementation in use.
+ */
+let current: Facilities = web;
+let phone: Promise<NativePlatform | null> | null = null;
 
 /** Ordinary key-value storage (device uuid, guide flags, settings). */
-export const storage: KeyValueStorage = plainStorage;
+export const storage: KeyValueStorage = {
+  get: (key) => current.storage.get(key),
+  set: (key, value) => current.storage.set(key, value),
+  remove: (key) => current.storage.remove(key),
+};
 /** Storage for the session token and user record: the keychain/keystore on phones, localStorage on the web. */
-export const secureStorage: KeyValueStorage = sessionStorage;
-export const http: HttpClient = isNative ? nativeHttp : webHttp;
-export const device: Device = nativeDevice ?? new WebDevice(plainStorage, currentIdentity);
-export const lifecycle: Lifecycle = isNative ? new NativeLifecycle() : new WebLifecycle();
-// No WeChat or Apple SDK is part of this build: the web build shows labelled simulators instead,
-// and a phone shares pages to WeChat through the system share sheet.
-export const wechat: WechatPlatform = isNative
-  ? createWechat(createNativeWechatBridge((options) => parts.share(options)))
-  : webWechat;
-export const apple: ApplePlatform = isNative ? nativeApple : webApple;
+export const secureStorage: KeyValueStorage = {
+  get: (key) => current.secureStorage.get(key),
+  set: (key, value) => current.secureStorage.set(key, value),
+  remove: (key) => current.secureStorage.remove(key),
+};
+export const http: HttpClient = {
+  request: (options) => current.http.request(options),
+  upload: (options) => current.http.upload(options),
+  download: (options) => current.http.download(options),
+};
+export const device: Device = {
+  os: () => current.device.os(),
+  appId: () => current.device.appId(),
+  version: () => current.device.version(),
+  channel: () => current.device.channel(),
+  model: () => current.device.model(),
+  userAgent: () => current.device.userAgent(),
+  resourceVersion: () => current.device.resourceVersion(),
+  getIdfa: () => current.device.getIdfa(),
+  getOaid: () => current.device.getOaid(),
+  morvelTools: { getOAID: () => current.device.morvelTools.getOAID() },
+};
+export const lifecycle: Lifecycle = {
+  exitApp: () => current.lifecycle.exitApp(),
+  hasExited: () => current.lifecycle.hasExited(),
+  onExit: (listener) => current.lifecycle.onExit(listener),
+  launched: () => current.lifecycle.launched(),
+  onBackButton: (handler) => current.lifecycle.onBackButton(handler),
+};
+export const wechat: WechatPlatform = {
+  isInstalled: () => current.wechat.isInstalled(),
+  getOAuthServices: () => current.wechat.getOAuthServices(),
+  authorize: (scope) => current.wechat.authorize(scope),
+  getShareServices: () => current.wechat.getShareServices(),
+  shareWebPage: (options) => current.wechat.shareWebPage(options),
+  openCustomerService: (corpId, url) => current.wechat.openCustomerService(corpId, url),
+};
+export const apple: ApplePlatform = { signIn: () => current.apple.signIn() };
 export const clipboard: Clipboard = {
-  setText: (text) => parts.clipboard.setText(text),
-  getText: () => parts.clipboard.getText(),
+  setText: (text) => current.clipboard.setText(text),
+  getText: () => current.clipboard.getText(),
 };
-export const browser: Browser = { open: (url) => parts.browser.open(url) };
+export const browser: Browser = { open: (url) => current.browser.open(url) };
 export const media: Media = {
-  chooseImage: (options) => parts.media.chooseImage(options),
-  chooseVideo: (options) => parts.media.chooseVideo(options),
-  saveImageToAlbum: (picture, fileName) => parts.media.saveImageToAlbum(picture, fileName),
-  previewImage: (options) => parts.media.previewImage(options),
+  chooseImage: (options) => current.media.chooseImage(options),
+  chooseVideo: (options) => current.media.chooseVideo(options),
+  saveImageToAlbum: (picture, fileName) => current.media.saveImageToAlbum(picture, fileName),
+  previewImage: (options) => current.media.previewImage(options),
 };
-export const keyboard: Keyboard = { keepScreenStill: () => parts.keyboard.keepScreenStill() };
-export const statusBar: StatusBar = { setStyle: (style) => parts.statusBar.setStyle(style) };
+export const keyboard: Keyboard = { keepScreenStill: () => current.keyboard.keepScreenStill() };
+export const statusBar: StatusBar = { setStyle: (style) => current.statusBar.setStyle(style) };
 
 /**
  * Fills the memory copies of the storages and reads the native device facts; await it before the
  * app mounts. `build` is the identity this build reports where the device does not say. On a
- * phone the first call also loads the native facilities, once for the life of the app.
+ * phone the first call also loads the phone's implementations, once for the life of the app.
  */
 export async function initPlatform(build?: Partial<BuildIdentity>): Promise<void> {
   identity = { ...identity, ...build };
-  await plainStorage.load();
-  if (sessionStorage !== plainStorage) await sessionStorage.load();
-  if (!nativeDevice) return;
-  await nativeDevice.load();
-  const os = nativeDevice.os();
-  nativeParts ??= import('./native/parts')
-    .then(async ({ loadNativeParts }) => {
-      Object.assign(parts, await loadNativeParts(os));
-    })
-    // Should the chunk fail to load, the web view's facilities serve rather than no app at all.
-    .catch(() => undefined);
-  await nativeParts;
+  if (isNative) {
+    phone ??= import('./native')
+      .then(({ createNativePlatform }) => createNativePlatform(webStorage, currentIdentity))
+      // Should the chunk fail to load, the web view's facilities serve rather than no app at all.
+      .catch(() => null);
+    const native = await phone;
+    if (native) {
+      current = native;
+      await native.load();
+      return;
+    }
+  }
+  await webStorage.load();
 }
 
 export type { ApplePlatform, AppleSignInResult } from './apple';
