@@ -299,6 +299,7 @@ function profileHarness(overrides: Partial<ProfileDeps> = {}, record: ProfileFie
     changeUserInfo,
     copyText: async (text) => void calls.push(`copy:${text}`),
     accountCancellation: async () => ({ code: 0, msg: '账号已注销' }),
+    signOut: () => calls.push('signOut'),
     logout: () => calls.push('logout'),
     goBack: () => calls.push('back'),
     ...overrides,
@@ -358,7 +359,7 @@ describe('the profile screen', () => {
   it('signs out without asking and goes back', () => {
     const { flow, calls } = profileHarness();
     flow.signOut();
-    expect(calls).toEqual(['logout', 'back']);
+    expect(calls).toEqual(['signOut', 'back']);
   });
 
   it('closes the account after the confirmation, then signs out and goes back', async () => {

@@ -113,7 +113,7 @@ test.describe('the profile', () => {
     const android = testInfo.project.name === 'android';
     // The password sign-in is offered by the Android builds of this channel.
     if (android) await page.addInitScript(() => localStorage.setItem('WL_CHANNEL', 'huawei'));
-    await openMeAsDemo(page, request);
+    const session = await openMeAsDemo(page, request);
     await openProfile(page);
     await row(page, '修改密码').click();
     const dialog = page.getByRole('dialog', { name: '修改密码' });
@@ -141,6 +141,8 @@ test.describe('the profile', () => {
     await expect(screen(page, 'my').getByText('去登录/注册')).toBeVisible();
     await expect(page.getByRole('button', { name: '设置' })).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('I_TOKEN'))).toBeNull();
+    // The service was told too: the session the app held is over.
+    await expect.poll(() => userInfoCode(request, session)).toBe(1002);
 
     if (!android) return;
     await screen(page, 'my').getByText('去登录/注册').click();

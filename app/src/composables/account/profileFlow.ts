@@ -29,7 +29,9 @@ export interface ProfileDeps {
   changeUserInfo(fields: ProfileChange): Promise<Envelope>;
   copyText(text: string): Promise<void>;
   accountCancellation(): Promise<Envelope>;
-  /** The store's `logout`: ends the session on this device. */
+  /** The store's `signOut`: ends the session here and asks the service to end it too. */
+  signOut(): void;
+  /** The store's `logout`: ends the session on this device only (a closed account has none left to end). */
   logout(): void;
   goBack(): void;
 }
@@ -77,9 +79,9 @@ export function createProfileFlow(deps: ProfileDeps) {
     await change({ sex });
   }
 
-  /** Signs out here only: no confirmation, no call to the service. */
+  /** Signs out without asking; the service is told in passing, and nothing waits for it. */
   function signOut(): void {
-    deps.logout();
+    deps.signOut();
     deps.goBack();
   }
 

@@ -39,6 +39,7 @@ export function useProfileScreen() {
     changeUserInfo: (fields) => store.changeUserInfo(fields),
     copyText: (text) => clipboard.setText(text),
     accountCancellation,
+    signOut: () => store.signOut(),
     logout: () => store.logout(),
     goBack: () => navigateBack(),
   });
