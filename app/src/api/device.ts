@@ -76,31 +76,6 @@ export async function submitAndroid(event: TrackingEvent, userName: string | nul
   return submitTracking({ os: 'android', event, oaid, userName });
 }
 
-/** What the device-identifier record says for an identifier the device would not give. */
-export const UNREADABLE_ID = 'error';
-
-/**
- * The device-identifier record the About screen copies, as compact JSON, keys in this order and
- * those without a value left out: `oid` (iOS: the IDFA; Android: the OAID; as the platform reports
- * it now, "error" when it cannot be read), on Android `oaid` from `Morvel-Tools`, then `version`,
- * `channel` and `uuid` (only once a sign-in or a report has needed it).
- */
-export async function deviceIdentifierRecord(os: 'ios' | 'android'): Promise<string> {
-  const read = os === 'ios' ? device.getIdfa() : device.getOaid();
-  const oid = await read.then(
-    (id) => id || UNREADABLE_ID,
-    () => UNREADABLE_ID,
-  );
-  const fields: Array<[string, string | undefined]> = [
-    ['oid', oid],
-    ['oaid', os === 'android' ? pluginOaid() : undefined],
-    ['version', device.version()],
-    ['channel', device.channel()],
-    ['uuid', getUUID()],
-  ];
-  return JSON.stringify(Object.fromEntries(fields.filter(([, value]) => value)));
-}
-
 /** The report itself; its reply is of no interest to anyone, so nothing is shown or retried. */
 export function submitTracking(report: TrackingReport): Promise<Envelope> {
   const known = runtimeFacts();
