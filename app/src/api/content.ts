@@ -70,9 +70,16 @@ export function getMessageStateOld(msgId: MessageId): Promise<Envelope<StatusRep
   return api.get<StatusReply>('/v1/conv/msg/status', { msgId }, { timeoutMs: POLL_HTTP_TIMEOUT_MS });
 }
 
+/** One piece of a proofread text, in text order; the pieces spell the text exactly. */
+export interface CorrectionSegment {
+  oriFrag: string;
+  /** The suggested correction; empty or absent when the piece needs none. */
+  correctFrag?: string | null;
+}
+
 /** Proofreads `words`. */
-export function getErrorCorrection(words: string): Promise<Envelope> {
-  return api.post('/v1/correct/word/debug', { words }, FORM);
+export function getErrorCorrection(words: string): Promise<Envelope<CorrectionSegment[]>> {
+  return api.post<CorrectionSegment[]>('/v1/correct/word/debug', { words }, FORM);
 }
 
 /** The static writing-tips file (another host: no base URL, no token). */

@@ -1,0 +1,117 @@
+import type { FunctionDescriptor } from '@/store/modules/app';
+import type { PageKey } from '@/frame/registry';
+
+/** The headings of the toolbox, top to bottom. */
+export type ToolboxGroup = '写作' | '配图' | '创意' | '其他';
+
+/** The mark on a tile: a popular function or a new one. */
+export type ToolboxBadge = 'hot' | 'new';
+
+/** A toolbox tile: the descriptor it hands over, where it sits and how it is drawn. */
+export interface ToolboxEntry {
+  group: ToolboxGroup;
+  descriptor: Readonly<FunctionDescriptor>;
+  badge?: ToolboxBadge;
+  /** Vant icon of the tile's picture. */
+  icon: string;
+}
+
+/** The descriptor of a toolbox entry that is a writing function of the classic writing screen. */
+type WritingEntry = Required<Pick<FunctionDescriptor, 'id' | 'name' | 'title' | 'buttonName'>> &
+  Pick<FunctionDescriptor, 'fieldList'>;
+
+// Toolbox entry ids. Entries 5 to 8 are writing functions and the screen sends their id as `funcId`;
+// the others only route to a screen of their own.
+const SMART_WRITE = 1;
+const SMART_REWRITE = 2;
+const PICTURE = 3;
+const PICTURE_REMIX = 4;
+const PROOFREAD = 9;
+const VIDEO_TEXT = 10;
+const HOT_COPY = 11;
+const TITLES = 5;
+const MARKETING = 6;
+const AD_IDEAS = 7;
+const OUTLINE = 8;
+
+const entry = (group: ToolboxGroup, icon: string, descriptor: WritingEntry, badge?: ToolboxBadge): ToolboxEntry => ({
+  group,
+  icon,
+  badge,
+  descriptor: { fieldList: [], ...descriptor },
+});
+
+/** Every toolbox tile, in the order shown. */
+export const TOOLBOX_ENTRIES: readonly ToolboxEntry[] = [
+  entry(
+    '写作',
+    'edit',
+    { id: SMART_WRITE, name: '智能写作', title: '请输入或粘贴你要创作的内容', buttonName: '智能写作' },
+    'hot',
+  ),
+  entry(
+    '写作',
+    'exchange',
+    { id: SMART_REWRITE, name: '智能改写', title: '请输入或粘贴你要改写的内容', buttonName: '智能改写' },
+    'hot',
+  ),
+  entry('配图', 'photo-o', { id: PICTURE, name: 'AI配图', title: '输入描述词', buttonName: '开始制作配图' }, 'hot'),
+  entry(
+    '配图',
+    'photo-fail',
+    { id: PICTURE_REMIX, name: 'AI配图魔改', title: '从一张底片想象出一副您满意的配图', buttonName: '开始制作配图' },
+    'new',
+  ),
+  entry('创意', 'bulb-o', { id: TITLES, name: '标题助手', title: '请输入文章内容', buttonName: '智能生成标题' }),
+  entry('创意', 'shop-o', {
+    id: MARKETING,
+    name: '营销文案',
+    title: '你想写关于什么的文案',
+    buttonName: '生成',
+    fieldList: [
+      { label: '语言', keyword: 'k_language', defaultValue: '中文' },
+      { label: '场景', keyword: 'k_scence', defaultValue: '小红书' },
+    ],
+  }),
+  entry('创意', 'fire-o', { id: AD_IDEAS, name: '广告创意', title: '输入你对创意的要求', buttonName: '智能生成创意' }),
+  entry('创意', 'orders-o', { id: OUTLINE, name: '内容大纲规划', title: '请输入你要规划的内容', buttonName: '生成' }),
+  entry('其他', 'passed', { id: PROOFREAD, name: '纠错', title: '请输入或粘贴你要纠错的内容', buttonName: '开始纠错' }),
+  { group: '其他', icon: 'video-o', descriptor: { id: VIDEO_TEXT, name: '短视频文案提取', buttonName: '开始提取', fieldList: [] } },
+  { group: '其他', icon: 'chart-trending-o', descriptor: { id: HOT_COPY, name: '热榜文案', buttonName: '开始提取', fieldList: [] } },
+];
+
+/** Entries with a screen of their own; every other entry opens the classic writing screen. */
+const OWN_SCREENS: ReadonlyMap<number | string, PageKey> = new Map<number, PageKey>([
+  [SMART_WRITE, 'newAiWrite'],
+  [PICTURE, 'aiPicture'],
+  [PICTURE_REMIX, 'modifyImage'],
+  [PROOFREAD, 'correct'],
+  [VIDEO_TEXT, 'importVideo'],
+  [HOT_COPY, 'hotList'],
+]);
+
+/** What tapping an entry does: the screen it opens, with the query text of the classic writing screen. */
+export function toolboxTarget(descriptor: Readonly<FunctionDescriptor>): string {
+  const own = OWN_SCREENS.get(descriptor.id);
+  if (own) return own;
+  const query = [
+    ['title', descriptor.name ?? ''],
+    ['tipsTitle', descriptor.title ?? ''],
+    ['btnTitle', descriptor.buttonName ?? ''],
+    ['type', '0'],
+  ]
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&');
+  return `aiWrite?${query}`;
+}
+
+/**
+ * The descriptor handed to the next screen: a fresh copy for every tap, so the values typed into
+ * its fields last as long as that screen and opening the entry again starts from the defaults.
+ */
+export function handOverCopy(descriptor: Readonly<FunctionDescriptor>): FunctionDescriptor {
+  return {
+    ...descriptor,
+    fieldList: (descriptor.fieldList ?? []).map((field) => ({ ...field, model: field.defaultValue ?? '' })),
+  };
+}

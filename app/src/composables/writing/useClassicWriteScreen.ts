@@ -1,0 +1,88 @@
+import { computed, ref, watch } from 'vue';
+import { storage } from '@/platform';
+import { useGenerationSession } from '@/composables/useGenerationSession';
+import { rewriteFuncId } from '@/composables/writingSettings';
+import { onLoad, onShow } from '@/frame';
+import { useAppStore, useUserStore } from '@/store';
+import type { FunctionField } from '@/store/modules/app';
+import { DEFAULT_STRENGTH, REWRITE_TITLE, inputRuleFor, type CopyType } from './classicWrite';
+
+/** Storage flag: the rewrite guide has been shown on this installation. */
+export const REWRITE_GUIDE_FLAG = 'reWrite';
+
+/**
+ * The classic writing screen: the prompt form of a toolbox function, taken from the descriptor in
+ * the hand-over slot, or the smart rewrite with its copy type and strength.
+ */
+export function useClassicWriteScreen() {
+  const app = useAppStore();
+  const user = useUserStore();
+
+  const title = ref('');
+  const tipsTitle = ref('');
+  const btnTitle = ref('');
+  const funcId = ref<number | string>(0);
+  /** The descriptor's own field records: what is typed is written into the handed-over descriptor. */
+  const attrList = ref<FunctionField[]>([]);
+  const selectType = ref<CopyType>(0);
+  const value = ref(DEFAULT_STRENGTH);
+  const inputName = ref('');
+  const showGuide = ref(false);
+
+  const isReWrite = computed(() => title.value === REWRITE_TITLE);
+  const rule = computed(() => inputRuleFor(title.value));
+
+  const session = useGenerationSession('aiWrite', {
+    // Read at the moment of sending: a rewrite takes the type and strength chosen then.
+    extras: () =>
+      isReWrite.value
+        ? { funcId: rewriteFuncId(selectType.value, value.value) }
+        : { funcId: funcId.value, fields: attrList.value },
+  });
+  const state = session.state;
+  // The session sends what the box holds, as of the last edit.
+  watch(inputName, (text) => {
+    state.inputValue = text;
+  });
+
+  onLoad((query) => {
+    if (query.type === '0') {
+      const detail = app.aiWriteDetail;
+      if (detail) {
+        funcId.value = detail.id;
+        const fields = detail.fieldList ?? [];
+        for (const field of fields) field.model = field.defaultValue ?? '';
+        attrList.value = fields;
+      }
+    }
+    title.value = query.title ?? '';
+    tipsTitle.value = query.tipsTitle ?? '';
+    btnTitle.value = query.btnTitle ?? '';
+  });
+
+  onShow(() => {
+    if (!isReWrite.value || storage.get(REWRITE_GUIDE_FLAG) || !user.isLogin) return;
+    storage.set(REWRITE_GUIDE_FLAG, 'true');
+    showGuide.value = true;
+  });
+
+  return {
+    session,
+    state,
+    title,
+    tipsTitle,
+    btnTitle,
+    attrList,
+    selectType,
+    value,
+    isReWrite,
+    inputName,
+    showGuide,
+    maxLength: computed(() => rule.value.maxLength),
+    placeholder: computed(() => rule.value.placeholder),
+    inputLenght: computed(() => inputName.value.length),
+    isWrite: computed(() => inputName.value !== ''),
+    hasAnswer: computed(() => state.streamFirstMessage !== ''),
+    busy: computed(() => state.isReply),
+  };
+}
