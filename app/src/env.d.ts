@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_THUMB_URL?: string;
   readonly VITE_EXAMPLE_BEFORE_URL?: string;
   readonly VITE_EXAMPLE_AFTER_URL?: string;
+  readonly VITE_HOT_SEARCH_URL?: string;
 }

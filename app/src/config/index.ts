@@ -48,6 +48,8 @@ export const CLASSIC_WRITE_GUIDE_URL = `${GUIDE_BASE_URL}/classic-write.html`;
 export const FILM_GUIDE_URL = `${GUIDE_BASE_URL}/film-script.html`;
 export const HOT_TIPS_URL = `${GUIDE_BASE_URL}/hot-tutorial.html`;
 export const SHARE_LINK_GUIDE_URL = `${GUIDE_BASE_URL}/share-link.html`;
+/** Prefix of the web search that "查看原文" opens for a trending topic; the encoded topic follows it. */
+export const HOT_SEARCH_URL = env.VITE_HOT_SEARCH_URL ?? 'https://www.baidu.com/s?wd=';
 export const AI_WRITE_TIPS_URL = `${OUTSIDE_URL}/static/ai-write-tips.json`;
 /** The document picture of a text shared to WeChat. */
 export const SHARE_THUMB_URL = env.VITE_SHARE_THUMB_URL ?? `${OUTSIDE_URL}/static/share-thumb.svg`;

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, triggerRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import type { CorrectionSegment } from '@/api/content';
 import type { Envelope } from '@/types/envelope';
 
@@ -103,9 +103,9 @@ export function createCorrectScreen(services: CorrectServices) {
         services.toast(TEXTS.noChoice);
         return;
       }
-      const segment = errorContent.value[key.value];
-      if (segment) segment.isError = type.value === 0 ? 'correctFrag' : 'oriFrag';
-      triggerRef(errorContent);
+      const isError: ChosenField = type.value === 0 ? 'correctFrag' : 'oriFrag';
+      // A new list with a new record, so whatever draws the segments sees the change.
+      errorContent.value = errorContent.value.map((s, i) => (i === key.value ? { ...s, isError } : s));
       sheetTexts.value = [];
     },
     cancelChoice(): void {

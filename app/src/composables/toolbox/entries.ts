@@ -76,8 +76,16 @@ export const TOOLBOX_ENTRIES: readonly ToolboxEntry[] = [
   entry('创意', 'fire-o', { id: AD_IDEAS, name: '广告创意', title: '输入你对创意的要求', buttonName: '智能生成创意' }),
   entry('创意', 'orders-o', { id: OUTLINE, name: '内容大纲规划', title: '请输入你要规划的内容', buttonName: '生成' }),
   entry('其他', 'passed', { id: PROOFREAD, name: '纠错', title: '请输入或粘贴你要纠错的内容', buttonName: '开始纠错' }),
-  { group: '其他', icon: 'video-o', descriptor: { id: VIDEO_TEXT, name: '短视频文案提取', buttonName: '开始提取', fieldList: [] } },
-  { group: '其他', icon: 'chart-trending-o', descriptor: { id: HOT_COPY, name: '热榜文案', buttonName: '开始提取', fieldList: [] } },
+  {
+    group: '其他',
+    icon: 'video-o',
+    descriptor: { id: VIDEO_TEXT, name: '短视频文案提取', buttonName: '开始提取', fieldList: [] },
+  },
+  {
+    group: '其他',
+    icon: 'chart-trending-o',
+    descriptor: { id: HOT_COPY, name: '热榜文案', buttonName: '开始提取', fieldList: [] },
+  },
 ];
 
 /** Entries with a screen of their own; every other entry opens the classic writing screen. */
