@@ -38,3 +38,4 @@ export {
   type SourcePictureRecord,
   type ThumbnailRecord,
 } from './draw.js';
+export { PROOFREAD_MAX_CHARS, type CorrectionSegment } from './correct.js';

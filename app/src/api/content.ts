@@ -2,6 +2,7 @@ import {
   CONTINUE_CONTENT,
   type AttributeField,
   type ConversationId,
+  type CorrectionSegment,
   type DownloadKind,
   type VideoInfoReply,
   type MessageId,
@@ -10,6 +11,7 @@ import {
   type SendReply,
   type StatusReply,
 } from '@wordloom/contract';
+
 import { AI_WRITE_TIPS_URL } from '@/config';
 import type { Envelope } from '@/types/envelope';
 import { api } from './index';
@@ -23,7 +25,16 @@ export type ParamValue = string | number | boolean | null;
 export type Params = Record<string, ParamValue>;
 
 // The wire shapes are the contract's, shared with the service.
-export type { AttributeField, ConversationId, DownloadKind, PaintRequest, ParagraphRecord, SendReply, StatusReply };
+export type {
+  AttributeField,
+  ConversationId,
+  CorrectionSegment,
+  DownloadKind,
+  PaintRequest,
+  ParagraphRecord,
+  SendReply,
+  StatusReply,
+};
 
 export { CONTINUE_CONTENT };
 
@@ -68,13 +79,6 @@ export function getMessageState(msgId: MessageId, offset = 0): Promise<Envelope<
 /** One poll of an answer that arrives whole. */
 export function getMessageStateOld(msgId: MessageId): Promise<Envelope<StatusReply>> {
   return api.get<StatusReply>('/v1/conv/msg/status', { msgId }, { timeoutMs: POLL_HTTP_TIMEOUT_MS });
-}
-
-/** One piece of a proofread text, in text order; the pieces spell the text exactly. */
-export interface CorrectionSegment {
-  oriFrag: string;
-  /** The suggested correction; empty or absent when the piece needs none. */
-  correctFrag?: string | null;
 }
 
 /** Proofreads `words`. */

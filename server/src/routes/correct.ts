@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { PROOFREAD_MAX_CHARS } from '@wordloom/contract';
 import { createProofreader, reassembles, type Proofreader } from '../engines/proofreader/index.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
+import { CorrectBody } from '../schemas/correct.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,25 +11,13 @@ declare module 'fastify' {
   }
 }
 
-/** Longest text proofread at once, in characters (what the app's box allows). */
-export const PROOFREAD_MAX_CHARS = 500;
-
-const correctSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    // No length here: an over-long text gets its own clear message below, counted in characters.
-    properties: { words: { type: 'string' }, sign: { type: 'string', maxLength: 64 } },
-  },
-} as const;
-
 /** Proofreading: the text back in segments, some with a suggested correction. */
 export async function registerCorrectRoutes(app: FastifyInstance): Promise<void> {
   app.decorate('proofreader', createProofreader(app.settings, app.log));
 
-  app.post<{ Body: { words?: string } }>(
+  app.post<{ Body: CorrectBody }>(
     '/v1/correct/word/debug',
-    { preHandler: app.requireUser, schema: correctSchema },
+    { preHandler: app.requireUser, schema: { body: CorrectBody } },
     async (request) => {
       const words = request.body.words ?? '';
       if (words.trim() === '') throw new ApiError(Code.BAD_REQUEST, '请输入纠错内容');

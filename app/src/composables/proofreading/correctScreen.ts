@@ -1,9 +1,10 @@
+import { PROOFREAD_MAX_CHARS } from '@wordloom/contract';
 import { computed, ref, shallowRef } from 'vue';
 import type { CorrectionSegment } from '@/api/content';
 import type { Envelope } from '@/types/envelope';
 
 /** Longest text proofread at once, in characters. */
-export const CORRECT_MAX_LENGTH = 500;
+export const CORRECT_MAX_LENGTH = PROOFREAD_MAX_CHARS;
 
 export const TEXTS = {
   empty: '请输入纠错内容',

@@ -1,3 +1,4 @@
+import { functionIdOf, writingFunction, type WritingFamily } from '@wordloom/contract';
 import type { FunctionDescriptor } from '@/store/modules/app';
 import type { PageKey } from '@/frame/registry';
 
@@ -20,8 +21,8 @@ export interface ToolboxEntry {
 type WritingEntry = Required<Pick<FunctionDescriptor, 'id' | 'name' | 'title' | 'buttonName'>> &
   Pick<FunctionDescriptor, 'fieldList'>;
 
-// Toolbox entry ids. Entries 5 to 8 are writing functions and the screen sends their id as `funcId`;
-// the others only route to a screen of their own.
+// Ids of the entries that are not one writing function: they only route to a screen of their own
+// (the smart rewrite's screen picks its function by copy type and strength).
 const SMART_WRITE = 1;
 const SMART_REWRITE = 2;
 const PICTURE = 3;
@@ -29,10 +30,17 @@ const PICTURE_REMIX = 4;
 const PROOFREAD = 9;
 const VIDEO_TEXT = 10;
 const HOT_COPY = 11;
-const TITLES = 5;
-const MARKETING = 6;
-const AD_IDEAS = 7;
-const OUTLINE = 8;
+
+/** A writing function of the shared table as a descriptor: its id (sent as `funcId`), name and fields. */
+function writingEntry(
+  family: Exclude<WritingFamily, 'paragraphRewrite' | 'rewrite'>,
+  title: string,
+  buttonName: string,
+): WritingEntry {
+  const fn = writingFunction(functionIdOf(family));
+  if (!fn) throw new Error(`no writing function of the family ${family}`);
+  return { id: fn.id, name: fn.name, title, buttonName, fieldList: fn.fields.map((field) => ({ ...field })) };
+}
 
 const entry = (group: ToolboxGroup, icon: string, descriptor: WritingEntry, badge?: ToolboxBadge): ToolboxEntry => ({
   group,
@@ -62,19 +70,10 @@ export const TOOLBOX_ENTRIES: readonly ToolboxEntry[] = [
     { id: PICTURE_REMIX, name: 'AI配图魔改', title: '从一张底片想象出一副您满意的配图', buttonName: '开始制作配图' },
     'new',
   ),
-  entry('创意', 'bulb-o', { id: TITLES, name: '标题助手', title: '请输入文章内容', buttonName: '智能生成标题' }),
-  entry('创意', 'shop-o', {
-    id: MARKETING,
-    name: '营销文案',
-    title: '你想写关于什么的文案',
-    buttonName: '生成',
-    fieldList: [
-      { label: '语言', keyword: 'k_language', defaultValue: '中文' },
-      { label: '场景', keyword: 'k_scence', defaultValue: '小红书' },
-    ],
-  }),
-  entry('创意', 'fire-o', { id: AD_IDEAS, name: '广告创意', title: '输入你对创意的要求', buttonName: '智能生成创意' }),
-  entry('创意', 'orders-o', { id: OUTLINE, name: '内容大纲规划', title: '请输入你要规划的内容', buttonName: '生成' }),
+  entry('创意', 'bulb-o', writingEntry('titles', '请输入文章内容', '智能生成标题')),
+  entry('创意', 'shop-o', writingEntry('marketing', '你想写关于什么的文案', '生成')),
+  entry('创意', 'fire-o', writingEntry('adIdeas', '输入你对创意的要求', '智能生成创意')),
+  entry('创意', 'orders-o', writingEntry('outline', '请输入你要规划的内容', '生成')),
   entry('其他', 'passed', { id: PROOFREAD, name: '纠错', title: '请输入或粘贴你要纠错的内容', buttonName: '开始纠错' }),
   {
     group: '其他',

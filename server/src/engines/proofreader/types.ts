@@ -1,10 +1,7 @@
-/** One piece of a proofread text; the pieces, in order, spell the input exactly. */
-export interface Segment {
-  /** The text as the user wrote it. */
-  oriFrag: string;
-  /** The suggested replacement; empty when the piece needs none. */
-  correctFrag: string;
-}
+import type { CorrectionSegment } from '@wordloom/contract';
+
+/** One piece of a proofread text as the engines make it: the correction always present, empty for none. */
+export type Segment = Required<{ [K in keyof CorrectionSegment]: string }>;
 
 /** A suggestion at a place in the text: replace `text.slice(start, end)` by `replacement`. */
 export interface Mark {
