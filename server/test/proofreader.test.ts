@@ -163,18 +163,15 @@ class FakeModel {
 describe('the model proofreader', () => {
   const model = new FakeModel();
   let proofreader: Proofreader;
+  /** Long enough for a busy machine; the time-out case builds its own, impatient one. */
+  const make = (timeoutMs: number) =>
+    new ModelProofreader({ baseUrl: model.url, apiKey: '', model: 'test', timeoutMs, fallback: offline });
   const TEXT = '他走头无路，只能认输。';
   const json = (segments: unknown) => JSON.stringify({ segments });
 
   beforeAll(async () => {
     await model.start();
-    proofreader = new ModelProofreader({
-      baseUrl: model.url,
-      apiKey: '',
-      model: 'test',
-      timeoutMs: 1500,
-      fallback: offline,
-    });
+    proofreader = make(10_000);
   });
   afterAll(async () => model.stop());
   beforeEach(() => {
@@ -210,12 +207,12 @@ describe('the model proofreader', () => {
   });
 
   it.each([
-    ['fails', () => (model.status = 500)],
-    ['does not answer in time', () => (model.answer = () => {})],
-  ])('answers the offline result when the model %s', async (_name, arrange) => {
+    ['fails', () => (model.status = 500), 10_000],
+    ['does not answer in time', () => (model.answer = () => {}), 200],
+  ])('answers the offline result when the model %s', async (_name, arrange, timeoutMs) => {
     model.answer = json([{ oriFrag: TEXT, correctFrag: '' }]);
     arrange();
-    expect(fixes(await proofreader.check(TEXT))).toEqual(['走头无路→走投无路']);
+    expect(fixes(await make(timeoutMs).check(TEXT))).toEqual(['走头无路→走投无路']);
   });
 });
 
