@@ -112,6 +112,38 @@ test.describe('toolbox and classic writing', () => {
   });
 });
 
+test.describe('toolbox entries', () => {
+  test('every entry opens its screen, and back leads to the toolbox again', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openSignedIn(page, '纠错');
+    await page.getByRole('button', { name: '返回' }).click();
+    const screens: [string, RegExp | null][] = [
+      ['智能改写', /智能改写/],
+      ['AI配图', /智能作图/],
+      ['AI配图魔改', null],
+      ['标题助手', /标题助手/],
+      ['营销文案', /营销文案/],
+      ['广告创意', /广告创意/],
+      ['内容大纲规划', /内容大纲规划/],
+      ['纠错', /纠错/],
+      ['短视频文案提取', null],
+      ['热榜文案', null],
+    ];
+    for (const [name, heading] of screens) {
+      await tile(page, name).click();
+      if (name === '智能改写') await closeGuide(page);
+      const back = page.getByRole('button', { name: '返回' });
+      await expect(back).toBeVisible();
+      if (heading) await expect(page.getByRole('heading', { level: 1 }).filter({ hasText: heading })).toBeVisible();
+      await back.click();
+      await expect(tile(page, name)).toBeVisible();
+    }
+    await tile(page, '智能写作').click();
+    await expect(page.getByRole('tab', { name: 'AI写作' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: '开始写作' })).toBeVisible();
+  });
+});
+
 test.describe('proofreading', () => {
   test('marks 走头无路, takes the suggestion and copies the corrected text', async ({ page }) => {
     await openSignedIn(page, '纠错');
