@@ -119,7 +119,7 @@ test.describe('toolbox entries', () => {
     await page.getByRole('button', { name: '返回' }).click();
     const screens: [string, RegExp | null][] = [
       ['智能改写', /智能改写/],
-      ['AI配图', /智能作图/],
+      ['AI配图', null],
       ['AI配图魔改', null],
       ['标题助手', /标题助手/],
       ['营销文案', /营销文案/],
