@@ -7,7 +7,7 @@ const AD_IDEA_COUNT = 3;
 const MORE_IDEAS = 2;
 
 /** Advertising ideas: a name, a scene, a slogan and where to show it. */
-export const adIdeas: WritingFamilyModule = {
+export const family: WritingFamilyModule = {
   compose(_fn, prompt, _fields, rng) {
     const s = subjectOf(prompt);
     return `围绕“${s}”，为你准备了以下${chineseNumber(AD_IDEA_COUNT)}个广告创意：\n\n${ideas(s, rng, 1, AD_IDEA_COUNT)}`;

@@ -2,7 +2,7 @@ import { composeArticle, continueArticle } from '../offline/article.js';
 import { PLAIN_OUTPUT, type WritingFamilyModule } from './types.js';
 
 /** A whole article from a brief (the AI writing tab). */
-export const article: WritingFamilyModule = {
+export const family: WritingFamilyModule = {
   compose: (_fn, prompt, _fields, rng) => composeArticle(prompt, rng),
   goOn: (_fn, origin, last, rng) => continueArticle(origin.content, last, rng),
   systemPrompt: () =>

@@ -7,7 +7,7 @@ import { PLAIN_OUTPUT, type Fields, type WritingFamilyModule } from './types.js'
 const HOT_CONTENT_CHARS = 120;
 
 /** Topic writing: a piece on a trending topic, its date (`k_createTime`) and title (`k_title`). */
-export const hotTopic: WritingFamilyModule = {
+export const family: WritingFamilyModule = {
   compose(_fn, prompt, fields, rng) {
     const t = titleOf(prompt, fields);
     const d = chineseDate(fields.k_createTime ?? '') || '近日';

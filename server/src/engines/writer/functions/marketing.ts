@@ -6,7 +6,7 @@ const copy = (subject: string, fields: Fields, rng: Parameters<typeof marketingC
   marketingCopy(subject, fields.k_scence ?? '', fields.k_language ?? '中文', rng);
 
 /** Marketing copy in a language, for a platform (`k_language`, `k_scence`). */
-export const marketing: WritingFamilyModule = {
+export const family: WritingFamilyModule = {
   compose: (_fn, prompt, fields, rng) => copy(subjectOf(prompt), fields, rng),
   goOn: (_fn, origin, _last, rng) => `\n\n——再来一版——\n${copy(subjectOf(origin.content), origin.fields, rng)}`,
   systemPrompt: (_fn, fields) =>

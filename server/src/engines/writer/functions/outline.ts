@@ -4,7 +4,7 @@ import { chineseNumber, countMatches, subjectOf } from '../offline/text.js';
 import type { WritingFamilyModule } from './types.js';
 
 /** A content outline: numbered chapters with their points. */
-export const outline: WritingFamilyModule = {
+export const family: WritingFamilyModule = {
   compose: (_fn, prompt) => {
     const s = subjectOf(prompt);
     return `《${s}》内容大纲\n\n${chapters(OUTLINE.chapters, s, 1)}`;

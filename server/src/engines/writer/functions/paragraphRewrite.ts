@@ -2,7 +2,7 @@ import { rewriteOf, STYLE_NOTES } from './rewrite.js';
 import type { WritingFamilyModule } from './types.js';
 
 /** One paragraph of a library text rewritten in its own voice (the essay rewrite screen). */
-export const paragraphRewrite: WritingFamilyModule = {
+export const family: WritingFamilyModule = {
   compose: (fn, prompt, _fields, rng) => rewriteOf(fn, prompt, rng),
   goOn: (fn, origin, _last, rng) => `\n\n${rewriteOf(fn, origin.content, rng)}`,
   systemPrompt: (fn) =>

@@ -30,7 +30,7 @@ export function rewriteOf(fn: WritingFunction, text: string, rng: Rng): string {
 }
 
 /** The smart rewrite: a whole text, copy type and strength chosen by the id. */
-export const rewrite: WritingFamilyModule = {
+export const family: WritingFamilyModule = {
   compose: (fn, prompt, _fields, rng) => rewriteOf(fn, prompt, rng),
   goOn: (fn, origin, _last, rng) => `\n\n${rewriteOf(fn, origin.content, rng)}`,
   systemPrompt(fn) {

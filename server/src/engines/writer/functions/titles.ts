@@ -8,7 +8,7 @@ const TITLE_COUNT = 8;
 const MORE_TITLES = 5;
 
 /** Title suggestions for a text, numbered. */
-export const titles: WritingFamilyModule = {
+export const family: WritingFamilyModule = {
   compose(_fn, prompt, _fields, rng) {
     const s = subjectOf(prompt);
     return numbered(
