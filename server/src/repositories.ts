@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { BoardRepository } from './boards/boardRepository.js';
 import { ConversationRepository } from './conv/conversationRepository.js';
 import { DownloadRepository } from './documents/downloadRepository.js';
+import { DrawRepository } from './draw/drawRepository.js';
 import { FilmRepository } from './films/filmRepository.js';
 import { TemplateRepository } from './templates/templateRepository.js';
 import { WorksRepository } from './works/worksRepository.js';
@@ -20,6 +21,8 @@ declare module 'fastify' {
     downloads: DownloadRepository;
     /** Writing conversations and their turns. */
     conversations: ConversationRepository;
+    /** Drawing jobs, finished pictures and source pictures. */
+    pictures: DrawRepository;
   }
 }
 
@@ -31,4 +34,5 @@ export function registerRepositories(app: FastifyInstance): void {
   app.decorate('works', new WorksRepository(app.db));
   app.decorate('downloads', new DownloadRepository(app.db));
   app.decorate('conversations', new ConversationRepository(app.db));
+  app.decorate('pictures', new DrawRepository(app.db));
 }

@@ -1,14 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { createPainter, type Painter } from './painter/index.js';
 import { createWriter, type Writer } from './writer/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The writing engine the settings chose: the offline demonstration writer or a model. */
     writers: Writer;
+    /** The painting engine the settings chose: the offline demonstration painter or a painting server. */
+    painter: Painter;
   }
 }
 
 /** The engines the settings choose, made once; a misconfiguration stops the start. */
 export function registerEngines(app: FastifyInstance): void {
   app.decorate('writers', createWriter(app.settings));
+  app.decorate('painter', createPainter(app.settings));
 }

@@ -10,10 +10,8 @@ import {
 } from '@wordloom/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readDrawCatalogue } from '../draw/catalogue.js';
-import { DrawRepository } from '../draw/drawRepository.js';
 import { DrawService, PICTURE_ROUTE, type JobParams } from '../draw/drawService.js';
 import { pictureDimensions } from '../draw/pictureFiles.js';
-import { createPainter } from '../engines/painter/index.js';
 import { ApiError, Code, fail, ok } from '../http/envelope.js';
 import { receiveFile } from '../files/multipart.js';
 import { sniffImage, type SniffedType } from '../files/sniff.js';
@@ -46,8 +44,8 @@ const sniffSource = (head: Uint8Array): SniffedType | null => {
 export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = readDrawCatalogue();
   const drawing = new DrawService({
-    repository: new DrawRepository(app.db),
-    painter: createPainter(app.settings),
+    repository: app.pictures,
+    painter: app.painter,
     catalogue,
     files: app.files,
     publicUrl: app.settings.publicUrl,
