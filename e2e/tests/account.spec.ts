@@ -221,6 +221,31 @@ test.describe('the Me tab', () => {
     await expect(page.frameLocator('iframe').getByText(/^您好，wl\d{8}，欢迎咨询$/)).toBeVisible();
   });
 
+  test('when the back end asks for WeChat, "在线客服" opens its chat, and the page when the chat will not open', async ({
+    page,
+    request,
+  }) => {
+    // The stand-in answers as configured at start; this test needs the other answer.
+    await page.route('**/cloud/get-contact', (route) =>
+      route.fulfill({
+        json: { useWechat: true, corpid: 'ww-wordloom', url: 'https://work.weixin.qq.com/kfid/kf-demo' },
+      }),
+    );
+    await openMeAsDemo(page, request);
+    const chat = page.getByRole('dialog', { name: '模拟微信客服' });
+
+    await screen(page, 'my').getByText('在线客服').click();
+    await expect(chat).toContainText('ww-wordloom');
+    await chat.getByRole('button', { name: '进入会话' }).click();
+    await expect(chat).toHaveCount(0);
+    await expect(screen(page, 'webPage')).toHaveCount(0);
+
+    await screen(page, 'my').getByText('在线客服').click();
+    await chat.getByRole('button', { name: '打不开' }).click();
+    await expect(screen(page, 'webPage')).toBeVisible();
+    await expect(page).toHaveTitle('客服服务');
+  });
+
   test('"我的文案" and "我的配图" open my works and the gallery', async ({ page, request }) => {
     await openMeAsDemo(page, request);
     await page.getByRole('button', { name: '我的文案' }).click();
