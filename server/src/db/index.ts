@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
+import { charTokens } from '../library/textSearch.js';
 
 export type { Database } from './schema.js';
 /** The query builder every repository works through. */
@@ -17,6 +18,8 @@ export async function openDatabase(file: string): Promise<{ db: Db; sqlite: Sqli
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
+  // The single-character search index is written through this (see library/textSearch.ts).
+  sqlite.function('char_tokens', { deterministic: true }, (text: unknown) => charTokens(String(text ?? '')));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   try {
     await adoptNumberedVersions(db);

@@ -28,6 +28,21 @@ export interface Database extends DrawTables {
   download_links: DownloadLinksTable;
   conversations: ConversationsTable;
   conversation_turns: ConversationTurnsTable;
+  list_ranks: ListRanksTable;
+  library_state: LibraryStateTable;
+}
+
+/** Each library list's items numbered from 0 in the list's order. */
+export interface ListRanksTable {
+  list: string;
+  rank: number;
+  item_id: number;
+}
+
+/** The version of each part of the library, changed on every rewrite. */
+export interface LibraryStateTable {
+  name: string;
+  version: string;
 }
 
 export interface UsersTable {

@@ -1,7 +1,10 @@
 import type { Db } from '../db/index.js';
-import { areasFor, yearRangeFor } from './filmFilters.js';
-import { containsPattern, likeEscaped, offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
+import { areasFor, FILM_YEARS, yearRangeFor } from './filmFilters.js';
+import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
+import { CountCache } from '../library/countCache.js';
+import { libraryVersion, Lists } from '../library/libraryIndex.js';
+import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
 
 /** A film-commentary script in a list, named as the app reads it (`tittle` included). */
 export interface FilmListRecord {
@@ -31,21 +34,50 @@ export interface FilmFilter {
   year: string;
 }
 
-/** Which scripts a list shows. */
-type Condition = { kind: 'filter'; filter: FilmFilter } | { kind: 'search'; pattern: string };
-
 /** Read access to the film-commentary library. */
 export class FilmRepository {
+  private readonly counts = new CountCache();
+
   constructor(private readonly db: Db) {}
 
-  /** One page of scripts matching the filters, newest films first. */
-  page(pageIndex: number, filter: FilmFilter): Promise<Page<FilmListRecord>> {
-    return this.query({ kind: 'filter', filter }, pageIndex);
+  /**
+   * One page of scripts matching the filters, newest films first. No filter, or one, is a ranked
+   * list; filters combined are read through the films' indexes, their count kept per version.
+   */
+  async page(pageIndex: number, filter: FilmFilter): Promise<Page<FilmListRecord>> {
+    const list = rankedList(filter);
+    if (list !== null) {
+      const [ids, total] = await Promise.all([pageOfList(this.db, list, pageIndex), lengthOfList(this.db, list)]);
+      return { rows: await this.listRecords(ids), total };
+    }
+    const version = await libraryVersion(this.db, 'films');
+    const matching = this.filtered(filter);
+    const [rows, total] = await Promise.all([
+      matching
+        .select('f.id')
+        .orderBy('f.year', 'desc')
+        .orderBy('f.position')
+        .orderBy('f.id')
+        .limit(PAGE_SIZE)
+        .offset(offsetOf(pageIndex))
+        .execute(),
+      this.counts.get(version, JSON.stringify(filter), async () => {
+        const { n } = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+        return Number(n);
+      }),
+    ]);
+    return { rows: await this.listRecords(rows.map((r) => r.id)), total };
   }
 
   /** Scripts whose title, film type or text contains the keyword. */
-  search(pageIndex: number, keyword: string): Promise<Page<FilmListRecord>> {
-    return this.query({ kind: 'search', pattern: containsPattern(keyword) }, pageIndex);
+  async search(pageIndex: number, keyword: string): Promise<Page<FilmListRecord>> {
+    if (keyword === '') return this.page(pageIndex, { movieType: '', area: '', year: '' });
+    const version = await libraryVersion(this.db, 'films');
+    const [ids, total] = await Promise.all([
+      pageOfSearch(this.db, 'film', keyword, pageIndex),
+      this.counts.get(version, `search\u0000${keyword}`, () => countOfSearch(this.db, 'film', keyword)),
+    ]);
+    return { rows: await this.listRecords(ids), total };
   }
 
   async find(id: number): Promise<FilmFacts | undefined> {
@@ -75,29 +107,9 @@ export class FilmRepository {
       .execute();
   }
 
-  private async query(condition: Condition, pageIndex: number): Promise<Page<FilmListRecord>> {
-    const matching = this.db.selectFrom('films as f').where((eb) => {
-      if (condition.kind === 'search') {
-        const { pattern } = condition;
-        return eb.or([
-          likeEscaped(eb.ref('f.title'), pattern),
-          eb.exists(
-            eb
-              .selectFrom('film_types as t')
-              .select('t.film_id')
-              .whereRef('t.film_id', '=', 'f.id')
-              .where((inner) => likeEscaped(inner.ref('t.type'), pattern)),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('film_paragraphs as p')
-              .select('p.film_id')
-              .whereRef('p.film_id', '=', 'f.id')
-              .where((inner) => likeEscaped(inner.ref('p.content'), pattern)),
-          ),
-        ]);
-      }
-      const { filter } = condition;
+  /** The films matching every filter given. */
+  private filtered(filter: FilmFilter) {
+    return this.db.selectFrom('films as f').where((eb) => {
       const conditions = [];
       if (filter.movieType !== '') {
         conditions.push(
@@ -118,41 +130,48 @@ export class FilmRepository {
       }
       return eb.and(conditions);
     });
-    const rows = await matching
-      .select((eb) => [
-        'f.id',
-        'f.title',
-        'f.director',
-        'f.area',
-        'f.year',
-        eb
-          .selectFrom('film_paragraphs as p')
-          .select('p.content')
-          .whereRef('p.film_id', '=', 'f.id')
-          .orderBy('p.position')
-          .limit(1)
-          .as('opening'),
-      ])
-      .orderBy('f.year', 'desc')
-      .orderBy('f.position')
-      .orderBy('f.id')
-      .limit(PAGE_SIZE)
-      .offset(offsetOf(pageIndex))
-      .execute();
-    const { n } = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const types = await this.typesOf(rows.map((r) => r.id));
-    return {
-      rows: rows.map((r) => ({
-        id: r.id,
-        tittle: r.title,
-        movieType: types.get(r.id) ?? '',
-        content: excerpt(r.opening),
-        director: r.director,
-        area: r.area,
-        year: String(r.year),
-      })),
-      total: n,
-    };
+  }
+
+  /** The list entries of these films, in the order given. */
+  private async listRecords(ids: readonly number[]): Promise<FilmListRecord[]> {
+    if (ids.length === 0) return [];
+    const [rows, types] = await Promise.all([
+      this.db
+        .selectFrom('films as f')
+        .select((eb) => [
+          'f.id',
+          'f.title',
+          'f.director',
+          'f.area',
+          'f.year',
+          eb
+            .selectFrom('film_paragraphs as p')
+            .select('p.content')
+            .whereRef('p.film_id', '=', 'f.id')
+            .orderBy('p.position')
+            .limit(1)
+            .as('opening'),
+        ])
+        .where('f.id', 'in', ids)
+        .execute(),
+      this.typesOf(ids),
+    ]);
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return ids.flatMap((id) => {
+      const r = byId.get(id);
+      if (!r) return [];
+      return [
+        {
+          id: r.id,
+          tittle: r.title,
+          movieType: types.get(r.id) ?? '',
+          content: excerpt(r.opening),
+          director: r.director,
+          area: r.area,
+          year: String(r.year),
+        },
+      ];
+    });
   }
 
   /** Each film's types joined with "/" in their order (in code: the aggregate differs by dialect). */
@@ -172,4 +191,21 @@ export class FilmRepository {
     }
     return types;
   }
+}
+
+/**
+ * The ranked list that holds the films of these filters, when there is one: no filter, or a single
+ * type, area or year filter (a text no film has ranks nothing, an empty list, which is right).
+ * Year texts other than a year or the filter list's own are left to the indexed query.
+ */
+function rankedList(filter: FilmFilter): string | null {
+  const given = [filter.movieType, filter.area, filter.year].filter((text) => text !== '').length;
+  if (given === 0) return Lists.films;
+  if (given > 1) return null;
+  if (filter.movieType !== '') return Lists.filmType(filter.movieType);
+  if (filter.area !== '') return Lists.filmArea(filter.area);
+  if (/^\d{4}$/.test(filter.year) || (FILM_YEARS as readonly string[]).includes(filter.year)) {
+    return Lists.filmYear(filter.year);
+  }
+  return null;
 }

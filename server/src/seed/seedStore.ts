@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Database, Db } from '../db/index.js';
+import { indexFilms, indexTemplates } from '../library/libraryIndex.js';
 import type { SeedBoard, SeedCategory, SeedFilm, SeedSearchWords } from './data.js';
 
 /** Search-word groups, in the order the app reads them. */
@@ -63,6 +64,7 @@ export class SeedStore {
     await this.insert('sub_categories', subRows);
     await this.insert('templates', templateRows);
     await this.insert('template_paragraphs', paragraphRows);
+    await indexTemplates(this.db);
   }
 
   async insertFilms(films: SeedFilm[]): Promise<void> {
@@ -84,6 +86,7 @@ export class SeedStore {
     await this.insert('films', filmRows);
     await this.insert('film_types', typeRows);
     await this.insert('film_paragraphs', paragraphRows);
+    await indexFilms(this.db);
   }
 
   async insertBoards(boards: SeedBoard[]): Promise<void> {

@@ -1,6 +1,9 @@
 import type { Db } from '../db/index.js';
-import { containsPattern, likeEscaped, offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
+import type { Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
+import { CountCache } from '../library/countCache.js';
+import { libraryVersion, Lists } from '../library/libraryIndex.js';
+import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
 
 /** A template category with its sub-categories, named as the app reads them. */
 export interface CategoryRecord {
@@ -16,12 +19,10 @@ export interface TemplateListRecord {
   desc: string;
 }
 
-/** Which templates a list shows. */
-type TemplateFilter =
-  { kind: 'category'; categoryId: number | null; subCategoryId: number | null } | { kind: 'search'; pattern: string };
-
 /** Read access to the template library. */
 export class TemplateRepository {
+  private readonly searchCounts = new CountCache();
+
   constructor(private readonly db: Db) {}
 
   async categories(): Promise<CategoryRecord[]> {
@@ -45,17 +46,37 @@ export class TemplateRepository {
   }
 
   /** One page of a category's (or one of its sub-categories') templates; no ids = all. */
-  pageOfCategory(
+  async pageOfCategory(
     pageIndex: number,
     categoryId: number | null,
     subCategoryId: number | null,
   ): Promise<Page<TemplateListRecord>> {
-    return this.page({ kind: 'category', categoryId, subCategoryId }, pageIndex);
+    let list: string | null = Lists.templates;
+    if (subCategoryId !== null) {
+      const sub = await this.db
+        .selectFrom('sub_categories')
+        .select('category_id')
+        .where('id', '=', subCategoryId)
+        .executeTakeFirst();
+      // A sub-category of another category than the one named selects nothing.
+      list = sub && (categoryId === null || sub.category_id === categoryId) ? Lists.subCategory(subCategoryId) : null;
+    } else if (categoryId !== null) {
+      list = Lists.category(categoryId);
+    }
+    if (list === null) return { rows: [], total: 0 };
+    const [ids, total] = await Promise.all([pageOfList(this.db, list, pageIndex), lengthOfList(this.db, list)]);
+    return { rows: await this.listRecords(ids), total };
   }
 
   /** Templates whose title, description or text contains the keyword. */
-  search(pageIndex: number, keyword: string): Promise<Page<TemplateListRecord>> {
-    return this.page({ kind: 'search', pattern: containsPattern(keyword) }, pageIndex);
+  async search(pageIndex: number, keyword: string): Promise<Page<TemplateListRecord>> {
+    if (keyword === '') return this.pageOfCategory(pageIndex, null, null);
+    const version = await libraryVersion(this.db, 'templates');
+    const [ids, total] = await Promise.all([
+      pageOfSearch(this.db, 'template', keyword, pageIndex),
+      this.searchCounts.get(version, keyword, () => countOfSearch(this.db, 'template', keyword)),
+    ]);
+    return { rows: await this.listRecords(ids), total };
   }
 
   async find(id: number): Promise<{ id: number; title: string } | undefined> {
@@ -71,37 +92,18 @@ export class TemplateRepository {
       .execute();
   }
 
-  private async page(filter: TemplateFilter, pageIndex: number): Promise<Page<TemplateListRecord>> {
-    const matching = this.db
-      .selectFrom('templates as t')
-      .innerJoin('sub_categories as s', 's.id', 't.sub_category_id')
-      .where((eb) => {
-        if (filter.kind === 'search') {
-          return eb.or([
-            likeEscaped(eb.ref('t.title'), filter.pattern),
-            likeEscaped(eb.ref('t.description'), filter.pattern),
-            eb.exists(
-              eb
-                .selectFrom('template_paragraphs as p')
-                .select('p.template_id')
-                .whereRef('p.template_id', '=', 't.id')
-                .where((inner) => likeEscaped(inner.ref('p.content'), filter.pattern)),
-            ),
-          ]);
-        }
-        const conditions = [];
-        if (filter.categoryId !== null) conditions.push(eb('s.category_id', '=', filter.categoryId));
-        if (filter.subCategoryId !== null) conditions.push(eb('t.sub_category_id', '=', filter.subCategoryId));
-        return eb.and(conditions);
-      });
-    const rows = await matching
-      .select(['t.id', 't.title', 't.description'])
-      .orderBy('t.position')
-      .orderBy('t.id')
-      .limit(PAGE_SIZE)
-      .offset(offsetOf(pageIndex))
+  /** The list entries of these templates, in the order given. */
+  private async listRecords(ids: readonly number[]): Promise<TemplateListRecord[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('templates')
+      .select(['id', 'title', 'description'])
+      .where('id', 'in', ids)
       .execute();
-    const { n } = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    return { rows: rows.map((r) => ({ id: r.id, titleName: r.title, desc: excerpt(r.description) })), total: n };
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return ids.flatMap((id) => {
+      const r = byId.get(id);
+      return r ? [{ id: r.id, titleName: r.title, desc: excerpt(r.description) }] : [];
+    });
   }
 }

@@ -4,6 +4,7 @@ import { m002 } from './002-sms.js';
 import { m003 } from './003-library.js';
 import { m004 } from './004-conversations.js';
 import { m005 } from './005-drawing.js';
+import { m006 } from './006-library-scale.js';
 
 /**
  * Numbered migrations by name, applied in name order by Kysely's migrator; add new ones at the
@@ -16,6 +17,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '003-library': fromSql(m003.sql),
   '004-conversations': fromSql(m004.sql),
   '005-drawing': m005,
+  '006-library-scale': m006,
 };
 
 /** A migration of SQL statements, run in one transaction (SQLite has no transactional migrator). */

@@ -1,0 +1,273 @@
+/**
+ * The library at 1k, 10k, 100k and 1M rows (templates, film scripts and saved works each):
+ * medians of sequential requests over HTTP for page 1, the last page and searches, each beside a
+ * bare route of the same instance measured in the same run, the growth per 10× of data, and how
+ * long a tiny request waits when sent 20 ms after a heavy one. `npm run bench:scale`
+ * (BENCH_SIZES=1000,10000 for fewer sizes; BENCH_PORT, default 5601, and the next ports for the larger sizes).
+ *
+ * The databases are generated on first use and kept in server/.bench-data/ (ignored by git).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { computeSign } from '@wordloom/contract';
+import { buildServer } from '../src/app.js';
+import { loadSettings } from '../src/settings.js';
+import { CATEGORIES, libraryOf, vocabularyOf } from './scale/generate.js';
+
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,1000000').split(',').map(Number);
+const PORT = Number(process.env.BENCH_PORT ?? 5601);
+const SAMPLES = 41;
+const WARMUP = 5;
+/** The waiting target: no request waits longer than this behind another. */
+const WAIT_LIMIT_MS = 50;
+
+type Params = Record<string, string | number>;
+interface Call {
+  name: string;
+  url: string;
+  params: (n: number) => Params;
+  /** Whether the call's figure is held to the paging target (≤ 1.5× per 10×, < 5 ms at 1M). */
+  paging?: boolean;
+  /** Whether it is held to the search target (< 20 ms at 1M). */
+  search?: boolean;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const lastPage = (rows: number) => Math.max(1, Math.ceil(rows / 10));
+
+/** The keywords of a library: words of its vocabulary by how common they are. */
+function keywordsOf(n: number) {
+  const words = vocabularyOf(n);
+  const long = words.map((w, rank) => ({ w, rank })).filter(({ w }) => [...w].length >= 3);
+  const short = (length: number) => words.find((w) => [...w].length === length)!;
+  return {
+    common3: long[0].w,
+    rare3: long.find(({ rank }) => rank > 2000)!.w,
+    two: short(2),
+    one: short(1),
+    /** Distinct keywords of each kind, for searches that meet no cached count. */
+    coldRare: long.filter(({ rank }) => rank > 2000).map(({ w }) => w),
+    coldCommon: long.slice(0, 40).map(({ w }) => w),
+  };
+}
+
+async function measure(n: number, port: number) {
+  const file = await libraryOf(n, (line) => console.log(line));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'wordloom-scale-'));
+  const settings = loadSettings({}, { testHooks: false, logLevel: 'error', dataDir });
+  const app = await buildServer({ settings, dbFile: file });
+  await app.listen({ host: '127.0.0.1', port });
+  const base = `http://127.0.0.1:${port}`;
+  const token = await app.sessions.create(1);
+  const words = keywordsOf(n);
+  const ownWorks = Number(
+    (app.sqlite.prepare('SELECT count(*) AS n FROM copy_works WHERE user_id = 1').get() as { n: number }).n,
+  );
+
+  const get = async (url: string, params: Params) => {
+    const query = new URLSearchParams(
+      Object.entries({ ...params, sign: computeSign(params, settings.signSuffix) }).map(([k, v]) => [k, String(v)]),
+    );
+    const started = performance.now();
+    const res = await fetch(`${base}${url}?${query}`, { headers: { authorization: token } });
+    const body = (await res.json()) as { code: number };
+    const ms = performance.now() - started;
+    if (body.code !== 0) throw new Error(`${url} answered ${JSON.stringify(body).slice(0, 200)}`);
+    return ms;
+  };
+  const bare = { name: 'bare route (film types)', url: '/movie/commentary/getType', params: () => ({}) };
+  const film = (extra: Params) => ({ area: '', movieType: '', year: '', ...extra });
+  const calls: Call[] = [
+    { name: 'templates page 1', url: '/v1/copywriting/getTitle', params: () => ({ pageIndex: 1 }), paging: true },
+    {
+      name: 'templates last page',
+      url: '/v1/copywriting/getTitle',
+      params: () => ({ pageIndex: lastPage(n) }),
+      paging: true,
+    },
+    {
+      name: 'category last page',
+      url: '/v1/copywriting/getTitle',
+      params: () => ({ pageIndex: lastPage(n / CATEGORIES) + 1, mainId: 1 }),
+      paging: true,
+    },
+    {
+      name: 'films page 1',
+      url: '/movie/commentary/getCommentary',
+      params: () => film({ pageIndex: 1 }),
+      paging: true,
+    },
+    {
+      name: 'films last page',
+      url: '/movie/commentary/getCommentary',
+      params: () => film({ pageIndex: lastPage(n) }),
+      paging: true,
+    },
+    {
+      name: 'films one filter, last page',
+      url: '/movie/commentary/getCommentary',
+      params: () => film({ pageIndex: lastPage(n / 6), movieType: '喜剧' }),
+      paging: true,
+    },
+    {
+      name: 'films two filters, page 1',
+      url: '/movie/commentary/getCommentary',
+      params: () => film({ pageIndex: 1, movieType: '喜剧', area: '美国' }),
+    },
+    {
+      name: 'films two filters, last page',
+      url: '/movie/commentary/getCommentary',
+      params: () => film({ pageIndex: lastPage(n / 50), movieType: '喜剧', area: '美国' }),
+    },
+    {
+      name: 'saved works page 1',
+      url: '/v1/copywriting/edit/history',
+      params: () => ({ pageIndex: 1 }),
+      paging: true,
+    },
+    {
+      name: 'saved works last page',
+      url: '/v1/copywriting/edit/history',
+      params: () => ({ pageIndex: lastPage(ownWorks) }),
+      paging: true,
+    },
+    {
+      name: `template search, common 3+ (${words.common3})`,
+      url: '/v1/search/copywriting',
+      params: () => ({ pageIndex: 1, keyword: words.common3 }),
+      search: true,
+    },
+    {
+      name: `template search, rare 3+ (${words.rare3})`,
+      url: '/v1/search/copywriting',
+      params: () => ({ pageIndex: 1, keyword: words.rare3 }),
+      search: true,
+    },
+    {
+      name: `template search, 2 chars (${words.two})`,
+      url: '/v1/search/copywriting',
+      params: () => ({ pageIndex: 1, keyword: words.two }),
+    },
+    {
+      name: `template search, 1 char (${words.one})`,
+      url: '/v1/search/copywriting',
+      params: () => ({ pageIndex: 1, keyword: words.one }),
+    },
+    {
+      name: `film search, common 3+ (${words.common3})`,
+      url: '/v1/search/movie/copywright',
+      params: () => ({ pageIndex: 1, keyword: words.common3 }),
+      search: true,
+    },
+    {
+      name: `film search, 2 chars (${words.two})`,
+      url: '/v1/search/movie/copywright',
+      params: () => ({ pageIndex: 1, keyword: words.two }),
+    },
+  ];
+
+  const sample = async (url: string, params: Params) => {
+    for (let i = 0; i < WARMUP; i++) await get(url, params);
+    const times: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) times.push(await get(url, params));
+    return median(times);
+  };
+  const figures = new Map<string, { ms: number; bare: number }>();
+  for (const call of calls) {
+    // The bare route is measured right beside each figure, so both see the same machine.
+    const ms = await sample(call.url, call.params(n));
+    figures.set(call.name, { ms, bare: await sample(bare.url, {}) });
+  }
+
+  // A search whose count is not cached yet: distinct keywords, each searched once.
+  const cold = async (keywords: string[], url: string) => {
+    const times: number[] = [];
+    for (const keyword of keywords.slice(0, 20)) times.push(await get(url, { pageIndex: 1, keyword }));
+    return Math.max(...times);
+  };
+  const coldFigures = {
+    'template search, first time, rare 3+ (slowest of 20)': await cold(words.coldRare, '/v1/search/copywriting'),
+    'template search, first time, common 3+ (slowest of 20)': await cold(words.coldCommon, '/v1/search/copywriting'),
+  };
+
+  // Waiting: a tiny request 20 ms after a heavy one (the heaviest of each kind, uncached searches).
+  let worstWait = 0;
+  let coldAt = 20;
+  const heavy: { url: string; params: () => Params }[] = [
+    ...calls.map((c) => ({ url: c.url, params: () => c.params(n) })),
+    { url: '/v1/search/copywriting', params: () => ({ pageIndex: 1, keyword: words.coldCommon[coldAt++ % 40] }) },
+    { url: '/v1/search/movie/copywright', params: () => ({ pageIndex: 1, keyword: words.coldRare[coldAt++] }) },
+  ];
+  for (const h of heavy) {
+    for (let i = 0; i < 3; i++) {
+      const slow = get(h.url, h.params());
+      await new Promise((r) => setTimeout(r, 20));
+      worstWait = Math.max(worstWait, await get(bare.url, {}));
+      await slow;
+    }
+  }
+
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  return { figures, coldFigures, worstWait, calls };
+}
+
+const results = [];
+for (const n of SIZES) {
+  console.log(`measuring ${n.toLocaleString('en')} rows…`);
+  // A port of its own for each size, so no kept-alive connection reaches a closed instance.
+  results.push({ n, ...(await measure(n, PORT + results.length)) });
+}
+
+const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - [...text].length));
+const cell = (ms: number) => `${ms.toFixed(2)} ms`;
+const header = ['call', ...results.map((r) => `${r.n.toLocaleString('en')} rows (bare; ×10 growth)`)];
+const lines: string[][] = [header];
+const names = results[0].calls.map((c) => c.name.replace(/ \(.*\)$/, ''));
+names.forEach((name, i) => {
+  lines.push([
+    name,
+    ...results.map((r, ri) => {
+      const f = r.figures.get(r.calls[i].name)!;
+      const before = ri > 0 ? results[ri - 1].figures.get(results[ri - 1].calls[i].name)! : null;
+      return `${cell(f.ms)} (${cell(f.bare)}${before ? `; ×${(f.ms / before.ms).toFixed(2)}` : ''})`;
+    }),
+  ]);
+});
+for (const name of Object.keys(results[0].coldFigures) as (keyof (typeof results)[0]['coldFigures'])[]) {
+  lines.push([name, ...results.map((r) => cell(r.coldFigures[name]))]);
+}
+lines.push([
+  `longest wait of a tiny request behind another (limit ${WAIT_LIMIT_MS} ms)`,
+  ...results.map((r) => cell(r.worstWait)),
+]);
+const widths = header.map((_, col) => Math.max(...lines.map((l) => [...l[col]].length)));
+console.log('');
+for (const l of lines) console.log(l.map((text, col) => pad(text, widths[col])).join('  '));
+
+// The targets, checked on the largest size measured and the growth into it.
+const last = results[results.length - 1];
+const prev = results.length > 1 ? results[results.length - 2] : null;
+console.log('');
+let met = true;
+for (const call of last.calls) {
+  const f = last.figures.get(call.name)!;
+  const growth = prev ? f.ms / prev.figures.get(prev.calls[last.calls.indexOf(call)].name)!.ms : 1;
+  if (call.paging) {
+    const ok = f.ms < 5 && growth <= 1.5;
+    met &&= ok;
+    console.log(
+      `${ok ? 'met   ' : 'missed'} ${call.name}: ${cell(f.ms)} (< 5 ms), ×${growth.toFixed(2)} per 10× (≤ 1.5)`,
+    );
+  }
+  if (call.search) {
+    const ok = f.ms < 20;
+    met &&= ok;
+    console.log(`${ok ? 'met   ' : 'missed'} ${call.name}: ${cell(f.ms)} (< 20 ms)`);
+  }
+}
+const waitOk = Math.max(...results.map((r) => r.worstWait)) <= WAIT_LIMIT_MS;
+met &&= waitOk;
+console.log(`${waitOk ? 'met   ' : 'missed'} no request waits more than ${WAIT_LIMIT_MS} ms behind another`);
+console.log(met ? 'every target met' : 'some targets missed');

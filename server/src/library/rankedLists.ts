@@ -1,0 +1,70 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/index.js';
+import { containsPattern, offsetOf, PAGE_SIZE } from '../db/paging.js';
+import { isPostgresDb, Lists } from './libraryIndex.js';
+import { indexFor, matchExpression } from './textSearch.js';
+
+/**
+ * Reading the ranked lists and the search indexes: a page is the range of ranks
+ * `[offset, offset + PAGE_SIZE)`, found through the primary key, so page 1 and page 100,000 cost
+ * the same.
+ */
+
+/** The ids of one page of a ranked list, in the list's order. */
+export async function pageOfList(db: Db, list: string, pageIndex: number): Promise<number[]> {
+  const from = offsetOf(pageIndex);
+  const rows = await db
+    .selectFrom('list_ranks')
+    .select('item_id')
+    .where('list', '=', list)
+    .where('rank', '>=', from)
+    .where('rank', '<', from + PAGE_SIZE)
+    .orderBy('rank')
+    .execute();
+  return rows.map((r) => r.item_id);
+}
+
+/** How many items a ranked list has: its last rank + 1, 0 for a list with none. */
+export async function lengthOfList(db: Db, list: string): Promise<number> {
+  const last = await db
+    .selectFrom('list_ranks')
+    .select('rank')
+    .where('list', '=', list)
+    .orderBy('rank', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return last === undefined ? 0 : Number(last.rank) + 1;
+}
+
+export type SearchPart = 'template' | 'film';
+
+const WHOLE_LIST = { template: Lists.templates, film: Lists.films } as const;
+
+/** The ids of one page of the items whose text contains `keyword` (not empty), in the list's order. */
+export async function pageOfSearch(db: Db, part: SearchPart, keyword: string, pageIndex: number): Promise<number[]> {
+  const { from, where, order } = matches(db, part, keyword);
+  const rows = await sql<{ item_id: number }>`SELECT r.item_id FROM ${from}
+    JOIN list_ranks r ON r.list = ${WHOLE_LIST[part]} AND r.rank = ${order}
+    WHERE ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET ${offsetOf(pageIndex)}`.execute(db);
+  return rows.rows.map((r) => r.item_id);
+}
+
+/** How many items contain `keyword` (not empty). */
+export async function countOfSearch(db: Db, part: SearchPart, keyword: string): Promise<number> {
+  const { from, where } = matches(db, part, keyword);
+  const row = await sql<{ n: number | string }>`SELECT count(*) AS n FROM ${from} WHERE ${where}`.execute(db);
+  return Number(row.rows[0]?.n ?? 0);
+}
+
+function matches(db: Db, part: SearchPart, keyword: string) {
+  if (isPostgresDb(db)) {
+    // pg_trgm's index serves ILIKE; `containsPattern` escapes with the backslash PostgreSQL expects.
+    return {
+      from: sql`${sql.table(`${part}_search`)} m`,
+      where: sql`m.text ILIKE ${containsPattern(keyword)}`,
+      order: sql`m.rank`,
+    };
+  }
+  const table = sql.table(`${part}_${indexFor(keyword)}`);
+  return { from: table, where: sql`${table} MATCH ${matchExpression(keyword)}`, order: sql`${table}.rowid` };
+}
