@@ -1,8 +1,8 @@
 /**
  * The library at 1k, 10k, 100k and 1M rows (templates, film scripts and saved works each):
  * medians of sequential requests over HTTP for page 1, the last page and searches, each beside a
- * bare route of the same instance measured in the same run, the growth per 10× of data, and how
- * long a tiny request waits when sent 20 ms after a heavy one. `npm run bench:scale`
+ * bare route of the same instance measured in the same run, the growth per 10× of data, and the
+ * longest a tiny request sent from another thread waited while the heavy calls ran. `npm run bench:scale`
  * (BENCH_SIZES=1000,10000 for fewer sizes; BENCH_PORT, default 5601, and the next ports for the larger sizes).
  *
  * The databases are generated on first use and kept in server/.bench-data/ (ignored by git).
@@ -10,6 +10,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { computeSign } from '@wordloom/contract';
 import { buildServer } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
@@ -18,6 +19,24 @@ import { CATEGORIES, libraryOf, vocabularyOf } from './scale/generate.js';
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,1000000').split(',').map(Number);
 const PORT = Number(process.env.BENCH_PORT ?? 5601);
 const SAMPLES = 41;
+/** Sends a request every 5 ms until told to stop, then reports the slowest answer. */
+const PROBE = `
+const { parentPort, workerData } = require('node:worker_threads');
+let running = true;
+parentPort.on('message', () => (running = false));
+(async () => {
+  let worst = 0;
+  for (let sent = 0; running; sent++) {
+    const started = performance.now();
+    await (await fetch(workerData.url)).arrayBuffer();
+    // The first answers warm the thread and its connection up; then the heavy calls may start.
+    if (sent === 20) parentPort.postMessage('ready');
+    if (sent > 20) worst = Math.max(worst, performance.now() - started);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  parentPort.postMessage(worst);
+})();
+`;
 const WARMUP = 5;
 /** The waiting target: no request waits longer than this behind another. */
 const WAIT_LIMIT_MS = 50;
@@ -65,6 +84,13 @@ async function measure(n: number, port: number) {
     (app.sqlite.prepare('SELECT count(*) AS n FROM copy_works WHERE user_id = 1').get() as { n: number }).n,
   );
 
+  const answer = async (url: string, params: Params) => {
+    const query = new URLSearchParams(
+      Object.entries({ ...params, sign: computeSign(params, settings.signSuffix) }).map(([k, v]) => [k, String(v)]),
+    );
+    const res = await fetch(`${base}${url}?${query}`, { headers: { authorization: token } });
+    return (await res.json()) as { code: number; totalCount?: number };
+  };
   const get = async (url: string, params: Params) => {
     const query = new URLSearchParams(
       Object.entries({ ...params, sign: computeSign(params, settings.signSuffix) }).map(([k, v]) => [k, String(v)]),
@@ -76,8 +102,11 @@ async function measure(n: number, port: number) {
     if (body.code !== 0) throw new Error(`${url} answered ${JSON.stringify(body).slice(0, 200)}`);
     return ms;
   };
-  const bare = { name: 'bare route (film types)', url: '/movie/commentary/getType', params: () => ({}) };
   const film = (extra: Params) => ({ area: '', movieType: '', year: '', ...extra });
+  const twoFilters = (
+    await answer('/movie/commentary/getCommentary', film({ pageIndex: 1, movieType: '喜剧', area: '美国' }))
+  ).totalCount!;
+  const bare = { name: 'bare route (film types)', url: '/movie/commentary/getType', params: () => ({}) };
   const calls: Call[] = [
     { name: 'templates page 1', url: '/v1/copywriting/getTitle', params: () => ({ pageIndex: 1 }), paging: true },
     {
@@ -118,7 +147,7 @@ async function measure(n: number, port: number) {
     {
       name: 'films two filters, last page',
       url: '/movie/commentary/getCommentary',
-      params: () => film({ pageIndex: lastPage(n / 50), movieType: '喜剧', area: '美国' }),
+      params: () => film({ pageIndex: lastPage(twoFilters), movieType: '喜剧', area: '美国' }),
     },
     {
       name: 'saved works page 1',
@@ -191,22 +220,20 @@ async function measure(n: number, port: number) {
     'template search, first time, common 3+ (slowest of 20)': await cold(words.coldCommon, '/v1/search/copywriting'),
   };
 
-  // Waiting: a tiny request 20 ms after a heavy one (the heaviest of each kind, uncached searches).
-  let worstWait = 0;
-  let coldAt = 20;
-  const heavy: { url: string; params: () => Params }[] = [
-    ...calls.map((c) => ({ url: c.url, params: () => c.params(n) })),
-    { url: '/v1/search/copywriting', params: () => ({ pageIndex: 1, keyword: words.coldCommon[coldAt++ % 40] }) },
-    { url: '/v1/search/movie/copywright', params: () => ({ pageIndex: 1, keyword: words.coldRare[coldAt++] }) },
-  ];
-  for (const h of heavy) {
-    for (let i = 0; i < 3; i++) {
-      const slow = get(h.url, h.params());
-      await new Promise((r) => setTimeout(r, 20));
-      worstWait = Math.max(worstWait, await get(bare.url, {}));
-      await slow;
-    }
-  }
+  // Waiting: a tiny request every 5 ms from another thread while the heavy calls run one after
+  // another (each of them, then searches whose count is not cached yet); its slowest answer is
+  // the longest any request waited behind another.
+  const probe = new Worker(PROBE, { eval: true, workerData: { url: `${base}${bare.url}` } });
+  await new Promise((resolve) => probe.once('message', resolve));
+  const worst = new Promise<number>((resolve) => probe.once('message', resolve));
+  for (const call of calls) await get(call.url, call.params(n));
+  for (const keyword of words.coldCommon.slice(20, 40)) await get('/v1/search/copywriting', { pageIndex: 1, keyword });
+  for (const keyword of words.coldRare.slice(20, 40))
+    await get('/v1/search/movie/copywright', { pageIndex: 1, keyword });
+  await get('/movie/commentary/getCommentary', film({ pageIndex: 1, movieType: '爱情', area: '日本', year: '' }));
+  probe.postMessage('stop');
+  const worstWait = await worst;
+  await probe.terminate();
 
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });

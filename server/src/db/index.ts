@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 import { charTokens } from '../library/textSearch.js';
@@ -13,9 +14,17 @@ export type SqliteHandle = SQLite.Database;
 /** Kysely's own bookkeeping tables: the migrations applied, and their lock. */
 export const MIGRATION_TABLES = ['kysely_migration', 'kysely_migration_lock'] as const;
 
-/** Opens and migrates the database; `:memory:` for a throw-away one. */
-export async function openDatabase(file: string): Promise<{ db: Db; sqlite: SqliteHandle }> {
-  const sqlite = new SQLite(file);
+/** Whether a database location is a PostgreSQL URL rather than a SQLite file. */
+export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//.test(location);
+
+/**
+ * Opens and migrates the database: a SQLite file, `:memory:` for a throw-away one, or a
+ * `postgres://` URL. `sqlite` is the SQLite connection under `db`, for the test reset and tests'
+ * direct checks; on PostgreSQL any use of it throws, saying so.
+ */
+export async function openDatabase(location: string): Promise<{ db: Db; sqlite: SqliteHandle }> {
+  if (isPostgresUrl(location)) return openPostgres(location);
+  const sqlite = new SQLite(location);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   // The single-character search index is written through this (see library/textSearch.ts).
@@ -28,6 +37,32 @@ export async function openDatabase(file: string): Promise<{ db: Db; sqlite: Sqli
     await db.destroy();
     throw error;
   }
+  return { db, sqlite };
+}
+
+/** PostgreSQL's 64-bit integers (times in milliseconds, counts) read as numbers, as SQLite gives them. */
+const INT8 = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+async function openPostgres(url: string): Promise<{ db: Db; sqlite: SqliteHandle }> {
+  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  const sqlite = new Proxy({} as SqliteHandle, {
+    get() {
+      throw new Error('this service runs on PostgreSQL: there is no SQLite connection to use');
+    },
+  });
   return { db, sqlite };
 }
 

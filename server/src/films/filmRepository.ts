@@ -4,7 +4,11 @@ import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 import { CountCache } from '../library/countCache.js';
 import { libraryVersion, Lists } from '../library/libraryIndex.js';
+import { countAll, pageAt, type Spans } from '../library/rangeWalk.js';
 import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
+
+/** Ranks of a filter's list checked against the other filters per statement. */
+const FILTER_SPAN = 5000;
 
 /** A film-commentary script in a list, named as the app reads it (`tittle` included). */
 export interface FilmListRecord {
@@ -42,7 +46,8 @@ export class FilmRepository {
 
   /**
    * One page of scripts matching the filters, newest films first. No filter, or one, is a ranked
-   * list; filters combined are read through the films' indexes, their count kept per version.
+   * list; filters combined are read along the shortest of their lists, their count kept per
+   * version.
    */
   async page(pageIndex: number, filter: FilmFilter): Promise<Page<FilmListRecord>> {
     const list = rankedList(filter);
@@ -51,22 +56,68 @@ export class FilmRepository {
       return { rows: await this.listRecords(ids), total };
     }
     const version = await libraryVersion(this.db, 'films');
-    const matching = this.filtered(filter);
-    const [rows, total] = await Promise.all([
-      matching
-        .select('f.id')
-        .orderBy('f.year', 'desc')
-        .orderBy('f.position')
-        .orderBy('f.id')
-        .limit(PAGE_SIZE)
-        .offset(offsetOf(pageIndex))
-        .execute(),
-      this.counts.get(version, JSON.stringify(filter), async () => {
-        const { n } = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-        return Number(n);
-      }),
+    const key = JSON.stringify(filter);
+    const driving = await this.drivingList(filter);
+    if (driving === null) {
+      // A year text of no ranked list alone: its films through the order index.
+      const matching = this.filtered(filter);
+      const [rows, total] = await Promise.all([
+        matching
+          .select('f.id')
+          .orderBy('f.year', 'desc')
+          .orderBy('f.position')
+          .orderBy('f.id')
+          .limit(PAGE_SIZE)
+          .offset(offsetOf(pageIndex))
+          .execute(),
+        this.counts.get(version, key, async () => {
+          const { n } = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+          return Number(n);
+        }),
+      ]);
+      return { rows: await this.listRecords(rows.map((r) => r.id)), total };
+    }
+    const spans = this.spansOf(driving, filter);
+    const [ids, total] = await Promise.all([
+      pageAt(spans, offsetOf(pageIndex)),
+      this.counts.get(version, key, () => countAll(spans)),
     ]);
-    return { rows: await this.listRecords(rows.map((r) => r.id)), total };
+    return { rows: await this.listRecords(ids), total };
+  }
+
+  /** The shortest ranked list among the filters' own: the others are checked along it. */
+  private async drivingList(filter: FilmFilter): Promise<{ list: string; length: number } | null> {
+    const lists = [
+      filter.movieType === '' ? null : Lists.filmType(filter.movieType),
+      filter.area === '' ? null : Lists.filmArea(filter.area),
+      filter.year === '' ? null : rankedList({ movieType: '', area: '', year: filter.year }),
+    ].filter((list): list is string => list !== null);
+    if (lists.length === 0) return null;
+    const lengths = await Promise.all(lists.map((list) => lengthOfList(this.db, list)));
+    const shortest = lengths.indexOf(Math.min(...lengths));
+    return { list: lists[shortest], length: lengths[shortest] };
+  }
+
+  /** The films of every filter along a ranked list, a span of its ranks per statement. */
+  private spansOf(driving: { list: string; length: number }, filter: FilmFilter): Spans {
+    const along = (from: number, to: number) =>
+      this.filtered(filter)
+        .innerJoin('list_ranks as r', 'r.item_id', 'f.id')
+        .where('r.list', '=', driving.list)
+        .where('r.rank', '>=', from)
+        .where('r.rank', '<', to);
+    return {
+      end: driving.length,
+      span: FILTER_SPAN,
+      countIn: async (from, to) => {
+        const { n } = await along(from, to)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+        return Number(n);
+      },
+      rowsIn: async (from, to, skip, take) =>
+        (await along(from, to).select('f.id').orderBy('r.rank').limit(take).offset(skip).execute()).map((r) => r.id),
+    };
   }
 
   /** Scripts whose title, film type or text contains the keyword. */

@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
 import { containsPattern, offsetOf, PAGE_SIZE } from '../db/paging.js';
 import { isPostgresDb, Lists } from './libraryIndex.js';
+import { countAll, pageAt, type Spans } from './rangeWalk.js';
 import { indexFor, matchExpression } from './textSearch.js';
 
 /**
@@ -40,20 +41,48 @@ export type SearchPart = 'template' | 'film';
 
 const WHOLE_LIST = { template: Lists.templates, film: Lists.films } as const;
 
+/** Pages up to this deep are read in one statement: the index yields matches in order, so it stops early. */
+const DIRECT_OFFSET = 1000;
+/** Ranks per statement when a search is counted, or paged deeper than that. */
+const SEARCH_SPAN = 100_000;
+
 /** The ids of one page of the items whose text contains `keyword` (not empty), in the list's order. */
 export async function pageOfSearch(db: Db, part: SearchPart, keyword: string, pageIndex: number): Promise<number[]> {
+  const offset = offsetOf(pageIndex);
   const { from, where, order } = matches(db, part, keyword);
-  const rows = await sql<{ item_id: number }>`SELECT r.item_id FROM ${from}
-    JOIN list_ranks r ON r.list = ${WHOLE_LIST[part]} AND r.rank = ${order}
-    WHERE ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET ${offsetOf(pageIndex)}`.execute(db);
-  return rows.rows.map((r) => r.item_id);
+  const rows = async (skip: number, take: number, range = sql`1 = 1`) =>
+    (
+      await sql<{ item_id: number }>`SELECT r.item_id FROM ${from}
+        JOIN list_ranks r ON r.list = ${WHOLE_LIST[part]} AND r.rank = ${order}
+        WHERE ${where} AND ${range} ORDER BY ${order} LIMIT ${take} OFFSET ${skip}`.execute(db)
+    ).rows.map((r) => r.item_id);
+  if (offset < DIRECT_OFFSET) return rows(offset, PAGE_SIZE);
+  return pageAt(await searchSpans(db, part, keyword, rows), offset);
 }
 
-/** How many items contain `keyword` (not empty). */
+/** How many items contain `keyword` (not empty), counted a span of ranks at a time. */
 export async function countOfSearch(db: Db, part: SearchPart, keyword: string): Promise<number> {
-  const { from, where } = matches(db, part, keyword);
-  const row = await sql<{ n: number | string }>`SELECT count(*) AS n FROM ${from} WHERE ${where}`.execute(db);
-  return Number(row.rows[0]?.n ?? 0);
+  return countAll(await searchSpans(db, part, keyword, async () => []));
+}
+
+async function searchSpans(
+  db: Db,
+  part: SearchPart,
+  keyword: string,
+  rows: (skip: number, take: number, range: RawBuilder<unknown>) => Promise<number[]>,
+): Promise<Spans> {
+  const { from, where, order } = matches(db, part, keyword);
+  const within = (a: number, b: number) => sql`${order} >= ${a} AND ${order} < ${b}`;
+  return {
+    end: await lengthOfList(db, WHOLE_LIST[part]),
+    span: SEARCH_SPAN,
+    countIn: async (a, b) => {
+      const row = await sql<{ n: number | string }>`SELECT count(*) AS n FROM ${from}
+        WHERE ${where} AND ${within(a, b)}`.execute(db);
+      return Number(row.rows[0]?.n ?? 0);
+    },
+    rowsIn: (a, b, skip, take) => rows(skip, take, within(a, b)),
+  };
 }
 
 function matches(db: Db, part: SearchPart, keyword: string) {

@@ -1,11 +1,16 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
+import { isPostgres } from './dialect.js';
 
 /** Drawing jobs, the finished pictures and the source pictures uploaded for redrawing. */
 export const m005: Migration = {
   async up(db: Kysely<unknown>) {
+    // A generated id: SQLite's INTEGER PRIMARY KEY AUTOINCREMENT, PostgreSQL's SERIAL.
+    const id = isPostgres(db) ? ('serial' as const) : ('integer' as const);
+    const generated = (c: ColumnDefinitionBuilder) =>
+      isPostgres(db) ? c.primaryKey() : c.primaryKey().autoIncrement();
     await db.schema
       .createTable('pictures')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', id, generated)
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('prompt', 'text', (c) => c.notNull())
       .addColumn('file_name', 'text', (c) => c.notNull())
@@ -19,7 +24,7 @@ export const m005: Migration = {
 
     await db.schema
       .createTable('draw_sources')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', id, generated)
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('file_name', 'text', (c) => c.notNull())
       .addColumn('width', 'integer', (c) => c.notNull())
@@ -31,7 +36,7 @@ export const m005: Migration = {
 
     await db.schema
       .createTable('draw_jobs')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', id, generated)
       .addColumn('request_id', 'text', (c) => c.notNull().unique())
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('state', 'text', (c) => c.notNull().check(sql`state IN ('queued', 'running', 'finished', 'failed')`))

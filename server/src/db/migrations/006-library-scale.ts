@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
+import { isPostgres } from './dialect.js';
 
 /**
  * What keeps the library's lists and searches from growing with the data:
@@ -67,8 +68,3 @@ export const m006: Migration = {
     }
   },
 };
-
-/** Whether the migration runs on PostgreSQL (every other dialect here is SQLite). */
-export function isPostgres(db: Kysely<unknown>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}

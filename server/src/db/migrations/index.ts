@@ -4,6 +4,7 @@ import { m002 } from './002-sms.js';
 import { m003 } from './003-library.js';
 import { m004 } from './004-conversations.js';
 import { m005 } from './005-drawing.js';
+import { isPostgres } from './dialect.js';
 import { m006 } from './006-library-scale.js';
 
 /**
@@ -20,17 +21,33 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '006-library-scale': m006,
 };
 
-/** A migration of SQL statements, run in one transaction (SQLite has no transactional migrator). */
+/**
+ * A migration of SQL statements in SQLite's words, run in one transaction (Kysely's migrator runs
+ * SQLite's without one; PostgreSQL's it runs in its own). On PostgreSQL the text is translated:
+ * generated ids are `SERIAL`, times in milliseconds `BIGINT`; the rest is common SQL.
+ */
 function fromSql(text: string): Migration {
-  const statements = text
-    .split(/;\s*$/m)
-    .map((s) => s.trim())
-    .filter((s) => s.replace(/--.*$/gm, '').trim() !== '');
+  const split = (source: string) =>
+    source
+      .split(/;\s*$/m)
+      .map((s) => s.trim())
+      .filter((s) => s.replace(/--.*$/gm, '').trim() !== '');
   return {
     async up(db: Kysely<unknown>) {
+      if (isPostgres(db)) {
+        for (const statement of split(forPostgres(text))) await sql.raw(statement).execute(db);
+        return;
+      }
       await db.transaction().execute(async (trx) => {
-        for (const statement of statements) await sql.raw(statement).execute(trx);
+        for (const statement of split(text)) await sql.raw(statement).execute(trx);
       });
     },
   };
+}
+
+/** SQLite's table text as PostgreSQL's. */
+export function forPostgres(text: string): string {
+  return text
+    .replace(/INTEGER PRIMARY KEY AUTOINCREMENT/g, 'SERIAL PRIMARY KEY')
+    .replace(/\b(\w+_at) INTEGER\b/g, '$1 BIGINT');
 }

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { countAll, pageAt, type Spans } from '../src/library/rangeWalk.js';
+
+/** Spans over the numbers 0…end-1, matching those in `matches`, with a record of the statements made. */
+function spansOver(end: number, span: number, matches: (n: number) => boolean) {
+  const statements: string[] = [];
+  const matching = (from: number, to: number) =>
+    Array.from({ length: Math.max(0, Math.min(to, end) - from) }, (_, i) => from + i).filter(matches);
+  const spans: Spans = {
+    end,
+    span,
+    countIn: async (from, to) => {
+      statements.push(`count ${from}`);
+      return matching(from, to).length;
+    },
+    rowsIn: async (from, to, skip, take) => {
+      statements.push(`rows ${from}`);
+      return matching(from, to).slice(skip, skip + take);
+    },
+  };
+  return { spans, statements, all: matching(0, end) };
+}
+
+describe('walking a sequence in spans', () => {
+  it.each([
+    ['every number, first page', 100, 7, () => true, 0],
+    ['every number, a page across a span boundary', 100, 7, () => true, 25],
+    ['every third number, deep', 1000, 50, (n: number) => n % 3 === 0, 300],
+    ['matches only at the end', 500, 40, (n: number) => n >= 495, 0],
+    ['the last, short page', 95, 10, () => true, 90],
+    ['past the end', 95, 10, () => true, 100],
+    ['nothing matches', 200, 30, () => false, 0],
+    ['spans larger than the sequence', 30, 1000, (n: number) => n % 2 === 1, 10],
+  ])('%s', async (_name, end, span, matches, offset) => {
+    const { spans, all } = spansOver(end, span, matches);
+    expect(await pageAt(spans, offset)).toEqual(all.slice(offset, offset + 10));
+    expect(await countAll(spans)).toBe(all.length);
+  });
+
+  it('reads rows only from the spans the page lies in, and no span after the page is full', async () => {
+    const { spans, statements } = spansOver(1000, 100, () => true);
+    await pageAt(spans, 395);
+    expect(statements).toEqual(['count 0', 'count 100', 'count 200', 'count 300', 'rows 300', 'rows 400']);
+  });
+
+  it('lets other work run between spans', async () => {
+    const { spans } = spansOver(1000, 100, () => true);
+    let ranBetween = false;
+    const walking = countAll(spans);
+    setImmediate(() => (ranBetween = true));
+    await walking;
+    expect(ranBetween).toBe(true);
+  });
+});
