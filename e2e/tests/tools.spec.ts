@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
+import { END_MARKER } from '@wordloom/contract';
 import { expect, test } from './fixtures';
 
-const END_MARKER = 'data: [DONE]';
 const SEND_PATH = '/v1/conv/func/send/stream';
 const STATUS_PATH = '/v1/conv/msg/status/stream';
 

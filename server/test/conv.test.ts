@@ -13,7 +13,7 @@ import {
   WAITING_POLL_MS,
 } from '../src/conv/convService.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
-import { hashText } from '../src/engines/writer/offline/random.js';
+import { hashText } from '../src/engines/random.js';
 import { resolveFunction } from '../src/engines/writer/index.js';
 import type { Writer } from '../src/engines/writer/types.js';
 import { buildServer } from '../src/app.js';

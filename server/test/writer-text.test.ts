@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { resolveFunction } from '../src/engines/writer/index.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
-import { Rng } from '../src/engines/writer/offline/random.js';
+import { Rng } from '../src/engines/random.js';
 import { rewriteText } from '../src/engines/writer/offline/rewrite.js';
 
 const answer = (funcId: number, prompt: string, seed: number) =>

@@ -1,6 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { TicketIssuer } from '../auth/tickets.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
+import { TicketQuery } from '../schemas/feedback.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -8,8 +10,6 @@ declare module 'fastify' {
     tickets: TicketIssuer;
   }
 }
-
-const TICKET_MAX = 1024;
 
 /**
  * The feedback board's tickets: the app asks for one before it opens the board, and the board
@@ -27,23 +27,11 @@ export async function registerFeedbackRoutes(app: FastifyInstance): Promise<void
   });
 
   // Asked by the board, not the app: no session, no signature; the ticket itself is the proof.
-  app.get<{ Querystring: { ticket: string } }>(
-    '/v1/feedback/ticket',
-    {
-      config: { sign: false },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['ticket'],
-          additionalProperties: false,
-          properties: { ticket: { type: 'string', minLength: 1, maxLength: TICKET_MAX } },
-        },
-      },
-    },
-    async (request) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/v1/feedback/ticket', { config: { sign: false }, schema: { querystring: TicketQuery } }, async (request) => {
       const username = app.tickets.check(request.query.ticket);
       if (username === null) throw new ApiError(Code.FORBIDDEN, '凭证无效或已过期');
       return ok({ openid: username });
-    },
-  );
+    });
 }

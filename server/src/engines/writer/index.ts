@@ -4,7 +4,7 @@ import { OpenAiWriter } from './openai/openaiWriter.js';
 import type { Writer } from './types.js';
 
 export { resolveFunction, type ResolvedFunction } from './functions/index.js';
-export { hashText as writerSeed } from './offline/random.js';
+export { hashText as writerSeed } from '../random.js';
 export { WriterUnavailableError, type Turn, type Writer, type WriterRequest } from './types.js';
 
 type WriterSettings = Pick<

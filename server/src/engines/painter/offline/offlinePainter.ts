@@ -1,5 +1,5 @@
 import sharp, { type Sharp } from 'sharp';
-import { hashText } from '../../writer/offline/random.js';
+import { hashText } from '../../random.js';
 import type { Painter, PaintRequest, RedrawRequest, StyleLook } from '../types.js';
 import { demoMarkSvg, sceneSvg } from './scene.js';
 import { FALLBACK_SCENES, readPrompt, type Reading } from './words.js';

@@ -1,4 +1,4 @@
-import { Rng } from '../../writer/offline/random.js';
+import { Rng } from '../../random.js';
 import type { StyleLook } from '../types.js';
 import type { Motif, Reading, TimeOfDay } from './words.js';
 

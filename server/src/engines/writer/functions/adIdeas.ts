@@ -1,5 +1,5 @@
 import { AD_IDEAS } from '../offline/phrases.js';
-import { fill, type Rng } from '../offline/random.js';
+import { fill, type Rng } from '../../random.js';
 import { chineseNumber, countMatches, subjectOf } from '../offline/text.js';
 import type { WritingFamilyModule } from './types.js';
 

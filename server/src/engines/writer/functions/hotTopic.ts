@@ -1,5 +1,5 @@
 import { HOT_TOPIC } from '../offline/phrases.js';
-import { fill, type Rng } from '../offline/random.js';
+import { fill, type Rng } from '../../random.js';
 import { reword } from '../offline/rewrite.js';
 import { chineseDate, clip, subjectOf } from '../offline/text.js';
 import { PLAIN_OUTPUT, type Fields, type WritingFamilyModule } from './types.js';

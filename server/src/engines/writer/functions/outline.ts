@@ -1,5 +1,5 @@
 import { OUTLINE } from '../offline/phrases.js';
-import { fill } from '../offline/random.js';
+import { fill } from '../../random.js';
 import { chineseNumber, countMatches, subjectOf } from '../offline/text.js';
 import type { WritingFamilyModule } from './types.js';
 

@@ -1,6 +1,6 @@
 import type { WritingFunction } from '@wordloom/contract';
 import { rewriteText } from '../offline/rewrite.js';
-import type { Rng } from '../offline/random.js';
+import type { Rng } from '../../random.js';
 import { PLAIN_OUTPUT, type WritingFamilyModule } from './types.js';
 
 const DEFAULT_STRENGTH = 3;

@@ -1,5 +1,5 @@
 import { TITLE_TEMPLATES } from '../offline/phrases.js';
-import { fill } from '../offline/random.js';
+import { fill } from '../../random.js';
 import { reword } from '../offline/rewrite.js';
 import { lastNumber, numbered, subjectOf } from '../offline/text.js';
 import type { WritingFamilyModule } from './types.js';

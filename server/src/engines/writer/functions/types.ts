@@ -1,5 +1,5 @@
 import type { WritingFunction } from '@wordloom/contract';
-import type { Rng } from '../offline/random.js';
+import type { Rng } from '../../random.js';
 import type { Turn } from '../types.js';
 
 /** A turn's attribute fields (`k_language`, `k_createTime`, …). */

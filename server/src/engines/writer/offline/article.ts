@@ -1,5 +1,5 @@
 import { ARTICLE, NARRATIVE, PLAN, SPEECH, SUMMARY } from './phrases.js';
-import { type Rng, fill } from './random.js';
+import { type Rng, fill } from '../../random.js';
 import { rewriteText } from './rewrite.js';
 import { sentences, subjectOf } from './text.js';
 

@@ -1,5 +1,5 @@
 import type { WriterRequest } from '../types.js';
-import { Rng, hashText } from './random.js';
+import { Rng, hashText } from '../../random.js';
 
 /** The whole answer of the offline writer for a request: a pure function of the request. */
 export function composeAnswer(request: WriterRequest): string {

@@ -1,4 +1,4 @@
-import { Rng, fill } from './random.js';
+import { Rng, fill } from '../../random.js';
 
 /** The platform styles the offline writer knows; any other scene gets the plain style. */
 type SceneStyle = 'xiaohongshu' | 'moments' | 'shortVideo' | 'weibo' | 'shop' | 'article' | 'plain';

@@ -1,6 +1,6 @@
 import type { Writer, WriterRequest } from '../types.js';
 import { composeAnswer } from './compose.js';
-import { Rng, hashText } from './random.js';
+import { Rng, hashText } from '../../random.js';
 
 export interface OfflineWriterOptions {
   /** Milliseconds between pieces. */

@@ -1,6 +1,6 @@
 import type { RewriteStyle } from '@wordloom/contract';
 import { LONGEST_WORD, PROTECTED, synonymsOf } from './lexicon.js';
-import type { Rng } from './random.js';
+import type { Rng } from '../../random.js';
 import { sentences } from './text.js';
 
 export interface RewriteOptions {
