@@ -1,4 +1,4 @@
-/** A small seeded generator (mulberry32): the offline writer must give the same text for the same input. */
+/** A small seeded generator (mulberry32): the offline engines must give the same result for the same input. */
 export class Rng {
   private state: number;
 
