@@ -2,11 +2,12 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { precompress } from './scripts/precompress.ts';
+import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts';
 import { vantPlugins } from './vant.config.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ...vantPlugins(true), precompress()],
+  plugins: [vue(), ...vantPlugins(true), preloadFirstScreen('/src/pages/index/index.vue'), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { port: 5173 },

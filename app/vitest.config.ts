@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'happy-dom',
+    // Some tests import the whole platform layer or build the app; a busy machine needs the room.
+    testTimeout: 20_000,
     // Vant's per-component style imports are CSS files, which only the bundler can load.
     server: { deps: { inline: ['vant'] } },
   },

@@ -17,7 +17,7 @@ test.describe('start-up and tabs', () => {
     await expect(screen(page, 'index')).toBeVisible();
     for (const text of ['首页', 'AI写作', 'AI工具箱', '我的']) await expect(tab(page, text)).toBeVisible();
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-    await expect(tab(page, '首页')).toHaveCSS('color', 'rgb(21, 121, 255)');
+    await expect(tab(page, '首页')).toHaveCSS('color', 'rgb(10, 108, 240)');
     await expect(tab(page, '我的')).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0);
   });

@@ -12,17 +12,21 @@ export const palette = {
   primaryBright: '#3D8BFF',
   /** The accent of a control that cannot be used yet. */
   primaryDisabled: '#A9C8FD',
+  /** The accent where it is text on one of its pale tints (chips, tags): dark enough to read. */
+  primaryOnPale: '#0058DE',
+  /** The accent's pale tint under chips and tags. */
+  primaryChip: '#E8F0FF',
   /** The accent's palest tint: the ground of the current answer. */
   primaryPale: '#F2F7FF',
   /** The web page viewer's loading bar. */
   pageLoadBar: '#167EFF',
   /** The selected tab's text and the Me screen's and prompts' highlights. */
-  highlight: '#1579FF',
+  highlight: '#0A6CF0',
   /** The pale ends of the Me screen's entry cards. */
   highlightPale: '#E8F1FF',
   highlightSoft: '#D3E4FF',
   /** WeChat's own green, for its sign-in button and icon. */
-  wechat: '#07C160',
+  wechat: '#05873F',
   /** Icons and titles of the bars. */
   textStrong: '#000000',
   /** Headings. */
@@ -32,7 +36,7 @@ export const palette = {
   /** Secondary text. */
   textMuted: '#666666',
   /** Hints and placeholders. */
-  textFaint: '#999999',
+  textFaint: '#6E6E6E',
   /** Muted icons such as a close mark. */
   textThird: 'rgba(51, 51, 51, 0.6)',
   /** Irreversible actions: closing the account, signing out. */
