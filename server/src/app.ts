@@ -119,6 +119,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       app.files.clear();
       app.accounts.resetTransientState();
       app.loginBrake.clear();
+      app.uploadQuota.clear();
       app.conv.reset();
       await app.drawing.restart();
       generation += 1;

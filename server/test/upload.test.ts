@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '../src/http/envelope.js';
 import type { UploadedMedia } from '../src/routes/upload.js';
+import { UPLOADS_PER_WINDOW } from '../src/files/uploadQuota.js';
 import { buildTestServer, envelope, signInTestUser, upload } from './helpers.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
@@ -59,6 +60,13 @@ describe('picture upload', () => {
     ],
     ['an empty file', () => avatar(Buffer.alloc(0)), Code.BAD_REQUEST, '只能上传PNG、JPEG、WebP或GIF图片'],
     [
+      // Refused by its first bytes, before the size limit is ever reached: nothing is written whole.
+      'a large file whose first bytes are no picture',
+      () => avatar(Buffer.alloc(6 * 1024 * 1024, 0x41)),
+      Code.BAD_REQUEST,
+      '只能上传PNG、JPEG、WebP或GIF图片',
+    ],
+    [
       'a picture over 4 MB',
       () => avatar(Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)])),
       Code.BAD_REQUEST,
@@ -82,6 +90,18 @@ describe('picture upload', () => {
     const before = fs.readdirSync(app.files.dir).length;
     expect(envelope(await send())).toEqual({ code, msg });
     expect(fs.readdirSync(app.files.dir)).toHaveLength(before);
+  });
+
+  it('refuses uploads past the quota of one user, and only of that user', async () => {
+    const busy = await signInTestUser(app);
+    const other = await signInTestUser(app);
+    const send = (t: string) =>
+      upload(app, '/v1/oss/file', { fields: { type: 'image' }, file: { bytes: PNG, contentType: 'image/png' } }, t);
+    for (let i = 0; i < UPLOADS_PER_WINDOW; i++) expect(envelope(await send(busy.token)).code).toBe(0);
+    const before = fs.readdirSync(app.files.dir).length;
+    expect(envelope(await send(busy.token))).toEqual({ code: Code.RATE_LIMITED, msg: '上传太频繁，请稍后再试' });
+    expect(fs.readdirSync(app.files.dir)).toHaveLength(before);
+    expect(envelope(await send(other.token)).code).toBe(0);
   });
 
   it.each(['../app.ts', 'nothere.png', '%2e%2e%2fsecret'])('answers 4004 for the file name %s', async (name) => {

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, Code } from '../http/envelope.js';
 import type { FileStore } from './fileStore.js';
-import { readHead, type SniffedType } from './sniff.js';
+import { SNIFF_BYTES, type SniffedType } from './sniff.js';
 
 /** A file received from a multipart form, already under its stored name. */
 export interface ReceivedFile {
@@ -25,13 +26,16 @@ export interface ReceiveOptions {
 }
 
 /**
- * Streams the one file part "file" to a temporary name in the store, then checks its size and
- * content. Whatever the uploader named the file, that name never reaches the disk.
+ * Streams the one file part "file" to a temporary name in the store, checking its content by its
+ * first bytes as they arrive (a file of the wrong kind is refused before the rest of it is
+ * written) and its size as it goes. Whatever the uploader named the file, that name never
+ * reaches the disk.
  */
 export async function receiveFile(request: FastifyRequest, options: ReceiveOptions): Promise<ReceivedFile> {
   if (!request.isMultipart()) throw new ApiError(Code.BAD_REQUEST, '请选择要上传的文件');
   const fields: Record<string, string> = {};
   let pending: { path: string; temp: string; bytes: number } | null = null;
+  let detected: SniffedType | null = null;
   try {
     for await (const part of request.parts({ limits: { fileSize: options.maxBytes } })) {
       if (part.type === 'field') {
@@ -46,14 +50,15 @@ export async function receiveFile(request: FastifyRequest, options: ReceiveOptio
       const target = options.store.pathOf(temp);
       if (!target) throw new Error('store refused its own name');
       pending = { path: target, temp, bytes: 0 };
-      await pipeline(part.file, fs.createWriteStream(target));
+      const head = new HeadCheck(options.sniff, options.wrongType);
+      await pipeline(part.file, head, fs.createWriteStream(target));
       if (part.file.truncated) throw new ApiError(Code.BAD_REQUEST, options.tooLarge);
       pending.bytes = fs.statSync(target).size;
+      detected = head.type;
     }
     if (!pending) throw new ApiError(Code.BAD_REQUEST, '请选择要上传的文件');
-    if (pending.bytes === 0) throw new ApiError(Code.BAD_REQUEST, options.wrongType);
-    const type = options.sniff(readHead(pending.path));
-    if (!type) throw new ApiError(Code.BAD_REQUEST, options.wrongType);
+    const type = detected;
+    if (pending.bytes === 0 || !type) throw new ApiError(Code.BAD_REQUEST, options.wrongType);
     const name = options.store.newName(type.extension);
     const finalPath = options.store.pathOf(name);
     if (!finalPath) throw new Error('store refused its own name');
@@ -64,5 +69,55 @@ export async function receiveFile(request: FastifyRequest, options: ReceiveOptio
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
       throw new ApiError(Code.BAD_REQUEST, options.tooLarge);
     throw error;
+  }
+}
+
+/**
+ * Passes a file through once its first bytes say what it is; fails the stream as soon as they
+ * say it is nothing we take, so a large file of the wrong kind is not written whole first.
+ */
+class HeadCheck extends Transform {
+  type: SniffedType | null = null;
+  private head = Buffer.alloc(0);
+  private decided = false;
+
+  constructor(
+    private readonly sniff: (head: Uint8Array) => SniffedType | null,
+    private readonly wrongType: string,
+  ) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    if (this.decided) {
+      done(null, chunk);
+      return;
+    }
+    this.head = Buffer.concat([this.head, chunk]);
+    if (this.head.length < SNIFF_BYTES) {
+      done();
+      return;
+    }
+    this.decide(done);
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (this.decided || this.head.length === 0) {
+      done();
+      return;
+    }
+    this.decide(done);
+  }
+
+  private decide(done: TransformCallback): void {
+    this.decided = true;
+    this.type = this.sniff(this.head);
+    if (!this.type) {
+      done(new ApiError(Code.BAD_REQUEST, this.wrongType));
+      return;
+    }
+    const head = this.head;
+    this.head = Buffer.alloc(0);
+    done(null, head);
   }
 }
