@@ -37,8 +37,12 @@ declare module 'fastify' {
 export interface ServerOptions {
   /** Settings; defaults to the environment's. */
   settings?: Settings;
-  /** SQLite file, or `:memory:`. */
+  /** SQLite file, `:memory:`, or a `postgres://` URL. */
   dbFile?: string;
+  /** Connections to PostgreSQL at most (10); 1 serves queries in the order they are made, as SQLite does. */
+  databaseConnections?: number;
+  /** Keep uploaded files in a temporary folder, as an in-memory database does (a test's PostgreSQL database). */
+  temporaryFiles?: boolean;
   logger?: boolean;
   /** Serve the built app at `/` (the CLI does; route tests do not). */
   serveApp?: boolean;
@@ -84,12 +88,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerSecurityHeaders(app, settings);
 
   app.decorate('settings', settings);
-  const { db, sqlite } = await openDatabase(dbFile);
+  const { db, sqlite } = await openDatabase(dbFile, { connections: options.databaseConnections });
   app.decorate('db', db);
   app.decorate('sqlite', sqlite);
   app.decorate(
     'files',
-    inMemory ? FileStore.temporary() : FileStore.persistent(path.join(settings.dataDir, 'uploads')),
+    inMemory || options.temporaryFiles
+      ? FileStore.temporary()
+      : FileStore.persistent(path.join(settings.dataDir, 'uploads')),
   );
   app.addHook('onClose', async () => {
     await app.db.destroy();

@@ -15,7 +15,7 @@ try {
 
 const memory = args.includes('--memory');
 if (!memory) fs.mkdirSync(settings.dataDir, { recursive: true });
-const dbFile = memory ? ':memory:' : path.join(settings.dataDir, 'wordloom.db');
+const dbFile = memory ? ':memory:' : settings.databaseUrl || path.join(settings.dataDir, 'wordloom.db');
 
 // The board is another service: it learns whose a ticket is by asking ours, as a real board would.
 const checkTicket: TicketCheck = async (ticket) => {

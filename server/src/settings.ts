@@ -16,6 +16,10 @@ export interface Settings {
   outsideUrl: string;
   /** Folder of the SQLite file, the uploads and the generated downloads. */
   dataDir: string;
+  /** A `postgres://` URL to keep the data in PostgreSQL instead of the SQLite file; empty for SQLite. */
+  databaseUrl: string;
+  /** A `redis://` URL for the state every instance must share (live answers, limits, codes, queues); empty keeps it in this process. */
+  redisUrl: string;
   /** Shared 32-character signing suffix. */
   signSuffix: string;
   /** Guest sign-in path key, 32 hex digits. */
@@ -134,6 +138,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     publicUrl: (env.WORDLOOM_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     outsideUrl: (env.WORDLOOM_OUTSIDE_URL ?? '').replace(/\/+$/, ''),
     dataDir: env.WORDLOOM_DATA_DIR ?? path.join(root, 'data'),
+    databaseUrl: env.WORDLOOM_DATABASE_URL ?? '',
+    redisUrl: env.WORDLOOM_REDIS_URL ?? '',
     signSuffix: env.WORDLOOM_SIGN_SUFFIX ?? DEV_DEFAULTS.signSuffix,
     guestKey: env.WORDLOOM_GUEST_KEY ?? DEV_DEFAULTS.guestKey,
     sessionTtlMs: Number(env.WORDLOOM_SESSION_TTL_MS ?? 30 * 24 * 3600 * 1000),

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '../src/http/envelope.js';
-import { buildTestServer, envelope, signedGet, signedPost, signInTestUser, upload } from './helpers.js';
+import { buildTestServer, envelope, signedGet, signedPost, signInTestUser, upload, countOf, query } from './helpers.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 
@@ -15,28 +15,27 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 /** Every table that records whose a row is. */
-function ownedTables(): string[] {
-  const tables = app.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
-  return tables
-    .map((t) => t.name)
-    .filter((name) =>
-      (app.sqlite.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[]).some((c) => c.name === 'user_id'),
-    );
+async function ownedTables(): Promise<string[]> {
+  const tables = await app.db.introspection.getTables();
+  return tables.filter((t) => t.columns.some((c) => c.name === 'user_id')).map((t) => t.name);
 }
 
-function rowsOf(userId: number): Record<string, number> {
+async function rowsOf(userId: number): Promise<Record<string, number>> {
+  const tables = await ownedTables();
   return Object.fromEntries(
-    ownedTables().map((table) => [
-      table,
-      (app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n,
-    ]),
+    await Promise.all(
+      tables.map(async (table) => [
+        table,
+        await countOf(app, `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, userId),
+      ]),
+    ),
   );
 }
 
 /** A user with a phone, a saved work, a download link, an uploaded picture, an SMS code and an answer being written. */
 async function busyUser(phone: string) {
   const user = signInTestUser(app);
-  app.sqlite.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.userId);
+  await query(app, 'UPDATE users SET phone = ? WHERE id = ?', phone, user.userId);
   const [hit] = envelope<{ id: number }[]>(
     await signedGet(app, '/v1/search/copywriting', { pageIndex: 1, keyword: '番茄炒蛋' }, user.token),
   ).data!;
@@ -81,8 +80,7 @@ async function filesOf(userId: number): Promise<string[]> {
   return [...(await app.accounts.uploads.namesOf(userId)), ...(await app.drawing.fileNamesOf(userId))].sort();
 }
 
-const smsCodesOf = (phone: string) =>
-  (app.sqlite.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(phone) as { n: number }).n;
+const smsCodesOf = (phone: string) => countOf(app, 'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?', phone);
 const fileOf = (pathname: string) => `${app.files.dir}${pathname.replace('/files', '')}`;
 
 describe('closing an account', () => {
@@ -90,9 +88,9 @@ describe('closing an account', () => {
     const closing = await busyUser('13900000001');
     const other = await busyUser('13900000002');
     const secondSession = await app.sessions.create(closing.userId);
-    const before = rowsOf(closing.userId);
+    const before = await rowsOf(closing.userId);
     expect(before).toMatchObject({ sessions: 2, uploads: 1, copy_works: 1, conversations: 1, download_links: 1 });
-    const otherBefore = rowsOf(other.userId);
+    const otherBefore = await rowsOf(other.userId);
     expect(app.conv.liveMessages).toBe(2);
     expect(before).toMatchObject({ pictures: 1, draw_sources: 1 });
     // Upload, picture, three thumbnails, source picture.
@@ -109,11 +107,11 @@ describe('closing an account', () => {
     expect(envelope(reply).code).toBe(0);
 
     await app.drawing.idle();
-    expect(Object.values(rowsOf(closing.userId)).every((n) => n === 0)).toBe(true);
+    expect(Object.values(await rowsOf(closing.userId)).every((n) => n === 0)).toBe(true);
     // Only the other account's files are left.
     expect(fs.readdirSync(app.files.dir).sort()).toEqual(otherFiles);
-    expect(app.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(closing.userId)).toEqual({ n: 0 });
-    expect(smsCodesOf(closing.phone)).toBe(0);
+    expect(await countOf(app, 'SELECT COUNT(*) AS n FROM users WHERE id = ?', closing.userId)).toBe(0);
+    expect(await smsCodesOf(closing.phone)).toBe(0);
     expect(fs.existsSync(fileOf(closing.picture))).toBe(false);
     expect(envelope(await app.inject({ method: 'GET', url: closing.picture })).code).toBe(Code.NOT_FOUND);
     // The answer it was still writing is stopped, not left to run for nobody.
@@ -124,8 +122,8 @@ describe('closing an account', () => {
       ).toBe(Code.TOKEN_INVALID);
     }
 
-    expect(rowsOf(other.userId)).toEqual(otherBefore);
-    expect(smsCodesOf(other.phone)).toBe(1);
+    expect(await rowsOf(other.userId)).toEqual(otherBefore);
+    expect(await smsCodesOf(other.phone)).toBe(1);
     expect(fs.existsSync(fileOf(other.picture))).toBe(true);
     expect(
       envelope(await app.inject({ method: 'GET', url: '/v1/user/', headers: { authorization: other.token } })).code,
@@ -133,8 +131,8 @@ describe('closing an account', () => {
   });
 
   it('refuses a request without a session and removes nothing', async () => {
-    const count = app.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get();
+    const count = await countOf(app, 'SELECT COUNT(*) AS n FROM users');
     expect(envelope(await app.inject({ method: 'POST', url: '/v1/user/logoff' })).code).toBe(Code.TOKEN_INVALID);
-    expect(app.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(count);
+    expect(await countOf(app, 'SELECT COUNT(*) AS n FROM users')).toBe(count);
   });
 });

@@ -4,7 +4,7 @@ import { buildServer } from '../src/app.js';
 import { computeSign } from '@wordloom/contract';
 import { ApiError, Code, ok } from '../src/http/envelope.js';
 import { loadSettings } from '../src/settings.js';
-import { envelope, sendJson, signInTestUser, signed } from './helpers.js';
+import { envelope, sendJson, signInTestUser, signed, query } from './helpers.js';
 
 let app: FastifyInstance;
 
@@ -129,15 +129,15 @@ describe('sessions', () => {
     expect(
       envelope(await app.inject({ method: 'GET', url: '/probe/private', headers: { authorization: token } })).data,
     ).toBe(userId);
-    app.sqlite.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, userId);
+    await query(app, 'UPDATE sessions SET expires_at = ? WHERE user_id = ?', Date.now() - 1, userId);
     expect(
       envelope(await app.inject({ method: 'GET', url: '/probe/private', headers: { authorization: token } })).code,
     ).toBe(Code.TOKEN_EXPIRED);
   });
 
-  it('keeps only a hash of the token', () => {
+  it('keeps only a hash of the token', async () => {
     const { token } = signInTestUser(app);
-    const rows = app.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = await query<{ token_hash: string }>(app, 'SELECT token_hash FROM sessions');
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
   });

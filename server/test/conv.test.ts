@@ -18,7 +18,7 @@ import { resolveFunction } from '../src/engines/writer/index.js';
 import type { Writer } from '../src/engines/writer/types.js';
 import { buildServer } from '../src/app.js';
 import { loadSettings, type Settings } from '../src/settings.js';
-import { buildTestServer, envelope, signInTestUser, signedGet, signedPost } from './helpers.js';
+import { buildTestServer, envelope, signInTestUser, signedGet, signedPost, countOf, query } from './helpers.js';
 
 type Poll = { contentAi: string; nextRotationMs: number; conversationId: number };
 type Params = Record<string, string | number>;
@@ -268,8 +268,7 @@ describe('who may do what', () => {
     await start({ promptMaxChars: 1200 });
     const { token } = signInTestUser(app);
     expect(await send(token, params)).toMatchObject({ code, msg });
-    const stored = app.sqlite.prepare('SELECT COUNT(*) AS n FROM conversation_turns').get() as { n: number };
-    expect(stored.n).toBe(0);
+    expect(await countOf(app, 'SELECT COUNT(*) AS n FROM conversation_turns')).toBe(0);
   });
 
   it('accepts a prompt of exactly the limit, counted in characters', async () => {
@@ -335,9 +334,8 @@ describe('stored conversations', () => {
       { role: 'assistant', content: answer, fields: {} },
     ]);
 
-    app.sqlite.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    const left = app.sqlite.prepare('SELECT COUNT(*) AS n FROM conversation_turns').get() as { n: number };
-    expect(left.n).toBe(0);
+    await query(app, 'DELETE FROM users WHERE id = ?', userId);
+    expect(await countOf(app, 'SELECT COUNT(*) AS n FROM conversation_turns')).toBe(0);
   });
 });
 

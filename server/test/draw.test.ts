@@ -10,7 +10,7 @@ import { buildServer } from '../src/app.js';
 import { JOB_TEXTS } from '../src/draw/jobRunner.js';
 import { Code } from '../src/http/envelope.js';
 import { loadSettings } from '../src/settings.js';
-import { buildTestServer, envelope, signedGet, signedPost, signInTestUser, upload } from './helpers.js';
+import { buildTestServer, envelope, signedGet, signedPost, signInTestUser, upload, countOf } from './helpers.js';
 
 interface PictureRecord {
   id: number;
@@ -29,7 +29,7 @@ let alice: { token: string; userId: number };
 let bob: { token: string; userId: number };
 let png: Buffer;
 
-const rows = (table: string) => (app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rows = (table: string) => countOf(app, `SELECT COUNT(*) AS n FROM ${table}`);
 const pathOf = (url: string) => new URL(url).pathname;
 const fileOf = (url: string) => app.files.pathOf(url.split('/').pop() ?? '') as string;
 
@@ -98,13 +98,13 @@ describe('drawing a picture', () => {
     ['an unknown shape', { scale: 4 }, '图片比例有误'],
     ['an unknown quality', { quality: 0 }, '画画质量有误'],
   ])('refuses %s and stores nothing', async (_case, change, msg) => {
-    const before = rows('draw_jobs');
+    const before = await rows('draw_jobs');
     const body = { words: '森林', styleId: 1, quality: 1, scale: 3, ...change };
     expect(envelope(await signedPost(app, '/v2/draw/txt2img', body, alice.token))).toEqual({
       code: Code.BAD_REQUEST,
       msg,
     });
-    expect(rows('draw_jobs')).toBe(before);
+    expect(await rows('draw_jobs')).toBe(before);
   });
 
   it('needs a session', async () => {
@@ -188,9 +188,9 @@ describe('redrawing an uploaded picture', () => {
     ['a broken PNG', () => Buffer.concat([png.subarray(0, 40), Buffer.alloc(40)]), '图片已损坏，请换一张'],
     ['a picture over 4 MB', () => Buffer.concat([png, Buffer.alloc(4 * 1024 * 1024)]), '图片不能超过4MB'],
   ])('refuses %s and keeps nothing', async (_case, bytes, msg) => {
-    const before = { sources: rows('draw_sources'), files: fs.readdirSync(app.files.dir).length };
+    const before = { sources: await rows('draw_sources'), files: fs.readdirSync(app.files.dir).length };
     expect(envelope(await sendSource(bytes(), alice.token))).toEqual({ code: Code.BAD_REQUEST, msg });
-    expect({ sources: rows('draw_sources'), files: fs.readdirSync(app.files.dir).length }).toEqual(before);
+    expect({ sources: await rows('draw_sources'), files: fs.readdirSync(app.files.dir).length }).toEqual(before);
   });
 
   it('refuses an upload without a session', async () => {
@@ -205,11 +205,11 @@ describe('redrawing an uploaded picture', () => {
   ])('refuses a redraw with %s', async (_case, change, code) => {
     const owner = (change as { owner?: string }).owner === 'bob' ? bob : alice;
     const source = envelope<{ id: number }>(await sendSource(png, owner.token)).data?.id as number;
-    const before = rows('draw_jobs');
+    const before = await rows('draw_jobs');
     const { owner: _owner, ...fields } = change as Record<string, unknown>;
     const body = { imageId: source, d: 5, ...fields } as Record<string, number>;
     expect(envelope(await signedPost(app, '/v2/draw/change', body, alice.token)).code).toBe(code);
-    expect(rows('draw_jobs')).toBe(before);
+    expect(await rows('draw_jobs')).toBe(before);
   });
 
   it('refuses to take an address that is not one of our pictures', async () => {

@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '../src/http/envelope.js';
-import { buildTestServer, envelope, sendJson, signed, signedGet, signedPost, signInTestUser } from './helpers.js';
+import {
+  buildTestServer,
+  envelope,
+  sendJson,
+  signed,
+  signedGet,
+  signedPost,
+  signInTestUser,
+  countOf,
+  query,
+} from './helpers.js';
 
 let app: FastifyInstance;
 let token: string;
@@ -13,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const rows = (table: string) => (app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rows = (table: string) => countOf(app, `SELECT COUNT(*) AS n FROM ${table}`);
 
 const postList = (url: string, body: unknown) =>
   app.inject({
@@ -90,11 +100,11 @@ describe('a field the service does not know', () => {
       'sms_codes',
     ],
   ])('is refused in %s, and nothing changes', async (_case, send, table) => {
-    const before = rows(table);
+    const before = await rows(table);
     const res = await send();
     expect(res.statusCode).toBe(200);
     expect(envelope(res)).toEqual({ code: Code.BAD_REQUEST, msg: '请求参数有误' });
-    expect(rows(table)).toBe(before);
+    expect(await rows(table)).toBe(before);
   });
 
   it('still lets the editor send back the paragraphs exactly as the detail gave them', async () => {
@@ -102,7 +112,7 @@ describe('a field the service does not know', () => {
     const paragraphs = envelope<{ sort: number; content: string }[]>(detail).data!;
     const saved = envelope<number>(await postList('/movie/commentary/edit?id=1', paragraphs));
     expect(saved.code).toBe(0);
-    const owner = app.sqlite.prepare('SELECT user_id FROM film_works WHERE id = ?').pluck().get(saved.data) as number;
-    expect(owner).toBe(userId);
+    const [owner] = await query<{ user_id: number }>(app, 'SELECT user_id FROM film_works WHERE id = ?', saved.data);
+    expect(owner.user_id).toBe(userId);
   });
 });

@@ -1,17 +1,83 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
 import { buildServer } from '../src/app.js';
+import { isPostgresDb } from '../src/library/libraryIndex.js';
 import { tokenHash } from '../src/auth/sessions.js';
 import { computeSign } from '@wordloom/contract';
 import type { Envelope } from '../src/http/envelope.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 
-/** A fresh service on an in-memory database. */
+/**
+ * The PostgreSQL server the suite runs against (`npm run test:pg`), or none: SQLite in memory.
+ * Each test service then gets a database of its own, dropped when it closes.
+ */
+export const testPostgresUrl = process.env.WORDLOOM_TEST_DATABASE_URL ?? '';
+export const onPostgres = testPostgresUrl !== '';
+
+/** A fresh service on a throw-away database: in-memory SQLite, or a new PostgreSQL database. */
 export async function buildTestServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   const settings = loadSettings({}, overrides);
-  const app = await buildServer({ settings, dbFile: ':memory:' });
+  if (!onPostgres) {
+    const app = await buildServer({ settings, dbFile: ':memory:' });
+    await app.ready();
+    return app;
+  }
+  const { url, drop } = await throwAwayDatabase();
+  // One connection: queries run in the order they are made, as on SQLite, so a user signed in
+  // without awaiting is there for the next query.
+  const app = await buildServer({ settings, dbFile: url, databaseConnections: 1, temporaryFiles: true });
+  app.addHook('onClose', drop);
+  app.addHook('onRequest', async () => {
+    await Promise.all(pendingWrites.get(app) ?? []);
+  });
   await app.ready();
   return app;
+}
+
+let databases = 0;
+async function throwAwayDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `wordloom_test_${process.pid}_${++databases}_${randomBytes(3).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: testPostgresUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(testPostgresUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** Writes a test made without awaiting them, which the service's next request waits for. */
+const pendingWrites = new WeakMap<FastifyInstance, Promise<unknown>[]>();
+
+/**
+ * A statement with `?` placeholders, run on either dialect; the rows it gives. For tests that
+ * look into the tables or change them behind the service's back.
+ */
+export async function query<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  await Promise.all(pendingWrites.get(app) ?? []);
+  const parts = text.split('?');
+  const query = parts
+    .slice(1)
+    .reduce<RawBuilder<unknown>>((acc, part, i) => sql`${acc}${params[i]}${sql.raw(part)}`, sql.raw(parts[0]));
+  return (await query.execute(app.db)).rows as T[];
+}
+
+/** `SELECT COUNT(*) AS n …` as a number. */
+export async function countOf(app: FastifyInstance, text: string, ...params: unknown[]): Promise<number> {
+  const [row] = await query<{ n: number | string }>(app, text, ...params);
+  return Number(row.n);
 }
 
 /** Settings of a production service: its own secrets, no simulators, no outbox. */
@@ -50,11 +116,32 @@ export function signedPost(app: FastifyInstance, url: string, params: Params, to
   });
 }
 
+let testUserIds = 0;
+
 /** A new user with a session, made directly in the database; returns the token. */
 export function signInTestUser(
   app: FastifyInstance,
   username = `user${Math.random().toString(36).slice(2, 8)}`,
 ): { token: string; userId: number } {
+  if (isPostgresDb(app.db)) {
+    // Ids far above the ones the service hands out, so the two never meet.
+    const userId = 1_000_000 + ++testUserIds;
+    const token = randomBytes(32).toString('base64url');
+    const write = app.db
+      .insertInto('users')
+      .values({ id: userId, username, nickname: username, created_at: Date.now() } as never)
+      .execute()
+      .then(() =>
+        app.db
+          .insertInto('sessions')
+          .values({ token_hash: tokenHash(token), user_id: userId, expires_at: Date.now() + app.settings.sessionTtlMs })
+          .execute(),
+      );
+    const pending = pendingWrites.get(app) ?? [];
+    pending.push(write);
+    pendingWrites.set(app, pending);
+    return { token, userId };
+  }
   const info = app.sqlite
     .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
     .run(username, username, Date.now());

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSeedData } from '../src/seed/data.js';
 import { seedDatabase } from '../src/seed/index.js';
-import { buildTestServer, envelope, signedGet, signInTestUser } from './helpers.js';
+import { buildTestServer, envelope, signedGet, signInTestUser, countOf } from './helpers.js';
 
 interface Category {
   id: number;
@@ -302,14 +302,16 @@ describe('library texts', () => {
 
 describe('seed', () => {
   const counts = () =>
-    ['categories', 'templates', 'films', 'film_paragraphs', 'hot_topics', 'search_words'].map(
-      (table) => (app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+    Promise.all(
+      ['categories', 'templates', 'films', 'film_paragraphs', 'hot_topics', 'search_words'].map((table) =>
+        countOf(app, `SELECT COUNT(*) AS n FROM ${table}`),
+      ),
     );
 
   it('loads once: seeding a seeded database changes nothing', async () => {
-    const before = counts();
+    const before = await counts();
     await seedDatabase(app.db, app.settings);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it('gives every script four to ten paragraphs under a title of its own', () => {

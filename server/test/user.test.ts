@@ -6,7 +6,7 @@ import type { UserRecord } from '@wordloom/contract';
 import type { SmsMessage } from '../src/accounts/sms-sender.js';
 import { Code } from '../src/http/envelope.js';
 import { loadSettings, type Settings } from '../src/settings.js';
-import { buildTestServer, envelope, productionSettings, sendJson, signed, signInTestUser } from './helpers.js';
+import { buildTestServer, envelope, productionSettings, sendJson, signed, signInTestUser, countOf } from './helpers.js';
 
 const UDID = '3f2a9c1e-7b4d-4e8a-9c2b-1a2b3c4d5e6f';
 
@@ -218,11 +218,10 @@ describe('production sign-in against the real verifiers', () => {
     ['a code WeChat refuses', 'bad-code'],
     ['the development simulator', 'dev-wechat:a1b2c3d4e5f6'],
   ])('refuses %s', async (_case, code) => {
-    const wechatUsers = () =>
-      app.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE wechat_openid IS NOT NULL').get();
-    const before = wechatUsers();
+    const wechatUsers = () => countOf(app, 'SELECT COUNT(*) AS n FROM users WHERE wechat_openid IS NOT NULL');
+    const before = await wechatUsers();
     expect(envelope(await wechatLogin(app, code)).code).toBe(Code.BAD_REQUEST);
-    expect(wechatUsers()).toEqual(before);
+    expect(await wechatUsers()).toBe(before);
   });
 
   it('accepts an Apple token signed by Apple’s key for this app, and finds the same user again', async () => {
@@ -505,7 +504,7 @@ describe('account cancellation', () => {
       envelope(await app.inject({ method: 'POST', url: '/v1/user/logoff', headers: { authorization: first } })).code,
     ).toBe(0);
     for (const token of [first, second]) expect((await userInfo(app, token)).code).toBe(Code.TOKEN_INVALID);
-    expect(app.sqlite.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(await countOf(app, 'SELECT COUNT(*) AS n FROM sessions')).toBe(0);
     const fresh = await userInfo(app, await tokenOf(guestLogin(app)));
     expect(fresh.data?.username).not.toBe(username);
     await app.close();

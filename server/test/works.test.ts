@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestServer, envelope, signedGet, signedPost, signInTestUser } from './helpers.js';
+import { buildTestServer, envelope, signedGet, signedPost, signInTestUser, countOf, query } from './helpers.js';
 
 type Paragraphs = { sort?: number; content: string }[];
 
@@ -217,13 +217,13 @@ describe('account removal', () => {
   it('takes the user’s works with it', async () => {
     const owner = await userWithWork(kinds[0]);
     await kinds[1].firstSave(1, owner.token, [{ content: '一段' }]);
-    app.sqlite.prepare('DELETE FROM users WHERE id = ?').run(owner.userId);
-    const left = (table: string) =>
-      (app.sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(owner.userId) as { n: number }).n;
-    expect(left('copy_works') + left('film_works')).toBe(0);
-    const orphans = app.sqlite
-      .prepare('SELECT COUNT(*) AS n FROM copy_work_paragraphs WHERE work_id NOT IN (SELECT id FROM copy_works)')
-      .get() as { n: number };
-    expect(orphans.n).toBe(0);
+    await query(app, 'DELETE FROM users WHERE id = ?', owner.userId);
+    const left = (table: string) => countOf(app, `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, owner.userId);
+    expect((await left('copy_works')) + (await left('film_works'))).toBe(0);
+    const orphans = await countOf(
+      app,
+      'SELECT COUNT(*) AS n FROM copy_work_paragraphs WHERE work_id NOT IN (SELECT id FROM copy_works)',
+    );
+    expect(orphans).toBe(0);
   });
 });

@@ -22,8 +22,11 @@ export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//.test(lo
  * `postgres://` URL. `sqlite` is the SQLite connection under `db`, for the test reset and tests'
  * direct checks; on PostgreSQL any use of it throws, saying so.
  */
-export async function openDatabase(location: string): Promise<{ db: Db; sqlite: SqliteHandle }> {
-  if (isPostgresUrl(location)) return openPostgres(location);
+export async function openDatabase(
+  location: string,
+  options: { connections?: number } = {},
+): Promise<{ db: Db; sqlite: SqliteHandle }> {
+  if (isPostgresUrl(location)) return openPostgres(location, options.connections ?? 10);
   const sqlite = new SQLite(location);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
@@ -49,8 +52,10 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-async function openPostgres(url: string): Promise<{ db: Db; sqlite: SqliteHandle }> {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 });
+async function openPostgres(url: string, connections: number): Promise<{ db: Db; sqlite: SqliteHandle }> {
+  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: connections });
+  // An idle connection the server ended (a restart, a dropped database) is replaced on its next use.
+  pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(db);
@@ -58,10 +63,14 @@ async function openPostgres(url: string): Promise<{ db: Db; sqlite: SqliteHandle
     await db.destroy();
     throw error;
   }
+  // Any method called on it throws; looking at it (as the framework's decorator does) does not.
   const sqlite = new Proxy({} as SqliteHandle, {
-    get() {
-      throw new Error('this service runs on PostgreSQL: there is no SQLite connection to use');
-    },
+    get: (_target, key) =>
+      typeof key === 'symbol' || ['then', 'getter', 'setter', 'constructor', 'toJSON'].includes(key)
+        ? undefined
+        : () => {
+            throw new Error('this service runs on PostgreSQL: there is no SQLite connection to use');
+          },
   });
   return { db, sqlite };
 }
