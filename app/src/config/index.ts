@@ -1,5 +1,6 @@
-import exampleAfter from '@/assets/drawing/example-after.svg';
-import exampleBefore from '@/assets/drawing/example-before.svg';
+// Files of their own rather than inlined: only the picture redrawing shows them, and every screen reads this module.
+import exampleAfter from '@/assets/drawing/example-after.svg?no-inline';
+import exampleBefore from '@/assets/drawing/example-before.svg?no-inline';
 
 /**
  * Build settings. Each comes from a `VITE_…` variable at build time; the defaults suit the web
