@@ -1,4 +1,4 @@
-import md5 from 'md5';
+import { md5Hex } from './md5.js';
 
 /** A value's text is cut to this many UTF-16 units before it is signed. */
 export const SIGN_VALUE_CHARS = 50;
@@ -14,7 +14,7 @@ export function computeSign(record: Readonly<Record<string, unknown>>, suffix: s
     .filter((name) => record[name] !== undefined)
     .sort((a, b) => compareCodeUnits(a.toUpperCase(), b.toUpperCase()));
   const text = names.map((name) => `${name}=${textForm(record[name]).slice(0, SIGN_VALUE_CHARS)}`).join('');
-  return md5(text + suffix);
+  return md5Hex(text + suffix);
 }
 
 function textForm(value: unknown): string {

@@ -17,5 +17,7 @@ export const SIGN_VECTORS: readonly [name: string, record: Record<string, unknow
   ['empty record: suffix alone', {}, ''],
   ['Chinese text as UTF-8', { title: '春天的第一场雨' }, 'title=春天的第一场雨'],
   ['Chinese cut by characters', { t: '文'.repeat(55) }, `t=${'文'.repeat(50)}`],
+  // The cut can fall inside a surrogate pair; the half left over is signed as U+FFFD, as Node encodes it.
+  ['a cut through an emoji', { t: `a${'😀'.repeat(30)}` }, `t=a${'😀'.repeat(24)}\ud83d`],
   ['undefined fields never travel, so are not signed', { a: 1, skip: undefined }, 'a=1'],
 ];
