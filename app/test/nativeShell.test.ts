@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The app inside the phone shell: Capacitor says "native", and every plugin the shell links is a
-// fake at the bridge, looked up by the name it is registered under.
+// The app inside the phone shell: the Android bridge is on the window, Capacitor says "native", and
+// every plugin the shell links is a fake at the bridge, looked up by the name it is registered under.
 const shell = vi.hoisted(() => {
+  Object.assign(window, { androidBridge: {} });
   const calls: string[] = [];
   const listeners = new Map<string, () => void>();
   const record =

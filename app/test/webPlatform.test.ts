@@ -14,6 +14,21 @@ vi.mock('@/platform/native', () => {
   return { createNativePlatform: async () => ({}) };
 });
 
+describe('telling the phone shell from a browser', () => {
+  it.each([
+    ['a plain browser window', {}, false],
+    ['no window at all', undefined, false],
+    ['the Android bridge', { androidBridge: {} }, true],
+    ['the iOS bridge handler', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['Safari without the bridge handler', { webkit: { messageHandlers: {} } }, false],
+    ['a custom platform named web', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],
+    ['a custom platform of its own', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+  ])('%s', async (_, win, native) => {
+    const { runsInShell } = await import('@/platform/shell');
+    expect(runsInShell(win)).toBe(native);
+  });
+});
+
 describe('the platform in a browser', () => {
   it('keeps the web facilities and never loads the phone ones', async () => {
     const platform = await import('@/platform');

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { webApple, type ApplePlatform } from './apple';
 import type { Browser } from './browser';
 import type { Clipboard } from './clipboard';
@@ -10,6 +9,7 @@ import type { Lifecycle } from './lifecycle';
 import type { Media } from './media';
 import type { NativePlatform } from './native';
 import type { StatusBar } from './statusBar';
+import { runsInShell, type ShellWindow } from './shell';
 import type { KeyValueStorage } from './storage';
 import { webBrowser } from './web/browser';
 import { webClipboard } from './web/clipboard';
@@ -23,7 +23,7 @@ import { WebStorage } from './web/storage';
 import { webWechat, type WechatPlatform } from './wechat';
 
 /** Whether the app runs inside the Capacitor shell on a phone; decided once, at start. */
-export const isNative = Capacitor.isNativePlatform();
+export const isNative = runsInShell(typeof window === 'undefined' ? undefined : (window as ShellWindow));
 
 let identity: BuildIdentity = { appId: '', version: '', channel: '' };
 const currentIdentity = () => identity;
