@@ -30,6 +30,7 @@ type SheetOutcome = 'allow' | 'cancel' | 'fail';
 
 export const webApple: ApplePlatform = {
   async signIn() {
+    // Should the sheet's code fail to load, the attempt fails as an authorisation error would.
     const outcome = await showSimulatorSheet<SheetOutcome>({
       title: '模拟Apple登录',
       lines: ['使用 Apple ID 登录 Wordloom。', '允许：以模拟 Apple ID 登录；取消：如同用户返回；失败：如同授权出错。'],
@@ -38,7 +39,7 @@ export const webApple: ApplePlatform = {
         { label: '失败', value: 'fail' },
         { label: '允许', value: 'allow', primary: true },
       ],
-    });
+    }).catch((): SheetOutcome => 'fail');
     if (outcome === 'cancel') return { ok: false, code: APPLE_CANCELLED, message: '用户取消授权' };
     if (outcome === 'fail') return { ok: false, code: 1000, message: 'Apple 授权失败（模拟）' };
     return { ok: true, identityToken: simulatedAppleToken() };

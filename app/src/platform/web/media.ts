@@ -1,5 +1,4 @@
 import { TOO_LARGE, type Media, type PickResult, type SaveResult, type ViewerOptions } from '../media';
-import { openViewer } from './viewer';
 
 /**
  * The browser's media: a file input for the pickers, a download for "save to album" (a browser
@@ -37,7 +36,10 @@ export const webMedia: Media = {
 
   async previewImage(options: ViewerOptions): Promise<boolean> {
     if (options.urls.length === 0 || typeof document === 'undefined') return false;
-    openViewer(options);
+    // The viewer's code is a chunk of its own, loaded the first time a picture is opened.
+    const viewer = await import('./viewer').catch(() => null);
+    if (!viewer) return false;
+    viewer.openViewer(options);
     return true;
   },
 };
