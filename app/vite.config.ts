@@ -7,7 +7,12 @@ import { vantPlugins } from './vant.config.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ...vantPlugins(true), preloadFirstScreen('/src/pages/index/index.vue'), precompress()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    ...vantPlugins(true),
+    preloadFirstScreen('/src/pages/index/index.vue'),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { port: 5173 },
