@@ -19,13 +19,17 @@ const MIN_BYTES = 1024;
  */
 export function precompress(): Plugin {
   let outDir = 'dist';
+  // A build kept in memory (`build.write: false`, as tests do) leaves nothing on disk to compress.
+  let writes = true;
   return {
     name: 'wordloom-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     async closeBundle() {
+      if (!writes) return;
       const files = await listFiles(outDir);
       await Promise.all(
         files
