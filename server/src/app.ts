@@ -19,6 +19,9 @@ import { emptyDatabase, registerResetHook } from './http/testHooks.js';
 import { registerEngines } from './engines/index.js';
 import { registerRepositories } from './repositories.js';
 import { registerRoutes } from './routes/index.js';
+import { registerSharedState } from './shared/index.js';
+import { redisRateLimitStore } from './shared/rateLimitStore.js';
+import { RedisLink } from './shared/redis.js';
 import { seedDatabase } from './seed/index.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -72,6 +75,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Rate-limit buckets are keyed by a generation that the test reset advances, so that each
   // end-to-end test starts with full buckets.
   let generation = 0;
+  // Opened first and closed last: the rate limits count in it, and every piece that keeps shared
+  // state uses it until it has closed.
+  const redis = settings.redisUrl === '' ? null : await RedisLink.open(settings.redisUrl, settings.redisPrefix);
+  if (redis) app.addHook('onClose', () => redis.close());
 
   // External plugins first, then our own pieces, then the routes.
   registerJsonParser(app);
@@ -80,6 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     global: false,
     keyGenerator: (request: FastifyRequest) => `${generation}:${request.ip}`,
     errorResponseBuilder: () => new ApiError(Code.RATE_LIMITED, '操作太频繁，请稍后再试'),
+    ...(redis ? { store: redisRateLimitStore(redis) } : {}),
   });
   await app.register(multipart, {
     limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
@@ -109,6 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await seed();
 
   registerErrorHandling(app, options.serveApp ? settings.appDir : undefined);
+  await registerSharedState(app, redis);
   registerRepositories(app);
   registerEngines(app);
   registerAuth(app);
@@ -124,9 +133,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       emptyDatabase(app.sqlite);
       app.files.clear();
       app.accounts.resetTransientState();
-      app.loginBrake.clear();
-      app.uploadQuota.clear();
-      app.conv.reset();
+      await app.shared.loginBrake.clear();
+      await app.shared.uploadQuota.clear();
+      await app.conv.reset();
       await app.drawing.restart();
       generation += 1;
       await seed();

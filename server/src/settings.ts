@@ -20,6 +20,8 @@ export interface Settings {
   databaseUrl: string;
   /** A `redis://` URL for the state every instance must share (live answers, limits, codes, queues); empty keeps it in this process. */
   redisUrl: string;
+  /** Start of every Redis key and channel of this deployment, so that several can share one server. */
+  redisPrefix: string;
   /** Shared 32-character signing suffix. */
   signSuffix: string;
   /** Guest sign-in path key, 32 hex digits. */
@@ -140,6 +142,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     dataDir: env.WORDLOOM_DATA_DIR ?? path.join(root, 'data'),
     databaseUrl: env.WORDLOOM_DATABASE_URL ?? '',
     redisUrl: env.WORDLOOM_REDIS_URL ?? '',
+    redisPrefix: env.WORDLOOM_REDIS_PREFIX ?? 'wordloom',
     signSuffix: env.WORDLOOM_SIGN_SUFFIX ?? DEV_DEFAULTS.signSuffix,
     guestKey: env.WORDLOOM_GUEST_KEY ?? DEV_DEFAULTS.guestKey,
     sessionTtlMs: Number(env.WORDLOOM_SESSION_TTL_MS ?? 30 * 24 * 3600 * 1000),

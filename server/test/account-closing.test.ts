@@ -91,7 +91,7 @@ describe('closing an account', () => {
     const before = await rowsOf(closing.userId);
     expect(before).toMatchObject({ sessions: 2, uploads: 1, copy_works: 1, conversations: 1, download_links: 1 });
     const otherBefore = await rowsOf(other.userId);
-    expect(app.conv.liveMessages).toBe(2);
+    expect(await app.conv.liveMessages()).toBe(2);
     expect(before).toMatchObject({ pictures: 1, draw_sources: 1 });
     // Upload, picture, three thumbnails, source picture.
     expect(await filesOf(closing.userId)).toHaveLength(6);
@@ -115,7 +115,7 @@ describe('closing an account', () => {
     expect(fs.existsSync(fileOf(closing.picture))).toBe(false);
     expect(envelope(await app.inject({ method: 'GET', url: closing.picture })).code).toBe(Code.NOT_FOUND);
     // The answer it was still writing is stopped, not left to run for nobody.
-    expect(app.conv.liveMessages).toBe(1);
+    expect(await app.conv.liveMessages()).toBe(1);
     for (const token of [closing.token, secondSession]) {
       expect(
         envelope(await app.inject({ method: 'GET', url: '/v1/user/', headers: { authorization: token } })).code,

@@ -184,10 +184,10 @@ describe('answers in pieces', () => {
     const { userId } = signInTestUser(app);
     const { msgId } = await service.send(userId, { content: '写', funcId: '13', fields: {} });
     await vi.advanceTimersByTimeAsync(150);
-    const early = service.pollStream(userId, msgId).contentAi;
+    const early = (await service.pollStream(userId, msgId)).contentAi;
     expect(early.endsWith(END_MARKER)).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
-    const rest = service.pollStream(userId, msgId).contentAi;
+    const rest = (await service.pollStream(userId, msgId)).contentAi;
     expect(early + rest).toBe(pieces.join('') + END_MARKER);
     service.close();
   });
@@ -427,13 +427,13 @@ describe('idle messages', () => {
 
     for (let t = 0; t < IDLE_MS * 2; t += 500) {
       await vi.advanceTimersByTimeAsync(500);
-      service.pollStream(userId, watched.msgId);
+      await service.pollStream(userId, watched.msgId);
     }
 
     expect(aborted).toEqual(['没人看']);
-    expect(() => service.pollStream(userId, forgotten.msgId)).toThrow(expect.objectContaining({ code: 4004 }));
+    await expect(service.pollStream(userId, forgotten.msgId)).rejects.toThrow(expect.objectContaining({ code: 4004 }));
     await vi.advanceTimersByTimeAsync(300);
-    expect(service.pollStream(userId, watched.msgId).contentAi).toBe('字字字');
+    expect((await service.pollStream(userId, watched.msgId)).contentAi).toBe('字字字');
     // The dropped generation no longer counts against the user's limit.
     await expect(service.send(userId, { content: '再来', funcId: '13', fields: {} })).resolves.not.toThrow();
     service.close();

@@ -15,10 +15,26 @@ import { loadSettings, type Settings } from '../src/settings.js';
  */
 export const testPostgresUrl = process.env.WORDLOOM_TEST_DATABASE_URL ?? '';
 export const onPostgres = testPostgresUrl !== '';
+/**
+ * The Redis server the suite keeps shared state in (`npm run test:pg`), or none: in the process.
+ * Each test service then has keys of its own, under a prefix no other service uses.
+ */
+export const testRedisUrl = process.env.WORDLOOM_TEST_REDIS_URL ?? '';
+export const onRedis = testRedisUrl !== '';
+
+let redisPrefixes = 0;
+/** Settings for the test Redis server under a prefix of their own; none without one. */
+export function testRedisSettings(): Partial<Settings> {
+  if (!onRedis) return {};
+  return {
+    redisUrl: testRedisUrl,
+    redisPrefix: `test-${process.pid}-${++redisPrefixes}-${randomBytes(3).toString('hex')}`,
+  };
+}
 
 /** A fresh service on a throw-away database: in-memory SQLite, or a new PostgreSQL database. */
 export async function buildTestServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const settings = loadSettings({}, overrides);
+  const settings = loadSettings({}, { ...testRedisSettings(), ...overrides });
   if (!onPostgres) {
     const app = await buildServer({ settings, dbFile: ':memory:' });
     await app.ready();

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, Code } from '../http/envelope.js';
-import { LoginBrake } from './loginBrake.js';
 import { SessionRepository, type SessionLookup } from './sessions.js';
 import { verifySign } from './sign.js';
 
@@ -19,8 +18,6 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     sessions: SessionRepository;
-    /** The per-account brake on password guessing. */
-    loginBrake: LoginBrake;
     /** preHandler: answers 1002 (no or unknown token) or 1003 (expired) unless signed in. */
     requireUser: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
     /** The signed-in user if the request carries a valid token, else null; never refuses. */
@@ -34,7 +31,6 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 /** Signature check on every signed call, and the session decorators. */
 export function registerAuth(app: FastifyInstance): void {
   app.decorate('sessions', new SessionRepository(app.db, app.settings.sessionTtlMs));
-  app.decorate('loginBrake', new LoginBrake());
   app.decorateRequest('userId', 0);
 
   // Before validation: schema defaults and type coercion must not change what was signed.

@@ -12,7 +12,13 @@ import {
 import { ApiError, Code } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
 import type { ConversationRepository } from './conversationRepository.js';
-import { MessageStore, type LiveMessage } from './messageStore.js';
+import {
+  ProcessAnswers,
+  type LiveAnswers,
+  type LiveMessage,
+  type MessageError,
+  type PollStep,
+} from './messageStore.js';
 import { TEXTS } from './texts.js';
 
 /** Poll again soon while text is flowing, so the typewriter never runs dry… */
@@ -31,6 +37,8 @@ export const PARTIAL_SAVE_MS = 3000;
 export const DONE_LINGER_MS = 60_000;
 const SWEEP_MIN_MS = 1000;
 const SWEEP_MAX_MS = 60_000;
+/** How often a running generation renews its place among its user's running ones. */
+const RENEW_MS = 10_000;
 
 /** A send as the app posts it (form values are text). */
 export interface SendInput {
@@ -54,23 +62,38 @@ export interface ConvServiceOptions {
   conversations: ConversationRepository;
   settings: ConvSettings;
   log: Pick<FastifyBaseLogger, 'warn' | 'error'>;
+  /** Where the live messages are kept; this process's memory unless told otherwise. */
+  answers?: LiveAnswers;
   now?: () => number;
 }
 
+/** A generation this instance runs (its message may be polled on any instance). */
+interface Generation {
+  abort: AbortController;
+  /** Settles when the generation has ended and its answer is stored. */
+  done: Promise<void>;
+}
+
+/** Why a generation stops when its instance closes. */
+const CLOSING = new Error('service closing');
+
 /** Sends, polls and continuations of writing messages; the generations run in the background. */
 export class ConvService {
-  private readonly store = new MessageStore();
-  /** Sends past the checks whose message is not in the store yet, by user. */
-  private readonly starting = new Map<number, number>();
+  private readonly answers: LiveAnswers;
+  /** The generations running here, by message id. */
+  private readonly generations = new Map<string, Generation>();
   private readonly now: () => number;
   private readonly sweeper: NodeJS.Timeout;
 
   constructor(private readonly options: ConvServiceOptions) {
     this.now = options.now ?? Date.now;
+    this.answers = options.answers ?? new ProcessAnswers();
+    this.answers.onDrop((id) => this.generations.get(id)?.abort.abort(new Error('message dropped')));
     const every = Math.min(SWEEP_MAX_MS, Math.max(SWEEP_MIN_MS, options.settings.messageIdleMs / 4));
     this.sweeper = setInterval(() => {
-      this.store.dropIdle(this.now() - options.settings.messageIdleMs);
-      this.store.dropFinished(this.now() - DONE_LINGER_MS);
+      this.answers
+        .sweep(this.now() - options.settings.messageIdleMs, this.now() - DONE_LINGER_MS)
+        .catch((error: unknown) => options.log.warn({ err: error }, 'live messages not swept'));
     }, every);
     this.sweeper.unref();
   }
@@ -90,21 +113,20 @@ export class ConvService {
       throw new ApiError(Code.BAD_REQUEST, TEXTS.fieldTooLong);
 
     const continuing = await this.continuedConversation(userId, input.conversationId);
-    if (this.store.runningFor(userId) + (this.starting.get(userId) ?? 0) >= settings.maxConcurrentGenerations)
+    // The place is taken from here on: a second send arriving while this one waits for the database sees it.
+    const id = randomBytes(12).toString('base64url');
+    if (!(await this.answers.reserve(userId, id, settings.maxConcurrentGenerations, this.now())))
       throw new ApiError(Code.RATE_LIMITED, TEXTS.tooMany);
-
-    // Counted from here on: a second send arriving while this one waits for the database sees it.
-    this.starting.set(userId, (this.starting.get(userId) ?? 0) + 1);
     try {
-      return await this.start(userId, func, content, input.fields, continuing);
-    } finally {
-      const left = (this.starting.get(userId) ?? 1) - 1;
-      if (left === 0) this.starting.delete(userId);
-      else this.starting.set(userId, left);
+      return await this.start(id, userId, func, content, input.fields, continuing);
+    } catch (error) {
+      await this.answers.release(userId, id);
+      throw error;
     }
   }
 
   private async start(
+    id: string,
     userId: number,
     func: ResolvedFunction,
     content: string,
@@ -117,16 +139,15 @@ export class ConvService {
     await conversations.addTurn(conversationId, { role: 'user', content, fields });
 
     const message: LiveMessage = {
-      id: randomBytes(12).toString('base64url'),
+      id,
       userId,
       conversationId,
       text: '',
       delivered: 0,
       state: 'waiting',
       lastPollAt: this.now(),
-      abort: new AbortController(),
     };
-    this.store.add(message);
+    await this.answers.add(message);
     const request: WriterRequest = {
       func,
       prompt: content,
@@ -135,8 +156,10 @@ export class ConvService {
       continuation: continuing !== undefined && content === CONTINUE_CONTENT,
       seed: settings.writerSeed === '' ? randomInt(0, 2 ** 32) : writerSeed(settings.writerSeed),
     };
-    void this.generate(message, request);
-    return { msgId: message.id, conversationId };
+    const generation: Generation = { abort: new AbortController(), done: Promise.resolve() };
+    this.generations.set(id, generation);
+    generation.done = this.generate(message, request, generation.abort).finally(() => this.generations.delete(id));
+    return { msgId: id, conversationId };
   }
 
   /**
@@ -144,52 +167,62 @@ export class ConvService {
    * much it has (then a reply lost on the way is simply sent again); the last piece ends with the
    * end marker.
    */
-  pollStream(userId: number, msgId: string, offset?: number): PollReply {
-    const m = this.owned(userId, msgId);
-    const from = offset === undefined ? m.delivered : Math.min(offset, m.text.length);
-    switch (m.state) {
-      case 'done':
-        // Without an offset the caller cannot ask again, so the message can go at once.
-        if (offset === undefined) this.store.drop(m.id);
-        else m.finishedAt ??= this.now();
-        m.delivered = m.text.length;
-        return this.reply(m, m.text.slice(from) + END_MARKER, FLOWING_POLL_MS);
-      case 'failed':
-        // What was written before the failure is handed out first; the failure ends the next poll.
-        if (from < m.text.length) return this.reply(m, this.take(m, from), FLOWING_POLL_MS);
-        return this.fail(m);
-      default:
-        return this.reply(m, this.take(m, from), m.state === 'flowing' ? FLOWING_POLL_MS : WAITING_POLL_MS);
-    }
+  pollStream(userId: number, msgId: string, offset?: number): Promise<PollReply> {
+    return this.poll(userId, msgId, (m) => {
+      const from = offset === undefined ? m.delivered : Math.min(offset, m.text.length);
+      switch (m.state) {
+        case 'done':
+          return {
+            outcome: { contentAi: m.text.slice(from) + END_MARKER, nextRotationMs: FLOWING_POLL_MS },
+            delivered: m.text.length,
+            // Without an offset the caller cannot ask again, so the message can go at once.
+            drop: offset === undefined,
+            finished: offset !== undefined,
+          };
+        case 'failed':
+          // What was written before the failure is handed out first; the failure ends the next poll.
+          if (from < m.text.length) return take(m, from, FLOWING_POLL_MS);
+          return { outcome: { error: errorOf(m) }, delivered: m.delivered, drop: true };
+        default:
+          return take(m, from, m.state === 'flowing' ? FLOWING_POLL_MS : WAITING_POLL_MS);
+      }
+    });
   }
 
   /** Nothing until the answer is complete, then all of it. */
-  pollWhole(userId: number, msgId: string): PollReply {
-    const m = this.owned(userId, msgId);
-    if (m.state === 'failed') return this.fail(m);
-    if (m.state !== 'done') return this.reply(m, '', WHOLE_POLL_MS);
-    this.store.drop(m.id);
-    return this.reply(m, m.text, WHOLE_POLL_MS);
+  pollWhole(userId: number, msgId: string): Promise<PollReply> {
+    return this.poll(userId, msgId, (m) => {
+      if (m.state === 'failed') return { outcome: { error: errorOf(m) }, delivered: m.delivered, drop: true };
+      if (m.state !== 'done')
+        return { outcome: { contentAi: '', nextRotationMs: WHOLE_POLL_MS }, delivered: m.delivered };
+      return { outcome: { contentAi: m.text, nextRotationMs: WHOLE_POLL_MS }, delivered: m.text.length, drop: true };
+    });
   }
 
   /** Ends the live messages of a closed account: nobody may collect them, so nothing should be written. */
-  endUser(userId: number): void {
-    this.store.dropUser(userId);
+  endUser(userId: number): Promise<void> {
+    return this.answers.dropUser(userId);
   }
 
-  /** Drops every live message (the test reset, and shutting down). */
-  reset(): void {
-    this.store.dropAll();
+  /** Drops every live message (the test reset). */
+  reset(): Promise<void> {
+    return this.answers.dropAll();
   }
 
-  close(): void {
+  /**
+   * Stops the generations running here. Their messages end as failed, so that a poll reaching
+   * another instance learns it at once; in this process's memory they go with the process.
+   */
+  async close(): Promise<void> {
     clearInterval(this.sweeper);
-    this.store.dropAll();
+    const running = [...this.generations.values()];
+    for (const g of running) g.abort.abort(CLOSING);
+    await Promise.allSettled(running.map((g) => g.done));
   }
 
-  /** Live messages held in memory. */
-  get liveMessages(): number {
-    return this.store.size;
+  /** Live messages held (by every instance, when they share them). */
+  liveMessages(): Promise<number> {
+    return this.answers.count();
   }
 
   private async continuedConversation(userId: number, raw: string | undefined): Promise<number | undefined> {
@@ -203,58 +236,62 @@ export class ConvService {
     return id;
   }
 
-  private owned(userId: number, msgId: string): LiveMessage {
-    const m = this.store.get(msgId);
-    if (!m) throw new ApiError(Code.NOT_FOUND, TEXTS.messageMissing);
-    if (m.userId !== userId) throw new ApiError(Code.FORBIDDEN, TEXTS.messageForeign);
-    m.lastPollAt = this.now();
-    return m;
+  private async poll(userId: number, msgId: string, decide: (m: LiveMessage) => PollStep): Promise<PollReply> {
+    const polled = await this.answers.poll(msgId, this.now(), (m) => {
+      if (m.userId !== userId) throw new ApiError(Code.FORBIDDEN, TEXTS.messageForeign);
+      return decide(m);
+    });
+    if (!polled) throw new ApiError(Code.NOT_FOUND, TEXTS.messageMissing);
+    const { outcome } = polled.step;
+    if ('error' in outcome) throw new ApiError(outcome.error.code, outcome.error.msg);
+    return { ...outcome, conversationId: polled.message.conversationId };
   }
 
-  /** Hands out the text from `from`, holding back a last character that would look like the end. */
-  private take(m: LiveMessage, from: number): string {
-    let end = m.text.length;
-    if (m.text.slice(from, end).endsWith(END_MARKER)) end -= 1;
-    const piece = m.text.slice(from, end);
-    m.delivered = end;
-    return piece;
-  }
-
-  private fail(m: LiveMessage): never {
-    this.store.drop(m.id);
-    const error = m.error ?? { code: Code.INTERNAL, msg: TEXTS.internal };
-    throw new ApiError(error.code, error.msg);
-  }
-
-  private reply(m: LiveMessage, contentAi: string, nextRotationMs: number): PollReply {
-    return { contentAi, nextRotationMs, conversationId: m.conversationId };
-  }
-
-  private async generate(m: LiveMessage, request: WriterRequest): Promise<void> {
+  private async generate(m: LiveMessage, request: WriterRequest, abort: AbortController): Promise<void> {
     const { log } = this.options;
+    const { signal } = abort;
     const stored: StoredAnswer = { turnId: null, savedAt: this.now(), writes: Promise.resolve() };
+    const renewer = setInterval(() => {
+      this.answers.renew(m.userId, m.id, this.now()).catch(() => undefined);
+    }, RENEW_MS);
+    // Pieces go to the store in the order they come, without waiting for each: the writer keeps its
+    // own pace, and a poll made after a piece came reads it (one connection keeps the order).
+    let appended = Promise.resolve();
+    const append = (piece: string) => {
+      appended = this.answers.append(m.id, piece).then((present) => {
+        if (!present) abort.abort(new Error('message dropped'));
+      });
+    };
+    let error: MessageError | undefined;
     try {
-      for await (const piece of this.options.writer.write(request, m.abort.signal)) {
-        if (m.abort.signal.aborted) break;
+      for await (const piece of this.options.writer.write(request, signal)) {
+        if (signal.aborted) break;
         m.text += piece;
-        if (m.text !== '') m.state = 'flowing';
+        append(piece);
         // What is written so far goes to the database now and then, so that a restart of the
         // service in the middle of an answer loses at most a few seconds of it.
         if (this.now() - stored.savedAt >= PARTIAL_SAVE_MS) this.persist(m, stored);
       }
-      if (m.abort.signal.aborted) return await this.keep(m, stored);
-      if (m.text.trim() === '') m.error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.emptyAnswer };
-      m.state = m.error ? 'failed' : 'done';
-    } catch (error) {
-      if (m.abort.signal.aborted) return await this.keep(m, stored);
-      if (error instanceof WriterUnavailableError) {
-        log.warn({ msgId: m.id, reason: error.message }, 'writer failed');
-        m.error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.upstreamFailed };
-      } else {
-        log.error({ msgId: m.id, err: error }, 'writer crashed');
-        m.error = { code: Code.INTERNAL, msg: TEXTS.internal };
+      if (m.text.trim() === '') error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.emptyAnswer };
+    } catch (thrown) {
+      if (thrown instanceof WriterUnavailableError) {
+        log.warn({ msgId: m.id, reason: thrown.message }, 'writer failed');
+        error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.upstreamFailed };
+      } else if (!signal.aborted) {
+        log.error({ msgId: m.id, err: thrown }, 'writer crashed');
+        error = { code: Code.INTERNAL, msg: TEXTS.internal };
       }
-      m.state = 'failed';
+    } finally {
+      clearInterval(renewer);
+    }
+    try {
+      await appended;
+      // A dropped message is gone already; one stopped by closing ends as a failure.
+      if (signal.reason === CLOSING) await this.answers.end(m.id, { code: Code.INTERNAL, msg: TEXTS.internal });
+      else if (!signal.aborted) await this.answers.end(m.id, error);
+      await this.answers.release(m.userId, m.id);
+    } catch (storeError) {
+      log.error({ msgId: m.id, err: storeError }, 'live message not updated');
     }
     await this.keep(m, stored);
   }
@@ -287,6 +324,17 @@ export class ConvService {
       }
     });
   }
+}
+
+/** Hands out the text from `from`, holding back a last character that would look like the end. */
+function take(m: LiveMessage, from: number, nextRotationMs: number): PollStep {
+  let end = m.text.length;
+  if (m.text.slice(from, end).endsWith(END_MARKER)) end -= 1;
+  return { outcome: { contentAi: m.text.slice(from, end), nextRotationMs }, delivered: end };
+}
+
+function errorOf(m: LiveMessage): MessageError {
+  return m.error ?? { code: Code.INTERNAL, msg: TEXTS.internal };
 }
 
 /** Where an answer being written stands in the database. */

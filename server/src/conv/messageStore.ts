@@ -1,7 +1,13 @@
 /** Where a message's generation stands. */
 export type MessageState = 'waiting' | 'flowing' | 'done' | 'failed';
 
-/** A message being written or waiting to be collected; lives in memory only. */
+/** The reply that ends a failed message. */
+export interface MessageError {
+  code: number;
+  msg: string;
+}
+
+/** A message being written or waiting to be collected, as a poll sees it. */
 export interface LiveMessage {
   id: string;
   userId: number;
@@ -12,66 +18,146 @@ export interface LiveMessage {
   delivered: number;
   state: MessageState;
   /** Set when `state` is `failed`: the reply that ends the message. */
-  error?: { code: number; msg: string };
+  error?: MessageError;
   lastPollAt: number;
-  /** When the end was first handed out to a caller that can ask again (see `dropFinished`). */
+  /** When the end was first handed out to a caller that can ask again. */
   finishedAt?: number;
-  abort: AbortController;
 }
 
-/** The live messages, by id. */
-export class MessageStore {
+/** What one poll does to a message, decided from the message as it stands. */
+export interface PollStep {
+  /** The text handed out, or the failure that ends the message. */
+  outcome: { contentAi: string; nextRotationMs: number } | { error: MessageError };
+  /** How much of the text has been handed out after this poll. */
+  delivered: number;
+  /** The end was handed out to a caller that can ask again: keep the message a while longer. */
+  finished?: boolean;
+  /** The message is over: forget it. */
+  drop?: boolean;
+}
+
+/**
+ * The live messages: the text of each answer as it is written, and how much of it the polls have
+ * handed out. Any instance may poll a message whichever instance writes it; a generation keeps
+ * a place among its user's running ones until it ends or its message is dropped.
+ */
+export interface LiveAnswers {
+  /** Takes one of the user's `max` places for the generation of message `id`; false when all are taken. */
+  reserve(userId: number, id: string, max: number, now: number): Promise<boolean>;
+  /** Keeps the place of a generation that still runs (one whose instance stops renewing loses it). */
+  renew(userId: number, id: string, now: number): Promise<void>;
+  /** Gives the place back: the generation ended, or never started. */
+  release(userId: number, id: string): Promise<void>;
+  add(message: LiveMessage): Promise<void>;
+  /** Adds written text; false when the message is gone, so that its generation can stop. */
+  append(id: string, piece: string): Promise<boolean>;
+  /** Marks the generation ended, well or with `error`. */
+  end(id: string, error?: MessageError): Promise<void>;
+  /**
+   * One poll: `decide` sees the message as it stands (and may refuse by throwing, which changes
+   * nothing), and what it decides is applied as one step, so two polls never hand out the same
+   * text. Null when there is no such message.
+   */
+  poll(
+    id: string,
+    now: number,
+    decide: (message: LiveMessage) => PollStep,
+  ): Promise<{ step: PollStep; message: LiveMessage } | null>;
+  /** Forgets a message; its generation, wherever it runs, is told to stop. */
+  drop(id: string): Promise<void>;
+  dropUser(userId: number): Promise<void>;
+  /** Drops the messages not polled since `idleBefore` and those whose end was handed out before `finishedBefore`. */
+  sweep(idleBefore: number, finishedBefore: number): Promise<void>;
+  dropAll(): Promise<void>;
+  /** Calls `listener` with the id of every message dropped, here or on another instance. */
+  onDrop(listener: (id: string) => void): void;
+  /** How many messages are held. */
+  count(): Promise<number>;
+}
+
+/** The live messages of a single instance: in this process's memory. */
+export class ProcessAnswers implements LiveAnswers {
   private readonly messages = new Map<string, LiveMessage>();
+  private readonly running = new Map<number, Set<string>>();
+  private readonly listeners: ((id: string) => void)[] = [];
 
-  add(message: LiveMessage): void {
-    this.messages.set(message.id, message);
+  async reserve(userId: number, id: string, max: number): Promise<boolean> {
+    const places = this.running.get(userId) ?? new Set<string>();
+    if (places.size >= max) return false;
+    places.add(id);
+    this.running.set(userId, places);
+    return true;
   }
 
-  get(id: string): LiveMessage | undefined {
-    return this.messages.get(id);
+  async renew(): Promise<void> {
+    // Nothing lapses here: a place lives exactly as long as this process.
   }
 
-  /** Forgets a message and stops its generation if it still runs. */
-  drop(id: string): void {
-    const message = this.messages.get(id);
-    if (!message) return;
+  async release(userId: number, id: string): Promise<void> {
+    const places = this.running.get(userId);
+    places?.delete(id);
+    if (places?.size === 0) this.running.delete(userId);
+  }
+
+  async add(message: LiveMessage): Promise<void> {
+    this.messages.set(message.id, { ...message });
+  }
+
+  async append(id: string, piece: string): Promise<boolean> {
+    const m = this.messages.get(id);
+    if (!m) return false;
+    m.text += piece;
+    if (m.text !== '') m.state = 'flowing';
+    return true;
+  }
+
+  async end(id: string, error?: MessageError): Promise<void> {
+    const m = this.messages.get(id);
+    if (!m) return;
+    m.state = error ? 'failed' : 'done';
+    m.error = error;
+  }
+
+  async poll(id: string, now: number, decide: (message: LiveMessage) => PollStep) {
+    const m = this.messages.get(id);
+    if (!m) return null;
+    const step = decide({ ...m });
+    m.lastPollAt = now;
+    m.delivered = step.delivered;
+    if (step.finished) m.finishedAt ??= now;
+    if (step.drop) await this.drop(id);
+    return { step, message: { ...m } };
+  }
+
+  async drop(id: string): Promise<void> {
+    const m = this.messages.get(id);
+    if (!m) return;
     this.messages.delete(id);
-    message.abort.abort(new Error('message dropped'));
+    await this.release(m.userId, id);
+    for (const listener of this.listeners) listener(id);
   }
 
-  /** How many of the user's generations are still running. */
-  runningFor(userId: number): number {
-    let count = 0;
-    for (const m of this.messages.values()) {
-      if (m.userId === userId && (m.state === 'waiting' || m.state === 'flowing')) count++;
-    }
-    return count;
+  async dropUser(userId: number): Promise<void> {
+    for (const m of [...this.messages.values()]) if (m.userId === userId) await this.drop(m.id);
   }
 
-  /** Drops every message not polled since `before`; returns how many went. */
-  dropIdle(before: number): number {
-    const idle = [...this.messages.values()].filter((m) => m.lastPollAt < before);
-    for (const m of idle) this.drop(m.id);
-    return idle.length;
+  async sweep(idleBefore: number, finishedBefore: number): Promise<void> {
+    const over = [...this.messages.values()].filter(
+      (m) => m.lastPollAt < idleBefore || (m.finishedAt !== undefined && m.finishedAt < finishedBefore),
+    );
+    for (const m of over) await this.drop(m.id);
   }
 
-  /** Drops every message whose end was handed out before `before`; returns how many went. */
-  dropFinished(before: number): number {
-    const finished = [...this.messages.values()].filter((m) => m.finishedAt !== undefined && m.finishedAt < before);
-    for (const m of finished) this.drop(m.id);
-    return finished.length;
+  async dropAll(): Promise<void> {
+    for (const id of [...this.messages.keys()]) await this.drop(id);
+    this.running.clear();
   }
 
-  /** Drops every message of a user, stopping the generations that still run. */
-  dropUser(userId: number): void {
-    for (const m of [...this.messages.values()]) if (m.userId === userId) this.drop(m.id);
+  onDrop(listener: (id: string) => void): void {
+    this.listeners.push(listener);
   }
 
-  dropAll(): void {
-    for (const id of [...this.messages.keys()]) this.drop(id);
-  }
-
-  get size(): number {
+  async count(): Promise<number> {
     return this.messages.size;
   }
 }

@@ -13,7 +13,7 @@ import { ApiError, Code } from '../http/envelope.js';
 import type { FileStore } from '../files/fileStore.js';
 import type { DrawCatalogue } from './catalogue.js';
 import type { DrawRepository, DrawSource, Picture } from './drawRepository.js';
-import { DrawJobRunner, type DrawJob, type JobRunnerOptions } from './jobRunner.js';
+import { DrawJobRunner, type DrawJob, type DrawLine, type JobRunnerOptions } from './jobRunner.js';
 import { removePictureFiles, storePicture } from './pictureFiles.js';
 
 /** What a job draws, as stored with it so that a restarted service can take it up. */
@@ -31,6 +31,8 @@ export interface DrawServiceOptions {
   concurrency: number;
   timeoutMs: number;
   log: JobRunnerOptions['log'];
+  /** The line the jobs wait in; one in this process unless told otherwise. */
+  line?: (options: JobRunnerOptions) => DrawLine;
   now?: () => number;
 }
 
@@ -41,7 +43,7 @@ export const PICTURE_ROUTE = '/v2/draw/file';
 
 /** Drawing as the routes use it: jobs, pictures and source pictures, each scoped to its owner. */
 export class DrawService {
-  private runner: DrawJobRunner;
+  private runner: DrawLine;
   private readonly now: () => number;
 
   constructor(private readonly options: DrawServiceOptions) {
@@ -75,8 +77,8 @@ export class DrawService {
   }
 
   /** Stops drawing for a closed account. */
-  endUser(userId: number): void {
-    this.runner.endUser(userId);
+  endUser(userId: number): Promise<void> {
+    return this.runner.endUser(userId);
   }
 
   style(id: number): PaintStyle | undefined {
@@ -219,8 +221,8 @@ export class DrawService {
     };
   }
 
-  private newRunner(): DrawJobRunner {
-    return new DrawJobRunner({
+  private newRunner(): DrawLine {
+    return (this.options.line ?? ((options) => new DrawJobRunner(options)))({
       store: this.options.repository,
       draw: (job, signal) => this.draw(job, signal),
       save: (job, bytes) => this.save(job, bytes),

@@ -55,6 +55,22 @@ export interface JobProgress {
   position: number;
 }
 
+/** Where drawing jobs wait and are drawn: a line in this process, or a queue every instance shares. */
+export interface DrawLine {
+  /** Takes up the jobs that were waiting when the service (re)started. */
+  start(): Promise<void>;
+  /** Stores a new job and puts it in line. */
+  submit(userId: number, requestId: string, params: string): Promise<DrawJob>;
+  pendingCount(userId: number): Promise<number>;
+  /** The job and its place in line; null for an unknown request id. */
+  progress(requestId: string): Promise<JobProgress | null>;
+  /** Resolves when no job is running and none is waiting (tests, and a calm shutdown). */
+  idle(): Promise<void>;
+  /** Ends the jobs of a closed account: the waiting ones leave the line, the running ones are aborted. */
+  endUser(userId: number): Promise<void>;
+  close(): Promise<void>;
+}
+
 /** Why the jobs of a closed account stop: nobody is left to see them. */
 const ACCOUNT_CLOSED = new Error('account closed');
 
@@ -71,7 +87,7 @@ export const JOB_TEXTS = {
  * wait again, and those that were being drawn are failed with a clear text rather than left
  * running for ever.
  */
-export class DrawJobRunner {
+export class DrawJobRunner implements DrawLine {
   private readonly line: DrawJob[] = [];
   private readonly running = new Map<number, AbortController>();
   /** Whose each running job is. */
@@ -118,7 +134,7 @@ export class DrawJobRunner {
   }
 
   /** Ends the jobs of a closed account: the waiting ones leave the line, the running ones are aborted. */
-  endUser(userId: number): void {
+  async endUser(userId: number): Promise<void> {
     for (let i = this.line.length - 1; i >= 0; i--) if (this.line[i].userId === userId) this.line.splice(i, 1);
     for (const [id, controller] of this.running) if (this.owners.get(id) === userId) controller.abort(ACCOUNT_CLOSED);
   }

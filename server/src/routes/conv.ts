@@ -22,6 +22,7 @@ export async function registerConvRoutes(app: FastifyInstance): Promise<void> {
     conversations: app.conversations,
     settings: app.settings,
     log: app.log,
+    answers: app.shared.answers,
   });
   app.decorate('conv', conv);
   app.addHook('onClose', async () => conv.close());
@@ -38,10 +39,10 @@ export async function registerConvRoutes(app: FastifyInstance): Promise<void> {
   const pollOptions = { preHandler: app.requireUser, schema: { querystring: PollQuery } };
   api.get('/v1/conv/msg/status/stream', pollOptions, async (request) => {
     const { msgId, offset } = request.query;
-    return ok(conv.pollStream(request.userId, msgId, offset === undefined ? undefined : Number(offset)));
+    return ok(await conv.pollStream(request.userId, msgId, offset === undefined ? undefined : Number(offset)));
   });
   api.get('/v1/conv/msg/status', pollOptions, async (request) =>
-    ok(conv.pollWhole(request.userId, request.query.msgId)),
+    ok(await conv.pollWhole(request.userId, request.query.msgId)),
   );
 }
 

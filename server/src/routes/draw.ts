@@ -52,6 +52,7 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
     concurrency: app.settings.maxConcurrentDrawings,
     timeoutMs: app.settings.painterTimeoutMs,
     log: app.log,
+    line: app.shared.drawLine,
   });
   app.decorate('drawing', drawing);
   await drawing.start();
@@ -132,7 +133,7 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
   const requireUploader = async (request: FastifyRequest) => {
     const userId = await app.optionalUser(request);
     if (userId === null) throw new ApiError(Code.NOT_SIGNED_IN, '请先登录');
-    if (!app.uploadQuota.take(userId)) throw new ApiError(Code.RATE_LIMITED, '上传太频繁，请稍后再试');
+    if (!(await app.shared.uploadQuota.take(userId))) throw new ApiError(Code.RATE_LIMITED, '上传太频繁，请稍后再试');
     request.userId = userId;
   };
   app.post('/v2/draw/upload/img', { config: { sign: false }, preHandler: requireUploader }, async (request) => {

@@ -4,7 +4,6 @@ import { MEDIA_MAX_BYTES } from '@wordloom/contract';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { receiveFile, type ReceivedFile } from '../files/multipart.js';
 import { sniffImage, sniffMedia } from '../files/sniff.js';
-import { UploadQuota } from '../files/uploadQuota.js';
 
 /** An uploaded audio or video file, handed to the transcriber. */
 export interface UploadedMedia {
@@ -25,8 +24,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The transcriber of uploaded media; null until an engine registers one. */
     media: { transcriber: MediaTranscriber | null };
-    /** Each user's uploads per minute. */
-    uploadQuota: UploadQuota;
   }
 }
 
@@ -45,13 +42,11 @@ const MEDIA_FORMATS: Record<string, string[]> = {
 export async function registerUploadRoutes(app: FastifyInstance): Promise<void> {
   const { uploads } = app.accounts;
 
-  app.decorate('uploadQuota', new UploadQuota());
-
   // Uploads come from the platform's uploader, not the API channel: a missing session is 1001 here.
   const requireUploader = async (request: FastifyRequest) => {
     const userId = await app.optionalUser(request);
     if (userId === null) throw new ApiError(Code.NOT_SIGNED_IN, '请先登录');
-    if (!app.uploadQuota.take(userId)) throw new ApiError(Code.RATE_LIMITED, '上传太频繁，请稍后再试');
+    if (!(await app.shared.uploadQuota.take(userId))) throw new ApiError(Code.RATE_LIMITED, '上传太频繁，请稍后再试');
     request.userId = userId;
   };
 

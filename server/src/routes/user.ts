@@ -70,7 +70,7 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
       const { usernameOrPhone, password } = request.body;
       const name = usernameOrPhone.trim();
       // Checked before the password: while the brake holds, not even the right one is tried.
-      const wait = app.loginBrake.waitFor(name);
+      const wait = await app.shared.loginBrake.waitFor(name);
       if (wait > 0) {
         throw new ApiError(Code.RATE_LIMITED, `密码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
       }
@@ -78,10 +78,10 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
       // An unknown account costs as much time as a wrong password, so timing tells nothing.
       const matches = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
       if (!account || !account.passwordHash || !matches) {
-        app.loginBrake.failed(name);
+        await app.shared.loginBrake.failed(name);
         throw new ApiError(Code.BAD_REQUEST, '账号或密码错误');
       }
-      app.loginBrake.succeeded(name);
+      await app.shared.loginBrake.succeeded(name);
       return signIn(account.id);
     },
   );
@@ -139,8 +139,8 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
     const { userId } = request;
     const phone = await users.phoneOf(userId);
     // Nothing more is drawn or written for the account, and its files are known before its rows go.
-    app.drawing.endUser(userId);
-    app.conv.endUser(userId);
+    await app.drawing.endUser(userId);
+    await app.conv.endUser(userId);
     const files = [...(await uploads.namesOf(userId)), ...(await app.drawing.fileNamesOf(userId))];
     await users.delete(userId);
     for (const name of files) app.files.remove(name);

@@ -1,0 +1,220 @@
+import type { RedisLink } from '../shared/redis.js';
+import { Code } from '../http/envelope.js';
+import type { LiveAnswers, LiveMessage, MessageError, MessageState, PollStep } from './messageStore.js';
+import { TEXTS } from './texts.js';
+
+/** A generation's place lapses when its instance has not renewed it for this long (it stopped, or crashed). */
+export const LEASE_MS = 30_000;
+const DROPPED = 'answers:dropped';
+
+const APPEND_SCRIPT = `
+if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
+redis.call('APPEND', KEYS[2], ARGV[1])
+if redis.call('HGET', KEYS[1], 'state') == 'waiting' and redis.call('STRLEN', KEYS[2]) > 0 then
+  redis.call('HSET', KEYS[1], 'state', 'flowing')
+end
+return 1`;
+
+const END_SCRIPT = `
+if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
+redis.call('HSET', KEYS[1], 'state', ARGV[1], 'errorCode', ARGV[2], 'errorMsg', ARGV[3])
+return 1`;
+
+const RESERVE_SCRIPT = `
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', ARGV[1])
+if redis.call('ZCARD', KEYS[1]) >= tonumber(ARGV[2]) then return 0 end
+redis.call('ZADD', KEYS[1], tonumber(ARGV[1]) + tonumber(ARGV[4]), ARGV[3])
+return 1`;
+
+const RENEW_SCRIPT = `
+redis.call('ZADD', KEYS[1], 'XX', ARGV[1], ARGV[2])
+if redis.call('EXISTS', KEYS[2]) == 1 then redis.call('HSET', KEYS[2], 'leaseUntil', ARGV[1]) end
+return 1`;
+
+/** Applies a poll, unless another poll has handed out text since this one read the message. */
+const COMMIT_SCRIPT = `
+if redis.call('HGET', KEYS[1], 'delivered') ~= ARGV[1] then return 0 end
+if ARGV[5] == '1' then
+  redis.call('DEL', KEYS[1], KEYS[2])
+  redis.call('ZREM', KEYS[3], ARGV[6])
+  redis.call('ZREM', KEYS[4], ARGV[6])
+  redis.call('SREM', KEYS[5], ARGV[6])
+  redis.call('ZREM', KEYS[6], ARGV[6])
+  return 2
+end
+redis.call('HSET', KEYS[1], 'delivered', ARGV[2], 'lastPollAt', ARGV[3])
+redis.call('ZADD', KEYS[3], ARGV[3], ARGV[6])
+if ARGV[4] == '1' and redis.call('HSETNX', KEYS[1], 'finishedAt', ARGV[3]) == 1 then
+  redis.call('ZADD', KEYS[4], ARGV[3], ARGV[6])
+end
+return 1`;
+
+/** Polls that lose a race with another poll of the same message read it again, at most this often. */
+const COMMIT_TRIES = 20;
+
+/**
+ * The live messages every instance shares, in Redis: a hash per message with its state and how
+ * much has been handed out, the text beside it (appended to as it is written), the messages by
+ * last poll and by hand-out of their end (for the sweeps), and each user's running generations
+ * with the time their places lapse.
+ */
+export class RedisAnswers implements LiveAnswers {
+  private readonly listeners: ((id: string) => void)[] = [];
+
+  private constructor(private readonly redis: RedisLink) {}
+
+  static async open(redis: RedisLink): Promise<RedisAnswers> {
+    const answers = new RedisAnswers(redis);
+    await redis.listen(DROPPED, (id) => answers.told(id));
+    return answers;
+  }
+
+  async reserve(userId: number, id: string, max: number, now: number): Promise<boolean> {
+    return (await this.redis.client.eval(RESERVE_SCRIPT, 1, this.running(userId), now, max, id, LEASE_MS)) === 1;
+  }
+
+  async renew(userId: number, id: string, now: number): Promise<void> {
+    await this.redis.client.eval(RENEW_SCRIPT, 2, this.running(userId), this.message(id), now + LEASE_MS, id);
+  }
+
+  async release(userId: number, id: string): Promise<void> {
+    await this.redis.client.zrem(this.running(userId), id);
+  }
+
+  async add(m: LiveMessage): Promise<void> {
+    await this.redis.client
+      .multi()
+      .hset(this.message(m.id), {
+        userId: m.userId,
+        conversationId: m.conversationId,
+        state: m.state,
+        delivered: m.delivered,
+        lastPollAt: m.lastPollAt,
+        leaseUntil: m.lastPollAt + LEASE_MS,
+      })
+      .set(this.text(m.id), m.text)
+      .zadd(this.redis.key('answers', 'polled'), m.lastPollAt, m.id)
+      .sadd(this.ofUser(m.userId), m.id)
+      .exec();
+  }
+
+  async append(id: string, piece: string): Promise<boolean> {
+    return (await this.redis.client.eval(APPEND_SCRIPT, 2, this.message(id), this.text(id), piece)) === 1;
+  }
+
+  async end(id: string, error?: MessageError): Promise<void> {
+    const state: MessageState = error ? 'failed' : 'done';
+    await this.redis.client.eval(END_SCRIPT, 1, this.message(id), state, error?.code ?? '', error?.msg ?? '');
+  }
+
+  async poll(id: string, now: number, decide: (message: LiveMessage) => PollStep) {
+    for (let i = 0; i < COMMIT_TRIES; i++) {
+      const message = await this.read(id, now);
+      if (!message) return null;
+      const step = decide({ ...message });
+      const outcome = await this.redis.client.eval(
+        COMMIT_SCRIPT,
+        6,
+        this.message(id),
+        this.text(id),
+        this.redis.key('answers', 'polled'),
+        this.redis.key('answers', 'finished'),
+        this.ofUser(message.userId),
+        this.running(message.userId),
+        message.delivered,
+        step.delivered,
+        now,
+        step.finished ? '1' : '0',
+        step.drop ? '1' : '0',
+        id,
+      );
+      if (outcome === 0) continue;
+      if (outcome === 2) await this.tell(id);
+      return { step, message: { ...message, delivered: step.delivered, lastPollAt: now } };
+    }
+    throw new Error(`message ${id} is polled too busily to answer`);
+  }
+
+  async drop(id: string): Promise<void> {
+    const userId = await this.redis.client.hget(this.message(id), 'userId');
+    const multi = this.redis.client
+      .multi()
+      .del(this.message(id), this.text(id))
+      .zrem(this.redis.key('answers', 'polled'), id)
+      .zrem(this.redis.key('answers', 'finished'), id);
+    if (userId !== null) multi.srem(this.ofUser(Number(userId)), id).zrem(this.running(Number(userId)), id);
+    await multi.exec();
+    await this.tell(id);
+  }
+
+  async dropUser(userId: number): Promise<void> {
+    for (const id of await this.redis.client.smembers(this.ofUser(userId))) await this.drop(id);
+  }
+
+  async sweep(idleBefore: number, finishedBefore: number): Promise<void> {
+    const { client } = this.redis;
+    const idle = await client.zrangebyscore(this.redis.key('answers', 'polled'), '-inf', `(${idleBefore}`);
+    const finished = await client.zrangebyscore(this.redis.key('answers', 'finished'), '-inf', `(${finishedBefore}`);
+    for (const id of new Set([...idle, ...finished])) await this.drop(id);
+  }
+
+  async dropAll(): Promise<void> {
+    for (const id of await this.redis.client.zrange(this.redis.key('answers', 'polled'), 0, -1)) await this.drop(id);
+  }
+
+  onDrop(listener: (id: string) => void): void {
+    this.listeners.push(listener);
+  }
+
+  async count(): Promise<number> {
+    return this.redis.client.zcard(this.redis.key('answers', 'polled'));
+  }
+
+  /** The message as it stands; one whose generation's place has lapsed has failed. */
+  private async read(id: string, now: number): Promise<LiveMessage | null> {
+    const replies = await this.redis.client.multi().hgetall(this.message(id)).get(this.text(id)).exec();
+    const fields = (replies?.[0]?.[1] ?? {}) as Record<string, string>;
+    if (fields.userId === undefined) return null;
+    let state = fields.state as MessageState;
+    let error: MessageError | undefined =
+      state === 'failed' ? { code: Number(fields.errorCode), msg: fields.errorMsg } : undefined;
+    if ((state === 'waiting' || state === 'flowing') && Number(fields.leaseUntil) < now) {
+      state = 'failed';
+      error = { code: Code.INTERNAL, msg: TEXTS.internal };
+    }
+    return {
+      id,
+      userId: Number(fields.userId),
+      conversationId: Number(fields.conversationId),
+      text: (replies?.[1]?.[1] as string | null) ?? '',
+      delivered: Number(fields.delivered),
+      state,
+      error,
+      lastPollAt: Number(fields.lastPollAt),
+      finishedAt: fields.finishedAt === undefined ? undefined : Number(fields.finishedAt),
+    };
+  }
+
+  /** Tells every instance (this one at once) that a message is gone. */
+  private async tell(id: string): Promise<void> {
+    this.told(id);
+    await this.redis.publish(DROPPED, id);
+  }
+
+  private told(id: string): void {
+    for (const listener of this.listeners) listener(id);
+  }
+
+  private message(id: string) {
+    return this.redis.key('answers', 'msg', id);
+  }
+  private text(id: string) {
+    return this.redis.key('answers', 'text', id);
+  }
+  private ofUser(userId: number) {
+    return this.redis.key('answers', 'user', userId);
+  }
+  private running(userId: number) {
+    return this.redis.key('answers', 'running', userId);
+  }
+}

@@ -1,0 +1,71 @@
+import { Redis } from 'ioredis';
+
+/** A message on one of the service's channels, by channel name. */
+type Listener = (message: string) => void;
+
+/**
+ * The Redis server every instance shares: one connection for commands, one more for the channels
+ * once something listens, and the prefix that keeps this deployment's keys apart from others'.
+ */
+export class RedisLink {
+  readonly client: Redis;
+  private subscriber: Redis | null = null;
+  private readonly listeners = new Map<string, Listener[]>();
+
+  private constructor(
+    private readonly url: string,
+    /** Start of every key and channel of this deployment. */
+    readonly prefix: string,
+  ) {
+    this.client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
+  }
+
+  /** Connects, so that a wrong address stops the start rather than the first request. */
+  static async open(url: string, prefix: string): Promise<RedisLink> {
+    const link = new RedisLink(url, prefix);
+    await link.client.connect();
+    return link;
+  }
+
+  /** The key (or channel) of `parts` under this deployment's prefix. */
+  key(...parts: (string | number)[]): string {
+    return [this.prefix, ...parts].join(':');
+  }
+
+  /** Calls `listener` with every message published on `channel`, by this instance or another. */
+  async listen(channel: string, listener: Listener): Promise<void> {
+    const name = this.key(channel);
+    if (!this.subscriber) {
+      this.subscriber = this.client.duplicate({ lazyConnect: true });
+      await this.subscriber.connect();
+      this.subscriber.on('message', (from: string, message: string) => {
+        for (const l of this.listeners.get(from) ?? []) l(message);
+      });
+    }
+    const known = this.listeners.get(name);
+    if (known) known.push(listener);
+    else {
+      this.listeners.set(name, [listener]);
+      await this.subscriber.subscribe(name);
+    }
+  }
+
+  async publish(channel: string, message: string): Promise<void> {
+    await this.client.publish(this.key(channel), message);
+  }
+
+  /** A connection of its own for a job queue (its blocking reads must not hold up other commands). */
+  queueConnection(): Redis {
+    return new Redis(this.url, { maxRetriesPerRequest: null });
+  }
+
+  /** Removes every key of this deployment that starts with `part` (the test reset). */
+  async deleteAll(part: string): Promise<void> {
+    const stream = this.client.scanStream({ match: `${this.key(part)}*`, count: 500 });
+    for await (const keys of stream as AsyncIterable<string[]>) if (keys.length > 0) await this.client.unlink(...keys);
+  }
+
+  async close(): Promise<void> {
+    await Promise.allSettled([this.client.quit(), this.subscriber?.quit()]);
+  }
+}
