@@ -136,7 +136,7 @@ export class DrawJobRunner implements DrawLine {
   /** Ends the jobs of a closed account: the waiting ones leave the line, the running ones are aborted. */
   async endUser(userId: number): Promise<void> {
     for (let i = this.line.length - 1; i >= 0; i--) if (this.line[i].userId === userId) this.line.splice(i, 1);
-    for (const [id, controller] of this.running) if (this.owners.get(id) === userId) controller.abort(ACCOUNT_CLOSED);
+    for (const [id, controller] of this.running) if (this.owners.get(id) === userId) endAccount(controller);
   }
 
   /** Stops drawing; running jobs are aborted and stay "running" in the store for the restart rule. */
@@ -163,38 +163,66 @@ export class DrawJobRunner implements DrawLine {
     }
   }
 
-  private async run(job: DrawJob, controller: AbortController): Promise<void> {
-    const { store } = this.options;
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort(new Error('drawing timed out'));
-    }, this.options.timeoutMs);
-    try {
-      await store.markRunning(job.id, this.now());
-      const picture = await this.options.draw(job, controller.signal);
-      controller.signal.throwIfAborted();
-      const pictureId = await this.options.save(job, picture);
-      await store.markFinished(job.id, pictureId, this.now());
-    } catch (error) {
-      // A closing service leaves the job to the restart rule; a closed account's job is gone with it.
-      if (this.closed || controller.signal.reason === ACCOUNT_CLOSED) return;
-      const text = timedOut
-        ? JOB_TEXTS.timedOut
-        : error instanceof PainterUnavailableError
-          ? JOB_TEXTS.unavailable
-          : JOB_TEXTS.failed;
-      this.options.log[error instanceof PainterUnavailableError || timedOut ? 'warn' : 'error'](
-        { jobId: job.id, err: error instanceof Error ? error.message : String(error) },
-        'drawing job failed',
+  private run(job: DrawJob, controller: AbortController): Promise<void> {
+    // A closing service leaves the job to the restart rule.
+    return drawJob(
+      job,
+      controller,
+      this.options,
+      this.now,
+      async () => undefined,
+      () => this.closed,
+    );
+  }
+}
+
+/** Aborts the drawings of a closed account (their jobs go with it, nothing is recorded). */
+export function endAccount(controller: AbortController): void {
+  controller.abort(ACCOUNT_CLOSED);
+}
+
+/**
+ * Draws one job and records how it ended. When the service closes under it, `leave` decides what
+ * becomes of the job; a closed account's job is gone with the account and is not recorded.
+ */
+export async function drawJob(
+  job: DrawJob,
+  controller: AbortController,
+  options: JobRunnerOptions,
+  now: () => number,
+  leave: (job: DrawJob) => Promise<void>,
+  closing: () => boolean,
+): Promise<void> {
+  const { store } = options;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort(new Error('drawing timed out'));
+  }, options.timeoutMs);
+  try {
+    await store.markRunning(job.id, now());
+    const picture = await options.draw(job, controller.signal);
+    controller.signal.throwIfAborted();
+    const pictureId = await options.save(job, picture);
+    await store.markFinished(job.id, pictureId, now());
+  } catch (error) {
+    if (controller.signal.reason === ACCOUNT_CLOSED) return;
+    if (closing()) return await leave(job);
+    const text = timedOut
+      ? JOB_TEXTS.timedOut
+      : error instanceof PainterUnavailableError
+        ? JOB_TEXTS.unavailable
+        : JOB_TEXTS.failed;
+    options.log[error instanceof PainterUnavailableError || timedOut ? 'warn' : 'error'](
+      { jobId: job.id, err: error instanceof Error ? error.message : String(error) },
+      'drawing job failed',
+    );
+    await store
+      .markFailed(job.id, text, now())
+      .catch((storeError: unknown) =>
+        options.log.error({ jobId: job.id, err: String(storeError) }, 'could not record a failed drawing job'),
       );
-      await store
-        .markFailed(job.id, text, this.now())
-        .catch((storeError: unknown) =>
-          this.options.log.error({ jobId: job.id, err: String(storeError) }, 'could not record a failed drawing job'),
-        );
-    } finally {
-      clearTimeout(timer);
-    }
+  } finally {
+    clearTimeout(timer);
   }
 }

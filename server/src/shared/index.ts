@@ -3,6 +3,7 @@ import { ProcessLoginBrake, RedisLoginBrake, type LoginBrake } from '../auth/log
 import { ProcessAnswers, type LiveAnswers } from '../conv/messageStore.js';
 import { RedisAnswers } from '../conv/redisAnswers.js';
 import { DrawJobRunner, type DrawLine, type JobRunnerOptions } from '../draw/jobRunner.js';
+import { QueuedDrawLine } from '../draw/queuedLine.js';
 import { ProcessUploadQuota, RedisUploadQuota, type UploadQuota } from '../files/uploadQuota.js';
 import type { RedisLink } from './redis.js';
 
@@ -37,7 +38,7 @@ export async function registerSharedState(app: FastifyInstance, redis: RedisLink
         answers: await RedisAnswers.open(redis),
         loginBrake: new RedisLoginBrake(redis),
         uploadQuota: new RedisUploadQuota(redis),
-        drawLine: (options) => new DrawJobRunner(options),
+        drawLine: (options) => new QueuedDrawLine(redis, options),
       }
     : {
         redis: null,

@@ -1,0 +1,165 @@
+import { Queue, Worker, type Job } from 'bullmq';
+import type { Redis } from 'ioredis';
+import type { RedisLink } from '../shared/redis.js';
+import {
+  drawJob,
+  endAccount,
+  JOB_TEXTS,
+  type DrawJob,
+  type DrawLine,
+  type JobProgress,
+  type JobRunnerOptions,
+} from './jobRunner.js';
+
+/** What a queued job carries: the stored job is read again when its turn comes. */
+interface QueuedJob {
+  requestId: string;
+  userId: number;
+}
+
+const QUEUE = 'drawing';
+/** Told to every instance when an account closes: its drawings stop wherever they run. */
+const ACCOUNT_CLOSED = 'drawing:account-closed';
+const IDLE_CHECK_MS = 20;
+
+/**
+ * Drawing jobs in a BullMQ queue in Redis, drawn by every instance, each drawing at most
+ * `concurrency` at once. The database still holds each job and its state, and is what polls read;
+ * the queue holds the line. A job whose instance stopped answering (it crashed) is failed with the
+ * restart text by whichever instance notices, as a restarted single service would.
+ */
+export class QueuedDrawLine implements DrawLine {
+  private readonly connections: Redis[] = [];
+  private readonly queue: Queue<QueuedJob>;
+  private worker: Worker<QueuedJob> | null = null;
+  /** The drawings under way on this instance, by request id. */
+  private readonly running = new Map<string, { userId: number; controller: AbortController }>();
+  private readonly now: () => number;
+  private closed = false;
+
+  constructor(
+    private readonly redis: RedisLink,
+    private readonly options: JobRunnerOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+    this.queue = new Queue<QueuedJob>(QUEUE, { connection: this.connection(), prefix: redis.key('queues') });
+  }
+
+  async start(): Promise<void> {
+    await this.redis.listen(ACCOUNT_CLOSED, (userId) => this.stopDrawingsOf(Number(userId)));
+    this.worker = new Worker<QueuedJob>(QUEUE, (job) => this.process(job), {
+      connection: this.connection(),
+      prefix: this.redis.key('queues'),
+      concurrency: this.options.concurrency,
+      // A drawing is not tried again on another instance: the user sees it failed and may redraw.
+      maxStalledCount: 0,
+    });
+    this.worker.on('stalled', (jobId) => void this.stalled(jobId));
+    this.worker.on('error', (error) => this.options.log.error({ err: error.message }, 'drawing queue failed'));
+    // A job stored just before its instance went down may have missed the queue; one already in
+    // it is not added twice (its id is the request's).
+    for (const job of await this.options.store.queued()) await this.enqueue(job);
+  }
+
+  async submit(userId: number, requestId: string, params: string): Promise<DrawJob> {
+    const job = await this.options.store.insert({ requestId, userId, params }, this.now());
+    await this.enqueue(job);
+    return job;
+  }
+
+  pendingCount(userId: number): Promise<number> {
+    return this.options.store.pendingCount(userId);
+  }
+
+  async progress(requestId: string): Promise<JobProgress | null> {
+    const job = await this.options.store.byRequestId(requestId);
+    if (!job) return null;
+    if (job.state !== 'queued') return { job, position: 0 };
+    // Jobs join the wait list on the left and are taken from the right.
+    const waitKey = this.queue.keys.wait;
+    const [index, length] = await Promise.all([
+      this.redis.client.lpos(waitKey, jobIdOf(requestId)),
+      this.redis.client.llen(waitKey),
+    ]);
+    return { job, position: index === null ? 0 : length - index };
+  }
+
+  async idle(): Promise<void> {
+    for (;;) {
+      const counts = await this.queue.getJobCounts('waiting', 'active', 'delayed', 'prioritized');
+      if (this.running.size === 0 && Object.values(counts).every((n) => n === 0)) return;
+      await new Promise((resolve) => setTimeout(resolve, IDLE_CHECK_MS));
+    }
+  }
+
+  async endUser(userId: number): Promise<void> {
+    for (const job of await this.queue.getWaiting()) if (job.data.userId === userId) await job.remove();
+    this.stopDrawingsOf(userId);
+    await this.redis.publish(ACCOUNT_CLOSED, String(userId));
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const { controller } of this.running.values()) controller.abort(new Error('service closing'));
+    await this.worker?.close();
+    await this.queue.close();
+    await Promise.allSettled(this.connections.map((c) => c.quit()));
+  }
+
+  private async enqueue(job: DrawJob): Promise<void> {
+    await this.queue.add(
+      'draw',
+      { requestId: job.requestId, userId: job.userId },
+      { jobId: jobIdOf(job.requestId), removeOnComplete: true, removeOnFail: true },
+    );
+  }
+
+  private async process(queued: Job<QueuedJob>): Promise<void> {
+    const job = await this.options.store.byRequestId(queued.data.requestId);
+    // Gone with its account, or already ended (a job taken up again after its instance stopped).
+    if (!job || job.state !== 'queued' || this.closed) return;
+    const controller = new AbortController();
+    this.running.set(job.requestId, { userId: job.userId, controller });
+    try {
+      // No other instance takes up a job stopped by closing: it ends here, as a restart would end it.
+      await drawJob(
+        job,
+        controller,
+        this.options,
+        this.now,
+        (j) => this.failRestarted(j),
+        () => this.closed,
+      );
+    } finally {
+      this.running.delete(job.requestId);
+    }
+  }
+
+  private stopDrawingsOf(userId: number): void {
+    for (const drawing of this.running.values()) if (drawing.userId === userId) endAccount(drawing.controller);
+  }
+
+  /** A job whose instance stopped renewing its lock: it was being drawn by a service that is gone. */
+  private async stalled(jobId: string): Promise<void> {
+    const job = await this.options.store.byRequestId(jobId.slice(JOB_ID_PREFIX.length));
+    if (job && (job.state === 'queued' || job.state === 'running')) await this.failRestarted(job);
+  }
+
+  private async failRestarted(job: DrawJob): Promise<void> {
+    await this.options.store
+      .markFailed(job.id, JOB_TEXTS.restarted, this.now())
+      .catch((error: unknown) =>
+        this.options.log.error({ jobId: job.id, err: String(error) }, 'could not record an interrupted drawing job'),
+      );
+  }
+
+  private connection(): Redis {
+    const connection = this.redis.queueConnection();
+    this.connections.push(connection);
+    return connection;
+  }
+}
+
+/** Queue job ids may not be plain numbers; a request id could be read as one. */
+const JOB_ID_PREFIX = 'draw-';
+const jobIdOf = (requestId: string) => `${JOB_ID_PREFIX}${requestId}`;
