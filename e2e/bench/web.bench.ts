@@ -13,7 +13,8 @@
  * `vite build`'s report.
  *
  * Build the app first (`npm run build -w app`), then: npm run bench:web -w e2e
- * `BENCH_RUNS` sets the number of runs (3).
+ * `BENCH_RUNS` sets the number of runs (3); `BENCH_PORT` the app's service port (5480, and the next one
+ * for its outside stand-ins), `BENCH_BARE_PORT` the bare page's (ten above).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -30,7 +31,7 @@ const WORK = join(ROOT, 'e2e', '.bench-web');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const APP_PORT = Number(process.env.BENCH_PORT ?? 5480);
-const BARE_PORT = APP_PORT + 10;
+const BARE_PORT = Number(process.env.BENCH_BARE_PORT ?? APP_PORT + 10);
 
 const TARGETS = { jsRatio: 1.25, cssGzipKb: 12, lcpRatio: 1.2, accessibility: 95, bestPractices: 100 };
 
