@@ -2,7 +2,6 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { precompress } from './scripts/precompress.ts';
-import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts';
 import { vantPlugins } from './vant.config.ts';
 
 export default defineConfig({
@@ -10,7 +9,6 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false } }),
     ...vantPlugins(true),
-    preloadFirstScreen('/src/pages/index/index.vue'),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
