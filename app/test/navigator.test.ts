@@ -91,10 +91,11 @@ describe('navigateTo', () => {
     expect(top()?.key).toBe(target.split('?')[0]);
   });
 
-  it('opens nothing for an unknown page key and says so', () => {
+  it('opens nothing for an unknown page key and says so', async () => {
     navigateTo('nowhere?x=1');
     expect(top()?.key).toBe('index');
     expect(screens.pushed).toHaveLength(0);
+    await vi.dynamicImportSettled();
     expect(vantCalls).toEqual(['toast:页面不存在']);
   });
 });
@@ -152,10 +153,12 @@ describe('getFeedbackUrl', () => {
 });
 
 describe('feedback helpers', () => {
-  it('a toast takes the place of the loading indicator, which hiding then leaves alone', () => {
+  // The toast's code loads with the first toast; calls made meanwhile keep their order.
+  it('a toast takes the place of the loading indicator, which hiding then leaves alone', async () => {
     showLoading();
     toast('失败了');
     hideLoading();
+    await vi.dynamicImportSettled();
     expect(vantCalls).toEqual(['loading', 'toast:失败了']);
   });
 
@@ -167,8 +170,9 @@ describe('feedback helpers', () => {
       calls: ['loading', 'success'],
     },
     { name: 'hide with nothing up', run: () => hideLoading(), calls: [] },
-  ])('$name', ({ run, calls }) => {
+  ])('$name', async ({ run, calls }) => {
     run();
+    await vi.dynamicImportSettled();
     expect(vantCalls).toEqual(calls);
   });
 });
