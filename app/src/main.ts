@@ -4,6 +4,7 @@ import { APP_ID, CHANNEL, OUTSIDE_URL, VERSION_NAME } from '@/config';
 import { installChannel } from '@/api';
 import { store, useUserStore } from '@/store';
 import { startFrame } from '@/frame/launch';
+import { warmScreenViews } from '@/frame/views';
 import { applyPalette } from '@/frame/palette';
 import { configureNavigator, helpers, switchTab, toast } from '@/utils';
 import App from './App.vue';
@@ -39,6 +40,8 @@ async function start(): Promise<void> {
 
   app.mount('#app');
   startFrame();
+  // A touch usually comes before the tap that opens another screen.
+  for (const type of ['pointerdown', 'keydown']) addEventListener(type, warmScreenViews, { once: true, capture: true });
 }
 
 void start();

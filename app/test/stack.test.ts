@@ -111,10 +111,13 @@ describe('screen registry', () => {
     for (const screen of SCREENS) expect(screen.path.split('/').at(-1)).toBe(screen.key);
   });
 
-  it('finds the page file of every entry and of nothing else', () => {
-    expect(SCREENS.filter((screen) => !screenViewOf(screen.key)).map((screen) => screen.key)).toEqual([]);
-    expect(screenViewOf('UpgradePrompt')).toBeUndefined();
-    expect(screenViewOf('nowhere')).toBeUndefined();
+  it('finds the page file of every entry and of nothing else', async () => {
+    const found = await Promise.all(
+      SCREENS.map(async (screen) => [screen.key, await screenViewOf(screen.key)] as const),
+    );
+    expect(found.filter(([, load]) => !load).map(([key]) => key)).toEqual([]);
+    expect(await screenViewOf('UpgradePrompt')).toBeUndefined();
+    expect(await screenViewOf('nowhere')).toBeUndefined();
   });
 });
 
