@@ -1,4 +1,4 @@
-import { webApple, type ApplePlatform } from './apple';
+import type { ApplePlatform } from './apple';
 import type { Browser } from './browser';
 import type { Clipboard } from './clipboard';
 import type { BuildIdentity, Device } from './device';
@@ -20,13 +20,28 @@ import { WebLifecycle } from './web/lifecycle';
 import { webMedia } from './web/media';
 import { webStatusBar } from './web/statusBar';
 import { WebStorage } from './web/storage';
-import { webWechat, type WechatPlatform } from './wechat';
+import type { WechatPlatform } from './wechat';
 
 /** Whether the app runs inside the Capacitor shell on a phone; decided once, at start. */
 export const isNative = runsInShell(typeof window === 'undefined' ? undefined : (window as ShellWindow));
 
 let identity: BuildIdentity = { appId: '', version: '', channel: '' };
 const currentIdentity = () => identity;
+
+// On the web, WeChat and Apple are sheets that simulate them; their code loads with the first call,
+// which only the sign-in and share screens make.
+const simulatedWechat = () => import('./wechat').then((loaded) => loaded.webWechat);
+const webWechat: WechatPlatform = {
+  isInstalled: async () => (await simulatedWechat()).isInstalled(),
+  getOAuthServices: async () => (await simulatedWechat()).getOAuthServices(),
+  authorize: async (scope) => (await simulatedWechat()).authorize(scope),
+  getShareServices: async () => (await simulatedWechat()).getShareServices(),
+  shareWebPage: async (options) => (await simulatedWechat()).shareWebPage(options),
+  openCustomerService: async (corpId, url) => (await simulatedWechat()).openCustomerService(corpId, url),
+};
+const webApple: ApplePlatform = {
+  signIn: async () => (await import('./apple')).webApple.signIn(),
+};
 
 const webStorage = new WebStorage();
 const web: Facilities = {
