@@ -6,12 +6,14 @@ import { vantPlugins } from './vant.config.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [
-    vue({ features: { optionsAPI: false } }),
-    ...vantPlugins(true),
-    precompress(),
-  ],
+  plugins: [vue({ features: { optionsAPI: false } }), ...vantPlugins(true), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // The web views we run in all know `modulepreload`; one that did not would fetch a screen's
+    // chunks as it imports them, as before, so the start-up chunk need not carry a stand-in.
+    modulePreload: { polyfill: false },
+  },
   server: { port: 5173 },
 });
