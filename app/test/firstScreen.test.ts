@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 type Output = Rolldown.RolldownOutput;
 type Chunk = Rolldown.OutputChunk;
@@ -35,12 +35,38 @@ function firstScreen(chunks: Chunk[]): Chunk[] {
   return [...seen];
 }
 
+/**
+ * Code the home tab does not draw at start, each loaded when first used: the toast and dialog
+ * with their popup, the other screens' loaders and pages, the frame's own bar, the simulated
+ * WeChat and Apple, the essay editor's services.
+ */
+const LATER = [
+  '/src/utils/toastView.ts',
+  '/node_modules/vant/es/toast/Toast.mjs',
+  '/node_modules/vant/es/dialog/Dialog.mjs',
+  '/node_modules/vant/es/popup/Popup.mjs',
+  '/src/frame/pages.ts',
+  '/src/pages/login/login.vue',
+  '/src/pages/newAiWrite/newAiWrite.vue',
+  '/src/frame/FramePlatformBar.vue',
+  '/node_modules/vant/es/nav-bar/NavBar.mjs',
+  '/src/platform/wechat.ts',
+  '/src/platform/apple.ts',
+  '/src/composables/library/essayServices.ts',
+];
+
+const idsOf = (chunks: Chunk[]) => chunks.flatMap((chunk) => chunk.moduleIds.map((id) => id.replaceAll('\\', '/')));
+
 const nativeModules = (chunk: Chunk) =>
   chunk.moduleIds.map((id) => id.replaceAll('\\', '/')).filter((id) => NATIVE_ONLY.some((rule) => rule.test(id)));
 
 describe('the web build', () => {
-  it('leaves the phone facilities and plugin code out of the first screen, in a chunk of their own', async () => {
-    const chunks = await buildApp();
+  let chunks: Chunk[] = [];
+  beforeAll(async () => {
+    chunks = await buildApp();
+  }, 120_000);
+
+  it('leaves the phone facilities and plugin code out of the first screen, in a chunk of their own', () => {
     const first = firstScreen(chunks);
     expect(first.length).toBeGreaterThan(0);
     expect(first.flatMap(nativeModules)).toEqual([]);
@@ -48,5 +74,19 @@ describe('the web build', () => {
     const later = chunks.filter((chunk) => !first.includes(chunk)).flatMap(nativeModules);
     expect(later.some((id) => id.endsWith('/src/platform/native/index.ts'))).toBe(true);
     expect(later.some((id) => id.endsWith('/src/platform/native/media.ts'))).toBe(true);
-  }, 120_000);
+  });
+
+  it('builds the home screen into the start-up chunk itself', () => {
+    const entry = chunks.find((chunk) => chunk.isEntry);
+    const pages = idsOf(entry ? [entry] : []).filter((id) => id.includes('/src/pages/'));
+    expect(new Set(pages.map((id) => id.replace(/.*\/src\/pages\//, '').split('?')[0]))).toEqual(
+      new Set(['index/index.vue']),
+    );
+  });
+
+  it.each(LATER)('loads %s later, not with the first screen', (module) => {
+    const first = firstScreen(chunks);
+    expect(idsOf(first).filter((id) => id.endsWith(module))).toEqual([]);
+    expect(idsOf(chunks.filter((chunk) => !first.includes(chunk))).some((id) => id.endsWith(module))).toBe(true);
+  });
 });
