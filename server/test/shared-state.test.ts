@@ -156,6 +156,19 @@ describe.skipIf(!onRedis)(
       expect(await send(b)).toEqual({ code: Code.RATE_LIMITED, msg: '上传太频繁，请稍后再试' });
     });
 
+    it('checks on one instance a feedback ticket the other issued, with no key configured', async () => {
+      const { token } = signInTestUser(a, 'ticketholder');
+      const issued = envelope<{ ticket: string }>(
+        await a.inject({ method: 'POST', url: '/v1/user/feedback-ticket', headers: { authorization: token } }),
+      );
+      const checked = await b.inject({
+        method: 'GET',
+        url: '/v1/feedback/ticket',
+        query: { ticket: issued.data!.ticket },
+      });
+      expect(envelope(checked)).toMatchObject({ code: 0, data: { openid: 'ticketholder' } });
+    });
+
     it('draws a job put in line on one instance and reports it finished on the other', async () => {
       const { token } = signInTestUser(a);
       const started = envelope<string>(

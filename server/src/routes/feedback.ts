@@ -16,7 +16,7 @@ declare module 'fastify' {
  * asks us whether a ticket it was given is good and whose it is.
  */
 export async function registerFeedbackRoutes(app: FastifyInstance): Promise<void> {
-  app.decorate('tickets', new TicketIssuer(app.settings.ticketSecret));
+  app.decorate('tickets', new TicketIssuer(app.shared.ticketSecret));
 
   app.post('/v1/user/feedback-ticket', { config: { sign: false }, preHandler: app.requireUser }, async (request) => {
     const record = await app.accounts.users.record(request.userId);

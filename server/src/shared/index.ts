@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ProcessLoginBrake, RedisLoginBrake, type LoginBrake } from '../auth/loginBrake.js';
 import { ProcessAnswers, type LiveAnswers } from '../conv/messageStore.js';
@@ -22,6 +23,8 @@ export interface SharedState {
   uploadQuota: UploadQuota;
   /** The line that drawing jobs wait in and are drawn from. */
   drawLine(options: JobRunnerOptions): DrawLine;
+  /** Key of the feedback-board tickets; empty lets this process draw its own. */
+  ticketSecret: string;
 }
 
 declare module 'fastify' {
@@ -39,6 +42,7 @@ export async function registerSharedState(app: FastifyInstance, redis: RedisLink
         loginBrake: new RedisLoginBrake(redis),
         uploadQuota: new RedisUploadQuota(redis),
         drawLine: (options) => new QueuedDrawLine(redis, options),
+        ticketSecret: app.settings.ticketSecret || (await sharedSecret(redis, 'tickets:key')),
       }
     : {
         redis: null,
@@ -46,6 +50,16 @@ export async function registerSharedState(app: FastifyInstance, redis: RedisLink
         loginBrake: new ProcessLoginBrake(),
         uploadQuota: new ProcessUploadQuota(),
         drawLine: (options) => new DrawJobRunner(options),
+        ticketSecret: app.settings.ticketSecret,
       };
   app.decorate('shared', shared);
+}
+
+/**
+ * A random key that every instance uses: the first to ask draws it, the others read it, so that
+ * what one instance signs another can check without a key being configured.
+ */
+async function sharedSecret(redis: RedisLink, name: string): Promise<string> {
+  await redis.client.set(redis.key(name), randomBytes(32).toString('base64url'), 'NX');
+  return (await redis.client.get(redis.key(name))) as string;
 }
