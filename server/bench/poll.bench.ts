@@ -1,6 +1,7 @@
 /**
  * Status polls per second with many live messages, beside a bare Fastify route measured in the
- * same run, and the memory one idle message costs. `npm run bench` (BENCH_MESSAGES, BENCH_SECONDS).
+ * same run, and the memory one idle message costs. `npm run bench` (BENCH_MESSAGES, BENCH_SECONDS;
+ * BENCH_REDIS_URL keeps the live messages in that Redis, as several instances would).
  */
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -27,6 +28,8 @@ const settings = loadSettings(
     maxConcurrentGenerations: MESSAGES,
     writerSeed: 'bench',
     logLevel: 'error',
+    redisUrl: process.env.BENCH_REDIS_URL ?? '',
+    redisPrefix: `bench-${process.pid}`,
   },
 );
 const app = await buildServer({ settings, dbFile: ':memory:' });
@@ -43,7 +46,9 @@ gc();
 const heapBefore = process.memoryUsage().heapUsed;
 const msgIds: string[] = [];
 for (let i = 0; i < MESSAGES; i++) {
-  msgIds.push(app.conv.send(userId, { content: `帮我写一篇关于第${i}个城市的游记`, funcId: '13', fields: {} }).msgId);
+  msgIds.push(
+    (await app.conv.send(userId, { content: `帮我写一篇关于第${i}个城市的游记`, funcId: '13', fields: {} })).msgId,
+  );
 }
 await new Promise((r) => setTimeout(r, 200));
 gc();
@@ -81,7 +86,7 @@ const after = await app.inject({ method: 'GET', url: paths[1]!, headers: { autho
 if (after.json().code !== 0) throw new Error(`polls were refused during the run: ${after.body}`);
 
 const ratio = pollResult.requests.average / bareResult.requests.average;
-console.log(`live messages:            ${app.conv.liveMessages}`);
+console.log(`live messages:            ${await app.conv.liveMessages()}${settings.redisUrl ? ' (in Redis)' : ''}`);
 console.log(`bare route:               ${bareResult.requests.average.toFixed(0)} req/s`);
 console.log(
   `status poll:              ${pollResult.requests.average.toFixed(0)} req/s (non-2xx ${pollResult.non2xx}, errors ${pollResult.errors}, time-outs ${pollResult.timeouts})`,
