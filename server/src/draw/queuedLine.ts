@@ -21,6 +21,8 @@ const QUEUE = 'drawing';
 /** Told to every instance when an account closes: its drawings stop wherever they run. */
 const ACCOUNT_CLOSED = 'drawing:account-closed';
 const IDLE_CHECK_MS = 20;
+/** How long a drawing's lock lasts unless its instance renews it; also how often locks are checked. */
+export const LOCK_MS = 30_000;
 
 /**
  * Drawing jobs in a BullMQ queue in Redis, drawn by every instance, each drawing at most
@@ -40,6 +42,7 @@ export class QueuedDrawLine implements DrawLine {
   constructor(
     private readonly redis: RedisLink,
     private readonly options: JobRunnerOptions,
+    private readonly lockMs = LOCK_MS,
   ) {
     this.now = options.now ?? Date.now;
     this.queue = new Queue<QueuedJob>(QUEUE, { connection: this.connection(), prefix: redis.key('queues') });
@@ -53,6 +56,8 @@ export class QueuedDrawLine implements DrawLine {
       concurrency: this.options.concurrency,
       // A drawing is not tried again on another instance: the user sees it failed and may redraw.
       maxStalledCount: 0,
+      lockDuration: this.lockMs,
+      stalledInterval: this.lockMs,
     });
     this.worker.on('stalled', (jobId) => void this.stalled(jobId));
     this.worker.on('error', (error) => this.options.log.error({ err: error.message }, 'drawing queue failed'));
