@@ -37,8 +37,9 @@ function firstScreen(chunks: Chunk[]): Chunk[] {
 
 /**
  * Code the home tab does not draw at start, each loaded when first used: the toast and dialog
- * with their popup, the other screens' loaders and pages, the frame's own bar, the simulated
- * WeChat and Apple, the essay editor's services.
+ * with their popup, the other screens' loaders and pages, the frame's own bar, Vant's button, the
+ * simulated WeChat and Apple, the essay editor's services, the template categories (the tab opens
+ * on the films).
  */
 const LATER = [
   '/src/utils/toastView.ts',
@@ -50,9 +51,11 @@ const LATER = [
   '/src/pages/newAiWrite/newAiWrite.vue',
   '/src/frame/FramePlatformBar.vue',
   '/node_modules/vant/es/nav-bar/NavBar.mjs',
+  '/node_modules/vant/es/button/Button.mjs',
   '/src/platform/wechat.ts',
   '/src/platform/apple.ts',
   '/src/composables/library/essayServices.ts',
+  '/src/components/library/LibraryTemplateCategories.vue',
 ];
 
 const idsOf = (chunks: Chunk[]) => chunks.flatMap((chunk) => chunk.moduleIds.map((id) => id.replaceAll('\\', '/')));
