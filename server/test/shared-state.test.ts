@@ -301,7 +301,7 @@ describe.skipIf(!onRedis)(
     afterAll(() => Promise.all(links.map((l) => l.close())));
 
     /** Two instances' lines over one queue, each drawing one job at a time, with drawings that end when told. */
-    async function twoLines() {
+    async function twoLines(lockMs?: number) {
       const { redisUrl, redisPrefix } = testRedisSettings();
       const store = new SharedJobs();
       const started: Record<string, string[]> = { a: [], b: [] };
@@ -326,7 +326,7 @@ describe.skipIf(!onRedis)(
           timeoutMs: 10_000,
           log: { warn: () => undefined, error: () => undefined },
         };
-        const drawLine = new QueuedDrawLine(link, options);
+        const drawLine = new QueuedDrawLine(link, options, lockMs);
         await drawLine.start();
         return drawLine;
       };
@@ -374,6 +374,19 @@ describe.skipIf(!onRedis)(
       expect(aborted).toEqual(['mine']);
       await Promise.all([a.close(), b.close()]);
       expect(store.of('theirs')).toMatchObject({ state: 'failed', errorText: JOB_TEXTS.restarted });
+    });
+
+    it('fails with the restart text a drawing whose instance went down, from the instance still up', async () => {
+      const { a, b, store, started, until } = await twoLines(300);
+      await a.submit(1, 'lost', '{}');
+      await until(() => started.a.length + started.b.length === 1);
+      const gone = started.a.length === 1 ? a : b;
+      // Its worker stops on the spot: the drawing stays locked, and nobody renews the lock.
+      await (gone as unknown as { worker: { close(force: boolean): Promise<void> } }).worker.close(true);
+      expect(store.of('lost')?.state).toBe('running');
+      await until(() => store.of('lost')?.state === 'failed');
+      expect(store.of('lost')).toMatchObject({ state: 'failed', errorText: JOB_TEXTS.restarted });
+      await Promise.all([a.close(), b.close()]);
     });
   },
 );
