@@ -77,7 +77,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let generation = 0;
   // Opened first and closed last: the rate limits count in it, and every piece that keeps shared
   // state uses it until it has closed.
-  const redis = settings.redisUrl === '' ? null : await RedisLink.open(settings.redisUrl, settings.redisPrefix);
+  const redis =
+    settings.redisUrl === ''
+      ? null
+      : await RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) =>
+          app.log.warn({ err: error.message }, 'Redis connection lost; connecting again'),
+        );
   if (redis) app.addHook('onClose', () => redis.close());
 
   // External plugins first, then our own pieces, then the routes.

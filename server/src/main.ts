@@ -37,7 +37,18 @@ const outside = await buildOutsideServer({
   logger: true,
   checkTicket,
 });
-const app = await buildServer({ settings, dbFile, logger: true, serveApp: true, onReset: () => outside.state.reset() });
+const app = await buildServer({
+  settings,
+  dbFile,
+  logger: true,
+  serveApp: true,
+  onReset: () => outside.state.reset(),
+}).catch(async (error: unknown) => {
+  // A database or Redis that cannot be reached: say which, rather than a stack.
+  await outside.app.close();
+  console.error(`Wordloom cannot start: ${(error as Error).message}`);
+  process.exit(1);
+});
 
 try {
   await outside.app.listen({ host: settings.host, port: settings.outsidePort });

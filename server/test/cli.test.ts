@@ -73,6 +73,19 @@ describe('command line', () => {
     expect(run.stderr).toMatch(/refuses to start: production mode needs its own values for: signSuffix, guestKey/);
   });
 
+  it('says which Redis it cannot reach, without its password', async () => {
+    const closed = await freePort();
+    const run = await startCli({
+      WORDLOOM_PORT: String(await freePort()),
+      WORDLOOM_OUTSIDE_PORT: String(await freePort()),
+      WORDLOOM_REDIS_URL: `redis://shared:s3cret@127.0.0.1:${closed}`,
+    });
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      `Wordloom cannot start: cannot reach Redis at redis://shared:***@127.0.0.1:${closed}: connect ECONNREFUSED 127.0.0.1:${closed}`,
+    );
+  });
+
   it.each([
     ['service', 'WORDLOOM_PORT'],
     ['outside stand-ins', 'WORDLOOM_OUTSIDE_PORT'],

@@ -46,6 +46,7 @@ export class QueuedDrawLine implements DrawLine {
   ) {
     this.now = options.now ?? Date.now;
     this.queue = new Queue<QueuedJob>(QUEUE, { connection: this.connection(), prefix: redis.key('queues') });
+    this.queue.on('error', (error) => options.log.error({ err: error.message }, 'drawing queue failed'));
   }
 
   async start(): Promise<void> {

@@ -16,14 +16,34 @@ export class RedisLink {
     private readonly url: string,
     /** Start of every key and channel of this deployment. */
     readonly prefix: string,
+    private readonly onError: (error: Error) => void,
   ) {
     this.client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
   }
 
-  /** Connects, so that a wrong address stops the start rather than the first request. */
-  static async open(url: string, prefix: string): Promise<RedisLink> {
-    const link = new RedisLink(url, prefix);
-    await link.client.connect();
+  /**
+   * Connects, so that a wrong address stops the start rather than the first request. Later
+   * losses of the connection go to `onError` while the client connects again.
+   */
+  static async open(
+    url: string,
+    prefix: string,
+    onError: (error: Error) => void = () => undefined,
+  ): Promise<RedisLink> {
+    const link = new RedisLink(url, prefix, onError);
+    let first: Error | undefined;
+    link.client.on('error', (error: Error) => {
+      first ??= error;
+      onError(error);
+    });
+    try {
+      await link.client.connect();
+    } catch (error) {
+      link.client.disconnect();
+      throw new Error(`cannot reach Redis at ${withoutPassword(url)}: ${(first ?? (error as Error)).message}`, {
+        cause: error,
+      });
+    }
     return link;
   }
 
@@ -37,6 +57,7 @@ export class RedisLink {
     const name = this.key(channel);
     if (!this.subscriber) {
       this.subscriber = this.client.duplicate({ lazyConnect: true });
+      this.subscriber.on('error', this.onError);
       await this.subscriber.connect();
       this.subscriber.on('message', (from: string, message: string) => {
         for (const l of this.listeners.get(from) ?? []) l(message);
@@ -68,4 +89,12 @@ export class RedisLink {
   async close(): Promise<void> {
     await Promise.allSettled([this.client.quit(), this.subscriber?.quit()]);
   }
+}
+
+/** The address as it may be shown in a log: without the password. */
+function withoutPassword(url: string): string {
+  if (!URL.canParse(url)) return 'WORDLOOM_REDIS_URL';
+  const shown = new URL(url);
+  if (shown.password !== '') shown.password = '***';
+  return shown.toString();
 }
