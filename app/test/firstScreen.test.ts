@@ -38,8 +38,8 @@ function firstScreen(chunks: Chunk[]): Chunk[] {
 /**
  * Code the home tab does not draw at start, each loaded when first used: the toast and dialog
  * with their popup, the other screens' loaders and pages, the frame's own bar, Vant's button, the
- * simulated WeChat and Apple, the essay editor's services, the template categories (the tab opens
- * on the films).
+ * simulated WeChat and Apple, uploads and downloads, the essay editor's services, the template
+ * categories (the tab opens on the films).
  */
 const LATER = [
   '/src/utils/toastView.ts',
@@ -54,6 +54,7 @@ const LATER = [
   '/node_modules/vant/es/button/Button.mjs',
   '/src/platform/wechat.ts',
   '/src/platform/apple.ts',
+  '/src/platform/web/transfer.ts',
   '/src/composables/library/essayServices.ts',
   '/src/components/library/LibraryTemplateCategories.vue',
 ];

@@ -3,16 +3,12 @@ import {
   decodeBody,
   encodeBody,
   withQuery,
-  type DownloadCompletion,
-  type DownloadOptions,
   type HttpClient,
   type HttpCompletion,
   type HttpRequestOptions,
-  type UploadCompletion,
-  type UploadOptions,
 } from '../http';
 
-/** The browser's HTTP client: fetch for requests, XMLHttpRequest where progress is reported. */
+/** The browser's HTTP client: fetch for requests, XMLHttpRequest where progress is reported (`transfer.ts`). */
 export const webHttp: HttpClient = {
   async request(options: HttpRequestOptions): Promise<HttpCompletion> {
     const isGet = options.method === 'GET';
@@ -43,54 +39,18 @@ export const webHttp: HttpClient = {
     }
   },
 
-  upload(options: UploadOptions): Promise<UploadCompletion> {
-    return new Promise((resolve) => {
-      const form = new FormData();
-      for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value);
-      form.append(options.name, options.file, options.fileName ?? fileNameOf(options.file));
-      const xhr = new XMLHttpRequest();
-      xhr.open('POST', options.url);
-      xhr.timeout = options.timeoutMs ?? HTTP_TIMEOUT_MS;
-      for (const [key, value] of Object.entries(options.header ?? {})) xhr.setRequestHeader(key, value);
-      xhr.upload.onprogress = (event) => {
-        if (!event.lengthComputable || !options.onProgress) return;
-        options.onProgress({
-          progress: event.total > 0 ? Math.floor((100 * event.loaded) / event.total) : 0,
-          totalBytesSent: event.loaded,
-          totalBytesExpectedToSend: event.total,
-        });
-      };
-      xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, errMsg: 'uploadFile:ok' });
-      xhr.onerror = () => resolve({ errMsg: 'uploadFile:fail 网络连接失败' });
-      xhr.ontimeout = () => resolve({ errMsg: 'uploadFile:fail timeout' });
-      xhr.onabort = () => resolve({ errMsg: 'uploadFile:fail abort' });
-      xhr.send(form);
-    });
-  },
-
-  download(options: DownloadOptions): Promise<DownloadCompletion> {
-    return new Promise((resolve) => {
-      const xhr = new XMLHttpRequest();
-      xhr.open('GET', options.url);
-      xhr.responseType = 'blob';
-      xhr.timeout = options.timeoutMs ?? HTTP_TIMEOUT_MS;
-      for (const [key, value] of Object.entries(options.header ?? {})) xhr.setRequestHeader(key, value);
-      xhr.onprogress = (event) => options.onProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
-      xhr.onload = () => {
-        const blob = xhr.response instanceof Blob ? xhr.response : undefined;
-        resolve({
-          statusCode: xhr.status,
-          blob,
-          tempFilePath: blob ? URL.createObjectURL(blob) : undefined,
-          errMsg: 'downloadFile:ok',
-        });
-      };
-      xhr.onerror = () => resolve({ errMsg: 'downloadFile:fail 网络连接失败' });
-      xhr.ontimeout = () => resolve({ errMsg: 'downloadFile:fail timeout' });
-      xhr.onabort = () => resolve({ errMsg: 'downloadFile:fail abort' });
-      xhr.send();
-    });
-  },
+  // Uploads and downloads follow a tap; their code loads with the first. Like every transfer they
+  // resolve, failed or not.
+  upload: (options) =>
+    import('./transfer').then(
+      (transfer) => transfer.upload(options),
+      () => ({ errMsg: 'uploadFile:fail 网络连接失败' }),
+    ),
+  download: (options) =>
+    import('./transfer').then(
+      (transfer) => transfer.download(options),
+      () => ({ errMsg: 'downloadFile:fail 网络连接失败' }),
+    ),
 };
 
 /**
@@ -111,8 +71,4 @@ function headersOf(headers: Headers): Record<string, string> {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function fileNameOf(file: Blob): string {
-  return typeof File !== 'undefined' && file instanceof File ? file.name : 'file';
 }
