@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countAll, pageAt, type Spans } from '../src/library/rangeWalk.js';
+import { countAll, pageAt, SpanCounts, type Spans } from '../src/library/rangeWalk.js';
 
 /** Spans over the numbers 0…end-1, matching those in `matches`, with a record of the statements made. */
 function spansOver(end: number, span: number, matches: (n: number) => boolean) {
@@ -50,5 +50,47 @@ describe('walking a sequence in spans', () => {
     setImmediate(() => (ranBetween = true));
     await walking;
     expect(ranBetween).toBe(true);
+  });
+
+  describe('with the span counts kept', () => {
+    it('reads a later deep page from its own spans alone, with the same result', async () => {
+      const { spans, statements, all } = spansOver(1000, 100, (n) => n % 3 === 0);
+      const kept = new SpanCounts();
+      expect(await countAll(kept.remember('walk', spans))).toBe(all.length);
+      statements.length = 0;
+      expect(await pageAt(kept.remember('walk', spans), 300)).toEqual(all.slice(300, 310));
+      expect(statements).toEqual(['rows 900']);
+    });
+
+    it('counts each span once for a page and a count asked at the same time', async () => {
+      const { spans, statements, all } = spansOver(1000, 100, () => true);
+      const kept = new SpanCounts();
+      const [page, count] = await Promise.all([
+        pageAt(kept.remember('walk', spans), 995),
+        countAll(kept.remember('walk', spans)),
+      ]);
+      expect([page, count]).toEqual([all.slice(995), 1000]);
+      expect(statements.filter((s) => s.startsWith('count')).sort()).toEqual(
+        Array.from({ length: 10 }, (_, k) => `count ${k * 100}`).sort(),
+      );
+    });
+
+    it('keeps walks apart by their key, and forgets a count that failed', async () => {
+      const kept = new SpanCounts();
+      const odd = spansOver(100, 10, (n) => n % 2 === 1);
+      const even = spansOver(100, 10, (n) => n % 2 === 0 && n < 50);
+      expect(await countAll(kept.remember('odd', odd.spans))).toBe(50);
+      expect(await countAll(kept.remember('even', even.spans))).toBe(25);
+      let failures = 1;
+      const flaky: Spans = {
+        ...odd.spans,
+        countIn: async (from, to) => {
+          if (from === 30 && failures-- > 0) throw new Error('busy');
+          return odd.spans.countIn(from, to);
+        },
+      };
+      await expect(countAll(kept.remember('flaky', flaky))).rejects.toThrow('busy');
+      expect(await countAll(kept.remember('flaky', flaky))).toBe(50);
+    });
   });
 });

@@ -4,7 +4,7 @@ import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 import { CountCache } from '../library/countCache.js';
 import { libraryVersion, Lists } from '../library/libraryIndex.js';
-import { countAll, pageAt, type Spans } from '../library/rangeWalk.js';
+import { countAll, pageAt, SpanCounts, type Spans } from '../library/rangeWalk.js';
 import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
 
 /** Ranks of a filter's list checked against the other filters per statement. */
@@ -41,13 +41,14 @@ export interface FilmFilter {
 /** Read access to the film-commentary library. */
 export class FilmRepository {
   private readonly counts = new CountCache();
+  private readonly spanCounts = new SpanCounts();
 
   constructor(private readonly db: Db) {}
 
   /**
    * One page of scripts matching the filters, newest films first. No filter, or one, is a ranked
-   * list; filters combined are read along the shortest of their lists, their count kept per
-   * version.
+   * list; filters combined are read along the shortest of their lists, their count and the count
+   * of each span of that list kept per version, so a deep page reads only the spans it lies in.
    */
   async page(pageIndex: number, filter: FilmFilter): Promise<Page<FilmListRecord>> {
     const list = rankedList(filter);
@@ -77,7 +78,7 @@ export class FilmRepository {
       ]);
       return { rows: await this.listRecords(rows.map((r) => r.id)), total };
     }
-    const spans = this.spansOf(driving, filter);
+    const spans = this.spanCounts.remember(`${version}\u0000${key}`, this.spansOf(driving, filter));
     const [ids, total] = await Promise.all([
       pageAt(spans, offsetOf(pageIndex)),
       this.counts.get(version, key, () => countAll(spans)),

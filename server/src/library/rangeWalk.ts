@@ -17,14 +17,17 @@ export interface Spans {
   countIn(from: number, to: number): Promise<number>;
   /** The ids of the matches in `[from, to)`, in order, after skipping `skip`, at most `take`. */
   rowsIn(from: number, to: number, skip: number, take: number): Promise<number[]>;
+  /** The count of the span starting at `from` when it is already known, so that no statement is needed. */
+  known?(from: number): number | undefined;
 }
 
 /** How many matches there are in all. */
 export async function countAll(spans: Spans): Promise<number> {
   let n = 0;
   for (let from = 0; from < spans.end; from += spans.span) {
-    if (from > 0) await yieldToOthers();
-    n += await spans.countIn(from, from + spans.span);
+    const known = spans.known?.(from);
+    if (from > 0 && known === undefined) await yieldToOthers();
+    n += known ?? (await spans.countIn(from, from + spans.span));
   }
   return n;
 }
@@ -34,10 +37,11 @@ export async function pageAt(spans: Spans, offset: number): Promise<number[]> {
   const ids: number[] = [];
   let skip = offset;
   for (let from = 0; from < spans.end && ids.length < PAGE_SIZE; from += spans.span) {
-    if (from > 0) await yieldToOthers();
+    const known = skip > 0 ? spans.known?.(from) : undefined;
+    if (from > 0 && known === undefined) await yieldToOthers();
     const to = from + spans.span;
     if (skip > 0) {
-      const here = await spans.countIn(from, to);
+      const here = known ?? (await spans.countIn(from, to));
       if (here <= skip) {
         skip -= here;
         continue;
@@ -47,4 +51,47 @@ export async function pageAt(spans: Spans, offset: number): Promise<number[]> {
     skip = 0;
   }
   return ids;
+}
+
+/**
+ * Each span's count, kept per walk (a key naming the sequence and what is matched, with the data's
+ * version in it), so that a later page of the same walk skips the spans before it without counting
+ * them again: a deep page then costs the statements of its own span or two, however deep it lies.
+ * At most `limit` walks are kept, the least recently used going first.
+ */
+export class SpanCounts {
+  private readonly walks = new Map<string, (number | Promise<number>)[]>();
+
+  constructor(private readonly limit = 200) {}
+
+  remember(key: string, spans: Spans): Spans {
+    const counts = this.walks.get(key) ?? [];
+    this.walks.delete(key);
+    this.walks.set(key, counts);
+    if (this.walks.size > this.limit) this.walks.delete(this.walks.keys().next().value!);
+    const slot = (from: number) => Math.floor(from / spans.span);
+    return {
+      ...spans,
+      known: (from) => {
+        const count = counts[slot(from)];
+        return typeof count === 'number' ? count : undefined;
+      },
+      // A span being counted for one request is awaited by another, not counted twice.
+      countIn: async (from, to) => {
+        const index = slot(from);
+        const pending = counts[index];
+        if (pending !== undefined) return pending;
+        const counting = spans.countIn(from, to);
+        counts[index] = counting;
+        try {
+          const count = await counting;
+          counts[index] = count;
+          return count;
+        } catch (error) {
+          delete counts[index];
+          throw error;
+        }
+      },
+    };
+  }
 }
