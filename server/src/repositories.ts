@@ -4,6 +4,8 @@ import { ConversationRepository } from './conv/conversationRepository.js';
 import { DownloadRepository } from './documents/downloadRepository.js';
 import { DrawRepository } from './draw/drawRepository.js';
 import { FilmRepository } from './films/filmRepository.js';
+import { isPostgresDb } from './library/libraryIndex.js';
+import { OffThreadCounter } from './library/offThreadCounter.js';
 import { TemplateRepository } from './templates/templateRepository.js';
 import { WorksRepository } from './works/worksRepository.js';
 
@@ -28,8 +30,11 @@ declare module 'fastify' {
 
 /** Every repository over `app.db`, made once; routes and services take them from the instance. */
 export function registerRepositories(app: FastifyInstance): void {
-  app.decorate('templates', new TemplateRepository(app.db));
-  app.decorate('films', new FilmRepository(app.db));
+  // Searches are counted on a thread of their own where a second connection can open the file.
+  const counter = isPostgresDb(app.db) || app.sqlite.memory ? undefined : new OffThreadCounter(app.sqlite.name);
+  if (counter !== undefined) app.addHook('onClose', () => counter.close());
+  app.decorate('templates', new TemplateRepository(app.db, counter));
+  app.decorate('films', new FilmRepository(app.db, counter));
   app.decorate('boards', new BoardRepository(app.db));
   app.decorate('works', new WorksRepository(app.db));
   app.decorate('downloads', new DownloadRepository(app.db));

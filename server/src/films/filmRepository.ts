@@ -5,6 +5,7 @@ import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 import { CountCache } from '../library/countCache.js';
 import { libraryVersion, Lists } from '../library/libraryIndex.js';
 import { countAll, pageAt, SpanCounts, type Spans } from '../library/rangeWalk.js';
+import type { OffThreadCounter } from '../library/offThreadCounter.js';
 import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
 
 /** Ranks of a filter's list checked against the other filters per statement. */
@@ -43,7 +44,11 @@ export class FilmRepository {
   private readonly counts = new CountCache();
   private readonly spanCounts = new SpanCounts();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** Counts searches off the main thread, where the database allows it. */
+    private readonly counter?: OffThreadCounter,
+  ) {}
 
   /**
    * One page of scripts matching the filters, newest films first. No filter, or one, is a ranked
@@ -127,7 +132,7 @@ export class FilmRepository {
     const version = await libraryVersion(this.db, 'films');
     const [ids, total] = await Promise.all([
       pageOfSearch(this.db, 'film', keyword, pageIndex),
-      this.counts.get(version, `search\u0000${keyword}`, () => countOfSearch(this.db, 'film', keyword)),
+      this.counts.get(version, `search\u0000${keyword}`, () => countOfSearch(this.db, 'film', keyword, this.counter)),
     ]);
     return { rows: await this.listRecords(ids), total };
   }

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import { containsPattern, offsetOf, PAGE_SIZE } from '../db/paging.js';
 import { isPostgresDb, Lists } from './libraryIndex.js';
 import { countAll, pageAt, type Spans } from './rangeWalk.js';
+import type { OffThreadCounter } from './offThreadCounter.js';
 import { indexFor, matchExpression } from './textSearch.js';
 
 /**
@@ -60,8 +61,25 @@ export async function pageOfSearch(db: Db, part: SearchPart, keyword: string, pa
   return pageAt(await searchSpans(db, part, keyword, rows), offset);
 }
 
-/** How many items contain `keyword` (not empty), counted a span of ranks at a time. */
-export async function countOfSearch(db: Db, part: SearchPart, keyword: string): Promise<number> {
+/**
+ * How many items contain `keyword` (not empty): in one statement on the counting thread when there
+ * is one, otherwise here, a span of ranks at a time.
+ */
+export async function countOfSearch(
+  db: Db,
+  part: SearchPart,
+  keyword: string,
+  counter?: OffThreadCounter,
+): Promise<number> {
+  if (counter !== undefined && !isPostgresDb(db)) {
+    const { from, where } = matches(db, part, keyword);
+    const statement = sql`SELECT count(*) FROM ${from} WHERE ${where}`.compile(db);
+    try {
+      return await counter.count(statement.sql, statement.parameters);
+    } catch {
+      // A thread that cannot count (its connection refused, say) leaves the count to the walk.
+    }
+  }
   return countAll(await searchSpans(db, part, keyword, async () => []));
 }
 

@@ -3,6 +3,7 @@ import type { Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 import { CountCache } from '../library/countCache.js';
 import { libraryVersion, Lists } from '../library/libraryIndex.js';
+import type { OffThreadCounter } from '../library/offThreadCounter.js';
 import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
 
 /** A template category with its sub-categories, named as the app reads them. */
@@ -23,7 +24,11 @@ export interface TemplateListRecord {
 export class TemplateRepository {
   private readonly searchCounts = new CountCache();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** Counts searches off the main thread, where the database allows it. */
+    private readonly counter?: OffThreadCounter,
+  ) {}
 
   async categories(): Promise<CategoryRecord[]> {
     const categories = await this.db
@@ -74,7 +79,7 @@ export class TemplateRepository {
     const version = await libraryVersion(this.db, 'templates');
     const [ids, total] = await Promise.all([
       pageOfSearch(this.db, 'template', keyword, pageIndex),
-      this.searchCounts.get(version, keyword, () => countOfSearch(this.db, 'template', keyword)),
+      this.searchCounts.get(version, keyword, () => countOfSearch(this.db, 'template', keyword, this.counter)),
     ]);
     return { rows: await this.listRecords(ids), total };
   }

@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { OffThreadCounter } from '../src/library/offThreadCounter.js';
+import { countOfSearch, type SearchPart } from '../src/library/rankedLists.js';
+import { loadSettings } from '../src/settings.js';
+import { onPostgres } from './helpers.js';
+
+/** Searches counted on their own thread, over a database in a file, against the count made here. */
+describe.skipIf(onPostgres)('search counts on the counting thread', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  let file: string;
+  const keywords: Record<SearchPart, string[]> = { template: [], film: [] };
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wordloom-count-'));
+    file = path.join(dir, 'service.db');
+    app = await buildServer({ settings: loadSettings({}, { dataDir: dir }), dbFile: file });
+    for (const [part, table] of [
+      ['template', 'templates'],
+      ['film', 'films'],
+    ] as const) {
+      const { title } = app.sqlite.prepare(`SELECT title FROM ${table} ORDER BY id LIMIT 1`).get() as { title: string };
+      const chars = [...title];
+      // One, two and three characters, a whole title, and a text no item holds.
+      keywords[part].push(
+        chars[0],
+        chars.slice(0, 2).join(''),
+        chars.slice(1, 4).join(''),
+        title,
+        '不存在的关键词组合',
+      );
+    }
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each<SearchPart>(['template', 'film'])('gives the %s counts the walk gives', async (part) => {
+    const counter = new OffThreadCounter(file);
+    try {
+      for (const keyword of keywords[part]) {
+        const walked = await countOfSearch(app.db, part, keyword);
+        expect(await countOfSearch(app.db, part, keyword, counter), keyword).toBe(walked);
+      }
+      expect(await countOfSearch(app.db, part, keywords[part][3])).toBeGreaterThan(0);
+    } finally {
+      await counter.close();
+    }
+  });
+
+  it('answers a failed statement with its error, and counts again afterwards', async () => {
+    const counter = new OffThreadCounter(file);
+    try {
+      await expect(counter.count('SELECT count(*) FROM no_such_table', [])).rejects.toThrow(/no such table/);
+      expect(await counter.count('SELECT count(*) FROM templates WHERE id > ?', [0])).toBe(
+        (app.sqlite.prepare('SELECT count(*) AS n FROM templates').get() as { n: number }).n,
+      );
+    } finally {
+      await counter.close();
+    }
+  });
+
+  it('leaves the count to the walk when the thread cannot open the file', async () => {
+    const counter = new OffThreadCounter(path.join(dir, 'missing.db'));
+    try {
+      await expect(counter.count('SELECT 1', [])).rejects.toThrow();
+      expect(await countOfSearch(app.db, 'template', keywords.template[0], counter)).toBe(
+        await countOfSearch(app.db, 'template', keywords.template[0]),
+      );
+    } finally {
+      await counter.close();
+    }
+  });
+});
