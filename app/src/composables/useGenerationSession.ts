@@ -49,3 +49,23 @@ export function useGenerationSession(
   if (getCurrentInstance()) onUnmounted(() => session.close());
   return session;
 }
+
+/**
+ * What the answer widgets emit, each handed to the session; every writing screen binds them with
+ * `v-on`, so a screen cannot leave one of them unanswered. `current` is for the current answer,
+ * `past` for the earlier ones (by their index).
+ */
+export function answerEvents(session: GenerationSession) {
+  return {
+    current: {
+      continue: () => void session.createWriteContent(session.state.continueId),
+      resume: () => void session.resume(),
+      copy: () => void session.copyMessage(-1),
+      delete: () => session.delMessage(-1),
+    },
+    past: {
+      copy: (index: number) => void session.copyMessage(index),
+      delete: (index: number) => session.delMessage(index),
+    },
+  };
+}
