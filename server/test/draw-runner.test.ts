@@ -1,54 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DrawJobRunner, JOB_TEXTS, type DrawJob, type JobStore } from '../src/draw/jobRunner.js';
+import { DrawJobRunner, JOB_TEXTS, type DrawJob } from '../src/draw/jobRunner.js';
 import { PainterUnavailableError } from '../src/engines/painter/index.js';
-
-/** The jobs' storage as a list, so a test can look at every state. */
-class MemoryJobStore implements JobStore {
-  jobs: DrawJob[] = [];
-
-  async insert(job: Pick<DrawJob, 'requestId' | 'userId' | 'params'>, at: number): Promise<DrawJob> {
-    const stored: DrawJob = {
-      ...job,
-      id: this.jobs.length + 1,
-      state: 'queued',
-      pictureId: null,
-      errorText: null,
-      createdAt: at,
-    };
-    this.jobs.push(stored);
-    return { ...stored };
-  }
-  async byRequestId(requestId: string) {
-    const job = this.jobs.find((j) => j.requestId === requestId);
-    return job ? { ...job } : null;
-  }
-  async queued() {
-    return this.jobs.filter((j) => j.state === 'queued').map((j) => ({ ...j }));
-  }
-  async pendingCount(userId: number) {
-    return this.jobs.filter((j) => j.userId === userId && (j.state === 'queued' || j.state === 'running')).length;
-  }
-  async markRunning(id: number) {
-    this.get(id).state = 'running';
-  }
-  async markFinished(id: number, pictureId: number) {
-    Object.assign(this.get(id), { state: 'finished', pictureId });
-  }
-  async markFailed(id: number, errorText: string) {
-    Object.assign(this.get(id), { state: 'failed', errorText });
-  }
-  async failRunning(errorText: string) {
-    const running = this.jobs.filter((j) => j.state === 'running');
-    for (const job of running) Object.assign(job, { state: 'failed', errorText });
-    return running.length;
-  }
-  state(requestId: string) {
-    return this.jobs.find((j) => j.requestId === requestId)?.state;
-  }
-  private get(id: number): DrawJob {
-    return this.jobs.find((j) => j.id === id) as DrawJob;
-  }
-}
+import { MemoryJobStore } from './fixtures/jobStore.js';
 
 /** A drawer whose drawings finish when the test says, and that honours the abort signal. */
 class HeldDrawer {
@@ -183,7 +136,7 @@ describe('the drawing job runner', () => {
     await runner.submit(1, 'j', '{}');
     await settle();
     await runner.close();
-    expect(store.state('j')).toBe('running');
+    expect(store.of('j')?.state).toBe('running');
     const again = setUp({ store });
     await again.runner.start();
     expect(store.jobs[0]).toMatchObject({ state: 'failed', errorText: JOB_TEXTS.restarted });

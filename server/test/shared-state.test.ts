@@ -6,12 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { LEASE_MS, RedisAnswers } from '../src/conv/redisAnswers.js';
-import { JOB_TEXTS, type DrawJob, type JobRunnerOptions, type JobStore } from '../src/draw/jobRunner.js';
+import { JOB_TEXTS, type JobRunnerOptions } from '../src/draw/jobRunner.js';
 import { QueuedDrawLine } from '../src/draw/queuedLine.js';
 import { UPLOADS_PER_WINDOW } from '../src/files/uploadQuota.js';
 import { Code } from '../src/http/envelope.js';
 import { RedisLink } from '../src/shared/redis.js';
 import { loadSettings } from '../src/settings.js';
+import { MemoryJobStore } from './fixtures/jobStore.js';
 import {
   envelope,
   onRedis,
@@ -252,48 +253,6 @@ describe.skipIf(!onRedis)(
   },
 );
 
-/** The jobs' table as both instances see it. */
-class SharedJobs implements JobStore {
-  jobs: DrawJob[] = [];
-  async insert(job: Pick<DrawJob, 'requestId' | 'userId' | 'params'>, at: number) {
-    const stored: DrawJob = {
-      ...job,
-      id: this.jobs.length + 1,
-      state: 'queued',
-      pictureId: null,
-      errorText: null,
-      createdAt: at,
-    };
-    this.jobs.push(stored);
-    return { ...stored };
-  }
-  async byRequestId(requestId: string) {
-    const job = this.jobs.find((j) => j.requestId === requestId);
-    return job ? { ...job } : null;
-  }
-  async queued() {
-    return this.jobs.filter((j) => j.state === 'queued').map((j) => ({ ...j }));
-  }
-  async pendingCount(userId: number) {
-    return this.jobs.filter((j) => j.userId === userId && (j.state === 'queued' || j.state === 'running')).length;
-  }
-  async markRunning(id: number) {
-    this.jobs[id - 1].state = 'running';
-  }
-  async markFinished(id: number, pictureId: number) {
-    Object.assign(this.jobs[id - 1], { state: 'finished', pictureId });
-  }
-  async markFailed(id: number, errorText: string) {
-    Object.assign(this.jobs[id - 1], { state: 'failed', errorText });
-  }
-  async failRunning() {
-    return 0;
-  }
-  of(requestId: string) {
-    return this.jobs.find((j) => j.requestId === requestId);
-  }
-}
-
 describe.skipIf(!onRedis)(
   'the drawing queue in Redis (runs with WORDLOOM_TEST_REDIS_URL, as `npm run test:pg` sets it)',
   () => {
@@ -303,7 +262,7 @@ describe.skipIf(!onRedis)(
     /** Two instances' lines over one queue, each drawing one job at a time, with drawings that end when told. */
     async function twoLines(lockMs?: number) {
       const { redisUrl, redisPrefix } = testRedisSettings();
-      const store = new SharedJobs();
+      const store = new MemoryJobStore();
       const started: Record<string, string[]> = { a: [], b: [] };
       const finishers = new Map<string, () => void>();
       const aborted: string[] = [];
