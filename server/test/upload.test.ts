@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Code } from '../src/http/envelope.js';
 import type { UploadedMedia } from '../src/routes/upload.js';
 import { UPLOADS_PER_WINDOW } from '../src/files/uploadQuota.js';
@@ -89,6 +89,22 @@ describe('picture upload', () => {
   ])('refuses %s and keeps nothing', async (_case, send, code, msg) => {
     const before = fs.readdirSync(app.files.dir).length;
     expect(envelope(await send())).toEqual({ code, msg });
+    expect(fs.readdirSync(app.files.dir)).toHaveLength(before);
+  });
+
+  it('leaves no half-written file behind when the disk is slow to open one', async () => {
+    const before = fs.readdirSync(app.files.dir).length;
+    const open = fs.open;
+    const slowOpen = vi.spyOn(fs, 'open').mockImplementation(((...args: Parameters<typeof fs.open>) => {
+      setTimeout(() => open(...args), 30);
+    }) as typeof fs.open);
+    try {
+      const reply = await avatar(Buffer.from('<svg onload="alert(1)"></svg>'));
+      expect(envelope(reply).code).toBe(Code.BAD_REQUEST);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    } finally {
+      slowOpen.mockRestore();
+    }
     expect(fs.readdirSync(app.files.dir)).toHaveLength(before);
   });
 

@@ -51,7 +51,10 @@ export async function receiveFile(request: FastifyRequest, options: ReceiveOptio
       if (!target) throw new Error('store refused its own name');
       pending = { path: target, temp, bytes: 0 };
       const head = new HeadCheck(options.sniff, options.wrongType);
-      await pipeline(part.file, head, fs.createWriteStream(target));
+      // Opened here, not by the stream: a stream destroyed before its own open would create the
+      // file after we had already removed it.
+      const out = fs.createWriteStream(target, { fd: fs.openSync(target, 'wx') });
+      await pipeline(part.file, head, out);
       if (part.file.truncated) throw new ApiError(Code.BAD_REQUEST, options.tooLarge);
       pending.bytes = fs.statSync(target).size;
       detected = head.type;

@@ -111,7 +111,8 @@ export class SafeFetcher {
   async download(address: string, target: string, options: FetchOptions): Promise<{ url: string; mime: string }> {
     const reply = await this.get(address, options);
     try {
-      await pipeline(reply.body, fs.createWriteStream(target, { flags: 'wx' }));
+      // Opened before the pipe starts, so a reply failing at once cannot leave the file behind.
+      await pipeline(reply.body, fs.createWriteStream(target, { fd: fs.openSync(target, 'wx') }));
       return { url: reply.url, mime: reply.mime };
     } catch (error) {
       reply.close();
