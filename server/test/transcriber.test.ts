@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   OpenAiTranscriber,
   readEmbeddedSubtitles,
@@ -190,12 +190,21 @@ describe('the OpenAI-compatible speech engine', () => {
   it.skipIf(!findFfmpeg('ffmpeg'))('sends a video as its audio track alone, 16 kHz mono WAV', async () => {
     received.length = 0;
     answer = () => ({ text: '没有字幕' });
-    expect(await engine({ ffmpeg: 'ffmpeg' }).transcribe(video('no-subtitles.mp4'))).toBe('没有字幕');
+    const madeDirs = vi.spyOn(fs, 'mkdtempSync');
+    let workDirs: string[];
+    try {
+      expect(await engine({ ffmpeg: 'ffmpeg' }).transcribe(video('no-subtitles.mp4'))).toBe('没有字幕');
+    } finally {
+      workDirs = madeDirs.mock.results.map((made) => String(made.value));
+      madeDirs.mockRestore();
+    }
+    // The audio track was cut into a folder of its own, which is gone again.
+    expect(workDirs).toHaveLength(1);
+    expect(workDirs.filter((dir) => fs.existsSync(dir))).toEqual([]);
     const wav = received[0].file;
     expect([received[0].filename, received[0].mime]).toEqual(['audio.wav', 'audio/wav']);
     expect(wav.toString('latin1', 0, 4) + wav.toString('latin1', 8, 12)).toBe('RIFFWAVE');
     expect([wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)]).toEqual([1, 16000, 16]);
-    expect(fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('wordloom-audio-'))).toEqual([]);
   });
 
   it('sends the file as it is when ffmpeg cannot read it', async () => {
