@@ -6,6 +6,9 @@
 /** The screen's width in design units. */
 export const DESIGN_WIDTH = 750;
 
+/** A length in design units as CSS, scaled to the screen's width. */
+export const designUnits = (n: number) => `calc(${n} * 100vw / ${DESIGN_WIDTH})`;
+
 /** Where the divider goes when a finger touches down at `p`: there, or the middle when that is 0 or less. */
 export function dividerOnDown(p: number, width: number): number {
   return p <= 0 ? width / 2 : Math.min(p, width);
