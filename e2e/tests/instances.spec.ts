@@ -7,6 +7,7 @@ import path from 'node:path';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { END_MARKER } from '@wordloom/contract';
 import { PORT } from '../playwright.config';
+import { closeGuide, finishAnswer, STATUS_PATH } from './writing-helpers';
 
 /**
  * Two instances of the service on one SQLite file and one Redis, behind a round-robin proxy:
@@ -18,7 +19,6 @@ const OUTSIDE_PORT = PORT + 3;
 const INSTANCE_PORTS = [PORT + 4, PORT + 5];
 const SECOND_OUTSIDE_PORT = PORT + 6;
 const REDIS_PORT = PORT + 7;
-const STATUS_PATH = '/v1/conv/msg/status/stream';
 const SERVER_DIR = path.resolve(import.meta.dirname, '..', '..', 'server');
 const hasRedis = spawnSync('redis-server', ['--version']).status === 0;
 
@@ -96,30 +96,16 @@ test.describe('two instances behind one address', () => {
     await page.getByRole('button', { name: '游客登录' }).click();
     await expect(page.getByText('登录成功')).toBeVisible();
     await page.clock.runFor(1300);
-    const guide = page.getByRole('dialog', { name: '新手指引' });
-    await guide.getByRole('button', { name: '关闭指引' }).click();
+    await closeGuide(page);
     await page.getByRole('button', { name: '开始写作' }).click();
 
-    const continueButton = page.getByRole('button', { name: '继续写作' });
-    for (let i = 0; i < 300 && !(polls.ended() && (await continueButton.isVisible())); i += 1) {
-      await page.clock.runFor(1000);
-      await page.waitForTimeout(100);
-    }
-    await expect(continueButton).toBeVisible();
+    const shown = await finishAnswer(page, polls);
 
     // Both instances answered polls, and the pieces they gave make the answer exactly once.
     const answeredBy = new Set(polls.pieces.filter((p) => p.text !== '').map((p) => p.instance));
     expect([...answeredBy].sort()).toEqual(['0', '1']);
     const whole = polls.pieces.map((p) => p.text).join('');
     expect(whole.indexOf(END_MARKER)).toBe(whole.length - END_MARKER.length);
-    const shown = await page
-      .getByRole('region', { name: '当前回答' })
-      .locator('.writing-answer-text')
-      .evaluate((element) => {
-        const copy = element.cloneNode(true) as Element;
-        copy.querySelectorAll('[aria-hidden="true"]').forEach((node) => node.remove());
-        return copy.textContent ?? '';
-      });
     expect(shown.length).toBeGreaterThan(50);
     expect(shown).toBe(whole.slice(0, -END_MARKER.length));
     passed = true;

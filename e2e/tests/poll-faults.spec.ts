@@ -1,8 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 import { END_MARKER } from '@wordloom/contract';
+import { answerText, finishAnswer, signInAsGuest, STATUS_PATH } from './writing-helpers';
 import { expect, test } from './fixtures';
 
-const STATUS_PATH = '/v1/conv/msg/status/stream';
 /** The poll that meets the fault: the first ones have brought text already. */
 const FAULTY_POLL = 3;
 
@@ -28,37 +28,10 @@ function watchService(page: Page) {
   return seen;
 }
 
-async function answerText(page: Page): Promise<string> {
-  return page
-    .getByRole('region', { name: '当前回答' })
-    .locator('.writing-answer-text')
-    .evaluate((element) => {
-      const copy = element.cloneNode(true) as Element;
-      copy.querySelectorAll('[aria-hidden="true"]').forEach((node) => node.remove());
-      return copy.textContent ?? '';
-    });
-}
-
 async function startAnswer(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'AI写作' }).click();
-  await page.getByRole('button', { name: '开始写作' }).click();
-  await page.getByRole('button', { name: '游客登录' }).click();
-  await expect(page.getByText('登录成功')).toBeVisible();
-  await page.clock.runFor(1300);
-  await page.getByRole('button', { name: '关闭指引' }).click();
+  await signInAsGuest(page);
   await page.getByRole('textbox', { name: '文章要求或关键信息' }).fill('写一篇关于坚持阅读的短文');
   await page.getByRole('button', { name: '开始写作' }).click();
-}
-
-/** Runs the clock until the answer is idle with its continue control, the service having ended it. */
-async function finish(page: Page, seen: { ended: boolean }): Promise<void> {
-  const continueButton = page.getByRole('button', { name: '继续写作' });
-  for (let i = 0; i < 300 && !(seen.ended && (await continueButton.isVisible())); i += 1) {
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(60);
-  }
-  await expect(continueButton).toBeVisible();
 }
 
 const FAULTS: [string, Fault][] = [
@@ -96,7 +69,7 @@ test.describe('an answer survives a bad network', () => {
         else await route.continue();
       });
       await startAnswer(page);
-      await finish(page, seen);
+      await finishAnswer(page, { ended: () => seen.ended });
       expect(polls).toBeGreaterThan(FAULTY_POLL);
       expect(seen.gaps).toBe(0);
       expect(await answerText(page)).toBe(seen.text.slice(0, -END_MARKER.length));
@@ -119,7 +92,7 @@ test.describe('an answer survives a bad network', () => {
     await expect.poll(() => polls, { timeout: 30_000 }).toBeGreaterThanOrEqual(FAULTY_POLL);
     await page.clock.runFor(10_000);
     await context.setOffline(false);
-    await finish(page, seen);
+    await finishAnswer(page, { ended: () => seen.ended });
     expect(seen.gaps).toBe(0);
     expect(await answerText(page)).toBe(seen.text.slice(0, -END_MARKER.length));
   });
@@ -149,7 +122,7 @@ test.describe('an answer survives a bad network', () => {
     const partial = await answerText(page);
     down = false;
     await page.getByRole('region', { name: '当前回答' }).locator('.writing-answer-text').click();
-    await finish(page, seen);
+    await finishAnswer(page, { ended: () => seen.ended });
     const whole = await answerText(page);
     expect(whole.startsWith(partial)).toBe(true);
     expect(whole).toBe(seen.text.slice(0, -END_MARKER.length));

@@ -1,9 +1,12 @@
-import type { Page, Request } from '@playwright/test';
-import { END_MARKER } from '@wordloom/contract';
+import type { Page } from '@playwright/test';
+import { closeGuide, finishAnswer, watchAnswers } from './writing-helpers';
 import { expect, test } from './fixtures';
 
-const SEND_PATH = '/v1/conv/func/send/stream';
-const STATUS_PATH = '/v1/conv/msg/status/stream';
+const REWRITE_GUIDE_TIP = '从其他网站复制的文案内容怎样改写？';
+
+/** In rewrite mode, which has no continue control, the answer is idle when the start button is. */
+const rewriteIdle = async (page: Page) =>
+  (await page.getByRole('button', { name: '智能改写', exact: true }).getAttribute('aria-busy')) === 'false';
 
 test.beforeEach(async ({ page, context }) => {
   // Nothing may leave this machine: the offline engines answer everything.
@@ -56,7 +59,7 @@ test.describe('toolbox and classic writing', () => {
 
     const answer = page.getByRole('region', { name: '当前回答' });
     await expect(answer).toBeVisible({ timeout: 10_000 });
-    const text = await finishAnswer(page, service, '继续写作');
+    const text = await finishAnswer(page, service);
     expect(text.length).toBeGreaterThan(30);
     expect(text).toBe(service.whole());
     const sent = new URLSearchParams(service.sent[0]);
@@ -82,7 +85,7 @@ test.describe('toolbox and classic writing', () => {
     await tile(page, '智能改写').click();
     await signInOnLoginScreen(page);
     await tile(page, '智能改写').click();
-    await closeGuide(page);
+    await closeGuide(page, REWRITE_GUIDE_TIP);
     await expect(page.getByRole('button', { name: '使用指南' })).toBeVisible();
 
     const source = '清晨的菜市场里人声鼎沸，摊主们忙着吆喝，老人提着篮子慢慢挑选新鲜的蔬菜。';
@@ -92,7 +95,7 @@ test.describe('toolbox and classic writing', () => {
     await setStrength(page, 5);
     await page.getByRole('button', { name: '智能改写' }).click();
     await expect(page.getByRole('region', { name: '当前回答' })).toBeVisible({ timeout: 10_000 });
-    const first = await finishAnswer(page, service);
+    const first = await finishAnswer(page, service, rewriteIdle);
     expect(first).toBe(service.whole());
     expect(first).not.toBe(source);
     expect(first.length).toBeGreaterThan(10);
@@ -104,7 +107,7 @@ test.describe('toolbox and classic writing', () => {
     await page.getByRole('radio', { name: '通用' }).click();
     await setStrength(page, 3);
     await page.getByRole('button', { name: '智能改写' }).click();
-    await finishAnswer(page, service);
+    await finishAnswer(page, service, rewriteIdle);
     const sent = new URLSearchParams(service.sent[0]);
     expect(sent.get('funcId')).toBe('20');
     expect(sent.has('conversationId')).toBe(false);
@@ -131,7 +134,7 @@ test.describe('toolbox entries', () => {
     ];
     for (const [name, heading] of screens) {
       await tile(page, name).click();
-      if (name === '智能改写') await closeGuide(page);
+      if (name === '智能改写') await closeGuide(page, REWRITE_GUIDE_TIP);
       const back = page.getByRole('button', { name: '返回' });
       await expect(back).toBeVisible();
       if (heading) await expect(page.getByRole('heading', { level: 1 }).filter({ hasText: heading })).toBeVisible();
@@ -227,7 +230,7 @@ test.describe('trending topics', () => {
     await page.getByRole('button', { name: '智能写作' }).click();
     await page.clock.runFor(3500);
     await expect(page.getByRole('region', { name: '当前回答' })).toBeVisible({ timeout: 10_000 });
-    const text = await finishAnswer(page, service, '继续写作');
+    const text = await finishAnswer(page, service);
     expect(text).toBe(service.whole());
     expect(Object.fromEntries(new URLSearchParams(service.sent[0]))).toMatchObject({
       funcId: '12',
@@ -273,14 +276,6 @@ async function openSignedIn(page: Page, entry: string): Promise<void> {
   await tile(page, entry).click();
 }
 
-async function closeGuide(page: Page): Promise<void> {
-  const guide = page.getByRole('dialog', { name: '新手指引' });
-  await expect(guide).toBeVisible();
-  await expect(guide.getByText('从其他网站复制的文案内容怎样改写？')).toBeVisible();
-  await guide.getByRole('button', { name: '关闭指引' }).click();
-  await expect(guide).toHaveCount(0);
-}
-
 /** Sets the rewrite strength by tapping its place on the slider. */
 async function setStrength(page: Page, strength: number): Promise<void> {
   const slider = page.getByRole('slider');
@@ -289,59 +284,4 @@ async function setStrength(page: Page, strength: number): Promise<void> {
   if (!box) throw new Error('the strength slider is not laid out');
   await bar.click({ position: { x: ((strength - 1) / 4) * (box.width - 1), y: box.height / 2 } });
   await expect(slider).toHaveAttribute('aria-valuenow', String(strength));
-}
-
-/** What the service sent for the answers since the last reset, read from its replies. */
-function watchAnswers(page: Page) {
-  let chunks: string[] = [];
-  let sent: string[] = [];
-  page.on('request', (request: Request) => {
-    if (request.url().includes(SEND_PATH)) sent.push(request.postData() ?? '');
-  });
-  page.on('response', async (response) => {
-    if (!response.url().includes(STATUS_PATH)) return;
-    const body = (await response.json().catch(() => null)) as { data?: { contentAi?: string } } | null;
-    const piece = body?.data?.contentAi;
-    if (piece) chunks.push(piece);
-  });
-  return {
-    get sent() {
-      return sent;
-    },
-    ended: () => chunks.join('').endsWith(END_MARKER),
-    whole: () => chunks.join('').slice(0, -END_MARKER.length),
-    reset() {
-      chunks = [];
-      sent = [];
-    },
-  };
-}
-
-/** The revealed text of the current answer, without the cursor drawn after it. */
-async function answerText(page: Page): Promise<string> {
-  return page
-    .getByRole('region', { name: '当前回答' })
-    .locator('.writing-answer-text')
-    .evaluate((element) => {
-      const copy = element.cloneNode(true) as Element;
-      copy.querySelectorAll('[aria-hidden="true"]').forEach((node) => node.remove());
-      return copy.textContent ?? '';
-    });
-}
-
-/**
- * Runs the page's clock until the service has sent the end and the answer is idle: the continue
- * control is back, or, in rewrite mode, which has none, the start button is no longer busy.
- */
-async function finishAnswer(page: Page, service: { ended(): boolean }, idleControl?: string): Promise<string> {
-  const idle = async () =>
-    idleControl
-      ? page.getByRole('button', { name: idleControl }).isVisible()
-      : (await page.getByRole('button', { name: '智能改写', exact: true }).getAttribute('aria-busy')) === 'false';
-  for (let i = 0; i < 300 && !(service.ended() && (await idle())); i += 1) {
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(100);
-  }
-  expect({ ended: service.ended(), idle: await idle() }).toEqual({ ended: true, idle: true });
-  return answerText(page);
 }

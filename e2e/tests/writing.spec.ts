@@ -1,9 +1,5 @@
-import type { Page, Response } from '@playwright/test';
-import { END_MARKER } from '@wordloom/contract';
+import { answerText, closeGuide, finishAnswer, openWritingTab, signInAsGuest, watchAnswers } from './writing-helpers';
 import { expect, test } from './fixtures';
-
-const SEND_PATH = '/v1/conv/func/send/stream';
-const STATUS_PATH = '/v1/conv/msg/status/stream';
 
 test.describe('AI writing tab', () => {
   test.beforeEach(async ({ page, context }, testInfo) => {
@@ -130,83 +126,3 @@ test.describe('AI writing tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('newAiWrite'))).toBe('true');
   });
 });
-
-/** What the service has sent for the answers since the last reset, read from its replies. */
-function watchAnswers(page: Page) {
-  let chunks: string[] = [];
-  const counts = { sends: 0, continuations: 0 };
-  page.on('request', (request) => {
-    if (!request.url().includes(SEND_PATH)) return;
-    counts.sends += 1;
-    if ((request.postData() ?? '').includes('conversationId=')) counts.continuations += 1;
-  });
-  page.on('response', async (response: Response) => {
-    if (!response.url().includes(STATUS_PATH)) return;
-    const body = (await response.json().catch(() => null)) as { data?: { contentAi?: string } } | null;
-    const piece = body?.data?.contentAi;
-    if (piece) chunks.push(piece);
-  });
-  return {
-    get sends() {
-      return counts.sends;
-    },
-    get continuations() {
-      return counts.continuations;
-    },
-    ended: () => chunks.join('').endsWith(END_MARKER),
-    whole: () => chunks.join('').slice(0, -END_MARKER.length),
-    reset() {
-      chunks = [];
-      counts.sends = 0;
-      counts.continuations = 0;
-    },
-  };
-}
-
-async function openWritingTab(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'AI写作' }).click();
-  await expect(page.getByRole('button', { name: '开始写作' })).toBeVisible();
-}
-
-async function closeGuide(page: Page): Promise<void> {
-  const guide = page.getByRole('dialog', { name: '新手指引' });
-  await expect(guide).toBeVisible();
-  await guide.getByRole('button', { name: '关闭指引' }).click();
-  await expect(guide).toHaveCount(0);
-}
-
-async function signInAsGuest(page: Page): Promise<void> {
-  await openWritingTab(page);
-  await page.getByRole('button', { name: '开始写作' }).click();
-  await page.getByRole('button', { name: '游客登录' }).click();
-  await expect(page.getByText('登录成功')).toBeVisible();
-  await page.clock.runFor(1300);
-  await closeGuide(page);
-}
-
-/** The revealed text of the current answer, without the blinking cursor drawn after it. */
-async function answerText(page: Page): Promise<string> {
-  return page
-    .getByRole('region', { name: '当前回答' })
-    .locator('.writing-answer-text')
-    .evaluate((element) => {
-      const copy = element.cloneNode(true) as Element;
-      copy.querySelectorAll('[aria-hidden="true"]').forEach((node) => node.remove());
-      return copy.textContent ?? '';
-    });
-}
-
-/**
- * Runs the page's clock ahead until the service has sent the end and the answer is idle again.
- * The service writes in real time, so each jump also leaves it a real moment to write on.
- */
-async function finishAnswer(page: Page, service: { ended(): boolean }): Promise<string> {
-  const continueButton = page.getByRole('button', { name: '继续写作' });
-  for (let i = 0; i < 300 && !(service.ended() && (await continueButton.isVisible())); i += 1) {
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(100);
-  }
-  await expect(continueButton).toBeVisible();
-  return answerText(page);
-}
