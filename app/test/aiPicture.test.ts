@@ -18,17 +18,20 @@ vi.mock('@/frame', () => ({
   onLoad: (handler: () => void) => edge.loads.push(handler),
   onUnload: (handler: () => void) => edge.unloads.push(handler),
 }));
-vi.mock('@/api/content', () => ({
-  getDrawPrompt: async () => {
-    edge.log.push('getDrawPrompt');
-    return edge.catalogue.shift() ?? { code: 0, msg: '', data: { 1: [] } };
-  },
-  getRandomContent: async () => edge.examples,
-  addFreePaint: async (request: Record<string, unknown>) => {
-    edge.log.push(`addFreePaint:${JSON.stringify(request)}`);
-    return edge.paint;
-  },
-}));
+vi.mock('@/api/endpoints', () => {
+  const answers: Record<string, (input: unknown) => Promise<unknown>> = {
+    getDrawPrompt: async () => {
+      edge.log.push('getDrawPrompt');
+      return edge.catalogue.shift() ?? { code: 0, msg: '', data: { 1: [] } };
+    },
+    getRandomContent: async () => edge.examples,
+    addFreePaint: async (request) => {
+      edge.log.push(`addFreePaint:${JSON.stringify(request)}`);
+      return edge.paint;
+    },
+  };
+  return { call: (row: { name: string }, input: unknown) => answers[row.name](input) };
+});
 vi.mock('@/store', () => ({ useUserStore: () => ({ isLogin: edge.signedIn }) }));
 vi.mock('@/utils', async () => ({
   throttle: (await import('@/utils/throttle')).throttle,

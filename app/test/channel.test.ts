@@ -154,13 +154,6 @@ describe('reply handling', () => {
 });
 
 describe('session token', () => {
-  const publicPaths = [
-    '/v1/copywriting/getAllCategory',
-    '/movie/commentary/getType',
-    '/movie/commentary/getYear',
-    '/movie/commentary/getArea',
-    '/movie/commentary/getCommentary',
-  ];
   const serviceHost = new URL(BASE_URL).host;
 
   it('is never sent while signed out', async () => {
@@ -171,7 +164,6 @@ describe('session token', () => {
   it.each<[string, string, string | undefined]>([
     ['a service path', '/movie/commentary/detail', 'tok-9'],
     ['a full URL on the service origin', `${BASE_URL}/v1/user/`, 'tok-9'],
-    ...publicPaths.map((path): [string, string, undefined] => [`the public list ${path}`, path, undefined]),
     ['another origin', 'https://tracking.example.com/app/event', undefined],
     [
       'a foreign host that starts with the API host label',
@@ -183,5 +175,11 @@ describe('session token', () => {
     useUserStore()[SET_TOKEN]('tok-9');
     await api.get(url, { a: 1 });
     expect(authorizationOf(0)).toBe(expected);
+  });
+
+  it('signed in, is not sent to an endpoint its row makes public', async () => {
+    useUserStore()[SET_TOKEN]('tok-9');
+    await api.get('/movie/commentary/getType', { a: 1 }, { public: true });
+    expect(authorizationOf(0)).toBeUndefined();
   });
 });

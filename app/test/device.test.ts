@@ -100,14 +100,14 @@ describe('device uuid', () => {
 
   it('makes the uuid during the first activation report and the guest sign-ins use it', async () => {
     const identity = await freshStart();
-    const user = await import('@/api/user');
+    const { defaultSignInServices } = await import('@/store/signIn');
     fake.oaid.mockResolvedValue('oaid-1');
     await identity.submitAndroid('activation', null);
     const udid = sentParams().udid;
     expect(udid).toMatch(UUID_FORM);
     expect(fake.stored.get('uuid')).toBe(udid);
-    await user.youKeLogin();
-    await user.youKeLogin();
+    await defaultSignInServices.youKeLogin();
+    await defaultSignInServices.youKeLogin();
     expect(fake.sent[1].url).toContain(`?udid=${udid}`);
     expect(fake.sent[2].url).toBe(fake.sent[1].url);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { effectScope } from 'vue';
-import type { DownloadKind } from '@/api/content';
+import type { DownloadKind } from '@wordloom/contract';
 import {
   DOWNLOAD_CHOICES,
   DOWNLOAD_KIND,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StatusReply } from '@/api/content';
+import type { StatusReply } from '@wordloom/contract';
 import {
   BUSY_TEXT,
   COPIED_TEXT,
@@ -173,8 +173,17 @@ describe('polling and the end marker', () => {
     const h = harness();
     h.reply(1, END_MARKER);
     await h.write('写一篇游记');
-    expect(h.sends[0].args).toEqual(['写一篇游记', 0, [], 13, '', '']);
-    expect(h.services.poll).toHaveBeenCalledWith(7, 0);
+    expect(h.sends[0].args).toEqual([
+      {
+        content: '写一篇游记',
+        conversationId: 0,
+        fields: undefined,
+        funcId: 13,
+        createTime: undefined,
+        title: undefined,
+      },
+    ]);
+    expect(h.services.poll).toHaveBeenCalledWith({ msgId: 7, offset: 0 });
   });
 });
 
@@ -269,7 +278,7 @@ describe('answers and conversations', () => {
     await h.write('新题');
     h.reply(2, `续写${END_MARKER}`);
     await h.write('新题', h.state.continueId);
-    expect(h.sends[2].args.slice(0, 2)).toEqual(['新题', 2]);
+    expect(h.sends[2].args[0]).toMatchObject({ content: '新题', conversationId: 2 });
     expect(h.state.streamFirstMessage).toBe('别的续写');
     expect(h.state.pastMessageList).toEqual([{ title: '旧题', content: '第一段' }]);
   });
@@ -451,7 +460,8 @@ describe('failures', () => {
 describe('a poll that fails on the way', () => {
   const noReply: Reply = { code: -1, msg: '请求失败，请检查网络' };
   /** Offsets the session asked for, poll by poll. */
-  const offsets = (h: ReturnType<typeof harness>) => vi.mocked(h.services.poll).mock.calls.map((call) => call[1]);
+  const offsets = (h: ReturnType<typeof harness>) =>
+    vi.mocked(h.services.poll).mock.calls.map((call) => call[0].offset);
 
   it.each([
     { name: 'one failed poll', faults: 1 },

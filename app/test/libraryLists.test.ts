@@ -59,7 +59,7 @@ function home() {
     isSignedIn: () => false,
     toLogin: () => r.log.push('toLogin'),
     navigateTo: (target) => r.log.push(`open:${target}`),
-    setAiWriteDetail: (d) => r.log.push(`detail:${d.id}`),
+    setAiWriteDetail: (d) => r.log.push(`detail:${d.name}`),
     chooseAction: async () => 0,
     toast: (text) => r.log.push(`toast:${text}`),
     stopPullDownRefresh: () => r.log.push('stop'),
@@ -73,7 +73,7 @@ describe('the home tab', () => {
     const h = home();
     h.screen.launch();
     expect(h.calls.map((c) => [c.name, ...c.args])).toEqual([
-      ['films', 1, '', '', ''],
+      ['films', { pageIndex: 1, area: '', movieType: '', year: '' }],
       ['types'],
       ['areas'],
       ['years'],
@@ -89,7 +89,7 @@ describe('the home tab', () => {
 
     h.screen.selectFilter(type, 1);
     h.screen.selectFilter(year, 0);
-    expect(h.calls.at(-1)?.args).toEqual([1, '', '喜剧', '2024']);
+    expect(h.calls.at(-1)?.args).toEqual([{ pageIndex: 1, area: '', movieType: '喜剧', year: '2024' }]);
   });
 
   it('a pull-down on the templates only stops the indicator', async () => {
@@ -139,8 +139,8 @@ describe('the home tab', () => {
   it('opens a category only when signed in, and the function buttons with their descriptors', () => {
     const h = home();
     h.screen.openCategory(0, 1);
-    h.screen.openFunction({ descriptor: { id: 14 }, target: 'aiWrite?title=x' });
-    expect(h.log).toEqual(['toLogin', 'detail:14', 'open:aiWrite?title=x']);
+    h.screen.openFunction({ descriptor: { name: '智能改写', family: 'rewrite' }, target: 'aiWrite?title=x' });
+    expect(h.log).toEqual(['toLogin', 'detail:智能改写', 'open:aiWrite?title=x']);
   });
 });
 
@@ -187,13 +187,13 @@ describe('the search screens', () => {
     await r.take('hot').reply({ code: 0, msg: '', data: [{ content: ['早安'] }] });
     expect([screen.hotSearchKeyword.value, screen.moviesSearchKeyword.value]).toEqual([['早安'], []]);
     screen.search();
-    expect(r.take('films').args).toEqual([1, EMPTY_KEYWORD]);
+    expect(r.take('films').args).toEqual([{ pageIndex: 1, keyword: EMPTY_KEYWORD }]);
     screen.pickHotWord('悬疑');
     expect(screen.listState.showLoading).toBe(true);
     await r.take('films').reply(rows(10));
     screen.keyword.value = '别的';
     screen.results.reachBottom();
-    expect(r.take('films').args).toEqual([2, '悬疑']);
+    expect(r.take('films').args).toEqual([{ pageIndex: 2, keyword: '悬疑' }]);
   });
 
   it('opens the category search on the given positions, and falls back where the service has fewer', async () => {
@@ -220,7 +220,7 @@ describe('the search screens', () => {
     ];
     screen.load({ title: '晚安', mainIndex: '0', id: '2' });
     await r.take('cate').reply({ code: 0, msg: '', data: categories });
-    expect(r.take('titles').args).toEqual([1, 11, 22]);
+    expect(r.take('titles').args).toEqual([{ pageIndex: 1, mainId: 11, id: 22 }]);
     expect(screen.title.value).toBe('晚安');
 
     // The second category has no second sub-category: the kept position falls back to "全部".
@@ -231,7 +231,7 @@ describe('the search screens', () => {
     screen.selectSub(0);
     expect(screen.title.value).toBe('节日祝福');
     screen.confirm();
-    expect(r.take('titles').args).toEqual([1, 12, 0]);
+    expect(r.take('titles').args).toEqual([{ pageIndex: 1, mainId: 12, id: undefined }]);
 
     const stale = effectScope().run(() =>
       useCategorySearchScreen({
@@ -244,7 +244,7 @@ describe('the search screens', () => {
     )!;
     stale.load({ title: '旧分类', mainIndex: '9', id: '4' });
     await r.take('cate').reply({ code: 0, msg: '', data: categories });
-    expect(r.take('titles').args).toEqual([1, 11, 0]);
+    expect(r.take('titles').args).toEqual([{ pageIndex: 1, mainId: 11, id: undefined }]);
     expect(stale.title.value).toBe('日常文案');
   });
 });

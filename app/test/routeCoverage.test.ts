@@ -1,75 +1,89 @@
 // @vitest-environment node
+import {
+  ENDPOINTS,
+  Code,
+  computeSign,
+  replyCodes,
+  unsignedKeys,
+  type EndpointInput,
+  type EndpointName,
+  type EndpointRow,
+} from '@wordloom/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BASE_URL, OUTSIDE_URL } from '@/config';
+import { BASE_URL, SIGN_SUFFIX } from '@/config';
 import { installChannel } from '@/api';
-import * as content from '@/api/content';
-import * as user from '@/api/user';
+import { call } from '@/api/endpoints';
 import { buildServer } from '../../server/src/app';
-import { buildOutsideServer } from '../../server/src/outside/index';
 import { loadSettings } from '../../server/src/settings';
 
 /**
- * Every endpoint function of the app's catalogues is a route of the service it calls, with the
- * same method and the same signing. The functions run for real, through the request client, the
- * channel and the browser transport; only `fetch` is replaced, by a hand-over to the built
- * service (or to the outside stand-ins, for the calls that go there).
+ * Every endpoint of the contract's table, called for real through the app's call, the request
+ * client, the channel and the browser transport, and handed to the built service (only `fetch`
+ * is replaced). Each request must be what its row says (method, path, encoding, signing, token),
+ * and the service must take it as the row says: routed, signed alike, refusing a forged
+ * signature, asking a session of exactly the signed-in rows, answering only the row's codes.
  */
-
-/**
- * Endpoint functions whose route the service does not serve yet. This list may only shrink: an
- * entry whose route appears fails the test until it is taken out.
- */
-const NOT_SERVED_YET: readonly string[] = [];
 
 const paragraphs = [{ sort: 0, content: '第一段' }];
 
-/** Arguments of each call (some functions have several routes); a function not named here is called without. */
-const CALLS: Readonly<Record<string, readonly (readonly unknown[])[]>> = {
-  getCreateWriter: [['写一篇游记', 0, [], 13]],
-  getCreateWriterOld: [['一段文字', 0, [], 17]],
-  getMessageState: [['m1']],
-  getMessageStateOld: [['m1']],
-  getErrorCorrection: [['我们明天在见']],
-  getHomeMoviesList: [[1, '', '', '']],
-  getCateSearchList: [[1, 1, 1]],
-  getHomeSearchList: [[1, '春']],
-  getMoviesSearchList: [[1, '春']],
-  getNewDetail: [[1]],
-  getMoviesDetail: [[1]],
-  getMoviesEditDetail: [[1]],
-  getNewEditDetail: [[1]],
-  commonCopywriteSave: [['标题', 1, paragraphs]],
-  moviesCopywriteSave: [[1, paragraphs]],
-  myWorkCommonSaveList: [[1, paragraphs]],
-  myWorkMoviesSaveList: [[1, paragraphs]],
-  getNewDownloadUrl: [[1, 0]],
-  delWork: [
-    [3, 1],
-    [2, 1],
-  ],
-  myWorkCopywritList: [[1]],
-  myWorkMoviesList: [[1]],
-  addFreePaint: [[{ words: '一只猫', styleId: 1, quality: 1, scale: 1 }]],
-  getJobStatus: [['r1']],
-  getMyPictureList: [[1]],
-  deletePaint: [[1]],
-  drawChange: [[1, 50, '一只猫']],
-  setDrawUrl: [['https://pictures.example/a.png']],
-  getVideoInfo: [['https://v.example/s/abc']],
-  video2text: [['mp4', 'https://v.example/a.mp4']],
-  loginWithWechat: [['dev-wechat:coverage']],
-  loginWithApple: [['dev-apple:coverage']],
-  loginWithPassword: [['13800000000', 'not-the-password']],
-  putUserInfo: [[{ nickname: '新名字' }]],
-  putUserPassword: [[{ phone: '13800000000', smsCode: '123456', newPassword: 'new-password' }]],
-  changePwdCode: [['13800000000']],
-  logoutSession: [['not-a-session']],
+/** The parameters each endpoint is called with (a new endpoint adds its line here). */
+const SAMPLES: { [N in EndpointName]: EndpointInput<N> } = {
+  getUserInfo: {},
+  loginWithWechat: { code: 'dev-wechat:coverage' },
+  loginWithApple: { identityToken: 'dev-apple:coverage' },
+  loginWithPassword: { usernameOrPhone: '13800000000', password: 'not-the-password' },
+  youKeLogin: { key: 'not-the-key', udid: '0123abcd-0000-4000-8000-000000000000' },
+  putUserInfo: { nickname: '新名字' },
+  putUserPassword: { phone: '13800000000', smsCode: '123456', newPassword: 'new-password' },
+  changePwdCode: { phone: '13800000000' },
+  getFeedbackTicket: {},
+  logoutSession: {},
+  accountCancellation: {},
+  getCreateWriter: { content: '写一篇游记', funcId: 13, k_language: '中文' },
+  getCreateWriterOld: { content: '一段文字', funcId: 17 },
+  getMessageState: { msgId: 'm1', offset: 0 },
+  getMessageStateOld: { msgId: 'm1' },
+  getErrorCorrection: { words: '我们明天在见' },
+  getHotList: {},
+  getHomeCateList: {},
+  getHomeTypeCateList: {},
+  getHomeAreaCateList: {},
+  getHomeYearCateList: {},
+  getHomeMoviesList: { pageIndex: 1, area: '', movieType: '', year: '' },
+  getCateSearchList: { pageIndex: 1, mainId: 1, id: 1 },
+  getHomeSearchList: { pageIndex: 1, keyword: '春' },
+  getMoviesSearchList: { pageIndex: 1, keyword: '春' },
+  getHotSearchList: {},
+  getNewDetail: { id: 1 },
+  getMoviesDetail: { id: 1 },
+  commonCopywriteSave: { title: '标题', titleId: 1, body: paragraphs },
+  moviesCopywriteSave: { id: 1, body: paragraphs },
+  myWorkCommonSaveList: { id: 1, body: paragraphs },
+  myWorkMoviesSaveList: { id: 1, body: paragraphs },
+  getNewEditDetail: { id: 1 },
+  getMoviesEditDetail: { id: 1 },
+  myWorkCopywritList: { pageIndex: 1 },
+  myWorkMoviesList: { pageIndex: 1 },
+  delCopyWork: { id: 1 },
+  delFilmWork: { id: 1 },
+  getNewDownloadUrl: { id: 1, type: 0 },
+  getDrawPrompt: {},
+  getRandomContent: {},
+  addFreePaint: { words: '一只猫', styleId: 1, quality: 1, scale: 1 },
+  getJobStatus: { requestId: 'r1' },
+  getMyPictureList: { pageIndex: 1 },
+  deletePaint: { drawId: 1 },
+  drawChange: { imageId: 1, d: 5, words: '一只猫' },
+  setDrawUrl: { url: 'https://pictures.example/a.png' },
+  getVideoInfo: { shareUrl: 'https://v.example/s/abc' },
+  video2text: { format: 'mp4', resourceUrl: 'https://v.example/a.mp4' },
 };
 
-const CATALOGUES: Readonly<Record<string, Record<string, unknown>>> = { content, user };
+/** A token the service does not know: a signed-in row must refuse it, a public one never sees it. */
+const UNKNOWN_TOKEN = 'not-a-session';
 
-/** One request as the transport sent it, and where it went. */
+/** One request as the transport sent it. */
 interface Sent {
   method: string;
   url: URL;
@@ -77,39 +91,26 @@ interface Sent {
   body?: string;
 }
 
-/** What the service made of a request. */
-interface Outcome {
-  routed: boolean;
-  code: number | undefined;
-}
-
 let service: FastifyInstance;
-let outside: FastifyInstance;
 const routed = new WeakMap<object, boolean>();
 const sent: Sent[] = [];
 
 beforeAll(async () => {
-  const settings = loadSettings();
-  service = await buildServer({ settings, dbFile: ':memory:' });
-  outside = (await buildOutsideServer({ settings, dataDir: null })).app;
-  for (const server of [service, outside]) {
-    server.addHook('onResponse', async (request) => {
-      routed.set(request.raw, !request.is404);
-    });
-  }
+  service = await buildServer({ settings: loadSettings(), dbFile: ':memory:' });
+  service.addHook('onResponse', async (request) => {
+    routed.set(request.raw, !request.is404);
+  });
   vi.stubGlobal('fetch', async (input: string, init: RequestInit = {}) => {
-    const request: Sent = {
+    sent.push({
       method: init.method ?? 'GET',
       url: new URL(input),
       headers: { ...(init.headers as Record<string, string>) },
       body: typeof init.body === 'string' ? init.body : undefined,
-    };
-    sent.push(request);
-    const { code } = await deliver(request);
-    return new Response(JSON.stringify({ code, msg: '' }), { status: 200 });
+    });
+    return new Response(JSON.stringify({ code: 0, msg: '' }), { status: 200 });
   });
   installChannel({
-    getToken: () => '',
+    getToken: () => UNKNOWN_TOKEN,
     logout: () => undefined,
     switchToHome: () => undefined,
     toast: () => undefined,
@@ -118,82 +119,102 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.unstubAllGlobals();
-  await Promise.all([service?.close(), outside?.close()]);
+  await service?.close();
 });
 
-/** Hands a request to the server its origin names; `routed` says whether a route took it. */
-async function deliver(request: Sent): Promise<Outcome> {
-  const server = request.url.origin === new URL(OUTSIDE_URL).origin ? outside : service;
-  expect([new URL(BASE_URL).origin, new URL(OUTSIDE_URL).origin]).toContain(request.url.origin);
-  const reply = await server.inject({
+/** Hands a request to the service; `routed` says whether a route took it. */
+async function deliver(request: Sent): Promise<{ routed: boolean; code: number | undefined }> {
+  const reply = await service.inject({
     method: request.method as 'GET',
     url: request.url.pathname + request.url.search,
     headers: request.headers,
     payload: request.body,
   });
-  const raw: object = reply.raw.req;
   let code: number | undefined;
   try {
     code = (JSON.parse(reply.body) as { code?: number }).code;
   } catch {
     code = undefined;
   }
-  return { routed: routed.get(raw) === true, code };
+  return { routed: routed.get(reply.raw.req) === true, code };
 }
 
-/** The same request with its `sign` replaced, or undefined when it carries none. */
-function withForgedSign(request: Sent): Sent | undefined {
+const header = (request: Sent, name: string) =>
+  Object.entries(request.headers).find(([key]) => key.toLowerCase() === name)?.[1];
+
+/** The parameter record the request carries: its query (GET) or its form or JSON object body. */
+function recordOf(request: Sent): Record<string, string> {
+  if (request.method === 'GET' || request.body === undefined) return Object.fromEntries(request.url.searchParams);
+  if ((header(request, 'content-type') ?? '').includes('x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(request.body));
+  }
+  const json: unknown = JSON.parse(request.body);
+  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, string>) : {};
+}
+
+/** The same request with its `sign` replaced. */
+function withForgedSign(request: Sent): Sent {
   const forged = '0'.repeat(32);
-  if (request.url.searchParams.has('sign')) {
+  if (request.method === 'GET') {
     const url = new URL(request.url);
     url.searchParams.set('sign', forged);
     return { ...request, url };
   }
-  if (request.body === undefined) return undefined;
-  const type = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
-  if (type.includes('application/x-www-form-urlencoded')) {
+  if ((header(request, 'content-type') ?? '').includes('x-www-form-urlencoded')) {
     const form = new URLSearchParams(request.body);
-    if (!form.has('sign')) return undefined;
     form.set('sign', forged);
     return { ...request, body: form.toString() };
   }
-  const json: unknown = JSON.parse(request.body);
-  if (typeof json !== 'object' || json === null || Array.isArray(json) || !('sign' in json)) return undefined;
-  return { ...request, body: JSON.stringify({ ...json, sign: forged }) };
+  return { ...request, body: JSON.stringify({ ...JSON.parse(request.body ?? '{}'), sign: forged }) };
 }
 
-/** Every exported function of the catalogues, with each set of arguments it is called with. */
-const endpoints = Object.entries(CATALOGUES).flatMap(([catalogue, exports]) =>
-  Object.entries(exports)
-    .filter((entry): entry is [string, (...args: unknown[]) => Promise<unknown>] => typeof entry[1] === 'function')
-    .flatMap(([name, call]) => (CALLS[name] ?? [[]]).map((args, k) => ({ catalogue, name, call, args, k }))),
-);
+const CONTENT_TYPES = { form: 'application/x-www-form-urlencoded', json: 'application/json', list: 'application/json' };
 
-describe('the service serves every endpoint of the app', () => {
-  it('finds the endpoint functions', () => {
-    expect(endpoints.length).toBeGreaterThan(40);
-    for (const name of [...Object.keys(CALLS), ...NOT_SERVED_YET]) {
-      expect(endpoints.map((e) => e.name)).toContain(name);
-    }
+describe('the app and the service read one table of endpoints', () => {
+  const rows: EndpointRow<EndpointName>[] = Object.values(ENDPOINTS);
+
+  it('names each row by its key, and has a sample for each', () => {
+    for (const [key, row] of Object.entries(ENDPOINTS)) expect(row.name).toBe(key);
+    expect(Object.keys(SAMPLES).sort()).toEqual(rows.map((row) => row.name).sort());
   });
 
-  it.each(endpoints.map((e) => [`${e.catalogue}.${e.name}#${e.k}`, e] as const))('%s', async (_label, endpoint) => {
+  it.each(rows.map((row) => [row.name, row] as const))('%s', async (name, row) => {
     sent.length = 0;
-    await endpoint.call(...endpoint.args);
-    expect(sent, 'the function makes exactly one request').toHaveLength(1);
+    await (call as (row: EndpointRow, input: unknown) => Promise<unknown>)(row, SAMPLES[name as EndpointName]);
+    expect(sent, 'the call makes exactly one request').toHaveLength(1);
     const request = sent[0];
-    const outcome = await deliver(request);
     const where = `${request.method} ${request.url.pathname}`;
 
-    if (NOT_SERVED_YET.includes(endpoint.name)) {
-      expect(outcome.routed, `${where} is served now: take ${endpoint.name} out of NOT_SERVED_YET`).toBe(false);
-      return;
+    // The request is what the row says…
+    expect(request.method).toBe(row.method);
+    expect(request.url.origin).toBe(new URL(BASE_URL).origin);
+    const pathPattern = new RegExp(`${row.path.replace(/:\w+/g, '[^/]+')}$`);
+    expect(request.url.pathname).toMatch(pathPattern);
+    if (row.encoding in CONTENT_TYPES) {
+      expect(header(request, 'content-type')).toBe(CONTENT_TYPES[row.encoding as keyof typeof CONTENT_TYPES]);
     }
+    expect(header(request, 'authorization'), 'the token goes exactly to signed-in rows').toBe(
+      row.access === 'user' ? UNKNOWN_TOKEN : undefined,
+    );
+    const { sign, ...record } = recordOf(request);
+    for (const key of unsignedKeys(row)) delete record[key];
+    if (row.signed && Object.keys(record).length > 0) {
+      expect(sign, `${where} carries the signature over its parameters`).toBe(computeSign(record, SIGN_SUFFIX));
+    } else {
+      expect(sign, `${where} travels unsigned`).toBeUndefined();
+    }
+
+    // …and the service takes it as the row says.
+    const outcome = await deliver(request);
     expect(outcome.routed, `${where} has no route`).toBe(true);
-    // Signed as the service expects: an unsigned call is not asked for a signature…
-    expect(outcome.code, `${where} refuses the app's signing`).not.toBe(4001);
-    // …and a signed one is checked, so a forged signature is refused.
-    const forged = withForgedSign(request);
-    if (forged) expect((await deliver(forged)).code, `${where} does not check the signature`).toBe(4001);
+    expect(replyCodes(row), `${where} answered a code its row does not name`).toContain(outcome.code);
+    expect(outcome.code, `${where} refuses the app's signing`).not.toBe(Code.BAD_SIGN);
+    if (row.access === 'user') expect(outcome.code, `${where} serves an unknown token`).toBe(Code.TOKEN_INVALID);
+    else expect([Code.TOKEN_INVALID, Code.TOKEN_EXPIRED]).not.toContain(outcome.code);
+    if (sign !== undefined) {
+      expect((await deliver(withForgedSign(request))).code, `${where} does not check the signature`).toBe(
+        Code.BAD_SIGN,
+      );
+    }
   });
 });

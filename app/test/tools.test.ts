@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CorrectionSegment } from '@/api/content';
+import { functionIdOf, type CorrectionSegment } from '@wordloom/contract';
 import { parseQuery, splitAtQuery } from '@/frame/query';
-import { hotDetailTarget, utcDate } from '@/composables/hot/hotBoards';
+import { hotDetailTarget, hotWriteDescriptor, utcDate } from '@/composables/hot/hotBoards';
 import { chosenText, createCorrectScreen, type CorrectServices } from '@/composables/proofreading/correctScreen';
 import { TOOLBOX_ENTRIES, handOverCopy, toolboxTarget } from '@/composables/toolbox/entries';
 import { inputRuleFor } from '@/composables/writing/classicWrite';
@@ -124,7 +124,8 @@ describe('the proofreading screen', () => {
 });
 
 describe('the toolbox', () => {
-  const byName = (name: string) => TOOLBOX_ENTRIES.find((e) => e.descriptor.name === name)!.descriptor;
+  const entryNamed = (name: string) => TOOLBOX_ENTRIES.find((e) => e.descriptor.name === name)!;
+  const byName = (name: string) => entryNamed(name).descriptor;
 
   it.each([
     ['智能写作', 'newAiWrite'],
@@ -134,18 +135,37 @@ describe('the toolbox', () => {
     ['短视频文案提取', 'importVideo'],
     ['热榜文案', 'hotList'],
   ])('opens %s on its own screen', (name, key) => {
-    expect(toolboxTarget(byName(name))).toBe(key);
+    expect(toolboxTarget(entryNamed(name))).toBe(key);
   });
 
   it.each(['智能改写', '标题助手', '营销文案', '广告创意', '内容大纲规划'])(
     'opens %s on the classic writing screen with its texts',
     (name) => {
       const d = byName(name);
-      const { path, queryText } = splitAtQuery(toolboxTarget(d));
+      const { path, queryText } = splitAtQuery(toolboxTarget(entryNamed(name)));
       expect(path).toBe('aiWrite');
       expect(parseQuery(queryText)).toEqual({ title: d.name, tipsTitle: d.title, btnTitle: d.buttonName, type: '0' });
     },
   );
+
+  it('hands topic writing the function it sends', () => {
+    expect(hotWriteDescriptor().funcId).toBe(functionIdOf('hotTopic'));
+  });
+
+  it('opens a writing function by its tile, whatever its function id', () => {
+    const titles = entryNamed('标题助手');
+    // A function whose id is a tile id of another screen (智能写作 is tile 1) still opens the classic screen.
+    const clash = { ...titles, descriptor: { ...titles.descriptor, funcId: entryNamed('智能写作').toolId } };
+    expect(splitAtQuery(toolboxTarget(clash)).path).toBe('aiWrite');
+    expect(new Set(TOOLBOX_ENTRIES.map((e) => e.toolId)).size).toBe(TOOLBOX_ENTRIES.length);
+  });
+
+  it.each([
+    ['智能改写', 'rewrite'],
+    ['标题助手', 'titles'],
+  ])('hands over %s with the family of what it writes: %s', (name, family) => {
+    expect(byName(name).family).toBe(family);
+  });
 
   it('lists the groups with two, two, four and three tiles, badges on the first four', () => {
     const counts = ['写作', '配图', '创意', '其他'].map((g) => TOOLBOX_ENTRIES.filter((e) => e.group === g).length);

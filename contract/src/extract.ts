@@ -7,9 +7,3 @@ export type AudioFormat = (typeof AUDIO_FORMATS)[number];
 
 /** `format` of a video picked from the album. */
 export const VIDEO_FORMAT = 'video';
-
-/** Reply `data` of `/v1/extract/video-info`. */
-export interface VideoInfoReply {
-  /** The address of the video behind the share link. */
-  videoUrl: string;
-}

@@ -21,15 +21,6 @@ export const NETWORK_FAILURE_MSG = CODE_TEXTS.transportFailed;
 export const EXPIRY_TOAST_DELAY_MS = 200;
 export const EXPIRY_TOAST_MS = 2000;
 
-/** Lists the service serves alike to everyone: the home categories and film-commentary filters. */
-const PUBLIC_PATHS = [
-  'v1/copywriting/getAllCategory',
-  'movie/commentary/getType',
-  'movie/commentary/getYear',
-  'movie/commentary/getArea',
-  'movie/commentary/getCommentary',
-];
-
 let installed: ChannelDeps | null = null;
 
 /** The session token for requests made beside the channel (uploads); empty before start or when signed out. */
@@ -52,7 +43,7 @@ function withToken(request: PreparedRequest, token: string): Partial<PreparedReq
   if (!token) return;
   // Same origin as the service, not a substring test: a foreign URL could carry the host label.
   if (!isServiceUrl(request.url)) return;
-  if (PUBLIC_PATHS.some((path) => request.url.includes(path))) return;
+  if (request.public) return;
   return { header: { ...request.header, Authorization: token } };
 }
 

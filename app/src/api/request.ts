@@ -35,6 +35,8 @@ export interface RequestOptions {
   dataType?: HttpDataType;
   /** Gives up on the request after this long; the platform's default otherwise. */
   timeoutMs?: number;
+  /** An endpoint served alike to everyone: the channel adds no token. */
+  public?: boolean;
 }
 
 /** The finished request the request interceptor sees. */
@@ -46,6 +48,7 @@ export interface PreparedRequest {
   baseURL: string;
   dataType: HttpDataType;
   responseType: HttpResponseType;
+  public: boolean;
 }
 
 /** Returns the fields that replace those of the request. */
@@ -154,6 +157,7 @@ export class IRequest {
       baseURL,
       dataType: options.dataType ?? this.config.dataType,
       responseType: this.config.responseType,
+      public: options.public ?? false,
     };
   }
 }

@@ -1,6 +1,7 @@
 import { reactive, shallowReactive } from 'vue';
-import { END_MARKER } from '@wordloom/contract';
-import type { AttributeField, ConversationId, SendReply, StatusReply } from '@/api/content';
+import { Code, END_MARKER, POLL_HTTP_TIMEOUT_MS } from '@wordloom/contract';
+import type { AttributeField, ConversationId, SendReply, StatusReply } from '@wordloom/contract';
+import type { SendRequest } from '@/api/writing';
 import type { Envelope } from '@/types/envelope';
 import type { ScreenSettings } from './writingSettings';
 
@@ -10,7 +11,7 @@ export const TYPEWRITER_STEP_MS = 100;
 /** Wait before the next poll when the service names none. */
 export const DEFAULT_ROTATION_MS = 3000;
 /** A status poll with no reply after this long has failed; its reply, should it still come, is ignored. */
-export const POLL_TIMEOUT_MS = 15_000;
+export const POLL_TIMEOUT_MS = POLL_HTTP_TIMEOUT_MS;
 /**
  * Waits before each retry of a poll that failed on the way (no connection, time-out, a 5xx or a
  * reply that is no envelope). The service keeps the answer for minutes, so a dropped connection
@@ -18,7 +19,7 @@ export const POLL_TIMEOUT_MS = 15_000;
  */
 export const POLL_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000];
 /** The channel's code for a request that got no usable reply. */
-export const NO_REPLY_CODE = -1;
+export const NO_REPLY_CODE = Code.TRANSPORT_FAILED;
 
 export const BUSY_TEXT = 'AI正在思考如何回答您的问题，请稍后';
 export const LOADING_TEXT = '正在生成...';
@@ -37,21 +38,14 @@ export interface Clock {
   clearInterval(id: TimerId): void;
 }
 
-/** The send call: content, conversation, attribute fields, function id, creation time, title. */
-export type SendCall = (
-  content: string,
-  conversationId: ConversationId,
-  fields: readonly AttributeField[],
-  funcId: number | string,
-  createTime: string,
-  title: string,
-) => Promise<Envelope<SendReply>>;
+/** The send call of the screen's delivery. */
+export type SendCall = (request: SendRequest) => Promise<Envelope<SendReply>>;
 
 /**
  * The status call of one message. `offset` is how much of its text has arrived: the service
  * answers from there, so a reply lost on the way is sent again rather than skipped.
  */
-export type StatusCall = (msgId: number | string, offset: number) => Promise<Envelope<StatusReply>>;
+export type StatusCall = (poll: { msgId: number | string; offset: number }) => Promise<Envelope<StatusReply>>;
 
 /** What the session needs from the rest of the app. */
 export interface GenerationServices {
@@ -239,15 +233,15 @@ export class GenerationSession {
     this.cancelPolls();
     const extras = this.extras();
     const reply = whole
-      ? await this.services.send(s.inputValue, 0, [], extras.funcId, '', '')
-      : await this.services.send(
-          this.promptText(),
-          s.firstMessageId,
-          extras.fields ?? [],
-          extras.funcId,
-          extras.createTime ?? '',
-          extras.title ?? '',
-        );
+      ? await this.services.send({ content: s.inputValue, funcId: extras.funcId })
+      : await this.services.send({
+          content: this.promptText(),
+          conversationId: s.firstMessageId,
+          fields: extras.fields,
+          funcId: extras.funcId,
+          createTime: extras.createTime,
+          title: extras.title,
+        });
     if (this.stale(exchange)) return;
     if (reply.code !== 0) {
       this.fail(reply.msg);
@@ -453,7 +447,7 @@ export class GenerationSession {
         resolve({ code: NO_REPLY_CODE, msg: POLL_TIMEOUT_MSG });
       }, POLL_TIMEOUT_MS);
       this.pollTimeoutTimer = timer;
-      void this.services.poll(msgId, this.received).then((reply) => {
+      void this.services.poll({ msgId, offset: this.received }).then((reply) => {
         if (this.pollTimeoutTimer === timer) {
           this.clock.clearTimeout(timer);
           this.pollTimeoutTimer = null;

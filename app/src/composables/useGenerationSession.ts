@@ -1,6 +1,8 @@
 import { getCurrentInstance, onUnmounted } from 'vue';
 import { clipboard } from '@/platform';
-import { getCreateWriter, getCreateWriterOld, getMessageState, getMessageStateOld } from '@/api/content';
+import { ENDPOINTS, WRITING_ENDPOINTS, writingFunction } from '@wordloom/contract';
+import { call } from '@/api/endpoints';
+import { sendInput } from '@/api/writing';
 import { useUserStore } from '@/store';
 import { hideLoading, showLoading, toast, toLogin } from '@/utils';
 import { GenerationSession, type GenerationOptions, type GenerationServices } from './GenerationSession';
@@ -9,16 +11,23 @@ import { SCREEN_SETTINGS, type WritingScreen } from './writingSettings';
 /** Toasts of the writing screens stay this long. */
 const TOAST_MS = 1500;
 
-const SEND_CALLS = { getCreateWriter, getCreateWriterOld };
-const STATUS_CALLS = { getMessageState, getMessageStateOld };
-
-/** The app's services for a session of `screen`: its send and status calls, toasts, clipboard. */
-export function writingServices(screen: WritingScreen): GenerationServices {
-  const settings = SCREEN_SETTINGS[screen];
+/**
+ * The app's services for a writing session: the send and status calls of the delivery of the
+ * function sent (`WritingFunction.delivery`), toasts, clipboard.
+ */
+export function writingServices(): GenerationServices {
+  let calls: (typeof WRITING_ENDPOINTS)[keyof typeof WRITING_ENDPOINTS] = WRITING_ENDPOINTS.pieces;
   const user = useUserStore();
   return {
-    send: SEND_CALLS[settings.sendCall],
-    poll: STATUS_CALLS[settings.statusCall],
+    send: (request) => {
+      calls = WRITING_ENDPOINTS[writingFunction(Number(request.funcId))?.delivery ?? 'pieces'];
+      return call(calls.send, sendInput(request));
+    },
+    // The whole answer is asked for whole: its poll takes no offset.
+    poll: ({ msgId, offset }) =>
+      calls.poll === ENDPOINTS.getMessageState
+        ? call(ENDPOINTS.getMessageState, { msgId, offset })
+        : call(ENDPOINTS.getMessageStateOld, { msgId }),
     isSignedIn: () => user.isLogin,
     toLogin,
     showLoading: (text) => showLoading(text, true),
@@ -44,7 +53,7 @@ export function useGenerationSession(
   const session = new GenerationSession({
     ...options,
     settings: SCREEN_SETTINGS[screen],
-    services: writingServices(screen),
+    services: writingServices(),
   });
   if (getCurrentInstance()) onUnmounted(() => session.close());
   return session;

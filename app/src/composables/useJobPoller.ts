@@ -1,19 +1,12 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
+import { RESULT_STATUS, type JobStage, type JobStatusRecord } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 
-/** How a drawing job stands, by the `resultStatus` of a poll. */
-export type JobOutcome = 'drawing' | 'finished' | 'failed';
+/** How a drawing job stands, by the `resultStatus` of a poll (a waiting job is drawing to the app). */
+export type JobOutcome = Exclude<JobStage, 'queued'>;
 
-/** The picture record of a job-status reply. */
-export interface JobRecord {
-  id?: number | string;
-  outputImg?: string;
-  wordsRaw?: string;
-  resultStatus?: number;
-  /** Place in line from 1 while waiting, 0 while drawing. */
-  queuePosition?: number;
-  [extra: string]: unknown;
-}
+/** The record of a job-status reply, as far as it came. */
+export type JobRecord = Partial<JobStatusRecord>;
 
 /** The timers a poller waits with; injected so tests drive them with a fake clock. */
 export interface PollClock {
@@ -43,8 +36,8 @@ const realClock: PollClock = {
 };
 
 export function outcomeOf(resultStatus: unknown): JobOutcome {
-  if (resultStatus === 0) return 'drawing';
-  if (resultStatus === 1) return 'finished';
+  if (resultStatus === RESULT_STATUS.drawing) return 'drawing';
+  if (resultStatus === RESULT_STATUS.finished) return 'finished';
   return 'failed';
 }
 

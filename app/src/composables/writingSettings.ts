@@ -8,10 +8,6 @@ export type RevealMode = 'typewriter' | 'whole';
 
 /** What differs between the writing screens; everything else about a session is common. */
 export interface ScreenSettings {
-  /** The send call: the streamed variant, or the one whose answer arrives whole. */
-  sendCall: 'getCreateWriter' | 'getCreateWriterOld';
-  /** The status call matching `sendCall`. */
-  statusCall: 'getMessageState' | 'getMessageStateOld';
   /** Wait between a successful send and its first poll. */
   firstPollMs: number;
   reveal: RevealMode;
@@ -38,8 +34,6 @@ const EMPTY_PROMPT = '请输入文章要求或关键信息';
 
 export const SCREEN_SETTINGS: Readonly<Record<WritingScreen, Readonly<ScreenSettings>>> = {
   newAiWrite: {
-    sendCall: 'getCreateWriter',
-    statusCall: 'getMessageState',
     firstPollMs: 1500,
     reveal: 'typewriter',
     continuation: true,
@@ -50,8 +44,6 @@ export const SCREEN_SETTINGS: Readonly<Record<WritingScreen, Readonly<ScreenSett
     emptyInputText: EMPTY_PROMPT,
   },
   aiWrite: {
-    sendCall: 'getCreateWriter',
-    statusCall: 'getMessageState',
     firstPollMs: 1500,
     reveal: 'typewriter',
     // Rewrite mode turns this off: every rewrite is a new answer.
@@ -62,8 +54,6 @@ export const SCREEN_SETTINGS: Readonly<Record<WritingScreen, Readonly<ScreenSett
     emptyInputText: EMPTY_PROMPT,
   },
   hotDetail: {
-    sendCall: 'getCreateWriter',
-    statusCall: 'getMessageState',
     firstPollMs: 3000,
     reveal: 'typewriter',
     continuation: true,
@@ -74,8 +64,6 @@ export const SCREEN_SETTINGS: Readonly<Record<WritingScreen, Readonly<ScreenSett
     emptyInputText: '请输入热点内容',
   },
   rewriteModelEssay: {
-    sendCall: 'getCreateWriterOld',
-    statusCall: 'getMessageStateOld',
     firstPollMs: 3000,
     reveal: 'whole',
     continuation: false,

@@ -1,5 +1,9 @@
 import { device } from '@/platform';
-import { getUserInfo, loginWithApple, loginWithPassword, loginWithWechat, putUserInfo, youKeLogin } from '@/api/user';
+import type { ProfileFields } from '@wordloom/contract';
+import { ENDPOINTS } from '@wordloom/contract';
+import { call } from '@/api/endpoints';
+import { deviceUuid } from '@/api/device';
+import { GUEST_KEY } from '@/config';
 import { submitAndroid, submitIPhone } from '@/api/device';
 import { SET_TOKEN, UPDATE_USER_INFO } from './mutation-types';
 import type { UserInfo } from './modules/userInfo';
@@ -24,11 +28,7 @@ export interface SignInServices {
 }
 
 /** Profile fields the user can change from the app (one per call in practice). */
-export type ProfileChange = {
-  nickname?: string;
-  avatarUrl?: string;
-  sex?: number;
-};
+export type ProfileChange = ProfileFields;
 
 export interface PasswordCredentials {
   phone: string;
@@ -36,12 +36,14 @@ export interface PasswordCredentials {
 }
 
 export const defaultSignInServices: SignInServices = {
-  loginWithWechat,
-  loginWithApple,
-  loginWithPassword,
-  youKeLogin,
-  getUserInfo,
-  putUserInfo,
+  loginWithWechat: (code) => call(ENDPOINTS.loginWithWechat, { code }),
+  loginWithApple: (identityToken) => call(ENDPOINTS.loginWithApple, { identityToken }),
+  loginWithPassword: (usernameOrPhone, password) => call(ENDPOINTS.loginWithPassword, { usernameOrPhone, password }),
+  // Bound to this installation's device uuid.
+  youKeLogin: () => call(ENDPOINTS.youKeLogin, { key: GUEST_KEY, udid: deviceUuid() }),
+  getUserInfo: () => call(ENDPOINTS.getUserInfo),
+  // A copy: the request client must not touch the caller's record.
+  putUserInfo: (fields) => call(ENDPOINTS.putUserInfo, { ...fields }),
   reportRegister(userName) {
     if (device.os() === 'ios') void submitIPhone('register', userName);
     else void submitAndroid('register', userName);

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { DOWNLOAD_KIND as DownloadKind, type DownloadKind as DownloadKindCode } from '@wordloom/contract';
 import type { Db } from '../db/index.js';
 
 /** What a download link renders: the app's download kinds. */
-export const DownloadKind = { TEMPLATE: 0, COPY_WORK: 1, FILM: 2, FILM_WORK: 3 } as const;
-export type DownloadKind = (typeof DownloadKind)[keyof typeof DownloadKind];
+export { DownloadKind };
+export type DownloadKind = DownloadKindCode;
 
 export interface DownloadLink {
   userId: number;

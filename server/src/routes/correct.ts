@@ -1,8 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { PROOFREAD_MAX_CHARS } from '@wordloom/contract';
 import { createProofreader, reassembles, type Proofreader } from '../engines/proofreader/index.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
-import { CorrectBody } from '../schemas/correct.js';
+import { endpoint } from '../http/endpoints.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -15,10 +16,9 @@ declare module 'fastify' {
 export async function registerCorrectRoutes(app: FastifyInstance): Promise<void> {
   app.decorate('proofreader', createProofreader(app.settings, app.log));
 
-  app.post<{ Body: CorrectBody }>(
-    '/v1/correct/word/debug',
-    { preHandler: app.requireUser, schema: { body: CorrectBody } },
-    async (request) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...endpoint(app, 'getErrorCorrection'),
+    handler: async (request) => {
       const words = request.body.words ?? '';
       if (words.trim() === '') throw new ApiError(Code.BAD_REQUEST, '请输入纠错内容');
       if ([...words].length > PROOFREAD_MAX_CHARS) {
@@ -32,5 +32,5 @@ export async function registerCorrectRoutes(app: FastifyInstance): Promise<void>
       }
       return ok(segments);
     },
-  );
+  });
 }

@@ -8,6 +8,7 @@ import {
   type QualityCode,
   type ShapeCode,
 } from '@wordloom/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { readDrawCatalogue } from '../draw/catalogue.js';
 import { DrawService, PICTURE_ROUTE, type JobParams } from '../draw/drawService.js';
@@ -15,15 +16,8 @@ import { pictureDimensions } from '../draw/pictureFiles.js';
 import { ApiError, Code, fail, ok } from '../http/envelope.js';
 import { receiveFile } from '../files/multipart.js';
 import { sniffImage, type SniffedType } from '../files/sniff.js';
-import {
-  ChangeBody,
-  DeleteBody,
-  FileParams,
-  JobStatusQuery,
-  MineQuery,
-  PaintBody,
-  SetDrawUrlQuery,
-} from '../schemas/draw.js';
+import { endpoint } from '../http/endpoints.js';
+import { FileParams } from '../schemas/draw.js';
 import { IMAGE_MAX_BYTES } from './upload.js';
 
 declare module 'fastify' {
@@ -58,13 +52,16 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
   await drawing.start();
   app.addHook('onClose', async () => drawing.close());
 
-  app.get('/v2/draw/prompt', async () => ok({ 1: catalogue.styles.map(({ id, name }) => ({ id, name })) }));
-  app.get('/v2/draw/free/words/v2', async () => ok(catalogue.examples));
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.route({
+    ...endpoint(app, 'getDrawPrompt'),
+    handler: async () => ok({ 1: catalogue.styles.map(({ id, name }) => ({ id, name })) }),
+  });
+  api.route({ ...endpoint(app, 'getRandomContent'), handler: async () => ok(catalogue.examples) });
 
-  app.post<{ Body: PaintBody }>(
-    '/v2/draw/txt2img',
-    { preHandler: app.requireUser, schema: { body: PaintBody } },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'addFreePaint'),
+    handler: async (request) => {
       const { words, styleId, quality, scale } = request.body;
       checkPrompt(words, true);
       if (!drawing.style(styleId)) throw new ApiError(Code.BAD_REQUEST, '请选择风格');
@@ -79,41 +76,36 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
       };
       return ok(await drawing.submit(request.userId, params));
     },
-  );
+  });
 
-  // The request id is built into the URL, so the poll carries no signature.
-  app.get<{ Querystring: JobStatusQuery }>(
-    '/v2/draw/job/status',
-    { config: { sign: false }, preHandler: app.requireUser, schema: { querystring: JobStatusQuery } },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'getJobStatus'),
+    handler: async (request) => {
       const { status, failure } = await drawing.status(request.userId, request.query.requestId);
       // A failed drawing is an envelope of its own, so the progress screen shows why.
       return failure === null ? ok(status) : { ...fail(Code.UPSTREAM_FAILED, failure), data: status };
     },
-  );
+  });
 
-  app.get<{ Querystring: MineQuery }>(
-    '/v2/draw/mine',
-    { preHandler: app.requireUser, schema: { querystring: MineQuery } },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'getMyPictureList'),
+    handler: async (request) => {
       const { list, total } = await drawing.pictures(request.userId, request.query.pageIndex);
       return ok(list, { totalCount: total, pageSize: PICTURE_PAGE_SIZE });
     },
-  );
+  });
 
-  app.post<{ Body: DeleteBody }>(
-    '/v2/draw/del',
-    { preHandler: app.requireUser, schema: { body: DeleteBody } },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'deletePaint'),
+    handler: async (request) => {
       await drawing.deletePicture(request.userId, request.body.drawId);
       return ok(null);
     },
-  );
+  });
 
-  app.post<{ Body: ChangeBody }>(
-    '/v2/draw/change',
-    { preHandler: app.requireUser, schema: { body: ChangeBody } },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'drawChange'),
+    handler: async (request) => {
       const { imageId, d, words = '' } = request.body;
       checkPrompt(words, false);
       if (d < 0 || d > REDRAW_STRENGTH_LEVELS)
@@ -121,13 +113,12 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
       const source = await drawing.sourceOf(request.userId, imageId);
       return ok(await drawing.submit(request.userId, { kind: 'redraw', prompt: words, sourceId: source.id, level: d }));
     },
-  );
+  });
 
-  app.get<{ Querystring: SetDrawUrlQuery }>(
-    '/v2/draw/setDrawUrl',
-    { preHandler: app.requireUser, schema: { querystring: SetDrawUrlQuery } },
-    async (request) => ok(await drawing.sourceFromPicture(request.userId, request.query.url)),
-  );
+  api.route({
+    ...endpoint(app, 'setDrawUrl'),
+    handler: async (request) => ok(await drawing.sourceFromPicture(request.userId, request.query.url)),
+  });
 
   // Uploads come from the platform's uploader, not the API channel: unsigned, a missing session is 1001.
   const requireUploader = async (request: FastifyRequest) => {

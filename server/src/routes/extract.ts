@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { MEDIA_MAX_BYTES, type VideoInfoReply } from '@wordloom/contract';
 import { isMediaType, LinkUnresolvedError, type Unresolved } from '../engines/link/index.js';
@@ -6,10 +7,7 @@ import { TranscriptionError, type MediaFile, type TranscriptionFailure } from '.
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { FetchRefusedError } from '../http/safeFetch.js';
 import { readHead, sniffMedia } from '../files/sniff.js';
-import { TranscribeQuery, VideoInfoQuery } from '../schemas/extract.js';
-
-/** Each of these makes the service fetch an address: generous for a person, tight for a script. */
-const FETCH_LIMIT = { max: 30, timeWindow: '1 minute' };
+import { endpoint } from '../http/endpoints.js';
 
 const UNRESOLVED: Record<Unresolved, string> = {
   'no-address': '未识别到链接，请粘贴视频的分享链接',
@@ -28,15 +26,10 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
   // The local upload shares the engine and its failure texts.
   app.media.transcriber = (media) => transcribe(app, media, app.log);
 
-  app.get<{ Querystring: VideoInfoQuery }>(
-    '/v1/extract/video-info',
-    {
-      // `v` is built into the address by the app, outside the signed parameters.
-      config: { sign: { exclude: ['v'] }, rateLimit: FETCH_LIMIT },
-      schema: { querystring: VideoInfoQuery },
-      preHandler: app.requireUser,
-    },
-    async (request, reply) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.route({
+    ...endpoint(app, 'getVideoInfo'),
+    handler: async (request, reply) => {
       try {
         const videoUrl = await app.linkResolver.resolve(request.query.shareUrl, clientGone(reply));
         return ok<VideoInfoReply>({ videoUrl });
@@ -46,16 +39,11 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
         throw new ApiError(Code.LINK_UNRESOLVED, UNRESOLVED[error.reason]);
       }
     },
-  );
+  });
 
-  app.get<{ Querystring: TranscribeQuery }>(
-    '/v1/extract/video2text',
-    {
-      config: { rateLimit: FETCH_LIMIT },
-      schema: { querystring: TranscribeQuery },
-      preHandler: app.requireUser,
-    },
-    async (request, reply) => {
+  api.route({
+    ...endpoint(app, 'video2text'),
+    handler: async (request, reply) => {
       const signal = clientGone(reply);
       const name = app.files.newName('part');
       const target = app.files.pathOf(name);
@@ -83,7 +71,7 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
         fs.rmSync(target, { force: true });
       }
     },
-  );
+  });
 }
 
 /** Runs the transcriber and turns its failures into the texts the app shows. */

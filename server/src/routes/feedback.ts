@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { TicketIssuer } from '../auth/tickets.js';
+import { endpoint } from '../http/endpoints.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { TicketQuery } from '../schemas/feedback.js';
 
@@ -18,12 +19,15 @@ declare module 'fastify' {
 export async function registerFeedbackRoutes(app: FastifyInstance): Promise<void> {
   app.decorate('tickets', new TicketIssuer(app.shared.ticketSecret));
 
-  app.post('/v1/user/feedback-ticket', { config: { sign: false }, preHandler: app.requireUser }, async (request) => {
-    const record = await app.accounts.users.record(request.userId);
-    if (!record) throw new ApiError(Code.TOKEN_INVALID, '请先登录');
-    // The board knows users by their user name; an account without one has nothing to prove.
-    if (!record.username) throw new ApiError(Code.BAD_REQUEST, '当前账号暂不支持留言反馈');
-    return ok(app.tickets.issue(record.username));
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...endpoint(app, 'getFeedbackTicket'),
+    handler: async (request) => {
+      const record = await app.accounts.users.record(request.userId);
+      if (!record) throw new ApiError(Code.TOKEN_INVALID, '请先登录');
+      // The board knows users by their user name; an account without one has nothing to prove.
+      if (!record.username) throw new ApiError(Code.BAD_REQUEST, '当前账号暂不支持留言反馈');
+      return ok(app.tickets.issue(record.username));
+    },
   });
 
   // Asked by the board, not the app: no session, no signature; the ticket itself is the proof.

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { formatHeat } from '../boards/boardRepository.js';
 import { originOf } from '../http/origin.js';
+import { endpoint } from '../http/endpoints.js';
 import { ok } from '../http/envelope.js';
 import { COVERS_DIR } from '../seed/data.js';
 
@@ -10,15 +12,18 @@ const COVER_FILE = /^[a-z0-9-]+\.svg$/;
 
 /** The trending boards, public like the toolbox that opens them, and their pictures. */
 export async function registerHotRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/hot/rank/getList', async (request) => {
-    const origin = originOf(request);
-    return ok(
-      (await app.boards.boards()).map((board) => ({
-        category: board.category,
-        cover: `${origin}${COVER_PATH}${board.cover}`,
-        contentList: board.topics.map((t) => ({ keywords: t.keywords, hot: formatHeat(t.heat) })),
-      })),
-    );
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    ...endpoint(app, 'getHotList'),
+    handler: async (request) => {
+      const origin = originOf(request);
+      return ok(
+        (await app.boards.boards()).map((board) => ({
+          category: board.category,
+          cover: `${origin}${COVER_PATH}${board.cover}`,
+          contentList: board.topics.map((t) => ({ keywords: t.keywords, hot: formatHeat(t.heat) })),
+        })),
+      );
+    },
   });
 
   // Only the pictures the boards name are served, read from our own folder by a checked name.

@@ -3,24 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/password.js';
 import type { ProfileChange } from '../accounts/users.js';
+import { NICKNAME_MAX, PASSWORD_MAX, PASSWORD_MIN } from '@wordloom/contract';
+import { endpoint } from '../http/endpoints.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
-import {
-  AppleLoginQuery,
-  GuestLoginQuery,
-  PASSWORD_MAX,
-  PASSWORD_MIN,
-  PasswordChangeBody,
-  PasswordLoginBody,
-  WechatLoginQuery,
-} from '../schemas/user.js';
-
-/** Sign-in attempts per address and minute; generous for a family behind one router, tight for a script. */
-const LOGIN_LIMIT = { max: 20, timeWindow: '1 minute' };
-const SMS_LIMIT = { max: 5, timeWindow: '1 minute' };
-const PASSWORD_CHANGE_LIMIT = { max: 10, timeWindow: '1 minute' };
 
 const MOBILE = /^1[3-9]\d{9}$/;
-const NICKNAME_MAX = 20;
 const URL_MAX = 1000;
 
 export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
@@ -28,16 +15,18 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const signIn = async (userId: number) => ok(await app.sessions.create(userId));
 
-  app.get('/v1/user/', { preHandler: app.requireUser }, async (request) => {
-    const record = await users.record(request.userId);
-    if (!record) throw new ApiError(Code.TOKEN_INVALID, '请先登录');
-    return ok(record);
+  api.route({
+    ...endpoint(app, 'getUserInfo'),
+    handler: async (request) => {
+      const record = await users.record(request.userId);
+      if (!record) throw new ApiError(Code.TOKEN_INVALID, '请先登录');
+      return ok(record);
+    },
   });
 
-  api.post(
-    '/v1/user/wxlogin',
-    { config: { sign: false, rateLimit: LOGIN_LIMIT }, schema: { querystring: WechatLoginQuery } },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'loginWithWechat'),
+    handler: async (request) => {
       const identity = await wechat.verify(request.query.code);
       const userId = await users.findOrCreate('wechat', identity.openid, {
         wechatOpenid: identity.openid,
@@ -51,22 +40,20 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
       });
       return signIn(userId);
     },
-  );
+  });
 
-  api.post(
-    '/v1/user/apple/login',
-    { config: { sign: false, rateLimit: LOGIN_LIMIT }, schema: { querystring: AppleLoginQuery } },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'loginWithApple'),
+    handler: async (request) => {
       const identity = await apple.verify(request.query.identityToken);
       const userId = await users.findOrCreate('apple', identity.sub, { appleSub: identity.sub, email: identity.email });
       return signIn(userId);
     },
-  );
+  });
 
-  api.post(
-    '/v1/user/login',
-    { config: { rateLimit: LOGIN_LIMIT }, schema: { body: PasswordLoginBody } },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'loginWithPassword'),
+    handler: async (request) => {
       const { usernameOrPhone, password } = request.body;
       const name = usernameOrPhone.trim();
       // Checked before the password: while the brake holds, not even the right one is tried.
@@ -84,37 +71,37 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
       await app.shared.loginBrake.succeeded(name);
       return signIn(account.id);
     },
-  );
+  });
 
-  api.post<{ Params: { key: string }; Querystring: GuestLoginQuery }>(
-    '/v1/user/generate/:key',
-    { config: { sign: false, rateLimit: LOGIN_LIMIT }, schema: { querystring: GuestLoginQuery } },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'youKeLogin'),
+    handler: async (request) => {
       if (!sameText(request.params.key, app.settings.guestKey)) throw new ApiError(Code.FORBIDDEN, '游客登录验证失败');
       const udid = request.query.udid.toLowerCase();
       return signIn(await users.findOrCreate('guest', udid, { guestUdid: udid }));
     },
-  );
-
-  app.put('/v1/user/', { preHandler: app.requireUser }, async (request) => {
-    await users.updateProfile(request.userId, profileChange(request.body));
-    return ok(null, { msg: '修改成功' });
   });
 
-  app.post<{ Params: { phone: string } }>(
-    '/v1/sms/code/change-password/:phone',
-    { config: { sign: false, rateLimit: SMS_LIMIT }, preHandler: app.requireUser },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'putUserInfo'),
+    handler: async (request) => {
+      await users.updateProfile(request.userId, profileChange(request.body));
+      return ok(null, { msg: '修改成功' });
+    },
+  });
+
+  api.route({
+    ...endpoint(app, 'changePwdCode'),
+    handler: async (request) => {
       const phone = await ownPhone(request, request.params.phone);
       await sms.send(phone, 'change-password');
       return ok(null, { msg: '验证码已发送' });
     },
-  );
+  });
 
-  api.put(
-    '/v1/user/password',
-    { config: { rateLimit: PASSWORD_CHANGE_LIMIT }, preHandler: app.requireUser, schema: { body: PasswordChangeBody } },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'putUserPassword'),
+    handler: async (request) => {
       const { smsCode, newPassword } = request.body;
       if (newPassword.length < PASSWORD_MIN || newPassword.length > PASSWORD_MAX) {
         throw new ApiError(Code.BAD_REQUEST, `密码需为${PASSWORD_MIN}到${PASSWORD_MAX}位`);
@@ -127,25 +114,31 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
       await app.sessions.revokeOthers(request.userId, String(request.headers.authorization));
       return ok(null, { msg: '修改成功' });
     },
-  );
-
-  // Signing out ends the session on the service too, so a copied token dies with it.
-  app.post('/v1/user/logout', { config: { sign: false }, preHandler: app.requireUser }, async (request) => {
-    await app.sessions.revoke(String(request.headers.authorization));
-    return ok(null, { msg: '已退出登录' });
   });
 
-  app.post('/v1/user/logoff', { config: { sign: false }, preHandler: app.requireUser }, async (request) => {
-    const { userId } = request;
-    const phone = await users.phoneOf(userId);
-    // Nothing more is drawn or written for the account, and its files are known before its rows go.
-    await app.drawing.endUser(userId);
-    await app.conv.endUser(userId);
-    const files = [...(await uploads.namesOf(userId)), ...(await app.drawing.fileNamesOf(userId))];
-    await users.delete(userId);
-    for (const name of files) app.files.remove(name);
-    if (phone) await sms.forget(phone);
-    return ok(null, { msg: '账号已注销' });
+  // Signing out ends the session on the service too, so a copied token dies with it.
+  api.route({
+    ...endpoint(app, 'logoutSession'),
+    handler: async (request) => {
+      await app.sessions.revoke(String(request.headers.authorization));
+      return ok(null, { msg: '已退出登录' });
+    },
+  });
+
+  api.route({
+    ...endpoint(app, 'accountCancellation'),
+    handler: async (request) => {
+      const { userId } = request;
+      const phone = await users.phoneOf(userId);
+      // Nothing more is drawn or written for the account, and its files are known before its rows go.
+      await app.drawing.endUser(userId);
+      await app.conv.endUser(userId);
+      const files = [...(await uploads.namesOf(userId)), ...(await app.drawing.fileNamesOf(userId))];
+      await users.delete(userId);
+      for (const name of files) app.files.remove(name);
+      if (phone) await sms.forget(phone);
+      return ok(null, { msg: '账号已注销' });
+    },
   });
 
   // The development SMS outbox: what would have been texted, so the password change can be tried out.

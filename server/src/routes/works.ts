@@ -4,11 +4,13 @@ import { buildDocx } from '../documents/docx.js';
 import { DownloadKind, TOKEN_CHARS } from '../documents/downloadRepository.js';
 import { originOf } from '../http/origin.js';
 import { ownWork } from '../works/ownership.js';
-import { IdQuery, PageQuery } from '../schemas/library.js';
-import { DownloadQuery, ParagraphList, SaveIdQuery, TemplateSaveQuery, WorkIdBody } from '../schemas/works.js';
 import { wordCount, type Paragraph } from '../documents/paragraphs.js';
 import type { WorkKind } from '../works/worksRepository.js';
+import { endpoint } from '../http/endpoints.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
+
+/** The paragraph list the editor sends back whole. */
+type ParagraphList = { sort?: number; content: string }[];
 
 const SAVED_TEXT_MISSING = '文案不存在';
 const DOWNLOAD_PATH = '/download/file/';
@@ -21,74 +23,77 @@ export async function registerWorksRoutes(app: FastifyInstance): Promise<void> {
 
   // The save bodies are JSON lists, which have no room for a `sign`; their values travel in
   // the query, so these four routes are unsigned but validated like every other.
-  const saveOptions = <Q extends typeof TemplateSaveQuery | typeof SaveIdQuery>(querystring: Q) => ({
-    schema: { querystring, body: ParagraphList },
-    preHandler: app.requireUser,
-    config: { sign: false as const },
-  });
   const saved = (id: number, paragraphs: ParagraphList) => ok(id, { totalCount: wordCount(paragraphs) });
 
-  api.post('/v1/copywriting/edit', saveOptions(TemplateSaveQuery), async (request) => {
-    const template = await templates.find(request.query.titleId);
-    if (!template) throw new ApiError(Code.NOT_FOUND, SAVED_TEXT_MISSING);
-    const title = request.query.title?.trim() || template.title;
-    return saved(await works.createCopyWork(request.userId, template.id, title, request.body), request.body);
+  api.route({
+    ...endpoint(app, 'commonCopywriteSave'),
+    handler: async (request) => {
+      const template = await templates.find(request.query.titleId);
+      if (!template) throw new ApiError(Code.NOT_FOUND, SAVED_TEXT_MISSING);
+      const title = request.query.title?.trim() || template.title;
+      return saved(await works.createCopyWork(request.userId, template.id, title, request.body), request.body);
+    },
   });
 
-  api.post('/movie/commentary/edit', saveOptions(SaveIdQuery), async (request) => {
-    const film = await films.find(request.query.id);
-    if (!film) throw new ApiError(Code.NOT_FOUND, '影视解说不存在');
-    return saved(await works.createFilmWork(request.userId, film, request.body), request.body);
+  api.route({
+    ...endpoint(app, 'moviesCopywriteSave'),
+    handler: async (request) => {
+      const film = await films.find(request.query.id);
+      if (!film) throw new ApiError(Code.NOT_FOUND, '影视解说不存在');
+      return saved(await works.createFilmWork(request.userId, film, request.body), request.body);
+    },
   });
 
   const saveAgain =
-    (kind: WorkKind) => async (request: { query: SaveIdQuery; body: ParagraphList; userId: number }) => {
+    (kind: WorkKind) => async (request: { query: { id: number }; body: ParagraphList; userId: number }) => {
       await ownWork(works, kind, request.query.id, request.userId);
       await works.update(kind, request.query.id, request.userId, request.body);
       return saved(request.query.id, request.body);
     };
-  api.post('/v1/copywriting/history/edit', saveOptions(SaveIdQuery), saveAgain('copy'));
-  api.post('/movie/commentary/history/edit', saveOptions(SaveIdQuery), saveAgain('film'));
+  api.route({ ...endpoint(app, 'myWorkCommonSaveList'), handler: saveAgain('copy') });
+  api.route({ ...endpoint(app, 'myWorkMoviesSaveList'), handler: saveAgain('film') });
 
-  const detail = (kind: WorkKind) => async (request: { query: IdQuery; userId: number }) => {
+  const detail = (kind: WorkKind) => async (request: { query: { id: number }; userId: number }) => {
     await ownWork(works, kind, request.query.id, request.userId);
     const paragraphs = await works.paragraphs(kind, request.query.id);
     return ok(paragraphs, { totalCount: wordCount(paragraphs) });
   };
-  const detailOptions = { schema: { querystring: IdQuery }, preHandler: app.requireUser };
-  api.get('/v1/copywriting/edit/detail', detailOptions, detail('copy'));
-  api.get('/movie/commentary/edit/detail', detailOptions, detail('film'));
+  api.route({ ...endpoint(app, 'getNewEditDetail'), handler: detail('copy') });
+  api.route({ ...endpoint(app, 'getMoviesEditDetail'), handler: detail('film') });
 
-  const historyOptions = { schema: { querystring: PageQuery }, preHandler: app.requireUser };
-  api.get('/v1/copywriting/edit/history', historyOptions, async (request) => {
-    const page = await works.copyHistory(request.userId, request.query.pageIndex);
-    return ok(page.rows, { totalCount: page.total });
+  api.route({
+    ...endpoint(app, 'myWorkCopywritList'),
+    handler: async (request) => {
+      const page = await works.copyHistory(request.userId, request.query.pageIndex);
+      return ok(page.rows, { totalCount: page.total });
+    },
   });
-  api.get('/movie/commentary/edit/history', historyOptions, async (request) => {
-    const page = await works.filmHistory(request.userId, request.query.pageIndex);
-    return ok(page.rows, { totalCount: page.total });
+  api.route({
+    ...endpoint(app, 'myWorkMoviesList'),
+    handler: async (request) => {
+      const page = await works.filmHistory(request.userId, request.query.pageIndex);
+      return ok(page.rows, { totalCount: page.total });
+    },
   });
 
-  const remove = (kind: WorkKind) => async (request: { body: WorkIdBody; userId: number }) => {
+  const remove = (kind: WorkKind) => async (request: { body: { id: number }; userId: number }) => {
     await ownWork(works, kind, request.body.id, request.userId);
     await works.delete(kind, request.body.id);
     return ok(null);
   };
-  const deleteOptions = { schema: { body: WorkIdBody }, preHandler: app.requireUser };
-  api.post('/v1/copywriting/delete', deleteOptions, remove('copy'));
-  api.post('/movie/commentary/delete', deleteOptions, remove('film'));
+  api.route({ ...endpoint(app, 'delCopyWork'), handler: remove('copy') });
+  api.route({ ...endpoint(app, 'delFilmWork'), handler: remove('film') });
 
-  api.get(
-    '/download/copywrite',
-    { schema: { querystring: DownloadQuery }, preHandler: app.requireUser },
-    async (request) => {
+  api.route({
+    ...endpoint(app, 'getNewDownloadUrl'),
+    handler: async (request) => {
       const { id, type } = request.query;
       // Check now, so the app gets a clear refusal instead of a link that fails later.
       await textOf(type, id, request.userId);
       const token = await downloads.linkFor(request.userId, type, id);
       return ok(`${originOf(request)}${DOWNLOAD_PATH}${token}.docx`);
     },
-  );
+  });
 
   // Opened by whoever the link was shared with, in a browser: no session, no signature.
   app.get<{ Params: { file: string } }>(

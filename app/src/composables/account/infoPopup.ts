@@ -1,4 +1,4 @@
-import type { PasswordChange } from '@/api/user';
+import { NICKNAME_MAX, PASSWORD_MIN, type PasswordChange } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 import type { Countdown } from '../useCountdown';
 import { ACCOUNT_TEXTS } from './texts';
@@ -38,11 +38,10 @@ export interface InfoPopupDeps {
   isMobile(text: string): boolean;
 }
 
-/** Nickname input limit; the password limit is the input's. */
-export const NICKNAME_MAX = 20;
-export const PASSWORD_MAX = 18;
+export { NICKNAME_MAX };
+/** The new password's field takes this many characters, fewer than the service would (`PASSWORD_MAX`). */
+export const NEW_PASSWORD_INPUT_MAX = 18;
 export const SMS_CODE_MAX = 6;
-const PASSWORD_MIN = 6;
 /** Taps on the code button within this window of the last one are dropped. */
 export const CODE_THROTTLE_MS = 800;
 

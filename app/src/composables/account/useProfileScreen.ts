@@ -2,7 +2,8 @@ import { computed, onUnmounted, reactive } from 'vue';
 import { storeToRefs } from 'pinia';
 import { clipboard } from '@/platform';
 import { selectImage } from '@/api/upload';
-import { accountCancellation, changePwdCode, putUserPassword } from '@/api/user';
+import { ENDPOINTS } from '@wordloom/contract';
+import { call } from '@/api/endpoints';
 import { useUserStore } from '@/store';
 import { hideLoading, navigateBack, showLoading, showSuccess, test, throttle, toast } from '@/utils';
 import { createCountdown } from '../useCountdown';
@@ -38,7 +39,7 @@ export function useProfileScreen() {
     selectImage: () => selectImage(false),
     changeUserInfo: (fields) => store.changeUserInfo(fields),
     copyText: (text) => clipboard.setText(text),
-    accountCancellation,
+    accountCancellation: () => call(ENDPOINTS.accountCancellation),
     signOut: () => store.signOut(),
     logout: () => store.logout(),
     goBack: () => navigateBack(),
@@ -50,8 +51,8 @@ export function useProfileScreen() {
     countdown: codeCountdown,
     ui: accountUi,
     changeNickname: (nickname) => store.changeUserInfo({ nickname }),
-    changePwdCode,
-    putUserPassword,
+    changePwdCode: (phone) => call(ENDPOINTS.changePwdCode, { phone }),
+    putUserPassword: (change) => call(ENDPOINTS.putUserPassword, change),
     isMobile: (text) => test.mobile(text),
   });
   // The dialog may be left by going back too: the count-down and the typed fields go with it.

@@ -1,6 +1,13 @@
 import { computed, ref, shallowRef } from 'vue';
-import { DRAW_PROMPT_MAX_CHARS } from '@wordloom/contract';
-import { addFreePaint, getDrawPrompt, getRandomContent } from '@/api/content';
+import {
+  DRAW_PROMPT_MAX_CHARS,
+  ENDPOINTS,
+  QUALITY_CODES,
+  SHAPE_CODES,
+  type QualityCode,
+  type ShapeCode,
+} from '@wordloom/contract';
+import { call } from '@/api/endpoints';
 import { onLoad, onUnload } from '@/frame';
 import { useUserStore } from '@/store';
 import { hideLoading, navigateTo, showLoading, throttle, toLogin, toast } from '@/utils';
@@ -11,16 +18,11 @@ export interface DrawStyle {
   name: string;
 }
 
-/** Picture shape codes in the order of their buttons: square, portrait, landscape. */
-export const SCALE_OPTIONS = [
-  { value: 3, label: '方形' },
-  { value: 1, label: '竖版' },
-  { value: 2, label: '横版' },
-] as const;
-export const QUALITY_OPTIONS = [
-  { value: 1, label: '标准' },
-  { value: 2, label: '高清' },
-] as const;
+const SHAPE_LABELS: Readonly<Record<ShapeCode, string>> = { 3: '方形', 1: '竖版', 2: '横版' };
+const QUALITY_LABELS: Readonly<Record<QualityCode, string>> = { 1: '标准', 2: '高清' };
+/** The shape buttons, in the contract's order of the codes: square, portrait, landscape. */
+export const SCALE_OPTIONS = SHAPE_CODES.map((value) => ({ value, label: SHAPE_LABELS[value] }));
+export const QUALITY_OPTIONS = QUALITY_CODES.map((value) => ({ value, label: QUALITY_LABELS[value] }));
 
 export const PROMPT_MAX_LENGTH = DRAW_PROMPT_MAX_CHARS;
 export const STYLE_RETRY_MS = 1000 + 500;
@@ -47,7 +49,7 @@ export function useAiPictureScreen() {
   let retry: ReturnType<typeof setTimeout> | undefined;
 
   async function loadStyles(): Promise<void> {
-    const reply = await getDrawPrompt();
+    const reply = await call(ENDPOINTS.getDrawPrompt);
     if (closed) return;
     if (reply.code !== 0) {
       // Tried again until it comes, with nothing shown; a closed screen stops trying.
@@ -66,7 +68,7 @@ export function useAiPictureScreen() {
   });
 
   async function randomInput(): Promise<void> {
-    const reply = await getRandomContent();
+    const reply = await call(ENDPOINTS.getRandomContent);
     if (closed || reply.code !== 0 || !Array.isArray(reply.data)) return;
     const examples = reply.data.filter((item): item is string => typeof item === 'string');
     if (examples.length === 0) return;
@@ -90,7 +92,7 @@ export function useAiPictureScreen() {
     }
     showLoading('提交中');
     const words = inputName.value;
-    const reply = await addFreePaint({
+    const reply = await call(ENDPOINTS.addFreePaint, {
       words,
       styleId: style.id,
       quality: selectQuality.value,

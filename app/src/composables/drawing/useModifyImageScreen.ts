@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import { isPermissionFailure, media } from '@/platform';
 import { DRAW_UPLOAD_URL, EXAMPLE_AFTER_URL, EXAMPLE_BEFORE_URL } from '@/config';
-import { drawChange, getJobStatus, setDrawUrl } from '@/api/content';
+import { ENDPOINTS } from '@wordloom/contract';
+import { call } from '@/api/endpoints';
 import { failureText, uploadPicture } from '@/api/upload';
 import { useJobPoller } from '@/composables/useJobPoller';
 import { onUnload } from '@/frame';
@@ -35,7 +36,7 @@ export function useModifyImageScreen() {
   const value = ref<number>(STRENGTH_START.level);
 
   const poller = useJobPoller({
-    request: (requestId) => getJobStatus(requestId),
+    request: (requestId) => call(ENDPOINTS.getJobStatus, { requestId }),
     onFinished: (record) => {
       hideLoading();
       beforeImageUrl.value = tempAfterImageUrl.value;
@@ -87,7 +88,12 @@ export function useModifyImageScreen() {
     }
     isCreate.value = true;
     showLoading(GENERATING_TEXT);
-    const reply = await drawChange(tempId.value, value.value, direction.value);
+    const words = direction.value;
+    const reply = await call(ENDPOINTS.drawChange, {
+      imageId: tempId.value,
+      d: value.value,
+      words: words || undefined,
+    });
     if (reply.code !== 0) {
       hideLoading();
       toast(reply.msg);
@@ -118,7 +124,7 @@ export function useModifyImageScreen() {
       return;
     }
     showLoading(GENERATING_TEXT);
-    const reply = await setDrawUrl(afterImageUrl.value);
+    const reply = await call(ENDPOINTS.setDrawUrl, { url: afterImageUrl.value });
     const source = reply.code === 0 ? sourceOf(reply.data) : null;
     if (!source) {
       hideLoading();

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { ThumbnailRecord } from '@wordloom/contract';
-import { getMyPictureList } from '@/api/content';
+import { ENDPOINTS } from '@wordloom/contract';
+import { call } from '@/api/endpoints';
 import { usePagedList } from '@/composables/usePagedList';
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/frame';
 import { SET_DOWNLOAD_DETAIL, useAppStore, type DownloadDetail } from '@/store';
@@ -29,7 +30,7 @@ export function useMyPictureScreen() {
   const app = useAppStore();
   const showTips = ref(true);
   const paged = usePagedList<GalleryPicture>({
-    request: (page) => getMyPictureList(page),
+    request: (pageIndex) => call(ENDPOINTS.getMyPictureList, { pageIndex }),
     toast,
     stopPullDownRefresh,
   });

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { clipboard, media } from '@/platform';
-import { deletePaint } from '@/api/content';
+import { ENDPOINTS } from '@wordloom/contract';
+import { call } from '@/api/endpoints';
 import { saveImage } from '@/api/upload';
 import { onLoad, onUnload, useBeneathScreen } from '@/frame';
 import { readParams } from '@/utils/navigator';
@@ -72,7 +73,7 @@ export function usePictureDownloadScreen() {
   async function confirmDelete(): Promise<void> {
     showConfirmDelete.value = false;
     showLoading('删除中');
-    const reply = await deletePaint(detail.value.id ?? '');
+    const reply = await call(ENDPOINTS.deletePaint, { drawId: detail.value.id ?? '' });
     if (reply.code !== 0) {
       toast(reply.msg);
       return;

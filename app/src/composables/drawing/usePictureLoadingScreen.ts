@@ -1,5 +1,6 @@
 import { ref } from 'vue';
-import { getJobStatus } from '@/api/content';
+import { ENDPOINTS } from '@wordloom/contract';
+import { call } from '@/api/endpoints';
 import { useJobPoller, type JobRecord } from '@/composables/useJobPoller';
 import { onLoad, onUnload } from '@/frame';
 import { SET_DOWNLOAD_DETAIL, useAppStore, type DownloadDetail } from '@/store';
@@ -17,7 +18,7 @@ export function usePictureLoadingScreen() {
   const queuePosition = ref(0);
 
   const poller = useJobPoller({
-    request: (requestId) => getJobStatus(requestId),
+    request: (requestId) => call(ENDPOINTS.getJobStatus, { requestId }),
     onDrawing: (record) => {
       queuePosition.value = typeof record.queuePosition === 'number' ? record.queuePosition : 0;
     },

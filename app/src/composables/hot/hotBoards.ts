@@ -25,7 +25,7 @@ const HOT_WRITE_BUTTON = '智能写作';
 /** The descriptor the trending screen hands to topic writing. */
 export function hotWriteDescriptor(): FunctionDescriptor {
   return {
-    id: HOT_WRITE_FUNC_ID,
+    funcId: HOT_WRITE_FUNC_ID,
     name: HOT_WRITE_TITLE,
     title: HOT_WRITE_HINT,
     buttonName: HOT_WRITE_BUTTON,

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue';
-import { getHotList } from '@/api/content';
+import { ENDPOINTS } from '@wordloom/contract';
+import { call } from '@/api/endpoints';
 import { useListState } from '@/composables/useListState';
 import { onLoad } from '@/frame';
 import { SET_AIWRITE_DETAIL, useAppStore, useUserStore } from '@/store';
@@ -18,7 +19,7 @@ export function useHotListScreen() {
 
   async function fetchBoards(): Promise<void> {
     const mine = ++request;
-    const reply = await getHotList();
+    const reply = await call(ENDPOINTS.getHotList);
     if (mine !== request) return;
     if (reply.code === 0) {
       list.value = readBoards(reply.data);

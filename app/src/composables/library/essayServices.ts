@@ -1,17 +1,7 @@
 import type { ComputedRef } from 'vue';
 import { browser, clipboard, storage, wechat } from '@/platform';
-import {
-  commonCopywriteSave,
-  delWork,
-  getMoviesDetail,
-  getMoviesEditDetail,
-  getNewDetail,
-  getNewDownloadUrl,
-  getNewEditDetail,
-  moviesCopywriteSave,
-  myWorkCommonSaveList,
-  myWorkMoviesSaveList,
-} from '@/api/content';
+import { ENDPOINTS } from '@wordloom/contract';
+import { call } from '@/api/endpoints';
 import { SHARE_THUMB_URL } from '@/config';
 import { SET_REWRITE_CONTENT, useAppStore } from '@/store';
 import { hideLoading, navigateBack, showLoading, toYingShiLink } from '@/utils';
@@ -21,12 +11,12 @@ import type { EssayServices } from './useEssayScreen';
 // Apart from the services every library screen shares, so that the home tab's start-up code does
 // not carry the essay editor's calls and its confirmation dialog.
 
-/** Detail calls by item kind. */
-const DETAIL_CALLS = {
-  0: getNewDetail,
-  1: getMoviesDetail,
-  2: getMoviesEditDetail,
-  3: getNewEditDetail,
+/** Detail endpoints by item kind. */
+const DETAIL_ROWS = {
+  0: ENDPOINTS.getNewDetail,
+  1: ENDPOINTS.getMoviesDetail,
+  2: ENDPOINTS.getMoviesEditDetail,
+  3: ENDPOINTS.getNewEditDetail,
 } as const;
 
 /** The essay editor's services; `beneath` is the screen under it (My works offers `fetchDataList`). */
@@ -35,15 +25,17 @@ export function essayServices(beneath: ComputedRef<BeneathList | null>): EssaySe
   const app = useAppStore();
   return {
     ...base,
-    detail: (kind, id) => DETAIL_CALLS[kind](id),
+    detail: (kind, id) => call(DETAIL_ROWS[kind], { id }),
     save: (kind, title, id, paragraphs) => {
-      if (kind === 0) return commonCopywriteSave(title, id, paragraphs);
-      if (kind === 1) return moviesCopywriteSave(id, paragraphs);
-      if (kind === 2) return myWorkMoviesSaveList(id, paragraphs);
-      return myWorkCommonSaveList(id, paragraphs);
+      const body = paragraphs.map((p) => ({ ...p }));
+      if (kind === 0) return call(ENDPOINTS.commonCopywriteSave, { title, titleId: id, body });
+      if (kind === 1) return call(ENDPOINTS.moviesCopywriteSave, { id, body });
+      if (kind === 2) return call(ENDPOINTS.myWorkMoviesSaveList, { id, body });
+      return call(ENDPOINTS.myWorkCommonSaveList, { id, body });
     },
-    downloadUrl: getNewDownloadUrl,
-    deleteWork: delWork,
+    downloadUrl: (id, type) => call(ENDPOINTS.getNewDownloadUrl, { id, type }),
+    // Saved copywriting texts (kind 3) and saved film scripts live apart.
+    deleteWork: (kind, id) => (kind === 3 ? call(ENDPOINTS.delCopyWork, { id }) : call(ENDPOINTS.delFilmWork, { id })),
     showLoading: (text) => showLoading(text, true),
     hideLoading,
     copyText: (text) => clipboard.setText(text),

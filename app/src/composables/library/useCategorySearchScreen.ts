@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import type { EndpointInput } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 import type { CategoryRecord, TemplateSearchRecord } from '@/types/library';
 import { queryText } from '@/utils/queryText';
@@ -11,7 +12,7 @@ export const DEFAULT_TITLE = '日常文案';
 
 export interface CategorySearchServices {
   getHomeCateList(): Promise<Envelope>;
-  getCateSearchList(page: number, mainId: number, id: number): Promise<Envelope>;
+  getCateSearchList(query: EndpointInput<'getCateSearchList'>): Promise<Envelope>;
   navigateTo(target: string): void;
   toast(text: string): void;
   stopPullDownRefresh(): void;
@@ -35,7 +36,9 @@ export function useCategorySearchScreen(services: CategorySearchServices) {
   let applied: { mainId: number; id: number } | null = null;
 
   const results = usePagedList<TemplateSearchRecord>({
-    request: (page) => services.getCateSearchList(page, applied?.mainId ?? 0, applied?.id ?? 0),
+    // A category or sub-category id of 0 means "all", which the service is told by leaving it out.
+    request: (pageIndex) =>
+      services.getCateSearchList({ pageIndex, mainId: applied?.mainId || undefined, id: applied?.id || undefined }),
     toast: services.toast,
     stopPullDownRefresh: services.stopPullDownRefresh,
   });

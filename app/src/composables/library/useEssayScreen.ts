@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue';
-import type { DownloadKind } from '@/api/content';
+import type { DownloadKind } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 import type { EssayParagraph, ItemKind } from '@/types/library';
 import type { WechatShareOptions } from '@/platform';

@@ -1,12 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { Ref, ShallowRef } from 'vue';
-import {
-  getHomeAreaCateList,
-  getHomeCateList,
-  getHomeMoviesList,
-  getHomeTypeCateList,
-  getHomeYearCateList,
-} from '@/api/content';
+import { ENDPOINTS, type EndpointInput } from '@wordloom/contract';
+import { call } from '@/api/endpoints';
 import type { FunctionDescriptor } from '@/store';
 import type { Envelope } from '@/types/envelope';
 import type { CategoryRecord, FilmRecord } from '@/types/library';
@@ -46,7 +41,6 @@ export interface HomeFunction {
 export const HOME_FUNCTIONS: readonly HomeFunction[] = [
   {
     descriptor: {
-      id: 13,
       name: '智能写作',
       title: '请输入或粘贴你要创作的内容',
       buttonName: '智能写作',
@@ -55,11 +49,17 @@ export const HOME_FUNCTIONS: readonly HomeFunction[] = [
     target: 'newAiWrite',
   },
   {
-    descriptor: { id: 14, name: '智能改写', title: '请输入你要粘贴或者改写的内容', buttonName: '提交', fieldList: [] },
+    descriptor: {
+      family: 'rewrite',
+      name: '智能改写',
+      title: '请输入你要粘贴或者改写的内容',
+      buttonName: '提交',
+      fieldList: [],
+    },
     target: `aiWrite?${queryText({ title: '智能改写', tipsTitle: '请输入你要粘贴或者改写的内容', btnTitle: '提交', type: 0 })}`,
   },
   {
-    descriptor: { id: 15, name: '文章配图', title: '输入描述词', buttonName: '提交', fieldList: [] },
+    descriptor: { name: '文章配图', title: '输入描述词', buttonName: '提交', fieldList: [] },
     target: 'aiPicture',
   },
 ];
@@ -79,7 +79,7 @@ export interface FilterRow {
 /** What the home tab needs from the rest of the app. */
 export interface HomeServices {
   getHomeCateList(): Promise<Envelope>;
-  getHomeMoviesList(page: number, area: string, movieType: string, year: string): Promise<Envelope>;
+  getHomeMoviesList(query: EndpointInput<'getHomeMoviesList'>): Promise<Envelope>;
   getHomeTypeCateList(): Promise<Envelope>;
   getHomeAreaCateList(): Promise<Envelope>;
   getHomeYearCateList(): Promise<Envelope>;
@@ -95,11 +95,11 @@ export interface HomeServices {
 }
 
 export const homeEndpoints = {
-  getHomeCateList,
-  getHomeMoviesList,
-  getHomeTypeCateList,
-  getHomeAreaCateList,
-  getHomeYearCateList,
+  getHomeCateList: () => call(ENDPOINTS.getHomeCateList),
+  getHomeMoviesList: (query: EndpointInput<'getHomeMoviesList'>) => call(ENDPOINTS.getHomeMoviesList, query),
+  getHomeTypeCateList: () => call(ENDPOINTS.getHomeTypeCateList),
+  getHomeAreaCateList: () => call(ENDPOINTS.getHomeAreaCateList),
+  getHomeYearCateList: () => call(ENDPOINTS.getHomeYearCateList),
 };
 
 /**
@@ -118,7 +118,13 @@ export function useHomeScreen(services: HomeServices) {
   const [typeRow, areaRow, yearRow] = filters;
 
   const films = usePagedList<FilmRecord>({
-    request: (page) => services.getHomeMoviesList(page, filterText(areaRow), filterText(typeRow), filterText(yearRow)),
+    request: (pageIndex) =>
+      services.getHomeMoviesList({
+        pageIndex,
+        area: filterText(areaRow),
+        movieType: filterText(typeRow),
+        year: filterText(yearRow),
+      }),
     readPage: (reply) => {
       const page = (reply.data as { data?: unknown } | undefined)?.data;
       return Array.isArray(page) ? (page as FilmRecord[]) : [];

@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import type { EndpointInput } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 import type { CopyWorkRecord, FilmWorkRecord } from '@/types/library';
 import { queryText } from '@/utils/queryText';
@@ -15,8 +16,8 @@ export const WORKS_TABS = [
 export type WorkRecord = FilmWorkRecord | CopyWorkRecord;
 
 export interface MyWorksServices {
-  myWorkMoviesList(page: number): Promise<Envelope>;
-  myWorkCopywritList(page: number): Promise<Envelope>;
+  myWorkMoviesList(query: EndpointInput<'myWorkMoviesList'>): Promise<Envelope>;
+  myWorkCopywritList(query: EndpointInput<'myWorkCopywritList'>): Promise<Envelope>;
   navigateTo(target: string): void;
   toast(text: string): void;
   stopPullDownRefresh(): void;
@@ -27,7 +28,8 @@ export function useMyWorksScreen(services: MyWorksServices) {
   const listType = ref<WorksTab>(1);
   const works = usePagedList<WorkRecord>({
     // The tab is read when the request goes out; a reply for a tab since left is dropped.
-    request: (page) => (listType.value === 1 ? services.myWorkMoviesList(page) : services.myWorkCopywritList(page)),
+    request: (pageIndex) =>
+      listType.value === 1 ? services.myWorkMoviesList({ pageIndex }) : services.myWorkCopywritList({ pageIndex }),
     toast: services.toast,
     stopPullDownRefresh: services.stopPullDownRefresh,
   });

@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import type { EndpointInput } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 import type { FilmRecord, TemplateSearchRecord } from '@/types/library';
 import { queryText } from '@/utils/queryText';
@@ -12,8 +13,8 @@ export type SearchRecord = TemplateSearchRecord | FilmRecord;
 
 export interface SearchServices {
   getHotSearchList(): Promise<Envelope>;
-  getHomeSearchList(page: number, keyword: string): Promise<Envelope>;
-  getMoviesSearchList(page: number, keyword: string): Promise<Envelope>;
+  getHomeSearchList(query: EndpointInput<'getHomeSearchList'>): Promise<Envelope>;
+  getMoviesSearchList(query: EndpointInput<'getMoviesSearchList'>): Promise<Envelope>;
   isSignedIn(): boolean;
   toLogin(): void;
   navigateTo(target: string): void;
@@ -36,7 +37,8 @@ export function useSearchScreen(services: SearchServices) {
   const results = usePagedList<SearchRecord>({
     request: (page) => {
       const word = searched === '' ? EMPTY_KEYWORD : searched;
-      return listType.value === 0 ? services.getHomeSearchList(page, word) : services.getMoviesSearchList(page, word);
+      const query = { pageIndex: page, keyword: word };
+      return listType.value === 0 ? services.getHomeSearchList(query) : services.getMoviesSearchList(query);
     },
     toast: services.toast,
     stopPullDownRefresh: services.stopPullDownRefresh,

@@ -1,6 +1,6 @@
 import { PROOFREAD_MAX_CHARS } from '@wordloom/contract';
 import { computed, ref, shallowRef } from 'vue';
-import type { CorrectionSegment } from '@/api/content';
+import type { CorrectionSegment } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 
 /** Longest text proofread at once, in characters. */

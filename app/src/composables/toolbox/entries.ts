@@ -10,6 +10,8 @@ export type ToolboxBadge = 'hot' | 'new';
 
 /** A toolbox tile: the descriptor it hands over, where it sits and how it is drawn. */
 export interface ToolboxEntry {
+  /** The tile's own id, apart from the function ids: it names the screen a tile opens. */
+  toolId: number;
   group: ToolboxGroup;
   descriptor: Readonly<FunctionDescriptor>;
   badge?: ToolboxBadge;
@@ -18,15 +20,18 @@ export interface ToolboxEntry {
 }
 
 /** The descriptor of a toolbox entry that is a writing function of the classic writing screen. */
-type WritingEntry = Required<Pick<FunctionDescriptor, 'id' | 'name' | 'title' | 'buttonName'>> &
-  Pick<FunctionDescriptor, 'fieldList'>;
+type WritingEntry = Required<Pick<FunctionDescriptor, 'name' | 'title' | 'buttonName'>> &
+  Pick<FunctionDescriptor, 'funcId' | 'family' | 'fieldList'>;
 
-// Ids of the entries that are not one writing function: they only route to a screen of their own
-// (the smart rewrite's screen picks its function by copy type and strength).
+// The tiles' own ids; a tile with a screen of its own names it by this id, never by a function's.
 const SMART_WRITE = 1;
 const SMART_REWRITE = 2;
 const PICTURE = 3;
 const PICTURE_REMIX = 4;
+const TITLES = 5;
+const MARKETING = 6;
+const AD_IDEAS = 7;
+const OUTLINE = 8;
 const PROOFREAD = 9;
 const VIDEO_TEXT = 10;
 const HOT_COPY = 11;
@@ -39,10 +44,18 @@ function writingEntry(
 ): WritingEntry {
   const fn = writingFunction(functionIdOf(family));
   if (!fn) throw new Error(`no writing function of the family ${family}`);
-  return { id: fn.id, name: fn.name, title, buttonName, fieldList: fn.fields.map((field) => ({ ...field })) };
+  const fieldList = fn.fields.map((field) => ({ ...field }));
+  return { funcId: fn.id, family: fn.family, name: fn.name, title, buttonName, fieldList };
 }
 
-const entry = (group: ToolboxGroup, icon: string, descriptor: WritingEntry, badge?: ToolboxBadge): ToolboxEntry => ({
+const entry = (
+  toolId: number,
+  group: ToolboxGroup,
+  icon: string,
+  descriptor: WritingEntry,
+  badge?: ToolboxBadge,
+): ToolboxEntry => ({
+  toolId,
   group,
   icon,
   badge,
@@ -52,43 +65,49 @@ const entry = (group: ToolboxGroup, icon: string, descriptor: WritingEntry, badg
 /** Every toolbox tile, in the order shown. */
 export const TOOLBOX_ENTRIES: readonly ToolboxEntry[] = [
   entry(
+    SMART_WRITE,
     '写作',
     'edit',
-    { id: SMART_WRITE, name: '智能写作', title: '请输入或粘贴你要创作的内容', buttonName: '智能写作' },
+    { name: '智能写作', title: '请输入或粘贴你要创作的内容', buttonName: '智能写作' },
     'hot',
   ),
   entry(
+    SMART_REWRITE,
     '写作',
     'exchange',
-    { id: SMART_REWRITE, name: '智能改写', title: '请输入或粘贴你要改写的内容', buttonName: '智能改写' },
+    // The rewrite screen picks its function by copy type and strength when it sends.
+    { family: 'rewrite', name: '智能改写', title: '请输入或粘贴你要改写的内容', buttonName: '智能改写' },
     'hot',
   ),
-  entry('配图', 'photo-o', { id: PICTURE, name: 'AI配图', title: '输入描述词', buttonName: '开始制作配图' }, 'hot'),
+  entry(PICTURE, '配图', 'photo-o', { name: 'AI配图', title: '输入描述词', buttonName: '开始制作配图' }, 'hot'),
   entry(
+    PICTURE_REMIX,
     '配图',
     'photo-fail',
-    { id: PICTURE_REMIX, name: 'AI配图魔改', title: '从一张底片想象出一副您满意的配图', buttonName: '开始制作配图' },
+    { name: 'AI配图魔改', title: '从一张底片想象出一副您满意的配图', buttonName: '开始制作配图' },
     'new',
   ),
-  entry('创意', 'bulb-o', writingEntry('titles', '请输入文章内容', '智能生成标题')),
-  entry('创意', 'shop-o', writingEntry('marketing', '你想写关于什么的文案', '生成')),
-  entry('创意', 'fire-o', writingEntry('adIdeas', '输入你对创意的要求', '智能生成创意')),
-  entry('创意', 'orders-o', writingEntry('outline', '请输入你要规划的内容', '生成')),
-  entry('其他', 'passed', { id: PROOFREAD, name: '纠错', title: '请输入或粘贴你要纠错的内容', buttonName: '开始纠错' }),
+  entry(TITLES, '创意', 'bulb-o', writingEntry('titles', '请输入文章内容', '智能生成标题')),
+  entry(MARKETING, '创意', 'shop-o', writingEntry('marketing', '你想写关于什么的文案', '生成')),
+  entry(AD_IDEAS, '创意', 'fire-o', writingEntry('adIdeas', '输入你对创意的要求', '智能生成创意')),
+  entry(OUTLINE, '创意', 'orders-o', writingEntry('outline', '请输入你要规划的内容', '生成')),
+  entry(PROOFREAD, '其他', 'passed', { name: '纠错', title: '请输入或粘贴你要纠错的内容', buttonName: '开始纠错' }),
   {
+    toolId: VIDEO_TEXT,
     group: '其他',
     icon: 'video-o',
-    descriptor: { id: VIDEO_TEXT, name: '短视频文案提取', buttonName: '开始提取', fieldList: [] },
+    descriptor: { name: '短视频文案提取', buttonName: '开始提取', fieldList: [] },
   },
   {
+    toolId: HOT_COPY,
     group: '其他',
     icon: 'chart-trending-o',
-    descriptor: { id: HOT_COPY, name: '热榜文案', buttonName: '开始提取', fieldList: [] },
+    descriptor: { name: '热榜文案', buttonName: '开始提取', fieldList: [] },
   },
 ];
 
-/** Entries with a screen of their own; every other entry opens the classic writing screen. */
-const OWN_SCREENS: ReadonlyMap<number | string, PageKey> = new Map<number, PageKey>([
+/** Tiles with a screen of their own, by tile id; every other tile opens the classic writing screen. */
+const OWN_SCREENS: ReadonlyMap<number, PageKey> = new Map<number, PageKey>([
   [SMART_WRITE, 'newAiWrite'],
   [PICTURE, 'aiPicture'],
   [PICTURE_REMIX, 'modifyImage'],
@@ -98,9 +117,10 @@ const OWN_SCREENS: ReadonlyMap<number | string, PageKey> = new Map<number, PageK
 ]);
 
 /** What tapping an entry does: the screen it opens, with the query text of the classic writing screen. */
-export function toolboxTarget(descriptor: Readonly<FunctionDescriptor>): string {
-  const own = OWN_SCREENS.get(descriptor.id);
+export function toolboxTarget(entry: Readonly<ToolboxEntry>): string {
+  const own = OWN_SCREENS.get(entry.toolId);
   if (own) return own;
+  const { descriptor } = entry;
   const query = [
     ['title', descriptor.name ?? ''],
     ['tipsTitle', descriptor.title ?? ''],

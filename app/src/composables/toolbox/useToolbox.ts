@@ -13,7 +13,7 @@ export function useToolbox() {
     /** Hands the entry's descriptor over (whatever it opens), then opens its screen. */
     open(entry: ToolboxEntry): void {
       app[SET_AIWRITE_DETAIL](handOverCopy(entry.descriptor));
-      navigateTo(toolboxTarget(entry.descriptor));
+      navigateTo(toolboxTarget(entry));
     },
   };
 }

@@ -5,7 +5,7 @@ import {
   type RewriteCopyType,
 } from '@wordloom/contract';
 
-/** Title of the classic writing screen that puts it in rewrite mode. */
+/** The smart rewrite's title, which its input rule is listed under. */
 export const REWRITE_TITLE = '智能改写';
 
 /** The copy types of rewrite mode, in the order of the choice ("通用" 0, "故事" 1). */

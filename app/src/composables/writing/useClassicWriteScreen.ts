@@ -1,11 +1,12 @@
 import { computed, ref, watch } from 'vue';
+import type { WritingFamily } from '@wordloom/contract';
 import { storage } from '@/platform';
 import { useGenerationSession } from '@/composables/useGenerationSession';
 import { rewriteFuncId } from '@/composables/writingSettings';
 import { onLoad, onShow } from '@/frame';
 import { useAppStore, useUserStore } from '@/store';
 import type { FunctionField } from '@/store/modules/app';
-import { DEFAULT_STRENGTH, REWRITE_TITLE, inputRuleFor, type CopyType } from './classicWrite';
+import { DEFAULT_STRENGTH, inputRuleFor, type CopyType } from './classicWrite';
 
 /** Storage flag: the rewrite guide has been shown on this installation. */
 export const REWRITE_GUIDE_FLAG = 'reWrite';
@@ -29,7 +30,9 @@ export function useClassicWriteScreen() {
   const inputName = ref('');
   const showGuide = ref(false);
 
-  const isReWrite = computed(() => title.value === REWRITE_TITLE);
+  const family = ref<WritingFamily | undefined>();
+  // Rewrite mode is the function's family, handed over with the descriptor.
+  const isReWrite = computed(() => family.value === 'rewrite');
   const rule = computed(() => inputRuleFor(title.value));
 
   const session = useGenerationSession('aiWrite', {
@@ -49,7 +52,8 @@ export function useClassicWriteScreen() {
     if (query.type === '0') {
       const detail = app.aiWriteDetail;
       if (detail) {
-        funcId.value = detail.id;
+        funcId.value = detail.funcId ?? 0;
+        family.value = detail.family;
         const fields = detail.fieldList ?? [];
         for (const field of fields) field.model = field.defaultValue ?? '';
         attrList.value = fields;

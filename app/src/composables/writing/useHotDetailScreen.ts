@@ -47,7 +47,7 @@ export function useHotDetailScreen(now: () => Date = () => new Date()) {
     tipsTitle.value = query.content ?? '';
     inputTitle.value = query.content ?? '';
     if (query.type === '0' && app.aiWriteDetail) {
-      funcId.value = app.aiWriteDetail.id;
+      funcId.value = app.aiWriteDetail.funcId ?? funcId.value;
       attrList.value = app.aiWriteDetail.fieldList ?? [];
     }
   });

@@ -1,3 +1,4 @@
+import type { WritingFamily } from '@wordloom/contract';
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
 import { APP, SET_AIWRITE_DETAIL, SET_DOWNLOAD_DETAIL, SET_REWRITE_CONTENT } from '../mutation-types';
@@ -14,12 +15,14 @@ export interface FunctionField {
 
 /** A toolbox function as handed to the writing screen it opens. */
 export interface FunctionDescriptor {
-  id: number | string;
+  /** The writing function it sends (`WRITING_FUNCTIONS`); absent where the screen picks its own. */
+  funcId?: number;
+  /** The family of what it writes: a `rewrite` puts the classic writing screen in rewrite mode. */
+  family?: WritingFamily;
   name?: string;
   title?: string;
   buttonName?: string;
   fieldList?: FunctionField[];
-  [extra: string]: unknown;
 }
 
 /** A drawing as handed to the drawing result screen. */

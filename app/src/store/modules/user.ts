@@ -3,7 +3,8 @@ import { computed, ref } from 'vue';
 import { secureStorage } from '@/platform';
 import { I_TOKEN, I_USERINFO } from '@/config';
 import { CLEAR_TOKEN, CLEAR_USER_INFO, SET_TOKEN, UPDATE_USER_INFO, USER } from '../mutation-types';
-import { logoutSession } from '@/api/user';
+import { ENDPOINTS } from '@wordloom/contract';
+import { call } from '@/api/endpoints';
 import { createSignInActions } from '../signIn';
 import { emptyUserInfo, isRecord, parseUserInfo, type UserInfo } from './userInfo';
 
@@ -15,6 +16,11 @@ let registrationHook: RegistrationHook = () => undefined;
 /** Installs the hook the sign-in actions use to send their pending "register" report. */
 export function setRegistrationHook(hook: RegistrationHook): void {
   registrationHook = hook;
+}
+
+/** Ends the session of `token` on the service (it is no longer the channel's: signing out forgot it first). */
+function logoutSession(token: string): Promise<unknown> {
+  return call(ENDPOINTS.logoutSession, {}, { header: { Authorization: token } });
 }
 
 export const useUserStore = defineStore(USER, () => {
