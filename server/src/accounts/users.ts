@@ -1,3 +1,4 @@
+import type { ProfileFields } from '@wordloom/contract';
 import { randomInt } from 'node:crypto';
 import type { UserRecord } from '@wordloom/contract';
 import type { Db } from '../db/index.js';
@@ -19,11 +20,7 @@ export interface NewUser {
 }
 
 /** Fields the user may change on the profile screen. */
-export interface ProfileChange {
-  nickname?: string;
-  avatarUrl?: string;
-  sex?: number;
-}
+export type ProfileChange = ProfileFields;
 
 /** Identities a sign-in can find an account by; each maps to one UNIQUE column. */
 const IDENTITY_COLUMNS = {

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import {
-  RESULT_STATUS,
+  RESULT_STATUS_OF,
+  type JobStage,
   type JobStatusRecord as JobStatus,
   type PictureRecord,
   type QualityCode,
@@ -15,6 +16,9 @@ import type { DrawCatalogue } from './catalogue.js';
 import type { DrawRepository, DrawSource, Picture } from './drawRepository.js';
 import { DrawJobRunner, type DrawJob, type DrawLine, type JobRunnerOptions } from './jobRunner.js';
 import { removePictureFiles, storePicture } from './pictureFiles.js';
+
+/** A stage as a poll reports it: the contract's stage and its numeric form. */
+const reported = (stage: JobStage) => ({ stage, resultStatus: RESULT_STATUS_OF[stage] });
 
 /** What a job draws, as stored with it so that a restarted service can take it up. */
 export type JobParams =
@@ -106,20 +110,19 @@ export class DrawService {
         return {
           status: {
             ...base,
-            resultStatus: RESULT_STATUS.drawing,
-            stage: 'queued',
+            ...reported('queued'),
             queuePosition: Math.max(position, 1),
           },
           failure: null,
         };
       case 'running':
         return {
-          status: { ...base, resultStatus: RESULT_STATUS.drawing, stage: 'drawing', queuePosition: 0 },
+          status: { ...base, ...reported('drawing'), queuePosition: 0 },
           failure: null,
         };
       case 'failed':
         return {
-          status: { ...base, resultStatus: RESULT_STATUS.failed, stage: 'failed', queuePosition: 0 },
+          status: { ...base, ...reported('failed'), queuePosition: 0 },
           failure: job.errorText ?? '绘画失败，请稍后重试',
         };
       case 'finished': {
@@ -129,8 +132,7 @@ export class DrawService {
           status: {
             ...this.record(picture),
             requestId,
-            resultStatus: RESULT_STATUS.finished,
-            stage: 'finished',
+            ...reported('finished'),
             queuePosition: 0,
           },
           failure: null,

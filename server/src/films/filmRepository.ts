@@ -1,3 +1,4 @@
+import type { FilmRecord } from '@wordloom/contract';
 import type { Db } from '../db/index.js';
 import { areasFor, FILM_YEARS, yearRangeFor } from './filmFilters.js';
 import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
@@ -11,16 +12,8 @@ import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../librar
 /** Ranks of a filter's list checked against the other filters per statement. */
 const FILTER_SPAN = 5000;
 
-/** A film-commentary script in a list, named as the app reads it (`tittle` included). */
-export interface FilmListRecord {
-  id: number;
-  tittle: string;
-  movieType: string;
-  content: string;
-  director: string;
-  area: string;
-  year: string;
-}
+/** A film-commentary script in a list: the contract's record (`tittle` included). */
+export type FilmListRecord = FilmRecord;
 
 /** The film's facts, as copied into a saved script. */
 export interface FilmFacts {

@@ -1,3 +1,4 @@
+import type { CategoryRecord, TemplateRecord } from '@wordloom/contract';
 import type { Db } from '../db/index.js';
 import type { Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
@@ -6,19 +7,9 @@ import { libraryVersion, Lists } from '../library/libraryIndex.js';
 import type { OffThreadCounter } from '../library/offThreadCounter.js';
 import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
 
-/** A template category with its sub-categories, named as the app reads them. */
-export interface CategoryRecord {
-  id: number;
-  mainName: string;
-  subCategorys: { id: number; subName: string }[];
-}
-
-/** A template in a list: title and a short description. */
-export interface TemplateListRecord {
-  id: number;
-  titleName: string;
-  desc: string;
-}
+// The records of the lists are the contract's.
+export type { CategoryRecord };
+export type TemplateListRecord = TemplateRecord;
 
 /** Read access to the template library. */
 export class TemplateRepository {

@@ -1,3 +1,4 @@
+import type { CopyWorkRecord, FilmWorkRecord } from '@wordloom/contract';
 import type { Db } from '../db/index.js';
 import type { FilmFacts } from '../films/filmRepository.js';
 import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
@@ -13,20 +14,8 @@ export interface WorkHead {
   title: string;
 }
 
-/** A saved template in the user's history list. */
-export interface CopyWorkRecord {
-  id: number;
-  title: string;
-  content: string;
-}
-
-/** A saved film-commentary script in the user's history list. */
-export interface FilmWorkRecord extends CopyWorkRecord {
-  movieType: string;
-  director: string;
-  area: string;
-  year: string;
-}
+// The records of the history lists are the contract's.
+export type { CopyWorkRecord, FilmWorkRecord };
 
 const TABLES = {
   copy: { works: 'copy_works', paragraphs: 'copy_work_paragraphs' },
