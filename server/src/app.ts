@@ -18,6 +18,7 @@ import { finiteNumbers } from './http/validation.js';
 import { emptyDatabase, registerResetHook } from './http/testHooks.js';
 import { registerEngines } from './engines/index.js';
 import { registerRepositories } from './repositories.js';
+import { registerServices } from './plugins/index.js';
 import { registerRoutes } from './routes/index.js';
 import { registerSharedState } from './shared/index.js';
 import { redisRateLimitStore } from './shared/rateLimitStore.js';
@@ -128,6 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerAuth(app);
   registerAccounts(app);
   registerMediaEngines(app);
+  await registerServices(app);
   // The transcription engine plugs itself in here while the routes register.
   app.decorate('media', { transcriber: null });
   await registerRoutes(app);

@@ -1,31 +1,15 @@
 import { FIELD_PREFIX } from '@wordloom/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ConvService, type SendInput } from '../conv/convService.js';
+import type { SendInput } from '../conv/convService.js';
 import type { Static } from '@sinclair/typebox';
 import type { ENDPOINT_SCHEMAS } from '@wordloom/contract/schemas';
 import { endpoint } from '../http/endpoints.js';
 import { ok } from '../http/envelope.js';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The writing service: live messages and their generations. */
-    conv: ConvService;
-  }
-}
-
 /** Writing: send a prompt or a continuation, then poll the answer in pieces or whole. */
 export async function registerConvRoutes(app: FastifyInstance): Promise<void> {
-  const conv = new ConvService({
-    writer: app.writers,
-    conversations: app.conversations,
-    settings: app.settings,
-    log: app.log,
-    answers: app.shared.answers,
-  });
-  app.decorate('conv', conv);
-  app.addHook('onClose', async () => conv.close());
-
+  const { conv } = app;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const send = async (request: FastifyRequest<{ Body: SendBody }>) =>
     ok(await conv.send(request.userId, sendInput(request.body)));

@@ -1,21 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { PROOFREAD_MAX_CHARS } from '@wordloom/contract';
-import { createProofreader, reassembles, type Proofreader } from '../engines/proofreader/index.js';
+import { reassembles } from '../engines/proofreader/index.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { endpoint } from '../http/endpoints.js';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The proofreading engine the settings chose. */
-    proofreader: Proofreader;
-  }
-}
-
 /** Proofreading: the text back in segments, some with a suggested correction. */
 export async function registerCorrectRoutes(app: FastifyInstance): Promise<void> {
-  app.decorate('proofreader', createProofreader(app.settings, app.log));
-
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     ...endpoint(app, 'getErrorCorrection'),
     handler: async (request) => {

@@ -10,8 +10,7 @@ import {
 } from '@wordloom/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { readDrawCatalogue } from '../draw/catalogue.js';
-import { DrawService, PICTURE_ROUTE, type JobParams } from '../draw/drawService.js';
+import { PICTURE_ROUTE, type JobParams } from '../draw/drawService.js';
 import { pictureDimensions } from '../draw/pictureFiles.js';
 import { ApiError, Code, fail, ok } from '../http/envelope.js';
 import { receiveFile } from '../files/multipart.js';
@@ -19,13 +18,6 @@ import { sniffImage, type SniffedType } from '../files/sniff.js';
 import { endpoint } from '../http/endpoints.js';
 import { FileParams } from '../schemas/draw.js';
 import { IMAGE_MAX_BYTES } from './upload.js';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Drawing jobs, pictures and source pictures. */
-    drawing: DrawService;
-  }
-}
 
 const MIME_BY_EXTENSION: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
 /** Source pictures the redraw takes, as the upload panel says: JPEG and PNG. */
@@ -36,21 +28,7 @@ const sniffSource = (head: Uint8Array): SniffedType | null => {
 
 /** AI drawing: the catalogue, drawing and redrawing jobs, the gallery and the picture files. */
 export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
-  const catalogue = readDrawCatalogue();
-  const drawing = new DrawService({
-    repository: app.pictures,
-    painter: app.painter,
-    catalogue,
-    files: app.files,
-    publicUrl: app.settings.publicUrl,
-    concurrency: app.settings.maxConcurrentDrawings,
-    timeoutMs: app.settings.painterTimeoutMs,
-    log: app.log,
-    line: app.shared.drawLine,
-  });
-  app.decorate('drawing', drawing);
-  await drawing.start();
-  app.addHook('onClose', async () => drawing.close());
+  const { drawing, drawCatalogue: catalogue } = app;
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.route({

@@ -1,24 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { TicketIssuer } from '../auth/tickets.js';
 import { endpoint } from '../http/endpoints.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { TicketQuery } from '../schemas/feedback.js';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Tickets that prove to the feedback board who is posting. */
-    tickets: TicketIssuer;
-  }
-}
 
 /**
  * The feedback board's tickets: the app asks for one before it opens the board, and the board
  * asks us whether a ticket it was given is good and whose it is.
  */
 export async function registerFeedbackRoutes(app: FastifyInstance): Promise<void> {
-  app.decorate('tickets', new TicketIssuer(app.shared.ticketSecret));
-
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     ...endpoint(app, 'getFeedbackTicket'),
     handler: async (request) => {
