@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { containsPattern, likeEscaped } from '../src/db/paging.js';
-import { areasFor, FILM_AREAS, FILM_TYPES, FILM_YEARS, yearRangeFor } from '../src/films/filmFilters.js';
+import { areasFor, FILM_AREAS, FILM_TYPES, FILM_YEARS, yearRangeFor } from '../src/library/filmFilters.js';
 import { readSeedData } from '../src/seed/data.js';
 import { seedDatabase } from '../src/seed/index.js';
 import { SeedStore } from '../src/seed/seedStore.js';

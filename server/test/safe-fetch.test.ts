@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchRefusedError, guardLookup, SafeFetcher, type FetchRefusal } from '../src/http/safeFetch.js';
+import { FetchRefusedError, guardLookup, SafeFetcher, type FetchRefusal } from '../src/http/outbound/safeFetch.js';
 
 /** Names the tests resolve themselves, so that no query leaves the machine. */
 const NAMES: Record<string, LookupAddress[]> = {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { SafeFetcher } from '../http/safeFetch.js';
+import { SafeFetcher } from '../http/outbound/safeFetch.js';
 import { WebLinkResolver, type LinkResolver } from './link/index.js';
 import { createTranscriber, type Transcriber } from './transcriber/index.js';
 

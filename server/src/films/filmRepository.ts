@@ -1,6 +1,6 @@
 import type { FilmRecord } from '@wordloom/contract';
 import type { Db } from '../db/index.js';
-import { areasFor, FILM_YEARS, yearRangeFor } from './filmFilters.js';
+import { areasFor, FILM_YEARS, yearRangeFor } from '../library/filmFilters.js';
 import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 import { CountCache } from '../library/countCache.js';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/index.js';
-import { areasFor, FILM_AREAS, FILM_YEARS, yearRangeFor } from '../films/filmFilters.js';
+import { areasFor, FILM_AREAS, FILM_YEARS, yearRangeFor } from './filmFilters.js';
 
 /**
  * The rankings, full-text indexes and version of the library (see the migration that creates

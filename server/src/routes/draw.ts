@@ -17,7 +17,7 @@ import { receiveFile } from '../files/multipart.js';
 import { sniffImage, type SniffedType } from '../files/sniff.js';
 import { endpoint } from '../http/endpoints.js';
 import { FileParams } from '../schemas/draw.js';
-import { IMAGE_MAX_BYTES } from './upload.js';
+import { IMAGE_MAX_BYTES } from '../files/limits.js';
 
 const MIME_BY_EXTENSION: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
 /** Source pictures the redraw takes, as the upload panel says: JPEG and PNG. */

@@ -5,7 +5,7 @@ import { MEDIA_MAX_BYTES, type VideoInfoReply } from '@wordloom/contract';
 import { isMediaType, LinkUnresolvedError, type Unresolved } from '../engines/link/index.js';
 import { TranscriptionError, type MediaFile, type TranscriptionFailure } from '../engines/transcriber/index.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
-import { FetchRefusedError } from '../http/safeFetch.js';
+import { FetchRefusedError } from '../http/outbound/safeFetch.js';
 import { readHead, sniffMedia } from '../files/sniff.js';
 import { endpoint } from '../http/endpoints.js';
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MEDIA_MAX_BYTES } from '@wordloom/contract';
 import { ApiError, Code, ok } from '../http/envelope.js';
+import { IMAGE_MAX_BYTES } from '../files/limits.js';
 import { receiveFile, type ReceivedFile } from '../files/multipart.js';
 import { sniffImage, sniffMedia } from '../files/sniff.js';
 
@@ -26,8 +27,6 @@ declare module 'fastify' {
     media: { transcriber: MediaTranscriber | null };
   }
 }
-
-export const IMAGE_MAX_BYTES = 4 * 1024 * 1024;
 
 /** Containers that may stand behind each `format` the app sends. */
 const MEDIA_FORMATS: Record<string, string[]> = {

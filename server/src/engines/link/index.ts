@@ -1,4 +1,4 @@
-import { FetchRefusedError, readText, type SafeFetcher } from '../../http/safeFetch.js';
+import { FetchRefusedError, readText, type SafeFetcher } from '../../http/outbound/safeFetch.js';
 import { videoAddressOf } from './pageVideo.js';
 import { firstAddress } from './shareText.js';
 
