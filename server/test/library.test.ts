@@ -1,28 +1,14 @@
+import type { CategoryRecord, FilmRecord, TemplateRecord } from '@wordloom/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSeedData } from '../src/seed/data.js';
 import { seedDatabase } from '../src/seed/index.js';
 import { buildTestServer, envelope, signedGet, signInTestUser, countOf } from './helpers.js';
 
-interface Category {
-  id: number;
-  mainName: string;
-  subCategorys: { id: number; subName: string }[];
-}
-interface Film {
-  id: number;
-  tittle: string;
-  movieType: string;
-  content: string;
-  director: string;
-  area: string;
-  year: string;
-}
-interface TemplateRow {
-  id: number;
-  titleName: string;
-  desc: string;
-}
+// The records as the contract defines them for both sides.
+type Category = CategoryRecord;
+type Film = FilmRecord;
+type TemplateRow = TemplateRecord;
 
 let app: FastifyInstance;
 let token: string;

@@ -1,4 +1,4 @@
-import { AUDIO_FORMATS } from '@wordloom/contract';
+import { AUDIO_FORMATS, Code } from '@wordloom/contract';
 import { UPLOAD_FAILED_TEXT, type VideoFileUpload } from '@/api/upload';
 
 /** What the system's file chooser offers; Android's chooser is left unlimited. */
@@ -56,7 +56,8 @@ export function createAudioChooser(options: AudioChooserOptions): { choose: (fil
         success: (reply) => {
           const { code, msg, data } = envelopeOf(reply);
           if (code === 0) screen.showImportSuccess(typeof data === 'string' ? data : String(data ?? ''));
-          else if (code === NOT_SIGNED_IN) screen.showToLogin();
+          // The local upload answers 1001, not 1002, when the session is missing.
+          else if (code === Code.NOT_SIGNED_IN) screen.showToLogin();
           else screen.toast(code === undefined || msg === '' ? UPLOAD_FAILED_TEXT : msg);
         },
         fail: (message) => screen.toast(message),
@@ -65,9 +66,6 @@ export function createAudioChooser(options: AudioChooserOptions): { choose: (fil
     },
   };
 }
-
-/** The local upload answers 1001 when the session is missing. */
-const NOT_SIGNED_IN = 1001;
 
 function envelopeOf(reply: unknown): { code: number | undefined; msg: string; data: unknown } {
   const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};

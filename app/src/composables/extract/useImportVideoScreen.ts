@@ -1,19 +1,17 @@
 import { ref, type Ref } from 'vue';
-import { MEDIA_MAX_BYTES, type VideoInfoReply } from '@wordloom/contract';
+import { Code, MEDIA_MAX_BYTES, SHARE_TEXT_MAX, type VideoInfoReply } from '@wordloom/contract';
 import { UPLOAD_FAILED_TEXT, type UploadOutcome, type VideoFileUpload } from '@/api/upload';
 import { COPIED_TEXT, COPY_FAILED_TEXT } from '@/composables/GenerationSession';
 import { isTooLarge, type PickedFile, type PickResult, type VideoPickOptions } from '@/platform';
 import type { Envelope } from '@/types/envelope';
+import type { ImportTab } from '@/types/extract';
 import { createAudioChooser, type AudioChooserScreen } from './audioChooser';
 
-/** The selected source: 0 share link, 1 local video, 2 local audio. */
-export type ImportTab = 0 | 1 | 2;
+export type { ImportTab };
 
-export const LINK_MAX_LENGTH = 1000;
+export const LINK_MAX_LENGTH = SHARE_TEXT_MAX;
 /** Pasted links are transcribed as video unless the service resolves them otherwise. */
 const LINK_FORMAT = 'mp4';
-const LINK_UNRESOLVED = 1005;
-const PARSE_FAILED = 1000;
 
 export const IMPORT_TEXTS = {
   emptyLink: '链接不能为空',
@@ -90,7 +88,7 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
     const videoUrl = info.data?.videoUrl;
     if (info.code === 0 && typeof videoUrl === 'string') return transcribe(LINK_FORMAT, videoUrl);
     // A direct download address is no share link; it is transcribed unchanged.
-    if (info.code === LINK_UNRESOLVED && link.includes('http')) return transcribe(LINK_FORMAT, link);
+    if (info.code === Code.LINK_UNRESOLVED && link.includes('http')) return transcribe(LINK_FORMAT, link);
     services.toast(info.msg);
   }
 
@@ -103,7 +101,7 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
     services.showLoading(IMPORT_TEXTS.importing);
     const reply = await services.video2text(format, address);
     if (reply.code === 0) succeed(textOf(reply.data));
-    else if (reply.code === PARSE_FAILED) services.toast(IMPORT_TEXTS.parseFailed);
+    else if (reply.code === Code.BUSY) services.toast(IMPORT_TEXTS.parseFailed);
     else services.toast(reply.msg);
   }
 

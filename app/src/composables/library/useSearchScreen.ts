@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { EndpointInput } from '@wordloom/contract';
+import { KEYWORD_MAX, type EndpointInput } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 import type { FilmRecord, TemplateSearchRecord } from '@/types/library';
 import { queryText } from '@/utils/queryText';
@@ -7,7 +7,7 @@ import { usePagedList } from '../usePagedList';
 
 /** Sent in place of an empty search box. */
 export const EMPTY_KEYWORD = '输入您想要的文案';
-export const KEYWORD_MAX_LENGTH = 500;
+export const KEYWORD_MAX_LENGTH = KEYWORD_MAX;
 
 export type SearchRecord = TemplateSearchRecord | FilmRecord;
 
