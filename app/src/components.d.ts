@@ -74,15 +74,11 @@ declare module 'vue' {
     VanGridItem: typeof import('vant/es')['GridItem']
     VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']
-    VanNavBar: typeof import('vant/es')['NavBar']
     VanOverlay: typeof import('vant/es')['Overlay']
     VanPopup: typeof import('vant/es')['Popup']
-    VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSlider: typeof import('vant/es')['Slider']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
-    VanTabbar: typeof import('vant/es')['Tabbar']
-    VanTabbarItem: typeof import('vant/es')['TabbarItem']
     WritingAnswerActions: typeof import('./components/writing/WritingAnswerActions.vue')['default']
     WritingAnswerBlocks: typeof import('./components/writing/WritingAnswerBlocks.vue')['default']
     WritingAnswerText: typeof import('./components/writing/WritingAnswerText.vue')['default']
@@ -94,6 +90,7 @@ declare module 'vue' {
     WritingInputCard: typeof import('./components/writing/WritingInputCard.vue')['default']
     WritingPastAnswers: typeof import('./components/writing/WritingPastAnswers.vue')['default']
     WritingRewriteOptions: typeof import('./components/writing/WritingRewriteOptions.vue')['default']
+    WritingScreenShell: typeof import('./components/writing/WritingScreenShell.vue')['default']
     WritingTipsStrip: typeof import('./components/writing/WritingTipsStrip.vue')['default']
   }
 }

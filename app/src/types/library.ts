@@ -1,3 +1,5 @@
+import type { Ref, ShallowRef } from 'vue';
+import type { CategoryRecord } from '@wordloom/contract';
 // The records of the library and of the user's works are the contract's, shared with the service.
 export type {
   CategoryRecord,
@@ -19,3 +21,18 @@ export interface EssayParagraph {
  * 2 a saved film commentary, 3 a saved template.
  */
 export type ItemKind = 0 | 1 | 2 | 3;
+
+/** A template category as the home tab shows it: `num` of its sub-categories are drawn. */
+export interface HomeCategory extends CategoryRecord {
+  num: number;
+}
+
+/** One of the three film filter rows of the home tab. */
+export interface FilterRow {
+  key: 'type' | 'area' | 'year';
+  entries: ShallowRef<readonly string[]>;
+  selected: Ref<number>;
+}
+
+/** Sub-categories a folded template category shows. */
+export const FOLDED_CHIPS = 3;

@@ -8,15 +8,12 @@ import {
   type ShapeCode,
 } from '@wordloom/contract';
 import { call } from '@/api/endpoints';
+import type { DrawStyle } from '@/types/drawing';
 import { onLoad, onUnload } from '@/frame';
 import { useUserStore } from '@/store';
 import { hideLoading, navigateTo, showLoading, throttle, toLogin, toast } from '@/utils';
 
-/** A drawing style of the catalogue. */
-export interface DrawStyle {
-  id: number | string;
-  name: string;
-}
+export type { DrawStyle };
 
 const SHAPE_LABELS: Readonly<Record<ShapeCode, string>> = { 3: '方形', 1: '竖版', 2: '横版' };
 const QUALITY_LABELS: Readonly<Record<QualityCode, string>> = { 1: '标准', 2: '高清' };

@@ -1,29 +1,13 @@
 import { ref } from 'vue';
-import type { ThumbnailRecord } from '@wordloom/contract';
 import { ENDPOINTS } from '@wordloom/contract';
 import { call } from '@/api/endpoints';
 import { usePagedList } from '@/composables/usePagedList';
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/frame';
-import { SET_DOWNLOAD_DETAIL, useAppStore, type DownloadDetail } from '@/store';
+import { SET_DOWNLOAD_DETAIL, useAppStore } from '@/store';
 import { navigateTo, toast } from '@/utils';
+import { thumbnailSrc, thumbnailSrcset, type GalleryPicture } from '@/types/drawing';
 
-/** A picture of the gallery, as the service lists it. */
-export interface GalleryPicture extends DownloadDetail {
-  id: number | string;
-  /** Square WebP thumbnails, smallest first; older records may have none. */
-  thumbnails?: ThumbnailRecord[];
-}
-
-/** The `srcset` of a picture's thumbnails, so each screen density takes the one it draws sharply. */
-export function thumbnailSrcset(picture: GalleryPicture): string | undefined {
-  const thumbs = picture.thumbnails ?? [];
-  return thumbs.length > 0 ? thumbs.map((t) => `${t.url} ${t.width}w`).join(', ') : undefined;
-}
-
-/** The smallest thumbnail, or the picture itself where there is none. */
-export function thumbnailSrc(picture: GalleryPicture): string {
-  return picture.thumbnails?.[0]?.url ?? picture.outputImg;
-}
+export { thumbnailSrc, thumbnailSrcset, type GalleryPicture };
 
 /** The gallery: the user's pictures, paged, with the hint bar and the list-state widget. */
 export function useMyPictureScreen() {

@@ -1,10 +1,12 @@
 import { computed, ref, shallowRef } from 'vue';
-import type { Ref, ShallowRef } from 'vue';
 import { ENDPOINTS, type EndpointInput } from '@wordloom/contract';
 import { call } from '@/api/endpoints';
 import type { FunctionDescriptor } from '@/store';
 import type { Envelope } from '@/types/envelope';
+import { FOLDED_CHIPS, type FilterRow, type HomeCategory } from '@/types/library';
 import type { CategoryRecord, FilmRecord } from '@/types/library';
+
+export { FOLDED_CHIPS, type FilterRow, type HomeCategory };
 import { queryText } from '@/utils/queryText';
 import { useListState } from '../useListState';
 import { usePagedList } from '../usePagedList';
@@ -13,8 +15,6 @@ import { usePagedList } from '../usePagedList';
 export type HomeTopCate = 0 | 1;
 
 export const TOP_CATE_NAMES = ['通用文案', '影视解说'] as const;
-/** Chips of a category shown while it is folded. */
-export const FOLDED_CHIPS = 3;
 /** Position of "全部" in a filter row. */
 export const NO_FILTER = -1;
 
@@ -63,18 +63,6 @@ export const HOME_FUNCTIONS: readonly HomeFunction[] = [
     target: 'aiPicture',
   },
 ];
-
-/** A template category as the home tab shows it: `num` of its sub-categories are drawn. */
-export interface HomeCategory extends CategoryRecord {
-  num: number;
-}
-
-/** One of the three film filter rows. */
-export interface FilterRow {
-  key: 'type' | 'area' | 'year';
-  entries: ShallowRef<readonly string[]>;
-  selected: Ref<number>;
-}
 
 /** What the home tab needs from the rest of the app. */
 export interface HomeServices {

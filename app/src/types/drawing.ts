@@ -1,0 +1,26 @@
+import type { ThumbnailRecord } from '@wordloom/contract';
+import type { DownloadDetail } from '@/store/modules/app';
+
+/** A drawing style of the catalogue. */
+export interface DrawStyle {
+  id: number | string;
+  name: string;
+}
+
+/** A picture of the gallery, as the service lists it. */
+export interface GalleryPicture extends DownloadDetail {
+  id: number | string;
+  /** Square WebP thumbnails, smallest first; older records may have none. */
+  thumbnails?: ThumbnailRecord[];
+}
+
+/** The `srcset` of a picture's thumbnails, so each screen density takes the one it draws sharply. */
+export function thumbnailSrcset(picture: GalleryPicture): string | undefined {
+  const thumbs = picture.thumbnails ?? [];
+  return thumbs.length > 0 ? thumbs.map((t) => `${t.url} ${t.width}w`).join(', ') : undefined;
+}
+
+/** The smallest thumbnail, or the picture itself where there is none. */
+export function thumbnailSrc(picture: GalleryPicture): string {
+  return picture.thumbnails?.[0]?.url ?? picture.outputImg;
+}
