@@ -3,7 +3,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
-import { charTokens } from '../library/textSearch.js';
+import { charTokens } from './textSearch.js';
 
 export type { Database } from './schema.js';
 /** The query builder every repository works through. */

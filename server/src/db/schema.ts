@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { DrawTables } from '../draw/tables.js';
+import type { DrawTables } from './tables/draw.js';
 
 /**
  * The tables as Kysely sees them: one interface per table, columns as the database stores them

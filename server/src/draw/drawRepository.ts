@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import { PICTURE_PAGE_SIZE } from '@wordloom/contract';
 import type { DrawJob, JobStore } from './jobRunner.js';
-import type { DrawJobsTable, DrawTables } from './tables.js';
+import type { DrawJobsTable, DrawTables } from '../db/tables/draw.js';
 
 /** One stored thumbnail: its width in pixels and its file. */
 export interface Thumbnail {

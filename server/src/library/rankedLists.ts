@@ -4,7 +4,7 @@ import { containsPattern, offsetOf, PAGE_SIZE } from '../db/paging.js';
 import { isPostgresDb, Lists } from './libraryIndex.js';
 import { countAll, pageAt, type Spans } from './rangeWalk.js';
 import type { OffThreadCounter } from './offThreadCounter.js';
-import { indexFor, matchExpression } from './textSearch.js';
+import { indexFor, matchExpression } from '../db/textSearch.js';
 
 /**
  * Reading the ranked lists and the search indexes: a page is the range of ranks
