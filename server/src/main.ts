@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.js';
+import { preloadLexicon } from './engines/lexicon/index.js';
 import { buildOutsideServer, type TicketCheck } from './outside/index.js';
 import { assertProductionSafe, loadSettings } from './settings.js';
 
@@ -59,6 +60,9 @@ try {
   console.error(`Wordloom cannot start: ${listenProblem(error)}`);
   process.exit(1);
 }
+
+// Once listening, so the start stays quick; the proofreader's first text then finds it loaded.
+setImmediate(preloadLexicon);
 
 const shutdown = async () => {
   await Promise.allSettled([app.close(), outside.app.close()]);

@@ -60,6 +60,16 @@ export function lexicon(): Lexicon {
   return loaded;
 }
 
+/**
+ * Loads the lexicon and builds its indexes now, so that the first request that needs them does
+ * not wait (about a second and a half and 190 MB resident, see `npm run bench:proofread`).
+ */
+export function preloadLexicon(): void {
+  const loaded = lexicon();
+  loaded.tag('预热');
+  loaded.oneAway('预热');
+}
+
 function load(): Lexicon {
   const { Jieba: JiebaClass } = require('@node-rs/jieba') as { Jieba: typeof Jieba };
   const { dict } = require('@node-rs/jieba/dict') as { dict: Buffer };

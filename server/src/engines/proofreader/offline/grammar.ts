@@ -25,6 +25,8 @@ const MANNER = new Set(
     ' ',
   ),
 );
+/** Feelings, which take both: 高兴地跳 (how he jumped) and 高兴得跳了起来 (so glad that he jumped). */
+const FEELING = new Set('开心 高兴 愉快 轻松 安静 温柔 飞快 小心'.split(' '));
 /** What measures how far or how well, after 得. */
 const DEGREE = new Set(
   '很 非常 特别 十分 更 更加 太 越来越 格外 极其 如此 这么 那么 相当 无比 真 不得了 要命 不行 厉害 出奇 离谱'.split(
@@ -63,15 +65,18 @@ function particleFix(clause: Token[], i: number, lexicon: Lexicon): { start: num
   const rest = clause.slice(i + 1);
 
   if (token.word === '的') {
-    if (prev.word === '变' && before?.word !== '不' && !isNoun(next) && next.tag !== 'vn')
-      return { start: at, particle: '得' };
+    // 变的水润: a stretch the dictionary does not know comes as single characters, not a noun.
+    const thing = (isNoun(next) && next.word.length > 1) || next.tag === 'vn';
+    if (prev.word === '变' && before?.word !== '不' && !thing) return { start: at, particle: '得' };
     if (completes(prev, before, rest, lexicon)) return { start: at, particle: '得' };
     if (manner(prev) && actsAfter(before, rest)) return { start: at, particle: '地' };
     return undefined;
   }
   if (token.word === '地' && token.tag === 'uv') {
     if (completes(prev, before, rest, lexicon)) return { start: at, particle: '得' };
-    if ((isAdjective(prev) || prev.word.endsWith('色') || prev.tag === 'i') && namesAThing(before, rest)) {
+    const modifier = (isAdjective(prev) && !manner(prev)) || prev.word.endsWith('色') || prev.tag === 'i';
+    const counted = !!before && (/^m/.test(before.tag) || before.word === '是') && !manner(prev);
+    if ((modifier || counted) && namesAThing(before, rest)) {
       return { start: at, particle: '的' };
     }
     return undefined;
@@ -79,6 +84,7 @@ function particleFix(clause: Token[], i: number, lexicon: Lexicon): { start: num
   if (token.word === '得' && token.tag === 'ud') {
     if (
       MANNER.has(prev.word) &&
+      !FEELING.has(prev.word) &&
       (isVerb(next) || next.tag === 'p') &&
       !CAUSE.has(next.word) &&
       !rest.some((t) => t.word === '不')

@@ -55,7 +55,7 @@ export function redundancyMarks(text: string, lexicon: Lexicon): Mark[] {
       let k = i + 1;
       if (MORE_THAN.has(t.word) || approximate) {
         if (clause[k] && /^(有|在|是|为|达)$/.test(clause[k].word)) k++;
-        if (!clause[k] || !(clause[k].tag.startsWith('m') && NUMERAL.test(clause[k].word))) return;
+        if (!clause[k] || !NUMERAL.test(clause[k].word)) return;
       } else k = i;
       const tail = approximate ? /^(左右|上下)$/ : /^(以上|多|之多)$/;
       for (let j = k + 1; j < Math.min(clause.length, k + 5); j++) {

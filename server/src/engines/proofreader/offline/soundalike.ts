@@ -16,6 +16,10 @@ export const GAIN = {
 } as const;
 /** A written word this common is taken as meant, whatever it sounds like. */
 const KEEP = 300;
+/** A character inside a word of the dictionary's cut this common is taken as meant. */
+const SOLID = 100;
+const PARTICLES = '的地得';
+const RARE_PHRASE = 5;
 /** How far either side of a window the context is read. */
 const CONTEXT = 6;
 
@@ -47,23 +51,27 @@ export function soundAlikeCandidates(
     const strong = strongPositions(chars, lexicon);
     for (let length = 2; length <= 5; length++) {
       for (let s = 0; s + length <= chars.length; s++) {
+        if (strong.slice(s, s + length).every(Boolean)) continue;
         const window = chars.slice(s, s + length);
         const written = lexicon.frequency(window);
         if (written > KEEP) continue;
+        const from = Math.max(0, s - CONTEXT);
+        const to = Math.min(chars.length, s + length + CONTEXT);
+        let before: number | undefined;
         for (const { word, at } of lexicon.oneAway(window)) {
-          if (strong[s + at]) continue;
+          // 的/地/得 are grammar's to decide, not the word counts'.
+          if (strong[s + at] || PARTICLES.includes(window[at])) continue;
           const likeness = lexicon.likeness(window[at], word[at]);
           if (!likeness) continue;
           const tag = lexicon.tagOf(word);
           const meant = lexicon.frequency(word);
           if (meant < 5 * Math.max(written, 1) && tag !== 'i' && tag !== 'l') continue;
-          const from = Math.max(0, s - CONTEXT);
-          const to = Math.min(chars.length, s + length + CONTEXT);
-          const before = lexicon.bestCut(chars.slice(from, to));
+          before ??= lexicon.bestCut(chars.slice(from, to)).score;
           const swapped = chars.slice(from, s) + word + chars.slice(s + length, to);
           const after = lexicon.bestCut(swapped);
-          const gain = after.score - before.score;
-          const long = length >= 4 && (tag === 'i' || tag === 'l');
+          const gain = after.score - before;
+          // A set phrase the dictionary has hardly seen (没有数过) is no target to correct towards.
+          const long = length >= 4 && (tag === 'i' || tag === 'l') && meant >= RARE_PHRASE;
           // A rare word the dictionary lists beside a common homophone (武馆, 武官) is as often
           // meant as not, so it gets no easier threshold than a stretch it does not know.
           const needed = long ? gains.idiom : gains.word;
@@ -92,7 +100,7 @@ function strongPositions(chars: string, lexicon: Lexicon): boolean[] {
   const strong: boolean[] = [];
   let at = 0;
   for (const word of lexicon.bestCut(chars).words) {
-    const solid = word.length > 1 && lexicon.frequency(word) > KEEP;
+    const solid = word.length > 1 && lexicon.frequency(word) > SOLID;
     for (let k = 0; k < word.length; k++) strong[at + k] = solid;
     at += word.length;
   }

@@ -16,7 +16,8 @@ export function clauses(text: string, lexicon: Lexicon): Token[][] {
   const result: Token[][] = [];
   let clause: Token[] = [];
   let at = 0;
-  for (const { word, tag } of lexicon.tag(text)) {
+  // Unknown stretches stay single characters: a guessed word would hide the typo inside it.
+  for (const { word, tag } of lexicon.tag(text, false)) {
     const start = at;
     at += word.length;
     if (CLAUSE_END.test(word)) {
