@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Jieba } from '@node-rs/jieba';
-import { looksAlike } from './shapes.js';
+import { lookAlikes, looksAlike } from './shapes.js';
 
 /**
  * The Chinese lexicon the offline engines share: jieba's segmenter with part-of-speech tags and
@@ -33,9 +33,10 @@ export interface Lexicon {
   likeness(a: string, b: string): Likeness | undefined;
   /**
    * The dictionary words (of 2 to 5 characters, common ones and every idiom or set phrase) that
-   * differ from `window` in exactly one character, with that character's index.
+   * differ from `window` in exactly one character, one that sounds or looks alike, with that
+   * character's index and how they are alike.
    */
-  oneAway(window: string): { word: string; at: number }[];
+  oneAway(window: string): { word: string; at: number; likeness: Likeness }[];
   /** The most likely cut of a text by the dictionary alone, with its log probability. */
   bestCut(text: string): { words: string[]; score: number };
 }
@@ -99,6 +100,9 @@ function load(): Lexicon {
   };
   const syllables = (char: string) => readings(char).map((r) => r.replace(/[0-9]/g, ''));
 
+  // Keyed by the word with one character left out and that character's syllable as a speaker
+  // who merges zh/z, n/l and the nasal endings says it, so a window finds only words whose
+  // differing character sounds alike; look-alikes are few and looked up directly.
   let index: Map<string, string[]> | undefined;
   const oneAwayIndex = () => {
     if (index) return index;
@@ -107,13 +111,24 @@ function load(): Lexicon {
       if (word.length < 2 || word.length > 5 || !/^\p{Script=Han}+$/u.test(word)) continue;
       if (frequency < COMMON && tag !== 'i' && tag !== 'l') continue;
       for (let at = 0; at < word.length; at++) {
-        const key = `${word.slice(0, at)}*${word.slice(at + 1)}`;
-        const list = index.get(key);
-        if (list) list.push(word);
-        else index.set(key, [word]);
+        for (const syllable of new Set(syllables(word[at]).map(merge))) {
+          const key = `${word.slice(0, at)}*${word.slice(at + 1)}|${syllable}`;
+          const list = index.get(key);
+          if (list) list.push(word);
+          else index.set(key, [word]);
+        }
       }
     }
     return index;
+  };
+  const likeness = (a: string, b: string): Likeness | undefined => {
+    if (a === b) return undefined;
+    const ours = syllables(a);
+    const theirs = syllables(b);
+    if (ours.some((s) => theirs.includes(s))) return 'sound';
+    const merged = theirs.map(merge);
+    if (ours.some((s) => merged.includes(merge(s)))) return 'near';
+    return looksAlike(a, b) ? 'shape' : undefined;
   };
 
   return {
@@ -122,21 +137,28 @@ function load(): Lexicon {
     frequency: (word) => entries.get(word)?.frequency ?? 0,
     tagOf: (word) => entries.get(word)?.tag,
     readings,
-    likeness(a, b) {
-      if (a === b) return undefined;
-      const ours = syllables(a);
-      const theirs = syllables(b);
-      if (ours.some((s) => theirs.includes(s))) return 'sound';
-      const merged = theirs.map(merge);
-      if (ours.some((s) => merged.includes(merge(s)))) return 'near';
-      return looksAlike(a, b) ? 'shape' : undefined;
-    },
+    likeness,
     oneAway(window) {
-      const found: { word: string; at: number }[] = [];
+      const found: { word: string; at: number; likeness: Likeness }[] = [];
       const words = oneAwayIndex();
       for (let at = 0; at < window.length; at++) {
-        for (const word of words.get(`${window.slice(0, at)}*${window.slice(at + 1)}`) ?? []) {
-          if (word !== window) found.push({ word, at });
+        const pattern = `${window.slice(0, at)}*${window.slice(at + 1)}`;
+        const seen = new Set<string>();
+        for (const syllable of new Set(syllables(window[at]).map(merge))) {
+          for (const word of words.get(`${pattern}|${syllable}`) ?? []) {
+            if (seen.has(word) || word === window) continue;
+            seen.add(word);
+            const alike = likeness(window[at], word[at]);
+            if (alike) found.push({ word, at, likeness: alike });
+          }
+        }
+        for (const char of lookAlikes(window[at])) {
+          const word = window.slice(0, at) + char + window.slice(at + 1);
+          const entry = entries.get(word);
+          if (!entry || seen.has(word)) continue;
+          if (entry.frequency >= COMMON || entry.tag === 'i' || entry.tag === 'l') {
+            found.push({ word, at, likeness: 'shape' });
+          }
         }
       }
       return found;

@@ -73,6 +73,11 @@ const GROUPS = [
 const groupOf = new Map<string, string>();
 for (const group of GROUPS) for (const char of group) groupOf.set(char, (groupOf.get(char) ?? '') + group);
 
+/** The characters listed as looking like `char`. */
+export function lookAlikes(char: string): string[] {
+  return [...new Set(groupOf.get(char) ?? '')].filter((c) => c !== char);
+}
+
 /** True when the two characters are listed as look-alikes. */
 export function looksAlike(a: string, b: string): boolean {
   return a !== b && (groupOf.get(a)?.includes(b) ?? false);

@@ -12,7 +12,7 @@ export const GAIN = {
   /** Idioms and set phrases: four characters or more rarely line up by chance. */
   idiom: { sound: 1.5, near: 4, shape: 4 },
   /** Short words, which chance makes everywhere (虾滑 is not 下滑). */
-  word: { sound: 11, near: 13, shape: 13 },
+  word: { sound: 10, near: 13, shape: 13 },
 } as const;
 /** A written word this common is taken as meant, whatever it sounds like. */
 const KEEP = 300;
@@ -45,6 +45,13 @@ export function soundAlikeCandidates(
   gains: typeof GAIN,
 ): (Mark & { gain: number; likeness: Likeness })[] {
   const found: (Mark & { gain: number; likeness: Likeness })[] = [];
+  // Copy repeats itself (a slogan, a pasted line): each stretch is scored once.
+  const scores = new Map<string, ReturnType<Lexicon['bestCut']>>();
+  const cut = (stretch: string) => {
+    let scored = scores.get(stretch);
+    if (!scored) scores.set(stretch, (scored = lexicon.bestCut(stretch)));
+    return scored;
+  };
   for (const run of text.matchAll(/\p{Script=Han}{2,}/gu)) {
     const base = run.index;
     const chars = run[0];
@@ -58,17 +65,15 @@ export function soundAlikeCandidates(
         const from = Math.max(0, s - CONTEXT);
         const to = Math.min(chars.length, s + length + CONTEXT);
         let before: number | undefined;
-        for (const { word, at } of lexicon.oneAway(window)) {
+        for (const { word, at, likeness } of lexicon.oneAway(window)) {
           // 的/地/得 are grammar's to decide, not the word counts'.
           if (strong[s + at] || PARTICLES.includes(window[at])) continue;
-          const likeness = lexicon.likeness(window[at], word[at]);
-          if (!likeness) continue;
           const tag = lexicon.tagOf(word);
           const meant = lexicon.frequency(word);
           if (meant < 5 * Math.max(written, 1) && tag !== 'i' && tag !== 'l') continue;
-          before ??= lexicon.bestCut(chars.slice(from, to)).score;
+          before ??= cut(chars.slice(from, to)).score;
           const swapped = chars.slice(from, s) + word + chars.slice(s + length, to);
-          const after = lexicon.bestCut(swapped);
+          const after = cut(swapped);
           const gain = after.score - before;
           // A set phrase the dictionary has hardly seen (没有数过) is no target to correct towards.
           const long = length >= 4 && (tag === 'i' || tag === 'l') && meant >= RARE_PHRASE;

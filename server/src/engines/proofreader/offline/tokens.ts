@@ -11,8 +11,18 @@ export interface Token {
 /** Marks that close a clause: the grammar rules never look across them. */
 const CLAUSE_END = /[，。！？；：、,.!?;:\n\r“”"‘’「」『』《》（）()【】…—~～\s]/u;
 
+let last: { text: string; lexicon: Lexicon; clauses: Token[][] } | undefined;
+
 /** The text's clauses, each as its tagged words (punctuation left out). */
 export function clauses(text: string, lexicon: Lexicon): Token[][] {
+  // Every rule of one check reads the same text: it is tagged once.
+  if (last?.text === text && last.lexicon === lexicon) return last.clauses;
+  const result = tagClauses(text, lexicon);
+  last = { text, lexicon, clauses: result };
+  return result;
+}
+
+function tagClauses(text: string, lexicon: Lexicon): Token[][] {
   const result: Token[][] = [];
   let clause: Token[] = [];
   let at = 0;
