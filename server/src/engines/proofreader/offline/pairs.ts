@@ -39,6 +39,10 @@ export function pairMarks(text: string, lexicon: Lexicon): Mark[] {
           else if ((next.word === '来' || next.word === '见') && /^[了吧啦呀！]$/.test(after.word)) mark(t, '再');
           else if (next.word === '也' && after && /^(不|没|没有|无法|不能|不会|不用)$/.test(after.word)) mark(t, '再');
           else if (next.word === '次' || next.word === '版') mark(t, '再');
+          // 明天在去一次: doing it once more is 再.
+          else if (isVerb(next) && next.word.length === 1 && after && /^(一次|一趟|一遍|一回)$/.test(after.word)) {
+            mark(t, '再');
+          }
           break;
         case '再':
           if (!next || prev?.word === '一') break;
