@@ -63,7 +63,7 @@ export function lexicon(): Lexicon {
 
 /**
  * Loads the lexicon and builds its indexes now, so that the first request that needs them does
- * not wait (about a second and a half and 190 MB resident, see `npm run bench:proofread`).
+ * not wait (about 1.2 s and 220 MB resident, see `npm run bench:proofread`).
  */
 export function preloadLexicon(): void {
   const loaded = lexicon();
