@@ -5,7 +5,7 @@
  * dangling particle, and the distinct-sentence share over 20 seeds; for rewriting, the share of
  * characters changed per strength and of numbers/names kept; and the time to compose an answer,
  * beside the writer of another checkout when `--baseline <worktree>` names one.
- * `npm run eval:writer [-- --baseline /path/to/old/worktree] [--show]`.
+ * `npm run eval:writer [-- --baseline /path/to/old/worktree] [--show] [--only dev]`.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -43,31 +43,58 @@ const baselineDir = args[args.indexOf('--baseline') + 1];
 /** Request wording left in an answer: the user's ask, not text about the subject. */
 const ECHO =
   /帮我|帮忙写|请写|写一[篇段首条个份封则句张]|写个|写几|写一下|给[^，。！？\n]{1,8}写|以[^，。！？\n]{1,10}为题|想几条|列一份|起几个|的文章的|文案的|话术的|的通知的|Write a/i;
-/** A sentence that starts with what only follows a word. */
-const DANGLING_START = /^(的|地|得|了|吧|呢|啊|之|个|篇|首|封|份|段|条|则|句)/;
+/** Tags of words that only follow another word: particles and measure words. */
+const DANGLING_TAG = /^(?:uj|ul|uv|uz|ug|ud|y|q|e)$/;
 /** A bare measure word after a verb: "举办个宠物店", the 个 of a request's 写个. */
-const BARE_MEASURE = /(?<![一二两三四五六七八九十几这那每整各某哪半单\d])个(?=[^人性子体别案位])\p{Script=Han}/u;
+const BARE_MEASURE = /(?:举办|写|发布|开展|组织|推出|介绍|策划)个/;
 const LINE_MARK = /^(版本[一二三四五六七八九十\d]+：|\d+[.、]\s*|[一二三四五六七八九十]+、|[#◆✅📍💡📌【\s·-]+)/u;
 const SENTENCE_END = /([。！？!?…~～”」』）)】：:；]|\p{Extended_Pictographic}|#|\uFE0F)$/u;
 
-function problems(text: string): { doubled: boolean; dangling: boolean; unended: boolean } {
+function dangles(body: string): boolean {
+  const text = body.replace(/^[^\p{Script=Han}\p{N}A-Za-z]+/u, '');
+  const first = lexicon().tag(text)[0];
+  if (first === undefined) return false;
+  // The segmenter cuts "家人们" as 家 + 人们: a single character that opens a dictionary word is no particle.
+  if (first.word.length === 1 && lexicon().frequency(text.slice(0, 2)) > 0) return false;
+  return DANGLING_TAG.test(first.tag) || /^之/.test(first.word);
+}
+
+function problems(text: string): { doubled: boolean; dangling: boolean; unended: boolean; where: string[] } {
   let doubled = false;
   let dangling = false;
   let unended = false;
-  for (const raw of text.split('\n')) {
+  const where: string[] = [];
+  const lines = text.split('\n');
+  lines.forEach((raw, k) => {
     const line = raw.replace(LINE_MARK, '').trim();
-    if (line === '') continue;
-    if (/(\p{Script=Han}{2,})\1/u.test(line.replace(/(哈哈|嘻嘻|呜呜|滴答|咕噜|叮咚|谢谢|啦啦)+/g, ''))) doubled = true;
+    if (line === '') return;
+    const flag = (kind: string) => where.push(`${kind}: ${line}`);
+    if (/(\p{Script=Han}{2,})\1/u.test(line.replace(/(哈哈|嘻嘻|呜呜|滴答|咕噜|叮咚|谢谢|啦啦|很久很久)+/g, ''))) {
+      doubled = true;
+      flag('doubled');
+    }
     for (const s of line.split(/(?<=[。！？!?；])/)) {
       const body = s.replace(LINE_MARK, '').trim();
-      if (DANGLING_START.test(body) || BARE_MEASURE.test(body)) dangling = true;
+      if (dangles(body) || BARE_MEASURE.test(body)) {
+        dangling = true;
+        flag('dangling');
+      }
       // A run of four characters twice in one sentence: a slot filled with what was already there.
-      if (/(\p{Script=Han}{4,}).*\1/u.test(body)) doubled = true;
+      if (/(\p{Script=Han}{4,}).*\1/u.test(body)) {
+        doubled = true;
+        flag('doubled');
+      }
     }
-    if (/[。！？!?]/.test(line) && !SENTENCE_END.test(line)) unended = true;
-    if (/[，,、]$/.test(line)) unended = true;
-  }
-  return { doubled, dangling, unended };
+    // A heading (the first line, or a short line without a full stop) needs no closing mark, and a
+    // line of verse may end in a comma when the next line goes on.
+    const heading = k === 0 || ([...line].length <= 24 && !/。/.test(line));
+    const goesOn = /[，,]$/.test(line) && (lines[k + 1] ?? '').trim() !== '';
+    if (!heading && !goesOn && ((/[。！？!?]/.test(line) && !SENTENCE_END.test(line)) || /[，,、]$/.test(line))) {
+      unended = true;
+      flag('unended');
+    }
+  });
+  return { doubled, dangling, unended, where };
 }
 
 function sentencesOf(text: string): string[] {
@@ -151,6 +178,7 @@ function evaluateBriefs(name: string, briefs: Brief[], compose: Compose, resolve
       if (show) {
         console.log(`\n--- [${b.genre}] ${b.prompt}${missing.length ? `   MISSING: ${missing.join(' / ')}` : ''}`);
         console.log(first);
+        for (const w of p.where) console.log(`  !! ${w}`);
       }
     }
     totals.facts += facts;
@@ -242,10 +270,13 @@ function timing(briefs: Brief[], texts: string[], compose: Compose, resolve: Res
 }
 
 const current = { compose: composeAnswer as Compose, resolve: resolveFunction as Resolve };
+// `--only dev` while tuning: the held-out answers are not to be looked at until the end.
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
 for (const [name, briefs, texts] of [
   ['dev', set.dev, set.rewrites.dev],
   ['test (held out)', set.test, set.rewrites.test],
 ] as const) {
+  if (only && !name.startsWith(only)) continue;
   evaluateBriefs(name, briefs, current.compose, current.resolve);
   evaluateRewrites(name, texts, current.compose, current.resolve);
 }

@@ -622,15 +622,8 @@ const press: Write = (b, rng) => {
   const org = b.subject;
   const date = b.facts.find((f) => f.kind === 'date')?.text;
   return [
-    say(
-      `${org}[发布|推出][最新|重磅]消息：${main.replace(org, '').replace(/^于\d{1,2}月\d{1,2}日/, '')}`.replace(
-        /：$/,
-        '',
-      ),
-      {},
-      rng,
-    ),
-    say(`[本报讯|讯] ${sentence(main)}`, {}, rng),
+    say(`[快讯｜|【快讯】|]${main.replace(/于?\d{1,2}月\d{1,2}[日号]/, '')}`, {}, rng),
+    say(`[本报讯|讯|（记者 通讯员）] ${sentence(main)}`, {}, rng),
     ...b.clauses.slice(1).map((c) => sentence(c)),
     say(
       `[据介绍|据了解]，[此次|这次]${date ? `${date}的` : ''}[活动|发布]是${org}[近年来|今年][的一项重要举措|的重点项目]，[受到了广泛关注|吸引了众多关注]。`,

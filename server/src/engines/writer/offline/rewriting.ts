@@ -2,7 +2,7 @@ import type { RewriteStyle } from '@wordloom/contract';
 import { lexicon, type TaggedWord } from '../../lexicon/index.js';
 import type { Rng } from '../../random.js';
 import { say } from './kit.js';
-import { anySynonyms, synonymsAt } from './synonyms.js';
+import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
 
 /**
  * Rewriting, continuation, expansion and condensation of a text the user wrote: plain functions
@@ -12,9 +12,9 @@ import { anySynonyms, synonymsAt } from './synonyms.js';
  */
 
 /** Share of the replaceable words replaced, by strength 1 to 5. */
-const SUBSTITUTION_RATE = [0.4, 0.55, 0.7, 0.85, 0.97];
+const SUBSTITUTION_RATE = [0.55, 0.65, 0.78, 0.9, 1];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
-const RESTRUCTURE_RATE = [0.2, 0.35, 0.55, 0.75, 0.95];
+const RESTRUCTURE_RATE = [0.25, 0.4, 0.6, 0.8, 1];
 
 /** Words that name something exactly: a rewrite copies them as they are. */
 const FIXED_TAGS = /^(?:m|q|mq|eng|nr|nrt|nrfg|ns|nt|nz|x|un)$/;
@@ -48,9 +48,13 @@ function rewriteParagraph(paragraph: string, level: number, rng: Rng, style: Rew
     rng.chance(restructure) ? restructureSentence(s, rng, level, style) : s,
   );
   parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng));
-  if (level >= 3) parts = parts.flatMap((s) => (rng.chance(restructure * 0.5) ? splitSentence(s) : [s]));
+  if (level >= 3)
+    parts = parts.flatMap((s) =>
+      rng.chance(restructure * (style === 'general' ? 0.5 : 0.8)) ? splitSentence(s) : [s],
+    );
   if (level >= 2) parts = mergeShort(parts, rng, restructure * 0.6);
   if (level >= 4) parts = parts.map((s) => shuffleEnumeration(s, rng));
+  if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * 0.5);
   if (level >= 3 && style === 'general')
     parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
   return parts.join('');
@@ -78,7 +82,8 @@ function substitute(sentence: string, rate: number, rng: Rng): string {
   words.forEach((w, k) => {
     const start = at;
     at += w.word.length;
-    const choices = FIXED_TAGS.test(w.tag) || overlaps(fixed, start, at) ? [] : synonymsAt(w.word, w.tag);
+    const nominal = words[k - 1]?.tag === 'uj' && verbOnly(w.word);
+    const choices = FIXED_TAGS.test(w.tag) || nominal || overlaps(fixed, start, at) ? [] : synonymsAt(w.word, w.tag);
     if (choices.length === 0 || !rng.chance(rate)) return out.push(w.word);
     const prev = out[k - 1] ?? '';
     const next = words[k + 1]?.word ?? '';
@@ -162,6 +167,20 @@ const RESTRUCTURES: Restructure[] = [
     if (!m || lexicon().tagOf(m[2]!)?.startsWith('a') !== true) return undefined;
     return `${m[1]}${m[2]}${rng.pick(['极了', '得很'])}${m[3] || '。'}`;
   },
+  // 它的品质非常出色 → 它在品质方面非常出色
+  (s, rng) => {
+    const m =
+      /^([^，。！？的]{1,6})的(\p{Script=Han}{2})((?:确实|的确|也|都)?(?:很|非常|十分|特别|极其|格外|相当|不))(.+)$/u.exec(
+        s,
+      );
+    if (!m || lexicon().tagOf(m[2]!)?.startsWith('n') !== true) return undefined;
+    return `${m[1]}在${m[2]}${rng.pick(['方面', '上'])}${m[3]}${m[4]}`;
+  },
+  // 为了A，B → B，为的是A
+  (s) => {
+    const m = /^为了([^，。！？]+)，([^。！？]+)([。！？]?)$/.exec(s);
+    return m ? `${m[2]}，为的是${m[1]}${m[3] || '。'}` : undefined;
+  },
   // A，而且B → 不仅A，而且B
   (s) => {
     const m = /^([^，。！？不]+)，(?:而且|并且)([^。！？]+)([。！？]?)$/.exec(s);
@@ -222,6 +241,23 @@ function shuffleEnumeration(sentence: string, rng: Rng): string {
     if (order.every((item, k) => item === items[k])) return all;
     return `${order.slice(0, -1).join('、')}${joiner}${order[order.length - 1]}`;
   });
+}
+
+/** Words that tie a sentence to the one before it: such a sentence keeps its place. */
+const LEANS_BACK =
+  /^(?:[他她它这那其此该]|但|而|所以|因此|于是|总之|后来|然后|接着|同时|另外|此外|最后|可是|不过|然而|其实|可以说|不难发现|事实上|说到底|如果|那么|也|还|又|再|就|才|[“"「])/;
+
+/** Two neighbouring sentences that each stand on their own may change places. */
+function swapFreeSentences(parts: string[], rng: Rng, chance: number): string[] {
+  const out = [...parts];
+  for (let k = 1; k + 1 < out.length; k++) {
+    const [a, b] = [out[k]!, out[k + 1]!];
+    if (LEANS_BACK.test(a) || LEANS_BACK.test(b) || !/。$/.test(a) || !/。$/.test(b) || !rng.chance(chance)) continue;
+    out[k] = b;
+    out[k + 1] = a;
+    k++;
+  }
+  return out;
 }
 
 const MARKERS = ['其实，', '可以说，', '不难发现，', '事实上，', '说到底，'];
