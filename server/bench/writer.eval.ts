@@ -176,7 +176,9 @@ function evaluateBriefs(name: string, briefs: Brief[], compose: Compose, resolve
       const all = answers.flatMap(sentencesOf);
       distinct.push(all.length === 0 ? 0 : new Set(all).size / all.length);
       if (show) {
-        console.log(`\n--- [${b.genre}] ${b.prompt}${missing.length ? `   MISSING: ${missing.join(' / ')}` : ''}`);
+        console.log(
+          `\n--- [${b.genre}] ${b.prompt}${missing.length ? `   MISSING: ${missing.join(' / ')}` : ''}   distinct ${pct(distinct.at(-1)!)}`,
+        );
         console.log(first);
         for (const w of p.where) console.log(`  !! ${w}`);
       }

@@ -165,9 +165,6 @@ const GENRES: readonly [RegExp, Genre][] = [
   [/脚本|分镜|短视频/, 'script'],
   [/探店/, 'visit'],
   [/海报|短句/, 'poster'],
-  [/小红书|种草/, 'xiaohongshu'],
-  [/朋友圈/, 'moments'],
-  [/微博/, 'weibo'],
   [/广告语|slogan|口号|标语/i, 'slogan'],
   [/道歉|致歉|歉意/, 'apology'],
   [/生日/, 'birthday'],
@@ -188,6 +185,10 @@ const GENRES: readonly [RegExp, Genre][] = [
   [/自我介绍/, 'selfIntro'],
   [/请假/, 'leave'],
   [/辞职/, 'resignation'],
+  // A platform names the genre only when nothing else does ("发朋友圈的通知" is a notice).
+  [/小红书|种草/, 'xiaohongshu'],
+  [/朋友圈/, 'moments'],
+  [/微博/, 'weibo'],
   [/产品介绍|商品介绍|详情页|卖点|一款/, 'product'],
 ];
 
@@ -262,7 +263,7 @@ const FACT_PATTERNS: readonly [RegExp, FactKind][] = [
 /** Who a person in the brief is: "我叫李明", "张师傅", "新郎陈杰", "老板王叔". */
 const NAME_PATTERNS = [
   /(?:我叫|名叫|叫做|主人公叫|主角叫)([\p{Script=Han}]{2,3})(?=[，,。、！\s]|$|毕业|之前|来自|是)/gu,
-  /(?:新郎|新娘|老板|店长|同事|主角|朋友)([\p{Script=Han}]{2,3}?)(?=[，,。、！\s]|$|写|过|的)/gu,
+  /(?:新郎|新娘|老板|店长|同事|主角)([\p{Script=Han}]{2,3}?)(?=[，,。、！\s]|$|写|过|的)/gu,
   /([张王李赵刘陈杨黄周吴徐孙马朱胡林郭何高罗郑梁谢宋唐许韩冯邓曹彭曾萧田董潘袁蔡蒋余于杜叶程魏苏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤][师傅叔姐哥阿姨老师总经理]{1,2}|小[\p{Script=Han}](?=[，,。、的！\s写]|$))/gu,
 ];
 
@@ -294,6 +295,9 @@ export function readBrief(prompt: string): Brief {
     : [];
   const clauses = all.filter((c) => c !== sectionClause).map((c) => c.replace(THEME, ''));
   const facts = english ? englishFacts(text) : factsOf(clauses.join('，'));
+  // A name the request wording carried ("给同事小王写…") is still the text's to use.
+  for (const name of namesIn(text))
+    if (!facts.some((f) => f.text.includes(name))) facts.push({ text: name, kind: 'name' });
   const themed = all.find((c) => THEME.test(c))?.replace(THEME, '');
   const subject = themed && [...themed].length <= 16 ? themed : subjectFrom(text, clauses, genre, english);
   return {
@@ -402,6 +406,10 @@ function factsOf(text: string): Fact[] {
     for (const m of text.matchAll(re)) if (/\S/.test(m[1] ?? m[0])) add(kind === 'quote' ? m[1]! : m[0], kind);
   for (const re of NAME_PATTERNS) for (const m of text.matchAll(re)) add(m[1] ?? m[0], 'name');
   return found.filter((f) => !/^\d$/.test(f.text));
+}
+
+function namesIn(text: string): string[] {
+  return NAME_PATTERNS.flatMap((re) => [...text.matchAll(re)].map((m) => m[1] ?? m[0]));
 }
 
 function englishFacts(text: string): Fact[] {

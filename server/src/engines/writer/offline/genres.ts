@@ -1,6 +1,7 @@
 import type { Rng } from '../../random.js';
 import type { Brief, Fact, Genre, Tone } from './brief.js';
 import { CN, joined, say, sentence } from './kit.js';
+import { vary } from './rewriting.js';
 
 type Write = (b: Brief, rng: Rng) => string;
 
@@ -1117,7 +1118,16 @@ export function writeGenre(b: Brief, rng: Rng): string {
     lines.splice(1, 0, say(rng.pick(TONE_OPEN[b.tone]), {}, rng));
     text = lines.join('\n');
   }
-  return withFacts(text, b, FACT_LEAD[b.genre] ?? '另外，');
+  text = withFacts(text, b, FACT_LEAD[b.genre] ?? '另外，');
+  // The brief's own clauses and the fixed lines around them are worded afresh, every fact and
+  // name left as the brief wrote it.
+  const keep = [...b.facts.map((f) => f.text), ...b.sections, b.subject, ...(b.audience ? [b.audience] : [])];
+  return b.genre === 'english' || b.genre === 'poem'
+    ? text
+    : text
+        .split('\n')
+        .map((line, k) => (k === 0 ? line : vary(line, rng, keep)))
+        .join('\n');
 }
 
 /** Genres whose voice follows the tone the brief asks for; the others have a fixed register. */

@@ -33,21 +33,40 @@ export function fixedParts(text: string): string[] {
 }
 
 /** A text said anew at a strength from 1 (a touch) to 5 (thoroughly), its facts kept. */
-export function rewrite(text: string, strength: number, rng: Rng, style: RewriteStyle = 'general'): string {
+export function rewrite(
+  text: string,
+  strength: number,
+  rng: Rng,
+  style: RewriteStyle = 'general',
+  keep: readonly string[] = [],
+): string {
   const level = Math.min(5, Math.max(1, Math.round(strength)));
   const out = text
     .split('\n')
-    .map((p) => (p.trim() === '' ? p : rewriteParagraph(p, level, rng, style)))
+    .map((p) => (p.trim() === '' ? p : rewriteParagraph(p, level, rng, style, keep)))
     .join('\n');
   return out !== text ? out : forceChange(text, rng, style);
 }
 
-function rewriteParagraph(paragraph: string, level: number, rng: Rng, style: RewriteStyle): string {
+/** A light rewording of one sentence for variety, touching none of `keep`; may return it as it is. */
+export function vary(sentence: string, rng: Rng, keep: readonly string[]): string {
+  return sentencesOf(sentence)
+    .map((s) => substitute(s, SUBSTITUTION_RATE[0]!, rng, keep))
+    .join('');
+}
+
+function rewriteParagraph(
+  paragraph: string,
+  level: number,
+  rng: Rng,
+  style: RewriteStyle,
+  keep: readonly string[],
+): string {
   const restructure = RESTRUCTURE_RATE[level - 1]!;
   let parts = sentencesOf(paragraph).map((s) =>
     rng.chance(restructure) ? restructureSentence(s, rng, level, style) : s,
   );
-  parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng));
+  parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep));
   if (level >= 3)
     parts = parts.flatMap((s) =>
       rng.chance(restructure * (style === 'general' ? 0.5 : 0.8)) ? splitSentence(s) : [s],
@@ -73,9 +92,9 @@ export function sentencesOf(paragraph: string): string[] {
  * candidate is kept only where the segmenter still reads it as one word between its neighbours,
  * so a replacement never fuses with the next character into another word.
  */
-function substitute(sentence: string, rate: number, rng: Rng): string {
+function substitute(sentence: string, rate: number, rng: Rng, keep: readonly string[] = []): string {
   const lex = lexicon();
-  const fixed = fixedRanges(sentence);
+  const fixed = fixedRanges(sentence, keep);
   const words = lex.tag(sentence);
   let at = 0;
   const out: string[] = [];
@@ -98,8 +117,13 @@ function readsAsWord(prev: string, word: string, next: string): boolean {
   return cut.includes(word);
 }
 
-function fixedRanges(text: string): [number, number][] {
-  return [...text.matchAll(FIXED_SPANS)].map((m) => [m.index, m.index + m[0].length]);
+function fixedRanges(text: string, keep: readonly string[] = []): [number, number][] {
+  const ranges: [number, number][] = [...text.matchAll(FIXED_SPANS)].map((m) => [m.index, m.index + m[0].length]);
+  for (const k of keep) {
+    if (k === '') continue;
+    for (let at = text.indexOf(k); at >= 0; at = text.indexOf(k, at + k.length)) ranges.push([at, at + k.length]);
+  }
+  return ranges;
 }
 
 function overlaps(ranges: readonly [number, number][], start: number, end: number): boolean {
