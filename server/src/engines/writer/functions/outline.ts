@@ -12,7 +12,7 @@ interface Chapter {
 /** Chapters that a plan of this kind of subject has, in the order a reader needs them. */
 const DOMAINS: readonly [RegExp, Chapter[]][] = [
   [
-    /跑步|健身|瑜伽|运动|减脂|马拉松|骑行|游泳/,
+    /跑|健身|瑜伽|运动|减脂|马拉松|骑行|游泳/,
     [
       {
         heading: '为什么开始：{s}的好处与目标',
