@@ -48,7 +48,7 @@ const DANGLING_TAG = /^(?:uj|ul|uv|uz|ug|ud|y|q|e)$/;
 /** A bare measure word after a verb: "举办个宠物店", the 个 of a request's 写个. */
 const BARE_MEASURE = /(?:举办|写|发布|开展|组织|推出|介绍|策划)个/;
 const LINE_MARK = /^(版本[一二三四五六七八九十\d]+：|\d+[.、]\s*|[一二三四五六七八九十]+、|[#◆✅📍💡📌【\s·-]+)/u;
-const SENTENCE_END = /([。！？!?…~～”」』）)】：:；]|\p{Extended_Pictographic}|#|\uFE0F)$/u;
+const SENTENCE_END = /([。！？!?.…~～”」』）)】：:；]|\p{Extended_Pictographic}|#|\uFE0F)$/u;
 
 function dangles(body: string): boolean {
   const text = body.replace(/^[^\p{Script=Han}\p{N}A-Za-z]+/u, '');

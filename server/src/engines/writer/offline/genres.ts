@@ -31,10 +31,11 @@ function clauseWith(b: Brief, fact: Fact): string | undefined {
 
 /** What a clause of the brief is, for a labelled line: "时间：…", "地点：…", "优惠：…". */
 function labelOf(clause: string): string {
-  if (/\d{1,2}月\d{1,2}[日号]|周[一二三四五六日末]|星期|\d点|上午|下午|晚上/.test(clause)) return '时间';
-  if (/路\d+号|地址|位于|酒店|广场|大厦|中心|公园/.test(clause)) return '地点';
-  if (/半价|折|优惠|立减|免费|赠送|满减|送|特价/.test(clause)) return '优惠';
-  if (/请|注意|务必|提前/.test(clause)) return '温馨提示';
+  if (/\d{1,2}月\d{1,2}[日号]|周[一二三四五六日末]|星期|\d点|上午|下午|晚上/.test(clause))
+    return '[时间|日期|具体时间]';
+  if (/路\d+号|地址|位于|酒店|广场|大厦|中心|公园/.test(clause)) return '[地点|地址|门店地址]';
+  if (/半价|折|优惠|立减|免费|赠送|满减|送|特价/.test(clause)) return '[优惠|活动福利|开业福利|优惠活动]';
+  if (/请|注意|务必|提前/.test(clause)) return '[温馨提示|注意事项|特别提醒]';
   return '';
 }
 
@@ -307,11 +308,11 @@ const visit: Write = (b, rng) => {
 // ---------------------------------------------------------------- notices and letters
 
 const JOB_LABELS: readonly [RegExp, string][] = [
-  [/岁/, '年龄要求'],
-  [/薪|元|\d+-\d+|k$/i, '薪资待遇'],
-  [/包吃住|五险|社保|双休|带薪|餐补|住宿|公积金|年终/, '福利保障'],
-  [/不限|经验|学历|要求|优先|熟练/, '任职要求'],
-  [/时间|班|小时/, '工作时间'],
+  [/岁/, '[年龄要求|年龄|招聘年龄]'],
+  [/薪|元|\d+-\d+|k$/i, '[薪资待遇|薪资|待遇|收入]'],
+  [/包吃住|五险|社保|双休|带薪|餐补|住宿|公积金|年终/, '[福利保障|员工福利|福利]'],
+  [/不限|经验|学历|要求|优先|熟练/, '[任职要求|岗位要求|要求]'],
+  [/时间|班|小时/, '[工作时间|上班时间]'],
 ];
 
 const jobAd: Write = (b, rng) => {
@@ -327,8 +328,8 @@ const jobAd: Write = (b, rng) => {
       {},
       rng,
     ),
-    `◆ 招聘岗位：${post}${m?.[3] ? `（${m[3]}）` : ''}`,
-    ...rest.map((c) => `◆ ${JOB_LABELS.find(([re]) => re.test(c))?.[1] ?? '其他说明'}：${c}`),
+    say(`◆ [招聘岗位|岗位|职位]：${post}${m?.[3] ? `[（${m[3]}）|，${m[3]}|，招${m[3]}]` : ''}`, {}, rng),
+    ...rest.map((c) => say(`◆ ${JOB_LABELS.find(([re]) => re.test(c))?.[1] ?? '[其他说明|补充说明]'}：${c}`, {}, rng)),
     say('◆ 岗位职责：[做好日常接待和服务|负责日常工作及店内整洁]，[配合同事完成工作|保持良好的服务态度]。', {}, rng),
     say('[有意者|感兴趣的朋友][请私信|欢迎到店]咨询，[期待你的加入！|我们等你来！]', {}, rng),
   ];
@@ -356,7 +357,7 @@ const notice: Write = (b, rng) => {
     ),
     ...items.map((c, k) => {
       const label = labelOf(c);
-      return `${CN[k + 1]}、${label ? `${label}：` : ''}${sentence(tidyClause(c))}`;
+      return say(`${CN[k + 1]}、${label ? `${label}：` : ''}${sentence(tidyClause(c))}`, {}, rng);
     }),
     ...b.sections.map((name, k) => `${CN[items.length + k + 1]}、${sectionLine(name, rng)}`),
     say(
@@ -1013,17 +1014,32 @@ const resignation: Write = (b, rng) =>
 
 const english: Write = (b, rng) => {
   const s = b.subject;
-  const details = b.clauses.filter((c) => !/^write\b/i.test(c));
-  const pick = (xs: string[]) => rng.pick(xs);
+  const day = b.facts.find((f) => /day$/.test(f.text))?.text;
+  const opening = /open/i.test(b.clauses.join(' '));
+  const details = b.clauses.filter((c) => !/^write\b/i.test(c) && !/about /i.test(c));
   return [
-    `${pick(['Big news', 'Guess what', 'It is finally here', 'Mark your calendar'])}: our ${s}${/opening/i.test(b.clauses.join(' ')) ? ' is opening' : ''}${b.facts.find((f) => /day$/.test(f.text)) ? ` on ${b.facts.find((f) => /day$/.test(f.text))!.text}` : ''}!`,
-    ...details.filter((d) => !/about /i.test(d)).map((d) => `${d.charAt(0).toUpperCase()}${d.slice(1)}.`),
-    pick([
-      'Come by, say hello and make yourself at home.',
-      'Bring a friend, grab a seat and enjoy the moment.',
-      'We have been getting ready for weeks and cannot wait to see you.',
-    ]),
-    pick(['See you there!', 'Tag someone you would bring along.', 'Doors open soon, so come early.']),
+    say(
+      `[Big news|Guess what|It is finally here|Mark your calendar|Good things are coming]: our ${s}${opening ? ' [is opening|opens its doors|welcomes its first guests]' : ''}${day ? ` on ${day}` : ''}[!|.]`,
+      {},
+      rng,
+    ),
+    ...details.map((d) =>
+      say(
+        `[${d.charAt(0).toUpperCase()}${d.slice(1)}|Enjoy ${d}|Yes: ${d}][.|, for the opening days.|, our way of saying hello.]`,
+        {},
+        rng,
+      ),
+    ),
+    say(
+      '[Come by|Drop in|Stop by on your way], [say hello|grab a seat|take a look around] and [make yourself at home|enjoy the moment|stay as long as you like].',
+      {},
+      rng,
+    ),
+    say(
+      '[See you there|We cannot wait to see you|Bring a friend along]! [Tag someone you would bring.|Doors open soon, so come early.|Share this with a friend who needs it.]',
+      {},
+      rng,
+    ),
   ].join('\n');
 };
 

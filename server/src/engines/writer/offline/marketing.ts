@@ -2,6 +2,7 @@ import type { Rng } from '../../random.js';
 import { readBrief, type Brief } from './brief.js';
 import { featureLine, sellingPoints, withFacts, WRITERS } from './genres.js';
 import { sentence, say } from './kit.js';
+import { vary } from './rewriting.js';
 
 /** The platform styles the offline writer knows; any other scene gets the plain style. */
 type SceneStyle = 'xiaohongshu' | 'moments' | 'shortVideo' | 'weibo' | 'shop' | 'article' | 'plain';
@@ -24,7 +25,11 @@ export function marketingCopy(prompt: string, scene: string, language: string, r
   if (brief.clauses.length === 0) brief.clauses.push(brief.subject);
   if (ENGLISH.test(language)) return englishCopy(brief, rng);
   const style = SCENE_PATTERNS.find(([re]) => re.test(scene))?.[1] ?? 'plain';
-  const text = withFacts(STYLES[style](brief, rng, scene.trim() || '社交平台'), brief, '');
+  const keep = [...brief.facts.map((f) => f.text), brief.subject];
+  const text = withFacts(STYLES[style](brief, rng, scene.trim() || '社交平台'), brief, '')
+    .split('\n')
+    .map((line, k) => (k === 0 || line.startsWith('#') ? line : vary(line, rng, keep)))
+    .join('\n');
   return CHINESE.test(language.trim()) ? text : `（离线演示写作暂只提供中文和英文，以下为中文版本）\n${text}`;
 }
 
