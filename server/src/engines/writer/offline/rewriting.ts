@@ -182,7 +182,7 @@ const RESTRUCTURES: Restructure[] = [
     const words = lexicon().tag(s);
     const [who, adverb] = [words[0], words[1]];
     if (!who || !adverb || !/^(?:r|nr|x)$/.test(who.tag) || who.word.length > 3) return undefined;
-    if (!/^(?:突然|忽然|终于|渐渐|慢慢|后来)$/.test(adverb.word)) return undefined;
+    if (!/^(?:突然|忽然|终于|后来)$/.test(adverb.word)) return undefined;
     return `${adverb.word}，${who.word}${s.slice(who.word.length + adverb.word.length)}`;
   },
   // …非常X。 → …X极了。 (only a closing adjective)
@@ -204,6 +204,21 @@ const RESTRUCTURES: Restructure[] = [
   (s) => {
     const m = /^为了([^，。！？]+)，([^。！？]+)([。！？]?)$/.exec(s);
     return m ? `${m[2]}，为的是${m[1]}${m[3] || '。'}` : undefined;
+  },
+  // 他常说：“…” → “…”他常说。
+  (s) => {
+    const m = /^([^，。！？“”]{1,10}?)(说|问|喊|常说|笑着说|回答)[:：](“[^”]+”)$/.exec(s);
+    return m ? `${m[3]}${m[1]}${m[2]}。` : undefined;
+  },
+  // 小明蹲下来，轻轻地抱起它。 → 小明蹲下来，随后轻轻地抱起它。 (one action after another)
+  (s, rng, style) => {
+    if (style === 'general') return undefined;
+    const m = /^([^，。！？]{2,}?)，([^，。！？]{2,})([。！？])$/.exec(s);
+    if (!m) return undefined;
+    const first = lexicon().tag(m[2]!)[0];
+    if (!first || !/^(?:v|d|ad)$/.test(first.tag) || /^(?:随后|接着|然后|于是|也|还|就|又|都|才|便)/.test(m[2]!))
+      return undefined;
+    return `${m[1]}，${rng.pick(['随后', '接着', '紧接着'])}${m[2]}${m[3]}`;
   },
   // A，而且B → 不仅A，而且B
   (s) => {
@@ -230,6 +245,8 @@ function splitSentence(sentence: string): string[] {
   if ([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3) return [sentence];
   const cut = Math.floor(clauses.length / 2);
   const head = clauses.slice(0, cut).join('，');
+  // "忽然。" is no sentence: both halves must say something of their own.
+  if ([...head].length < 6 || [...clauses.slice(cut).join('，')].length < 6) return [sentence];
   // A clause that leans on the one before it ("而且…", "也…") cannot open a sentence.
   if (/^(?:而且|并且|也|还|就|才|又|却|的|地|得)/.test(clauses[cut] ?? '')) return [sentence];
   return [`${head}。`, clauses.slice(cut).join('，')];
