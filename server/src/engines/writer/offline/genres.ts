@@ -357,7 +357,11 @@ const notice: Write = (b, rng) => {
     ),
     ...items.map((c, k) => {
       const label = labelOf(c);
-      return say(`${CN[k + 1]}、${label ? `${label}：` : ''}${sentence(tidyClause(c))}`, {}, rng);
+      return say(
+        `${CN[k + 1]}、${label ? `${label}：` : ''}${sentence(tidyClause(c), '')}[。|，[敬请留意|请大家相互转告|欢迎大家前来]。]`,
+        {},
+        rng,
+      );
     }),
     ...b.sections.map((name, k) => `${CN[items.length + k + 1]}、${sectionLine(name, rng)}`),
     say(
@@ -367,7 +371,7 @@ const notice: Write = (b, rng) => {
       {},
       rng,
     ),
-    '特此通知。',
+    say('[特此通知。|特此通知，敬请周知。|以上，特此通知。]', {}, rng),
   ].join('\n');
 };
 
@@ -401,8 +405,10 @@ const invitation: Write = (b, rng) => {
           rng,
         )
       : say(`[您好！|展信佳！]感谢您[一直以来的支持与信任|长期的关心]，[我们|我们]诚挚邀请您参加${event}。`, {}, rng),
-    ...(dates.length > 0 ? [`时间：${dates.join(' ')}`] : []),
-    ...(places.length > 0 ? [`地点：${places.join('、')}`] : []),
+    ...(dates.length > 0
+      ? [say(`[时间|日期|活动时间]：${dates.join(' ')}[|（请提前到场）|（敬请准时）]`, {}, rng)]
+      : []),
+    ...(places.length > 0 ? [say(`[地点|地址|活动地点]：${places.join('、')}[|（届时有专人引导）]`, {}, rng)] : []),
     ...(names.length >= 2 ? [`新人：${names.join('、')}`] : []),
     say('[期待您的光临|恭候您的莅临]，[与我们共度美好时光|届时敬请拨冗出席]！', {}, rng),
   ].join('\n');
@@ -560,28 +566,40 @@ const script: Write = (b, rng) => {
   const others = b.clauses.slice(1).filter((c) => !/步骤|做法|流程|先.+再/.test(c) && !/秒$/.test(c));
   const shots = [
     {
-      pic: say('[主角对着镜头|成品特写|快节奏开场]', {}, rng),
-      line: say(`[你知道吗？|别划走！|三步搞定！]${s}，[其实超简单|新手也能一次成功|今天一次教会你]！`, {}, rng),
+      pic: say('[主角对着镜头|成品特写|快节奏开场|成品慢镜头]', {}, rng),
+      line: say(
+        `[你知道吗？|别划走！|三步搞定！|今天教你一招！|看好了！]${s}，[其实超简单|新手也能一次成功|今天一次教会你|比你想的容易多了][！|～]`,
+        {},
+        rng,
+      ),
     },
     ...(steps.length > 0
       ? steps.map((st, k) => ({
-          pic: say(`[特写|近景]：第${CN[k + 1]}步`, {}, rng),
-          line: say(`第${CN[k + 1]}步，${sentence(st)}`, {}, rng),
+          pic: say(`[特写|近景|俯拍|手部特写]：[第${CN[k + 1]}步|步骤${CN[k + 1]}]`, {}, rng),
+          line: say(
+            `${k === 0 ? '[第一步|首先|先来]' : k === steps.length - 1 ? '[最后|最后一步|收尾]' : `[接下来|然后|第${CN[k + 1]}步]`}，${sentence(st, '')}[。|，[很简单|别着急|照做就行]。|，[注意|记得]动作[轻一点|慢一点]。]`,
+            {},
+            rng,
+          ),
         }))
       : [
           {
-            pic: say('[近景|中景]：展示准备过程', {}, rng),
-            line: say('[先把需要的东西准备好|第一步准备工作做足]，[后面就很顺了|事半功倍]。', {}, rng),
+            pic: say('[近景|中景]：[展示准备过程|把东西一一摆好]', {}, rng),
+            line: say('[先把需要的东西准备好|第一步准备工作做足]，[后面就很顺了|事半功倍|心里就有底了]。', {}, rng),
           },
           {
-            pic: say('[特写|快剪]：关键动作', {}, rng),
-            line: say(`[关键在这一步|重点来了]：${s}[最容易出错的地方|一定要注意细节]。`, {}, rng),
+            pic: say('[特写|快剪]：[关键动作|最重要的一步]', {}, rng),
+            line: say(`[关键在这一步|重点来了|注意看]：${s}[最容易出错的地方|一定要注意细节|就看这一下]。`, {}, rng),
           },
         ]),
-    ...others.map((o) => ({ pic: '字幕要点', line: sentence(o) })),
+    ...others.map((o) => ({ pic: say('[字幕要点|字幕弹出|画面配文字]', {}, rng), line: sentence(o) })),
     {
-      pic: say('[成品展示|前后对比]', {}, rng),
-      line: say('[看，效果是不是很棒？|就是这么简单！][学会了记得点赞收藏|关注我，下期教你更多]！', {}, rng),
+      pic: say('[成品展示|前后对比|主角试吃|特写定格]', {}, rng),
+      line: say(
+        '[看，效果是不是很棒？|就是这么简单！|成了！][学会了记得点赞收藏|关注我，下期教你更多|评论区交作业|你学会了吗][！|～]',
+        {},
+        rng,
+      ),
     },
   ];
   const step = total / shots.length;
@@ -1043,7 +1061,12 @@ const english: Write = (b, rng) => {
   ].join('\n');
 };
 
+/** Qualities and habits: a piece about one of them argues, it does not instruct. */
+const THEMES =
+  /坚持|阅读|读书|成长|梦想|友谊|友情|责任|幸福|孤独|自律|诚信|感恩|勇气|青春|初心|奋斗|努力|习惯|陪伴|善良|珍惜|专注|耐心|宽容|谦虚|乐观/;
+
 const general: Write = (b, rng) => {
+  if (THEMES.test(b.subject) && [...b.subject].length <= 6) return essay(b, rng);
   const s = b.subject;
   const terms = b.keyTerms.filter((t) => t !== s);
   const t1 = terms[0] ?? s;
@@ -1072,9 +1095,15 @@ const general: Write = (b, rng) => {
       {},
       rng,
     ),
+    say('[四、让它成为习惯|四、坚持下去的小窍门]', {}, rng),
+    say(
+      '[给自己定一个固定的时间|每周留出一两个小时]，[和身边的人一起|拍照记录前后的变化]，[慢慢地|不知不觉中]，{t}[就成了生活的一部分|会带来实实在在的改变]。',
+      { t: t1 },
+      rng,
+    ),
     ...(b.clauses.length > 1 ? [joined(b.clauses.slice(1))] : []),
     say(
-      '[总之|最后]，{s}[没有标准答案|贵在坚持]，[找到适合自己的方法|享受其中的乐趣]，[就是最好的开始|收获自然会来]。',
+      '[总之|最后]，{s}[没有标准答案|没有捷径|不必追求完美]，[找到适合自己的方法|享受其中的乐趣]，[就是最好的开始|收获自然会来]。',
       { s },
       rng,
     ),
