@@ -4,6 +4,7 @@ import { buildServer } from './app.js';
 import { preloadLexicon } from './engines/lexicon/index.js';
 import { buildOutsideServer, type TicketCheck } from './outside/index.js';
 import { assertProductionSafe, loadSettings } from './settings.js';
+import { startBanner } from './startBanner.js';
 
 const args = process.argv.slice(2);
 const settings = loadSettings();
@@ -71,7 +72,7 @@ const shutdown = async () => {
 process.once('SIGINT', shutdown);
 process.once('SIGTERM', shutdown);
 
-console.log(`Wordloom: open http://${settings.host}:${settings.port}/`);
+console.log(startBanner(settings));
 
 function listenProblem(error: unknown): string {
   const { code, port } = error as { code?: string; port?: number };
