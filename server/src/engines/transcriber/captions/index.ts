@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -27,6 +28,11 @@ export interface CaptionReaderOptions {
  * aloud; frames are read at most 1280 pixels on the longer side, where a caption is still large.
  */
 const FRAMES: FrameOptions = { perSecond: 2, maxSeconds: 30 * 60, maxSide: 1280 };
+/**
+ * onnxruntime's threads per model. Its default, one per core, spins them all and loses badly to a
+ * busy machine (3.5× slower here under load); four read a frame as fast as fifteen do when idle.
+ */
+const MODEL_THREADS = Math.min(4, os.availableParallelism());
 /** The thread loads its TypeScript as the service does, through tsx. */
 const THREAD = `
 const { workerData } = require('node:worker_threads');
@@ -110,7 +116,7 @@ export class CaptionReader {
   }
 
   private start(): NonNullable<CaptionReader['thread']> {
-    const data: ThreadData = { ffmpeg: this.options.ffmpeg, threads: 0 };
+    const data: ThreadData = { ffmpeg: this.options.ffmpeg, threads: MODEL_THREADS };
     const worker = new Worker(THREAD, {
       eval: true,
       workerData: { ...data, entry: new URL('./worker.ts', import.meta.url).href, loader: TS_LOADER },
