@@ -90,7 +90,7 @@ export interface Settings {
   imagesBaseUrl: string;
   imagesApiKey: string;
   imagesModel: string;
-  /** `offline` (embedded subtitles only) or `openai` (then an OpenAI-compatible speech server). */
+  /** `offline` (subtitle tracks and on-screen captions) or `openai` (then an OpenAI-compatible speech server). */
   transcriber: string;
   speechBaseUrl: string;
   speechApiKey: string;
