@@ -213,6 +213,16 @@ describe.skipIf(!ffmpeg)('captions read by the OCR model', () => {
     expect(reader.load).toEqual({ running: 0, waiting: 0 });
   }, 60_000);
 
+  it('closes in the middle of a video, failing only that one, and reads the next on a new thread', async () => {
+    const reading = reader.read(video('kitchen-tips.mp4'));
+    const failed = expect(reading).rejects.toMatchObject({ reason: 'unavailable' });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await reader.close();
+    await failed;
+    expect(reader.load).toEqual({ running: 0, waiting: 0 });
+    expect(await reader.read(video('kitchen-tips.mp4'))).toBe(KITCHEN);
+  }, 60_000);
+
   it('comes after the subtitle track and before the speech engine', async () => {
     const heard: string[] = [];
     const speech: Transcriber = {

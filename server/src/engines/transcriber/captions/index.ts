@@ -44,6 +44,8 @@ import(workerData.loader)
 const TS_LOADER = pathToFileURL(
   path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
 ).href;
+/** How long a closing thread may take to finish the frame it is reading. */
+const CLOSE_WAIT_MS = 10_000;
 /** Containers that may carry a picture. */
 const VIDEO_CONTAINERS = new Set(['mp4']);
 
@@ -90,10 +92,19 @@ export class CaptionReader {
     return { running: this.line.running, waiting: this.line.waiting };
   }
 
+  /** Ends the reading thread: the videos being read fail, and a later video starts a new thread. */
   async close(): Promise<void> {
     const thread = this.thread;
     this.thread = null;
-    if (thread) await thread.worker.terminate();
+    if (!thread) return;
+    const { worker } = thread;
+    const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    worker.postMessage({ type: 'close' } satisfies ThreadRequest);
+    // The thread ends by itself once its frame is read; terminating it in the middle of a model
+    // run would abort the process, so only a thread that does not end at all is terminated.
+    const timer = setTimeout(() => void worker.terminate(), CLOSE_WAIT_MS);
+    await ended;
+    clearTimeout(timer);
   }
 
   /** The lines of every frame; null when ffmpeg could not decode a picture from the file. */
