@@ -4,7 +4,7 @@ import { UPLOAD_FAILED_TEXT, type UploadOutcome, type VideoFileUpload } from '@/
 import { COPIED_TEXT, COPY_FAILED_TEXT } from '@/composables/GenerationSession';
 import { isTooLarge, type PickedFile, type PickResult, type VideoPickOptions } from '@/platform';
 import type { Envelope } from '@/types/envelope';
-import { createAudioChooser, type AudioChooserScreen } from './audioChooser';
+import { createAudioChooser, RECOGNISING_TEXT, type AudioChooserScreen } from './audioChooser';
 
 /** The selected source: 0 share link, 1 local video, 2 local audio. */
 export type ImportTab = 0 | 1 | 2;
@@ -20,7 +20,7 @@ export const IMPORT_TEXTS = {
   resolving: '解析中',
   importing: '导入中',
   extracting: '提取中',
-  recognising: '识别中…',
+  recognising: RECOGNISING_TEXT,
   success: '提取成功',
   tooLarge: '文件过大，请上传500M以内的视频',
   parseFailed: '解析失败，请粘贴抖音、快手、火山视频、西瓜视频、今日头条等平台的视频的分享链接，或音频、视频下载链接。',
