@@ -44,7 +44,7 @@ export function captionsOf(frames: readonly FrameText[]): Caption[] {
   const fixed = fixedTexts(kept);
   const moving = kept.map((frame) => ({
     ...frame,
-    lines: frame.lines.filter((line) => !fixed.some((text) => similarity(text, line.text) >= SAME_TEXT)),
+    lines: frame.lines.filter((line) => !fixed.some((f) => isFixed(f, line))),
   }));
   const band = captionBand(moving);
   if (!band) return [];
@@ -91,20 +91,43 @@ export function paragraphsOf(captions: readonly Caption[]): string {
   return text;
 }
 
-/** The texts that stay on screen while the rest changes. */
-function fixedTexts(frames: readonly FrameText[]): string[] {
+/** Text that stays on screen while the rest changes, and the places it was seen at. */
+interface FixedText {
+  text: string;
+  places: ReadLine[];
+}
+
+function fixedTexts(frames: readonly FrameText[]): FixedText[] {
   if (frames.length < FIXED_MIN_FRAMES) return [];
-  const fixed: string[] = [];
+  const fixed: FixedText[] = [];
   const checked: string[] = [];
   for (const frame of frames) {
     for (const line of frame.lines) {
       if (checked.some((text) => similarity(text, line.text) >= SAME_TEXT)) continue;
       checked.push(line.text);
-      const present = frames.filter((f) => f.lines.some((l) => similarity(l.text, line.text) >= SAME_TEXT));
-      if (present.length >= FIXED_SHARE * frames.length) fixed.push(line.text);
+      const places = frames.flatMap((f) => f.lines.filter((l) => similarity(l.text, line.text) >= SAME_TEXT));
+      const present = frames.filter((f) => f.lines.some((l) => places.includes(l)));
+      if (present.length >= FIXED_SHARE * frames.length) fixed.push({ text: line.text, places });
     }
   }
   return fixed;
+}
+
+/**
+ * The fixed text itself, or something read where it stands: a logo over a busy picture is
+ * misread now and then, and each misreading would otherwise look like text that changes.
+ */
+function isFixed(fixed: FixedText, line: ReadLine): boolean {
+  return similarity(fixed.text, line.text) >= SAME_TEXT || fixed.places.some((place) => overlap(place, line) >= 0.5);
+}
+
+/** Intersection over union of two boxes. */
+function overlap(a: ReadLine, b: ReadLine): number {
+  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  if (width <= 0 || height <= 0) return 0;
+  const common = width * height;
+  return common / (a.width * a.height + b.width * b.height - common);
 }
 
 interface Band {
