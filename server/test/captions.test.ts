@@ -238,6 +238,19 @@ describe.skipIf(!ffmpeg)('captions read by the OCR model', () => {
     expect(await reader.read(video('kitchen-tips.mp4'))).toBe(KITCHEN);
   }, 60_000);
 
+  it('lets the models go after a while without a video, and loads them again for the next', async () => {
+    const sparing = new CaptionReader({ ffmpeg: ffmpeg ?? '', slots: 1, queue: 1, memoryMb: 256, idleMs: 300 });
+    try {
+      expect(await sparing.read(video('kitchen-tips.mp4'))).toBe(KITCHEN);
+      expect(sparing.threadRunning).toBe(true);
+      for (let i = 0; i < 100 && sparing.threadRunning; i += 1) await new Promise((r) => setTimeout(r, 50));
+      expect(sparing.threadRunning).toBe(false);
+      expect(await sparing.read(video('kitchen-tips.mp4'))).toBe(KITCHEN);
+    } finally {
+      await sparing.close();
+    }
+  }, 60_000);
+
   it('comes after the subtitle track and before the speech engine', async () => {
     const heard: string[] = [];
     const speech: Transcriber = {

@@ -21,6 +21,8 @@ export interface CaptionReaderOptions {
   /** Heap limit of the reading thread, in MB (the models' own memory is onnxruntime's, outside it). */
   memoryMb: number;
   frames?: Partial<FrameOptions>;
+  /** The thread, and the models' memory with it, is let go after this long without a video. */
+  idleMs?: number;
 }
 
 /**
@@ -44,6 +46,8 @@ import(workerData.loader)
 const TS_LOADER = pathToFileURL(
   path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
 ).href;
+/** A service that reads a video now and then does not keep 370 MB of models for it in between. */
+const IDLE_MS = 5 * 60 * 1000;
 /** How long a closing thread may take to finish the frame it is reading. */
 const CLOSE_WAIT_MS = 10_000;
 /** Containers that may carry a picture. */
@@ -60,6 +64,7 @@ export class CaptionReader {
   private readonly frames: FrameOptions;
   private thread: { worker: Worker; waiting: Map<number, (reply: ThreadReply) => void> } | null = null;
   private nextId = 0;
+  private idle: NodeJS.Timeout | null = null;
 
   constructor(private readonly options: CaptionReaderOptions) {
     this.line = new WaitingLine(options.slots, options.queue);
@@ -70,6 +75,7 @@ export class CaptionReader {
   async read(media: MediaFile, signal?: AbortSignal): Promise<string | null> {
     if (!VIDEO_CONTAINERS.has(media.extension)) return null;
     let leave: () => void;
+    this.stopIdleTimer();
     try {
       leave = await this.line.enter(signal);
     } catch (error) {
@@ -84,6 +90,7 @@ export class CaptionReader {
       return text === '' ? null : text;
     } finally {
       leave();
+      if (this.line.running === 0) this.startIdleTimer();
     }
   }
 
@@ -92,8 +99,14 @@ export class CaptionReader {
     return { running: this.line.running, waiting: this.line.waiting };
   }
 
+  /** Whether the reading thread (with the models) is up. */
+  get threadRunning(): boolean {
+    return this.thread !== null;
+  }
+
   /** Ends the reading thread: the videos being read fail, and a later video starts a new thread. */
   async close(): Promise<void> {
+    this.stopIdleTimer();
     const thread = this.thread;
     this.thread = null;
     if (!thread) return;
@@ -105,6 +118,17 @@ export class CaptionReader {
     const timer = setTimeout(() => void worker.terminate(), CLOSE_WAIT_MS);
     await ended;
     clearTimeout(timer);
+  }
+
+  private startIdleTimer(): void {
+    this.stopIdleTimer();
+    this.idle = setTimeout(() => void this.close(), this.options.idleMs ?? IDLE_MS);
+    this.idle.unref();
+  }
+
+  private stopIdleTimer(): void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
   }
 
   /** The lines of every frame; null when ffmpeg could not decode a picture from the file. */
