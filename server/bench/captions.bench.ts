@@ -3,7 +3,7 @@
  * measured in the same run on the same video carrying its captions as a subtitle track instead.
  * The test video is made here: one minute of 720×1280 H.264 at 30 frames a second, a moving
  * fractal behind white captions with a black outline, one every four seconds, and a channel name
- * in the corner. The service runs in a child process and takes each video as an upload, so the
+ * in the corner; a second one has each caption in two lines in the middle of the picture. The service runs in a child process and takes each video as an upload, so the
  * bench's own work does not count. Also prints the character error rate on this test video and on
  * the committed sample (the development video the reader was tuned on). `npm run bench:captions`;
  * Linux only (it reads /proc); needs ffmpeg and fonts-noto-cjk.
@@ -63,7 +63,7 @@ const stop = () => {
 process.once('exit', stop);
 
 try {
-  const { burned, subtitled } = makeVideos();
+  const { burned, middle, subtitled } = makeVideos();
   await waitForService();
   const token = await signIn();
   await new Promise((r) => setTimeout(r, 1000));
@@ -73,7 +73,9 @@ try {
   const cold = await measure(() => upload(token, burned));
   const warm = await measure(() => upload(token, burned));
   const sample = await upload(token, SAMPLE);
+  const twoLines = await upload(token, middle);
   for (const [name, run] of [
+    ['two-line captions', twoLines],
     ['subtitle track', track.reply],
     ['captions', cold.reply],
     ['captions again', warm.reply],
@@ -93,6 +95,9 @@ try {
   console.log(`ratio to the baseline's time: ${(warm.ms / track.ms).toFixed(1)}×`);
   console.log(`source of each: ${track.reply.source}, ${cold.reply.source}, ${warm.reply.source}`);
   console.log(`character error rate, test video: ${cer(String(warm.reply.data), EXPECTED).toFixed(3)}`);
+  console.log(
+    `character error rate, test video with two-line captions in the middle: ${cer(String(twoLines.data), EXPECTED).toFixed(3)}`,
+  );
   console.log(`character error rate, development sample: ${cer(String(sample.data), SAMPLE_TEXT).toFixed(3)}`);
   const ratio = warm.ms / 1000 / SECONDS;
   console.log(
@@ -115,58 +120,58 @@ function cer(read: string, expected: string): number {
   return ((1 - similarity(a, b)) * Math.max(a.length, b.length)) / b.length;
 }
 
-function makeVideos(): { burned: string; subtitled: string } {
+/** Where the test video's captions sit: one line low in the picture, or two lines in its middle. */
+type Layout = 'bottom' | 'middle';
+
+function makeVideos(): { burned: string; middle: string; subtitled: string } {
+  const cues = CAPTIONS.map((caption, i) => {
+    const stamp = (s: number) => `00:00:${String(s).padStart(2, '0')},000`;
+    return `${i + 1}\n${stamp(i * SECONDS_PER_CAPTION)} --> ${stamp((i + 1) * SECONDS_PER_CAPTION)}\n${caption}\n`;
+  });
+  fs.writeFileSync(path.join(work, 'captions.srt'), cues.join('\n'));
+  const burned = burn('bottom');
+  const subtitled = path.join(work, 'subtitled.mp4');
+  const subtitles = ['-i', path.join(work, 'captions.srt'), '-map', '0', '-map', '1', '-c', 'copy'];
+  run(['-i', burned, ...subtitles, '-c:s', 'mov_text', '-metadata:s:s:0', 'language=chi', subtitled]);
+  return { burned, middle: burn('middle'), subtitled };
+}
+
+function burn(layout: Layout): string {
   const font = 'font=Noto Sans CJK SC';
+  const style = `${font}:fontsize=44:fontcolor=white:borderw=4:bordercolor=black:x=(w-text_w)/2`;
   fs.writeFileSync(path.join(work, 'channel.txt'), '@周末去哪儿');
   const filters = [`drawtext=${font}:textfile=${work}/channel.txt:fontsize=30:fontcolor=white@0.85:x=30:y=40`];
-  const cues: string[] = [];
   CAPTIONS.forEach((caption, i) => {
-    const [start, end] = [i * SECONDS_PER_CAPTION, (i + 1) * SECONDS_PER_CAPTION];
-    fs.writeFileSync(path.join(work, `cue${i}.txt`), caption);
-    filters.push(
-      `drawtext=${font}:textfile=${work}/cue${i}.txt:fontsize=44:fontcolor=white:borderw=4:bordercolor=black` +
-        `:x=(w-text_w)/2:y=h*0.76:enable='between(t,${start},${end - 0.01})'`,
-    );
-    const stamp = (s: number) => `00:00:${String(s).padStart(2, '0')},000`;
-    cues.push(`${i + 1}\n${stamp(start)} --> ${stamp(end)}\n${caption}\n`);
+    const shown = `enable='between(t,${i * SECONDS_PER_CAPTION},${(i + 1) * SECONDS_PER_CAPTION - 0.01})'`;
+    const half = Math.ceil(caption.length / 2);
+    const lines = layout === 'bottom' ? [caption] : [caption.slice(0, half), caption.slice(half)];
+    lines.forEach((text, j) => {
+      const file = path.join(work, `${layout}-${i}-${j}.txt`);
+      fs.writeFileSync(file, text);
+      const y = layout === 'bottom' ? 'h*0.76' : `h*0.42+${j * 62}`;
+      filters.push(`drawtext=${style}:textfile=${file}:y=${y}:${shown}`);
+    });
   });
-  fs.writeFileSync(path.join(work, 'captions.txt'), filters.join(',\n'));
-  fs.writeFileSync(path.join(work, 'captions.srt'), cues.join('\n'));
+  const script = path.join(work, `${layout}.txt`);
+  fs.writeFileSync(script, filters.join(',\n'));
   const background = `mandelbrot=s=360x640:r=30:end_pts=${SECONDS * 4},scale=720:1280`;
-  const encode = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '26', '-pix_fmt', 'yuv420p'];
   const audio = ['-f', 'lavfi', '-i', `sine=frequency=220:sample_rate=16000:duration=${SECONDS}`];
-  const burned = path.join(work, 'burned.mp4');
-  const subtitled = path.join(work, 'subtitled.mp4');
-  run(
-    [
-      '-f',
-      'lavfi',
-      '-i',
-      background,
-      ...audio,
-      '-t',
-      String(SECONDS),
-      '-filter_script:v',
-      `${work}/captions.txt`,
-    ].concat(encode, ['-c:a', 'aac', '-shortest', burned]),
-  );
-  run(
-    [
-      '-i',
-      burned,
-      '-i',
-      path.join(work, 'captions.srt'),
-      '-map',
-      '0',
-      '-map',
-      '1',
-      '-c',
-      'copy',
-      '-c:s',
-      'mov_text',
-    ].concat(['-metadata:s:s:0', 'language=chi', subtitled]),
-  );
-  return { burned, subtitled };
+  const encode = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '26', '-pix_fmt', 'yuv420p', '-c:a', 'aac'];
+  const output = path.join(work, `${layout}.mp4`);
+  run([
+    '-f',
+    'lavfi',
+    '-i',
+    background,
+    ...audio,
+    '-t',
+    String(SECONDS),
+    '-filter_script:v',
+    script,
+    ...encode,
+    output,
+  ]);
+  return output;
 }
 
 function run(args: string[]): void {
