@@ -391,6 +391,11 @@ describe('endpoint requests', () => {
     expect(data.sign).toBe(_getSign({ password: 'pw', usernameOrPhone: '13800000000' }));
   });
 
+  it('waits for a transcription as long as for an upload, not the usual three minutes', async () => {
+    await content.video2text('mp4', 'https://v.example/a.mp4');
+    expect(sent[0].timeoutMs).toBe(30 * 60 * 1000);
+  });
+
   it('signs the share link alone, not the v built into the URL', async () => {
     await content.getVideoInfo('https://v.example/s/abc');
     const data = sent[0].data as Record<string, unknown>;

@@ -13,3 +13,9 @@ export interface VideoInfoReply {
   /** The address of the video behind the share link. */
   videoUrl: string;
 }
+
+/**
+ * Where a transcript's text came from, sent beside `data` as `source` by both transcription
+ * endpoints: the file's subtitle track (exact), its on-screen captions (read by OCR) or its speech.
+ */
+export type TranscriptSource = 'subtitles' | 'captions' | 'speech';

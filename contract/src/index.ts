@@ -1,5 +1,12 @@
 export { BUSY_CODES, CODE_TEXTS, Code, SESSION_EXPIRED_CODES, type Envelope, type ReplyCode } from './envelope.js';
-export { AUDIO_FORMATS, MEDIA_MAX_BYTES, VIDEO_FORMAT, type AudioFormat, type VideoInfoReply } from './extract.js';
+export {
+  AUDIO_FORMATS,
+  MEDIA_MAX_BYTES,
+  VIDEO_FORMAT,
+  type AudioFormat,
+  type TranscriptSource,
+  type VideoInfoReply,
+} from './extract.js';
 export { CONTINUE_CONTENT, END_MARKER, FIELD_PREFIX } from './generation.js';
 export {
   REWRITE_COPY_TYPES,

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export type Mode = 'development' | 'production';
@@ -89,7 +90,7 @@ export interface Settings {
   imagesBaseUrl: string;
   imagesApiKey: string;
   imagesModel: string;
-  /** `offline` (embedded subtitles only) or `openai` (then an OpenAI-compatible speech server). */
+  /** `offline` (subtitle tracks and on-screen captions) or `openai` (then an OpenAI-compatible speech server). */
   transcriber: string;
   speechBaseUrl: string;
   speechApiKey: string;
@@ -98,8 +99,14 @@ export interface Settings {
   speechLanguage: string;
   /** The speech server must answer within this time. */
   speechTimeoutMs: number;
-  /** ffmpeg command for cutting the audio out of a video; empty never uses it. */
+  /** ffmpeg command for cutting the audio out of a video and decoding its frames; empty never uses it. */
   ffmpegPath: string;
+  /** Videos whose on-screen captions are read at once; 0 never reads them. */
+  captionSlots: number;
+  /** Videos that may wait for a caption reader; one more is refused at once. */
+  captionQueue: number;
+  /** Heap limit of the caption reading thread, in MB. */
+  captionMemoryMb: number;
   /** A fetch of a pasted address (share page or media) must be over within this time. */
   fetchTimeoutMs: number;
   /** Origins fetched although they are not public addresses (the development stand-ins). */
@@ -191,6 +198,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     speechLanguage: env.WORDLOOM_SPEECH_LANGUAGE ?? 'zh',
     speechTimeoutMs: Number(env.WORDLOOM_SPEECH_TIMEOUT_MS ?? 300_000),
     ffmpegPath: env.WORDLOOM_FFMPEG ?? 'ffmpeg',
+    captionSlots: Number(env.WORDLOOM_CAPTION_SLOTS ?? defaultCaptionSlots()),
+    captionQueue: Number(env.WORDLOOM_CAPTION_QUEUE ?? 4 * defaultCaptionSlots()),
+    captionMemoryMb: Number(env.WORDLOOM_CAPTION_MEMORY_MB ?? 256),
     fetchTimeoutMs: Number(env.WORDLOOM_FETCH_TIMEOUT_MS ?? 120_000),
     fetchTrustedOrigins:
       list(env.WORDLOOM_FETCH_TRUSTED_ORIGINS) ?? (mode === 'development' ? standInOrigins(host, port, env) : []),
@@ -198,6 +208,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   };
   assertWellFormed(settings);
   return settings;
+}
+
+/**
+ * Videos read for captions at once by default: reading one keeps about 4 cores busy and takes up
+ * to 700 MB, so one per 4 cores and per 1.5 GB of memory, at least one.
+ */
+export function defaultCaptionSlots(cpus = os.availableParallelism(), memoryBytes = os.totalmem()): number {
+  return Math.max(1, Math.min(Math.floor(cpus / 4), Math.floor(memoryBytes / (1.5 * 1024 ** 3))));
 }
 
 /** The outside stand-ins' own origins, which the development service may fetch share pages from. */
@@ -232,6 +250,10 @@ function assertWellFormed(settings: Settings): void {
   if (!Number.isFinite(settings.painterTimeoutMs) || settings.painterTimeoutMs <= 0)
     problems.push('WORDLOOM_PAINTER_TIMEOUT_MS must be a positive number');
   if (!Number.isFinite(settings.sessionTtlMs)) problems.push('WORDLOOM_SESSION_TTL_MS must be a number');
+  for (const key of ['captionSlots', 'captionQueue'] as const) {
+    if (!Number.isInteger(settings[key]) || settings[key] < 0) problems.push(`${key} must be a whole number`);
+  }
+  if (!(settings.captionMemoryMb >= 64)) problems.push('WORDLOOM_CAPTION_MEMORY_MB must be at least 64');
   for (const key of ['speechTimeoutMs', 'fetchTimeoutMs'] as const) {
     if (!(settings[key] > 0)) problems.push(`${key} must be a positive number of milliseconds`);
   }

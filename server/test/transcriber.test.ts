@@ -103,7 +103,10 @@ describe('subtitles first, then speech', () => {
 
   it('takes the subtitle track and leaves the speech engine alone', async () => {
     const engine = speech('听到的话');
-    expect(await new SubtitleFirstTranscriber(engine).transcribe(video('share-cooking.mp4'))).toBe(COOKING);
+    expect(await new SubtitleFirstTranscriber(engine).transcribe(video('share-cooking.mp4'))).toEqual({
+      text: COOKING,
+      source: 'subtitles',
+    });
     expect(engine.heard).toEqual([]);
   });
 
@@ -112,7 +115,10 @@ describe('subtitles first, then speech', () => {
     ['an audio file', voiceNote, 'voice-note.mp3'],
   ])('hands %s to the speech engine', async (_case, media, name) => {
     const engine = speech('听到的话');
-    expect(await new SubtitleFirstTranscriber(engine).transcribe(media)).toBe('听到的话');
+    expect(await new SubtitleFirstTranscriber(engine).transcribe(media)).toEqual({
+      text: '听到的话',
+      source: 'speech',
+    });
     expect(engine.heard).toEqual([name]);
   });
 

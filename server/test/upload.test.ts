@@ -148,9 +148,13 @@ describe('audio and video upload for transcription', () => {
     app.media.transcriber = async (m) => {
       seen.push(m);
       received.push(fs.readFileSync(m.path));
-      return '大家好，欢迎来到我的频道。';
+      return { text: '大家好，欢迎来到我的频道。', source: 'speech' };
     };
-    expect(envelope(await media('video', MP4))).toMatchObject({ code: 0, data: '大家好，欢迎来到我的频道。' });
+    expect(envelope(await media('video', MP4))).toMatchObject({
+      code: 0,
+      data: '大家好，欢迎来到我的频道。',
+      source: 'speech',
+    });
     expect(envelope(await media('mp3', MP3)).code).toBe(0);
     expect(seen.map((m) => [m.format, m.extension, m.userId])).toEqual([
       ['video', 'mp4', userId],

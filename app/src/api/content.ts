@@ -18,6 +18,11 @@ import { api } from './index';
 
 /** A poll gives up on the connection well before the usual request time-out: the session retries it. */
 const POLL_HTTP_TIMEOUT_MS = 15_000;
+/**
+ * The service fetches the video, then reads its captions or has its speech heard before it
+ * answers: for a long video that is minutes, as for a local upload.
+ */
+const TRANSCRIBE_HTTP_TIMEOUT_MS = 30 * 60 * 1000;
 
 /** A value the request client can sign and send. */
 export type ParamValue = string | number | boolean | null;
@@ -259,7 +264,7 @@ export function getVideoInfo(shareUrl: string): Promise<Envelope<VideoInfoReply>
 
 /** Transcribes the speech of a video or audio address; `data` is the text. */
 export function video2text(format: string, resourceUrl: string): Promise<Envelope<string>> {
-  return api.get('/v1/extract/video2text', { format, resourceUrl });
+  return api.get('/v1/extract/video2text', { format, resourceUrl }, { timeoutMs: TRANSCRIBE_HTTP_TIMEOUT_MS });
 }
 
 function writerParams(

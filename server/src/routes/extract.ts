@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { MEDIA_MAX_BYTES, type VideoInfoReply } from '@wordloom/contract';
 import { isMediaType, LinkUnresolvedError, type Unresolved } from '../engines/link/index.js';
-import { TranscriptionError, type MediaFile, type TranscriptionFailure } from '../engines/transcriber/index.js';
+import {
+  TranscriptionError,
+  type MediaFile,
+  type Transcript,
+  type TranscriptionFailure,
+} from '../engines/transcriber/index.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { FetchRefusedError } from '../http/safeFetch.js';
 import { readHead, sniffMedia } from '../files/sniff.js';
@@ -21,12 +26,13 @@ const TRANSCRIPTION_FAILED: Record<TranscriptionFailure, string> = {
   'no-engine': '未配置语音识别服务，暂时无法识别该音频',
   'no-speech': '未识别到语音内容',
   unavailable: '语音识别服务暂时不可用，请稍后再试',
+  busy: '正在识别的视频较多，请稍后再试',
 };
 
 /** Share links and media addresses to text. The upload of a local file is in the upload routes. */
 export async function registerExtractRoutes(app: FastifyInstance): Promise<void> {
   // The local upload shares the engine and its failure texts.
-  app.media.transcriber = (media) => transcribe(app, media, app.log);
+  app.media.transcriber = (media, signal) => transcribe(app, media, app.log, signal);
 
   app.get<{ Querystring: VideoInfoQuery }>(
     '/v1/extract/video-info',
@@ -70,9 +76,9 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
         // The app shows its own hint for 1000: paste a share link or a media address.
         if (!type) throw new ApiError(Code.BUSY, '解析失败，该链接不是音频或视频');
         request.log.info({ mime, container: type.extension }, 'media fetched');
-        return ok(
-          await transcribe(app, { path: target, extension: type.extension, mime: type.mime }, request.log, signal),
-        );
+        const media = { path: target, extension: type.extension, mime: type.mime };
+        const { text, source } = await transcribe(app, media, request.log, signal);
+        return ok(text, { source });
       } catch (error) {
         if (!(error instanceof FetchRefusedError)) throw error;
         request.log.info({ reason: error.reason, err: error.message }, 'media address refused');
@@ -92,12 +98,14 @@ async function transcribe(
   media: MediaFile,
   log: FastifyBaseLogger,
   signal?: AbortSignal,
-): Promise<string> {
+): Promise<Transcript> {
   try {
     return await app.transcriber.transcribe(media, signal);
   } catch (error) {
     if (!(error instanceof TranscriptionError)) throw error;
     log.warn({ reason: error.reason, err: error.message }, 'transcription failed');
+    // A full line is the service's own load, not a missing engine: the app shows the text as it is.
+    if (error.reason === 'busy') throw new ApiError(Code.RATE_LIMITED, TRANSCRIPTION_FAILED.busy);
     throw new ApiError(Code.UPSTREAM_FAILED, TRANSCRIPTION_FAILED[error.reason]);
   }
 }
