@@ -100,11 +100,35 @@ export interface Settings {
   speechTimeoutMs: number;
   /** ffmpeg command for cutting the audio out of a video; empty never uses it. */
   ffmpegPath: string;
+  /**
+   * Work allowed to one reading of a media file's container: boxes walked, samples (subtitle cues)
+   * read, and its time and memory in the worker thread it runs in. A file that asks for more is
+   * read no further, or refused as damaged.
+   */
+  mediaReading: MediaReadingLimits;
   /** A fetch of a pasted address (share page or media) must be over within this time. */
   fetchTimeoutMs: number;
   /** Origins fetched although they are not public addresses (the development stand-ins). */
   fetchTrustedOrigins: string[];
 }
+
+export interface MediaReadingLimits {
+  maxBoxes: number;
+  maxSamples: number;
+  timeoutMs: number;
+  memoryMb: number;
+  /** Readings at once in this process; more wait, and a long line is refused as busy. */
+  jobs: number;
+}
+
+/** An hour of subtitles is about 1,500 cues; a film's container has a few hundred boxes. */
+export const MEDIA_READING_DEFAULTS: MediaReadingLimits = {
+  maxBoxes: 20_000,
+  maxSamples: 20_000,
+  timeoutMs: 15_000,
+  memoryMb: 96,
+  jobs: 2,
+};
 
 /** Development defaults; production refuses the secret ones (see `assertProductionSafe`). */
 export const DEV_DEFAULTS = {
@@ -191,6 +215,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     speechLanguage: env.WORDLOOM_SPEECH_LANGUAGE ?? 'zh',
     speechTimeoutMs: Number(env.WORDLOOM_SPEECH_TIMEOUT_MS ?? 300_000),
     ffmpegPath: env.WORDLOOM_FFMPEG ?? 'ffmpeg',
+    mediaReading: {
+      maxBoxes: Number(env.WORDLOOM_MEDIA_MAX_BOXES ?? MEDIA_READING_DEFAULTS.maxBoxes),
+      maxSamples: Number(env.WORDLOOM_MEDIA_MAX_SAMPLES ?? MEDIA_READING_DEFAULTS.maxSamples),
+      timeoutMs: Number(env.WORDLOOM_MEDIA_READ_TIMEOUT_MS ?? MEDIA_READING_DEFAULTS.timeoutMs),
+      memoryMb: Number(env.WORDLOOM_MEDIA_READ_MEMORY_MB ?? MEDIA_READING_DEFAULTS.memoryMb),
+      jobs: Number(env.WORDLOOM_MEDIA_READ_JOBS ?? MEDIA_READING_DEFAULTS.jobs),
+    },
     fetchTimeoutMs: Number(env.WORDLOOM_FETCH_TIMEOUT_MS ?? 120_000),
     fetchTrustedOrigins:
       list(env.WORDLOOM_FETCH_TRUSTED_ORIGINS) ?? (mode === 'development' ? standInOrigins(host, port, env) : []),
@@ -234,6 +265,10 @@ function assertWellFormed(settings: Settings): void {
   if (!Number.isFinite(settings.sessionTtlMs)) problems.push('WORDLOOM_SESSION_TTL_MS must be a number');
   for (const key of ['speechTimeoutMs', 'fetchTimeoutMs'] as const) {
     if (!(settings[key] > 0)) problems.push(`${key} must be a positive number of milliseconds`);
+  }
+  for (const [key, value] of Object.entries(settings.mediaReading)) {
+    if (!Number.isInteger(value) || value < 1)
+      problems.push(`mediaReading.${key} must be a whole number of at least 1`);
   }
   for (const origin of settings.fetchTrustedOrigins) {
     if (!URL.canParse(origin)) problems.push(`WORDLOOM_FETCH_TRUSTED_ORIGINS: ${origin} is not an origin`);

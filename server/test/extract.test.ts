@@ -6,6 +6,7 @@ import { buildOutsideServer } from '../src/outside/index.js';
 import { SAMPLES_DIR } from '../src/outside/videos.js';
 import { loadSettings } from '../src/settings.js';
 import { buildTestServer, envelope, signedGet, signInTestUser, upload } from './helpers.js';
+import { cue, fullBox, sampleCountBomb, subtitleMp4, u32 } from './fuzz/mp4.js';
 
 const COOKING =
   '大家好，今天教你三步做出一碗番茄鸡蛋面。先把番茄切块炒出汁，再加水下面条。最后淋上蛋液，撒点葱花就可以出锅了。';
@@ -123,5 +124,32 @@ describe('uploaded recordings to text', () => {
   ])('answers 5002 for %s and keeps nothing', async (_case, name, format) => {
     expect(envelope(await send(name, format))).toEqual(NO_ENGINE);
     expect(leftovers()).toEqual([]);
+  });
+
+  const sendBytes = (bytes: Buffer) =>
+    upload(
+      app,
+      '/v1/extract/video2text/local',
+      { fields: { format: 'video' }, file: { bytes, filename: 'a.mp4' } },
+      token,
+    );
+  const stsz = (size: number, count: number) => fullBox('stsz', u32(size, count));
+
+  it.each([
+    ['declares four billion samples in under 100 bytes', sampleCountBomb(), NO_ENGINE],
+    [
+      'declares four billion one-byte cues',
+      subtitleMp4([cue('你好')], stsz(1, 0xfffffff0)),
+      { code: Code.BAD_REQUEST, msg: '文件已损坏，无法识别' },
+    ],
+    [
+      'lists more sample sizes than its table holds',
+      subtitleMp4([cue('你好')], stsz(0, 0x40000000)),
+      { code: Code.BAD_REQUEST, msg: '文件已损坏，无法识别' },
+    ],
+  ])('answers a video that %s, keeps nothing and goes on serving', async (_case, bytes, answer) => {
+    expect(envelope(await sendBytes(bytes))).toEqual(answer);
+    expect(leftovers()).toEqual([]);
+    expect(envelope(await send('weekend-hike.mp4', 'video'))).toMatchObject({ code: 0, data: HIKE });
   });
 });

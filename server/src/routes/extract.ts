@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { MEDIA_MAX_BYTES, type VideoInfoReply } from '@wordloom/contract';
 import { isMediaType, LinkUnresolvedError, type Unresolved } from '../engines/link/index.js';
-import { TranscriptionError, type MediaFile, type TranscriptionFailure } from '../engines/transcriber/index.js';
+import {
+  MediaUnreadableError,
+  TranscriptionError,
+  type MediaFile,
+  type TranscriptionFailure,
+  type UnreadableReason,
+} from '../engines/transcriber/index.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { FetchRefusedError } from '../http/safeFetch.js';
 import { readHead, sniffMedia } from '../files/sniff.js';
@@ -21,6 +27,13 @@ const TRANSCRIPTION_FAILED: Record<TranscriptionFailure, string> = {
   'no-engine': '未配置语音识别服务，暂时无法识别该音频',
   'no-speech': '未识别到语音内容',
   unavailable: '语音识别服务暂时不可用，请稍后再试',
+};
+
+/** A file the readers refused: damaged is the file's fault; the other two are worth another try. */
+const UNREADABLE: Record<UnreadableReason, { code: number; text: string }> = {
+  damaged: { code: Code.BAD_REQUEST, text: '文件已损坏，无法识别' },
+  'too-costly': { code: Code.UPSTREAM_FAILED, text: '文件解析失败，请换一个文件再试' },
+  busy: { code: Code.UPSTREAM_FAILED, text: '识别服务繁忙，请稍后再试' },
 };
 
 /** Share links and media addresses to text. The upload of a local file is in the upload routes. */
@@ -96,6 +109,10 @@ async function transcribe(
   try {
     return await app.transcriber.transcribe(media, signal);
   } catch (error) {
+    if (error instanceof MediaUnreadableError) {
+      log.warn({ reason: error.reason, err: error.message }, 'media not read');
+      throw new ApiError(UNREADABLE[error.reason].code, UNREADABLE[error.reason].text);
+    }
     if (!(error instanceof TranscriptionError)) throw error;
     log.warn({ reason: error.reason, err: error.message }, 'transcription failed');
     throw new ApiError(Code.UPSTREAM_FAILED, TRANSCRIPTION_FAILED[error.reason]);

@@ -1,11 +1,18 @@
-import type { Settings } from '../../settings.js';
+import { MEDIA_READING_DEFAULTS, type Settings } from '../../settings.js';
 import { findFfmpeg } from './ffmpeg.js';
 import { OpenAiTranscriber } from './openai.js';
-import { readEmbeddedSubtitles } from './subtitles.js';
+import { subtitleReaderInWorkers, type SubtitleReader } from './reading.js';
 import { TranscriptionError, type MediaFile, type Transcriber } from './types.js';
 
 export { readEmbeddedSubtitles } from './subtitles.js';
 export { OpenAiTranscriber } from './openai.js';
+export {
+  MediaUnreadableError,
+  subtitleReaderInWorkers,
+  type SubtitleReader,
+  type UnreadableReason,
+} from './reading.js';
+export { MediaDamagedError } from './subtitles.js';
 export { TranscriptionError, type MediaFile, type Transcriber, type TranscriptionFailure } from './types.js';
 
 /** Containers that may carry a timed-text track. */
@@ -17,11 +24,14 @@ const MP4_FAMILY = new Set(['mp4', 'm4a']);
  * with none, the answer is an honest "cannot", never invented text.
  */
 export class SubtitleFirstTranscriber implements Transcriber {
-  constructor(private readonly speech: Transcriber | null) {}
+  constructor(
+    private readonly speech: Transcriber | null,
+    private readonly readSubtitles: SubtitleReader = subtitleReaderInWorkers(MEDIA_READING_DEFAULTS),
+  ) {}
 
   async transcribe(media: MediaFile, signal?: AbortSignal): Promise<string> {
     if (MP4_FAMILY.has(media.extension)) {
-      const text = await readEmbeddedSubtitles(media.path);
+      const text = await this.readSubtitles(media.path, signal);
       if (text !== null) return text;
     }
     if (!this.speech) throw new TranscriptionError('no-engine', 'no subtitle track and no speech engine');
@@ -31,14 +41,21 @@ export class SubtitleFirstTranscriber implements Transcriber {
 
 type TranscriberSettings = Pick<
   Settings,
-  'transcriber' | 'speechBaseUrl' | 'speechApiKey' | 'speechModel' | 'speechLanguage' | 'speechTimeoutMs' | 'ffmpegPath'
+  | 'transcriber'
+  | 'mediaReading'
+  | 'speechBaseUrl'
+  | 'speechApiKey'
+  | 'speechModel'
+  | 'speechLanguage'
+  | 'speechTimeoutMs'
+  | 'ffmpegPath'
 >;
 
 /** The transcriber the settings choose; a misconfiguration stops the start rather than the first upload. */
 export function createTranscriber(settings: TranscriberSettings): Transcriber {
   switch (settings.transcriber) {
     case 'offline':
-      return new SubtitleFirstTranscriber(null);
+      return new SubtitleFirstTranscriber(null, subtitleReaderInWorkers(settings.mediaReading));
     case 'openai': {
       if (settings.speechBaseUrl === '' || settings.speechModel === '') {
         throw new Error('WORDLOOM_TRANSCRIBER=openai needs WORDLOOM_SPEECH_BASE_URL and WORDLOOM_SPEECH_MODEL');
@@ -52,6 +69,7 @@ export function createTranscriber(settings: TranscriberSettings): Transcriber {
           timeoutMs: settings.speechTimeoutMs,
           ffmpeg: findFfmpeg(settings.ffmpegPath),
         }),
+        subtitleReaderInWorkers(settings.mediaReading),
       );
     }
     default:
