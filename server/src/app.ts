@@ -11,6 +11,7 @@ import { registerMediaEngines } from './engines/media.js';
 import { ApiError, Code } from './http/envelope.js';
 import { answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { FileStore } from './files/fileStore.js';
+import { discardRefusedBodies } from './files/multipart.js';
 import { registerCors, registerJsonParser } from './http/requests.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { serveApp } from './http/static.js';
@@ -97,6 +98,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(multipart, {
     limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
+  // The form around the file (boundaries, fields) is a few KB at most.
+  discardRefusedBodies(app, MULTIPART_FILE_LIMIT + 64 * 1024);
   registerCors(app, { origins: settings.corsOrigins });
   await registerSecurityHeaders(app, settings);
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, Code } from '../http/envelope.js';
 import type { FileStore } from './fileStore.js';
 import { SNIFF_BYTES, type SniffedType } from './sniff.js';
@@ -123,4 +123,24 @@ class HeadCheck extends Transform {
     this.head = Buffer.alloc(0);
     done(null, head);
   }
+}
+
+/**
+ * An upload refused before its body was read (the wrong kind of file, no session, the quota
+ * used up) is answered at once, but a browser reads the answer only once it has sent the whole
+ * body, and a body nobody reads stops moving. So the rest is read and dropped, up to `maxBytes`
+ * (the largest upload taken); a client sending more than that loses the connection.
+ */
+export function discardRefusedBodies(app: FastifyInstance, maxBytes: number): void {
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const raw = request.raw;
+    if (raw.readableEnded || raw.destroyed || !request.isMultipart()) return payload;
+    let left = maxBytes;
+    raw.on('data', (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left < 0) raw.destroy();
+    });
+    raw.resume();
+    return payload;
+  });
 }
