@@ -12,6 +12,7 @@ import { ApiError, Code } from './http/envelope.js';
 import { answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { FileStore } from './files/fileStore.js';
 import { discardRefusedBodies } from './files/multipart.js';
+import { FileSweeper, referencedFiles } from './files/sweep.js';
 import { registerCors, registerJsonParser } from './http/requests.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { serveApp } from './http/static.js';
@@ -113,7 +114,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ? FileStore.temporary()
       : FileStore.persistent(path.join(settings.dataDir, 'uploads')),
   );
+  // Before any request: what a killed predecessor left on disk goes now, the rest as it is left.
+  const sweeper = new FileSweeper({
+    store: app.files,
+    referenced: () => referencedFiles(app.db),
+    intervalMs: settings.fileSweepIntervalMs,
+    log: app.log,
+  });
+  await sweeper.start();
   app.addHook('onClose', async () => {
+    await sweeper.stop();
     await app.db.destroy();
     app.files.close();
   });

@@ -106,6 +106,8 @@ export interface Settings {
    * read no further, or refused as damaged.
    */
   mediaReading: MediaReadingLimits;
+  /** How often each instance removes the files requests left behind (see `files/sweep.ts`). */
+  fileSweepIntervalMs: number;
   /** A fetch of a pasted address (share page or media) must be over within this time. */
   fetchTimeoutMs: number;
   /** Origins fetched although they are not public addresses (the development stand-ins). */
@@ -223,6 +225,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       jobs: Number(env.WORDLOOM_MEDIA_READ_JOBS ?? MEDIA_READING_DEFAULTS.jobs),
     },
     fetchTimeoutMs: Number(env.WORDLOOM_FETCH_TIMEOUT_MS ?? 120_000),
+    fileSweepIntervalMs: Number(env.WORDLOOM_FILE_SWEEP_MS ?? 10 * 60 * 1000),
     fetchTrustedOrigins:
       list(env.WORDLOOM_FETCH_TRUSTED_ORIGINS) ?? (mode === 'development' ? standInOrigins(host, port, env) : []),
     ...overrides,
@@ -263,7 +266,7 @@ function assertWellFormed(settings: Settings): void {
   if (!Number.isFinite(settings.painterTimeoutMs) || settings.painterTimeoutMs <= 0)
     problems.push('WORDLOOM_PAINTER_TIMEOUT_MS must be a positive number');
   if (!Number.isFinite(settings.sessionTtlMs)) problems.push('WORDLOOM_SESSION_TTL_MS must be a number');
-  for (const key of ['speechTimeoutMs', 'fetchTimeoutMs'] as const) {
+  for (const key of ['speechTimeoutMs', 'fetchTimeoutMs', 'fileSweepIntervalMs'] as const) {
     if (!(settings[key] > 0)) problems.push(`${key} must be a positive number of milliseconds`);
   }
   for (const [key, value] of Object.entries(settings.mediaReading)) {

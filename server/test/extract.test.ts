@@ -5,7 +5,7 @@ import { Code } from '../src/http/envelope.js';
 import { buildOutsideServer } from '../src/outside/index.js';
 import { SAMPLES_DIR } from '../src/outside/videos.js';
 import { loadSettings } from '../src/settings.js';
-import { buildTestServer, envelope, signedGet, signInTestUser, upload } from './helpers.js';
+import { buildTestServer, envelope, signedGet, signInTestUser, upload, storedFiles } from './helpers.js';
 import { cue, fullBox, sampleCountBomb, subtitleMp4, u32 } from './fuzz/mp4.js';
 
 const COOKING =
@@ -33,7 +33,7 @@ const videoInfo = (shareUrl: string, t: string | null = token) =>
   signedGet(app, '/v1/extract/video-info?v=2', { shareUrl }, t ?? undefined);
 const video2text = (resourceUrl: string, format = 'mp4') =>
   signedGet(app, '/v1/extract/video2text', { format, resourceUrl }, token);
-const leftovers = () => fs.readdirSync(app.files.dir);
+const leftovers = () => storedFiles(app);
 
 describe('share links', () => {
   it('finds the video of a share text from the short-video site', async () => {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -23,6 +24,11 @@ export interface ReceiveOptions {
   sniff: (head: Uint8Array) => SniffedType | null;
   tooLarge: string;
   wrongType: string;
+  /**
+   * Where the file ends: in the store under a new name (a picture to keep), or as a work file of
+   * the request (a recording read once), which the request then hands back to `store.release`.
+   */
+  into?: 'store' | 'work';
 }
 
 /**
@@ -34,7 +40,7 @@ export interface ReceiveOptions {
 export async function receiveFile(request: FastifyRequest, options: ReceiveOptions): Promise<ReceivedFile> {
   if (!request.isMultipart()) throw new ApiError(Code.BAD_REQUEST, '请选择要上传的文件');
   const fields: Record<string, string> = {};
-  let pending: { path: string; temp: string; bytes: number } | null = null;
+  let pending: { path: string; bytes: number } | null = null;
   let detected: SniffedType | null = null;
   try {
     for await (const part of request.parts({ limits: { fileSize: options.maxBytes } })) {
@@ -46,10 +52,8 @@ export async function receiveFile(request: FastifyRequest, options: ReceiveOptio
         part.file.resume();
         continue;
       }
-      const temp = options.store.newName('part');
-      const target = options.store.pathOf(temp);
-      if (!target) throw new Error('store refused its own name');
-      pending = { path: target, temp, bytes: 0 };
+      const target = options.store.workFile('part');
+      pending = { path: target, bytes: 0 };
       const head = new HeadCheck(options.sniff, options.wrongType);
       // Opened here, not by the stream: a stream destroyed before its own open would create the
       // file after we had already removed it.
@@ -63,12 +67,16 @@ export async function receiveFile(request: FastifyRequest, options: ReceiveOptio
     const type = detected;
     if (pending.bytes === 0 || !type) throw new ApiError(Code.BAD_REQUEST, options.wrongType);
     const name = options.store.newName(type.extension);
-    const finalPath = options.store.pathOf(name);
-    if (!finalPath) throw new Error('store refused its own name');
-    fs.renameSync(pending.path, finalPath);
+    if (options.into === 'work') {
+      const work = options.store.workFile(type.extension);
+      fs.renameSync(pending.path, work);
+      options.store.release(pending.path);
+      return { name: path.basename(work), path: work, type, bytes: pending.bytes, fields };
+    }
+    const finalPath = options.store.adopt(pending.path, name);
     return { name, path: finalPath, type, bytes: pending.bytes, fields };
   } catch (error) {
-    if (pending) options.store.remove(pending.temp);
+    if (pending) options.store.release(pending.path);
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
       throw new ApiError(Code.BAD_REQUEST, options.tooLarge);
     throw error;

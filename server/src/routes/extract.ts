@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { MEDIA_MAX_BYTES, type VideoInfoReply } from '@wordloom/contract';
 import { isMediaType, LinkUnresolvedError, type Unresolved } from '../engines/link/index.js';
@@ -70,9 +69,7 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
     },
     async (request, reply) => {
       const signal = clientGone(reply);
-      const name = app.files.newName('part');
-      const target = app.files.pathOf(name);
-      if (!target) throw new Error('store refused its own name');
+      const target = app.files.workFile('part');
       try {
         const { mime } = await app.safeFetcher.download(request.query.resourceUrl, target, {
           accept: isMediaType,
@@ -93,7 +90,7 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
         throw new ApiError(Code.BUSY, '解析失败，请检查链接是否正确');
       } finally {
         // The text is the result; the recording itself is not kept.
-        fs.rmSync(target, { force: true });
+        app.files.release(target);
       }
     },
   );
