@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FileStore, WORK_FOLDER } from '../src/files/fileStore.js';
-import { FileSweeper, ORPHAN_GRACE_MS, STALE_MS } from '../src/files/sweep.js';
+import { FileSweeper, ORPHAN_GRACE_MS, processTempDir, STALE_MS } from '../src/files/sweep.js';
 
 const NOW = Date.parse('2027-01-01T00:00:00Z');
 const quiet = { warn: () => undefined };
@@ -37,6 +37,8 @@ function storeWith() {
     write(path.join(folder, '.alive'), beatAgeMs);
     return folder;
   };
+  const tempRoot = path.join(dir, 'tmp');
+  fs.mkdirSync(tempRoot);
   const sweeper = (referenced: string[] = [], isRunning = (pid: number) => pid === 4242) =>
     new FileSweeper({
       store,
@@ -45,9 +47,10 @@ function storeWith() {
       log: quiet,
       now: () => NOW,
       isRunning,
+      tempRoot,
     });
   const exists = (file: string) => fs.existsSync(file);
-  return { dir, store, stored, peer, sweeper, exists };
+  return { dir, store, stored, peer, sweeper, exists, tempRoot };
 }
 
 describe('the sweep at start', () => {
@@ -67,6 +70,17 @@ describe('the sweep at start', () => {
       silentElsewhere: false,
       liveElsewhere: true,
     });
+  });
+
+  it("removes the engines' scratch folders of processes that no longer run", async () => {
+    const { sweeper, exists, tempRoot } = storeWith();
+    const dead = path.join(tempRoot, 'wordloom-audio-999999-AbCdEf');
+    const running = path.join(tempRoot, 'wordloom-audio-4242-AbCdEf');
+    const mine = processTempDir('audio', tempRoot);
+    const unrelated = path.join(tempRoot, 'wordloom-files-AbCdEf');
+    for (const folder of [dead, running, unrelated]) fs.mkdirSync(folder);
+    await sweeper().start();
+    expect([dead, running, mine, unrelated].map(exists)).toEqual([false, true, true, true]);
   });
 
   it('removes every stored file nothing refers to from before the start, when no other instance is alive', async () => {

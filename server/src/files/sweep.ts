@@ -22,6 +22,8 @@ export interface SweepOptions {
   now?: () => number;
   /** Whether a process of this machine is running (a test may stand in for the system's answer). */
   isRunning?: (pid: number) => boolean;
+  /** Where `processTempDir` makes its folders; the system's temporary folder unless told. */
+  tempRoot?: string;
 }
 
 export interface SweepReport {
@@ -40,6 +42,16 @@ function processRuns(pid: number): boolean {
   }
 }
 
+const PROCESS_TEMP = /^wordloom-[a-z]+-(\d+)-/;
+
+/**
+ * A temporary folder of this process outside the store (an engine's scratch space), named so that
+ * the sweep can tell, if the process dies, that nobody owns it any more. The caller removes it.
+ */
+export function processTempDir(kind: string, root = os.tmpdir()): string {
+  return fs.mkdtempSync(path.join(root, `wordloom-${kind}-${process.pid}-`));
+}
+
 /**
  * Removes what requests left on disk when they could not clean up: a process killed in the
  * middle of an upload, of a transcription or of storing a picture.
@@ -49,6 +61,8 @@ function processRuns(pid: number): boolean {
  * folder's `.alive` file every few seconds. A folder is removed whole once its owner is gone: on
  * this machine when its process no longer runs, on another when it has not been touched for
  * `STALE_MS`. In its own folder an instance removes any file no request holds.
+ *
+ * Folders made by `processTempDir` on this machine go once their process no longer runs.
  *
  * Stored files (pictures, their thumbnails, uploaded pictures) are written before the row that
  * refers to them; one that no row refers to is a leftover once it is older than this instance's
@@ -89,6 +103,7 @@ export class FileSweeper {
   /** One sweep; `starting` for the one at start, which may take everything older than the start. */
   async sweep(starting = false): Promise<SweepReport> {
     const work = this.sweepWorkFolders();
+    work.folders += this.sweepProcessTemp();
     const cutoff = starting && work.peersAlive === 0 ? this.startedAt : this.now() - ORPHAN_GRACE_MS;
     const files = work.files + (await this.sweepStored(cutoff));
     if (work.folders + files > 0) this.options.log.warn({ folders: work.folders, files }, 'left-over files removed');
@@ -136,6 +151,18 @@ export class FileSweeper {
       } else result.peersAlive += 1;
     }
     return result;
+  }
+
+  private sweepProcessTemp(): number {
+    const root = this.options.tempRoot ?? os.tmpdir();
+    let removed = 0;
+    for (const entry of readdir(root)) {
+      const pid = Number(PROCESS_TEMP.exec(entry)?.[1] ?? 0);
+      if (pid <= 0 || pid === process.pid || this.isRunning(pid)) continue;
+      fs.rmSync(path.join(root, entry), { recursive: true, force: true });
+      removed += 1;
+    }
+    return removed;
   }
 
   private ownerIsGone(entry: string, folder: string): boolean {
