@@ -8,11 +8,13 @@ export const box = (type: string, ...body: Buffer[]): Buffer => {
   return Buffer.concat([header, content]);
 };
 export const fullBox = (type: string, ...body: Buffer[]) => box(type, Buffer.alloc(4), ...body);
-export const u32 = (...values: number[]): Buffer => {
+export const u32 = (...values: number[]): Buffer => u32s(values);
+/** The same for a list too long to spread. */
+export function u32s(values: number[]): Buffer {
   const out = Buffer.alloc(4 * values.length);
   values.forEach((v, i) => out.writeUInt32BE(v >>> 0, 4 * i));
   return out;
-};
+}
 
 const FTYP = box('ftyp', Buffer.from('isom', 'latin1'), u32(0x200), Buffer.from('isommp41', 'latin1'));
 
@@ -39,9 +41,9 @@ export function subtitleMp4(samples: Buffer[], sampleTable?: Buffer): Buffer {
     const stbl = box(
       'stbl',
       fullBox('stsd', u32(1), box('tx3g', Buffer.alloc(38))),
-      sampleTable ?? fullBox('stsz', u32(0, samples.length), u32(...samples.map((s) => s.length))),
+      sampleTable ?? fullBox('stsz', u32(0, samples.length), u32s(samples.map((s) => s.length))),
       fullBox('stsc', u32(1), u32(1, 1, 1)),
-      fullBox('stco', u32(offsets.length), u32(...offsets)),
+      fullBox('stco', u32(offsets.length), u32s(offsets)),
     );
     // Language "chi", packed as three 5-bit letters.
     const chi = ((0x63 - 0x60) << 10) | ((0x68 - 0x60) << 5) | (0x69 - 0x60);
@@ -50,7 +52,7 @@ export function subtitleMp4(samples: Buffer[], sampleTable?: Buffer): Buffer {
   };
   const moovLength = build(0).length;
   const moov = build(FTYP.length + moovLength);
-  return Buffer.concat([FTYP, moov, box('mdat', ...samples)]);
+  return Buffer.concat([FTYP, moov, box('mdat', Buffer.concat(samples))]);
 }
 
 /**
