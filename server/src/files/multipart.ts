@@ -66,13 +66,9 @@ export async function receiveFile(request: FastifyRequest, options: ReceiveOptio
     if (!pending) throw new ApiError(Code.BAD_REQUEST, '请选择要上传的文件');
     const type = detected;
     if (pending.bytes === 0 || !type) throw new ApiError(Code.BAD_REQUEST, options.wrongType);
+    // A recording is read where it was received; its type travels beside it.
+    if (options.into === 'work') return { name: path.basename(pending.path), ...pending, type, fields };
     const name = options.store.newName(type.extension);
-    if (options.into === 'work') {
-      const work = options.store.workFile(type.extension);
-      fs.renameSync(pending.path, work);
-      options.store.release(pending.path);
-      return { name: path.basename(work), path: work, type, bytes: pending.bytes, fields };
-    }
     const finalPath = options.store.adopt(pending.path, name);
     return { name, path: finalPath, type, bytes: pending.bytes, fields };
   } catch (error) {
