@@ -191,4 +191,14 @@ test.describe('video and audio to text', () => {
     await expect(page.getByText('不支持的格式')).toBeVisible();
     expect(sent).toEqual([]);
   });
+
+  test('shows the refusal of a large video of the wrong kind within seconds', async ({ page }) => {
+    await page.getByRole('tab', { name: '本地视频' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '上传本地视频' }).click();
+    // Named as a video, but nothing in it is one: the service knows from its first bytes.
+    const bytes = Buffer.alloc(20 * 1024 * 1024, 0x61);
+    await (await chooser).setFiles({ name: 'holiday.mp4', mimeType: 'video/mp4', buffer: bytes });
+    await expect(page.getByText('不支持的格式')).toBeVisible({ timeout: 5000 });
+  });
 });

@@ -11,6 +11,8 @@ import { registerMediaEngines } from './engines/media.js';
 import { ApiError, Code } from './http/envelope.js';
 import { answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { FileStore } from './files/fileStore.js';
+import { discardRefusedBodies } from './files/multipart.js';
+import { FileSweeper, referencedFiles } from './files/sweep.js';
 import { registerCors, registerJsonParser } from './http/requests.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { serveApp } from './http/static.js';
@@ -97,6 +99,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(multipart, {
     limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
+  // The form around the file (boundaries, fields) is a few KB at most.
+  discardRefusedBodies(app, MULTIPART_FILE_LIMIT + 64 * 1024);
   registerCors(app, { origins: settings.corsOrigins });
   await registerSecurityHeaders(app, settings);
 
@@ -110,7 +114,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ? FileStore.temporary()
       : FileStore.persistent(path.join(settings.dataDir, 'uploads')),
   );
+  // Before any request: what a killed predecessor left on disk goes now, the rest as it is left.
+  const sweeper = new FileSweeper({
+    store: app.files,
+    referenced: () => referencedFiles(app.db),
+    intervalMs: settings.fileSweepIntervalMs,
+    log: app.log,
+  });
+  await sweeper.start();
   app.addHook('onClose', async () => {
+    await sweeper.stop();
     await app.db.destroy();
     app.files.close();
   });

@@ -107,11 +107,37 @@ export interface Settings {
   captionQueue: number;
   /** Heap limit of the caption reading thread, in MB. */
   captionMemoryMb: number;
+  /**
+   * Work allowed to one reading of a media file's container: boxes walked, samples (subtitle cues)
+   * read, and its time and memory in the worker thread it runs in. A file that asks for more is
+   * read no further, or refused as damaged.
+   */
+  mediaReading: MediaReadingLimits;
+  /** How often each instance removes the files requests left behind (see `files/sweep.ts`). */
+  fileSweepIntervalMs: number;
   /** A fetch of a pasted address (share page or media) must be over within this time. */
   fetchTimeoutMs: number;
   /** Origins fetched although they are not public addresses (the development stand-ins). */
   fetchTrustedOrigins: string[];
 }
+
+export interface MediaReadingLimits {
+  maxBoxes: number;
+  maxSamples: number;
+  timeoutMs: number;
+  memoryMb: number;
+  /** Readings at once in this process; more wait, and a long line is refused as busy. */
+  jobs: number;
+}
+
+/** An hour of subtitles is about 1,500 cues; a film's container has a few hundred boxes. */
+export const MEDIA_READING_DEFAULTS: MediaReadingLimits = {
+  maxBoxes: 20_000,
+  maxSamples: 20_000,
+  timeoutMs: 15_000,
+  memoryMb: 96,
+  jobs: 2,
+};
 
 /** Development defaults; production refuses the secret ones (see `assertProductionSafe`). */
 export const DEV_DEFAULTS = {
@@ -201,7 +227,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     captionSlots: Number(env.WORDLOOM_CAPTION_SLOTS ?? defaultCaptionSlots()),
     captionQueue: Number(env.WORDLOOM_CAPTION_QUEUE ?? 4 * defaultCaptionSlots()),
     captionMemoryMb: Number(env.WORDLOOM_CAPTION_MEMORY_MB ?? 256),
+    mediaReading: {
+      maxBoxes: Number(env.WORDLOOM_MEDIA_MAX_BOXES ?? MEDIA_READING_DEFAULTS.maxBoxes),
+      maxSamples: Number(env.WORDLOOM_MEDIA_MAX_SAMPLES ?? MEDIA_READING_DEFAULTS.maxSamples),
+      timeoutMs: Number(env.WORDLOOM_MEDIA_READ_TIMEOUT_MS ?? MEDIA_READING_DEFAULTS.timeoutMs),
+      memoryMb: Number(env.WORDLOOM_MEDIA_READ_MEMORY_MB ?? MEDIA_READING_DEFAULTS.memoryMb),
+      jobs: Number(env.WORDLOOM_MEDIA_READ_JOBS ?? MEDIA_READING_DEFAULTS.jobs),
+    },
     fetchTimeoutMs: Number(env.WORDLOOM_FETCH_TIMEOUT_MS ?? 120_000),
+    fileSweepIntervalMs: Number(env.WORDLOOM_FILE_SWEEP_MS ?? 10 * 60 * 1000),
     fetchTrustedOrigins:
       list(env.WORDLOOM_FETCH_TRUSTED_ORIGINS) ?? (mode === 'development' ? standInOrigins(host, port, env) : []),
     ...overrides,
@@ -254,8 +288,12 @@ function assertWellFormed(settings: Settings): void {
     if (!Number.isInteger(settings[key]) || settings[key] < 0) problems.push(`${key} must be a whole number`);
   }
   if (!(settings.captionMemoryMb >= 64)) problems.push('WORDLOOM_CAPTION_MEMORY_MB must be at least 64');
-  for (const key of ['speechTimeoutMs', 'fetchTimeoutMs'] as const) {
+  for (const key of ['speechTimeoutMs', 'fetchTimeoutMs', 'fileSweepIntervalMs'] as const) {
     if (!(settings[key] > 0)) problems.push(`${key} must be a positive number of milliseconds`);
+  }
+  for (const [key, value] of Object.entries(settings.mediaReading)) {
+    if (!Number.isInteger(value) || value < 1)
+      problems.push(`mediaReading.${key} must be a whole number of at least 1`);
   }
   for (const origin of settings.fetchTrustedOrigins) {
     if (!URL.canParse(origin)) problems.push(`WORDLOOM_FETCH_TRUSTED_ORIGINS: ${origin} is not an origin`);

@@ -5,7 +5,8 @@ import { Code } from '../src/http/envelope.js';
 import { buildOutsideServer } from '../src/outside/index.js';
 import { SAMPLES_DIR } from '../src/outside/videos.js';
 import { loadSettings } from '../src/settings.js';
-import { buildTestServer, envelope, signedGet, signInTestUser, upload } from './helpers.js';
+import { buildTestServer, envelope, signedGet, signInTestUser, upload, storedFiles } from './helpers.js';
+import { cue, fullBox, sampleCountBomb, subtitleMp4, u32 } from './fuzz/mp4.js';
 
 const COOKING =
   '大家好，今天教你三步做出一碗番茄鸡蛋面。先把番茄切块炒出汁，再加水下面条。最后淋上蛋液，撒点葱花就可以出锅了。';
@@ -33,7 +34,7 @@ const videoInfo = (shareUrl: string, t: string | null = token) =>
   signedGet(app, '/v1/extract/video-info?v=2', { shareUrl }, t ?? undefined);
 const video2text = (resourceUrl: string, format = 'mp4') =>
   signedGet(app, '/v1/extract/video2text', { format, resourceUrl }, token);
-const leftovers = () => fs.readdirSync(app.files.dir);
+const leftovers = () => storedFiles(app);
 
 describe('share links', () => {
   it('finds the video of a share text from the short-video site', async () => {
@@ -142,6 +143,33 @@ describe('uploaded recordings to text', () => {
     expect(envelope(await send(name, format))).toEqual(NO_ENGINE);
     expect(leftovers()).toEqual([]);
   });
+
+  const sendBytes = (bytes: Buffer) =>
+    upload(
+      app,
+      '/v1/extract/video2text/local',
+      { fields: { format: 'video' }, file: { bytes, filename: 'a.mp4' } },
+      token,
+    );
+  const stsz = (size: number, count: number) => fullBox('stsz', u32(size, count));
+
+  it.each([
+    ['declares four billion samples in under 100 bytes', sampleCountBomb(), NO_ENGINE],
+    [
+      'declares four billion one-byte cues',
+      subtitleMp4([cue('你好')], stsz(1, 0xfffffff0)),
+      { code: Code.BAD_REQUEST, msg: '文件已损坏，无法识别' },
+    ],
+    [
+      'lists more sample sizes than its table holds',
+      subtitleMp4([cue('你好')], stsz(0, 0x40000000)),
+      { code: Code.BAD_REQUEST, msg: '文件已损坏，无法识别' },
+    ],
+  ])('answers a video that %s, keeps nothing and goes on serving', async (_case, bytes, answer) => {
+    expect(envelope(await sendBytes(bytes))).toEqual(answer);
+    expect(leftovers()).toEqual([]);
+    expect(envelope(await send('weekend-hike.mp4', 'video'))).toMatchObject({ code: 0, data: HIKE });
+  });
 });
 
 describe('a full line of videos to read', () => {
@@ -199,7 +227,7 @@ describe('a full line of videos to read', () => {
     await waiting;
     await until(() => load()?.waiting === 0);
     expect(envelope(await reading)).toMatchObject({ code: 0, data: KITCHEN, source: 'captions' });
-    await until(() => fs.readdirSync(busy.files.dir).length === 0);
+    await until(() => storedFiles(busy).length === 0);
     expect(load()).toEqual({ running: 0, waiting: 0 });
   }, 60_000);
 });

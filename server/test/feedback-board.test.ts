@@ -35,6 +35,34 @@ describe('feedback tickets', () => {
     expect(envelope(await app.inject({ method: 'POST', url: '/v1/user/feedback-ticket' })).code).toBe(1002);
   });
 
+  const issue = async (token: string) =>
+    envelope<{ ticket: string }>(
+      await app.inject({ method: 'POST', url: '/v1/user/feedback-ticket', headers: { authorization: token } }),
+    ).data!.ticket;
+  const check = async (ticket: string) =>
+    envelope(await app.inject({ method: 'GET', url: '/v1/feedback/ticket', query: { ticket } }));
+
+  it.each([
+    ['its session is signed out', (token: string) => ({ url: '/v1/user/logout', authorization: token })],
+    ['the account is closed', (token: string) => ({ url: '/v1/user/logoff', authorization: token })],
+  ])('refuses a ticket once %s', async (_case, end) => {
+    const { token } = signInTestUser(app, `wl-end-${Math.random().toString(36).slice(2, 8)}`);
+    const ticket = await issue(token);
+    expect((await check(ticket)).code).toBe(0);
+    const { url, authorization } = end(token);
+    expect(envelope(await app.inject({ method: 'POST', url, headers: { authorization } })).code).toBe(0);
+    expect(await check(ticket)).toEqual({ code: 4003, msg: '凭证无效或已过期' });
+  });
+
+  it("keeps a ticket good after another of the user's sessions ends", async () => {
+    const name = `wl-two-${Math.random().toString(36).slice(2, 8)}`;
+    const { token, userId } = signInTestUser(app, name);
+    const other = await app.sessions.create(userId);
+    const ticket = await issue(token);
+    await app.sessions.revoke(other);
+    expect(await check(ticket)).toMatchObject({ code: 0, data: { openid: name } });
+  });
+
   it.each([
     ['a forged MAC', (t: string) => `${t.split('.')[0]}.AAAA`],
     [
@@ -44,17 +72,18 @@ describe('feedback tickets', () => {
     ['no MAC at all', (t: string) => t.split('.')[0]],
   ])('refuses a ticket with %s', (_name, tamper) => {
     const issuer = new TicketIssuer('k'.repeat(32));
-    expect(issuer.check(tamper(issuer.issue('wl1').ticket))).toBeNull();
+    expect(issuer.check(tamper(issuer.issue('wl1', 'session').ticket))).toBeNull();
   });
 
   it('refuses a ticket once it has expired, and one from another key', () => {
     let now = 1_000;
     const issuer = new TicketIssuer('k'.repeat(32), () => now, 60_000);
-    const { ticket } = issuer.issue('wl1');
-    expect(issuer.check(ticket)).toBe('wl1');
+    const { ticket } = issuer.issue('wl1', 'session');
+    expect(issuer.check(ticket)).toEqual({ username: 'wl1', session: 'session' });
+    expect(ticket).not.toContain(Buffer.from('session').toString('base64url'));
     now += 60_000;
     expect(issuer.check(ticket)).toBeNull();
-    expect(new TicketIssuer('').check(new TicketIssuer('').issue('wl1').ticket)).toBeNull();
+    expect(new TicketIssuer('').check(new TicketIssuer('').issue('wl1', 'session').ticket)).toBeNull();
   });
 });
 

@@ -87,11 +87,9 @@ export class DrawService {
 
   /** Puts a drawing job in line; resolves to its request id. */
   async submit(userId: number, params: JobParams): Promise<string> {
-    if ((await this.runner.pendingCount(userId)) >= MAX_PENDING_PER_USER) {
-      throw new ApiError(Code.RATE_LIMITED, '正在绘画的作品太多，请等当前作品完成后再试');
-    }
     const requestId = randomBytes(16).toString('base64url');
-    await this.runner.submit(userId, requestId, JSON.stringify(params));
+    const job = await this.runner.submit(userId, requestId, JSON.stringify(params), MAX_PENDING_PER_USER);
+    if (!job) throw new ApiError(Code.RATE_LIMITED, '正在绘画的作品太多，请等当前作品完成后再试');
     return requestId;
   }
 

@@ -19,7 +19,12 @@ export interface DrawJob {
 
 /** The jobs' storage (the database in the service, a map in tests). */
 export interface JobStore {
-  insert(job: Pick<DrawJob, 'requestId' | 'userId' | 'params'>, at: number): Promise<DrawJob>;
+  /** Stores a job unless its user has `maxPending` waiting or drawing already (null then), counted and stored at once. */
+  insert(
+    job: Pick<DrawJob, 'requestId' | 'userId' | 'params'>,
+    at: number,
+    maxPending?: number,
+  ): Promise<DrawJob | null>;
   byRequestId(requestId: string): Promise<DrawJob | null>;
   /** Jobs still waiting, oldest first. */
   queued(): Promise<DrawJob[]>;
@@ -59,8 +64,8 @@ export interface JobProgress {
 export interface DrawLine {
   /** Takes up the jobs that were waiting when the service (re)started. */
   start(): Promise<void>;
-  /** Stores a new job and puts it in line. */
-  submit(userId: number, requestId: string, params: string): Promise<DrawJob>;
+  /** Stores a new job and puts it in line; null, and nothing stored, when its user has `maxPending` already. */
+  submit(userId: number, requestId: string, params: string, maxPending?: number): Promise<DrawJob | null>;
   pendingCount(userId: number): Promise<number>;
   /** The job and its place in line; null for an unknown request id. */
   progress(requestId: string): Promise<JobProgress | null>;
@@ -108,9 +113,9 @@ export class DrawJobRunner implements DrawLine {
     this.pump();
   }
 
-  /** Stores a new job and puts it in line. */
-  async submit(userId: number, requestId: string, params: string): Promise<DrawJob> {
-    const job = await this.options.store.insert({ requestId, userId, params }, this.now());
+  async submit(userId: number, requestId: string, params: string, maxPending?: number): Promise<DrawJob | null> {
+    const job = await this.options.store.insert({ requestId, userId, params }, this.now(), maxPending);
+    if (!job) return null;
     this.line.push(job);
     this.pump();
     return job;

@@ -67,8 +67,9 @@ export class QueuedDrawLine implements DrawLine {
     for (const job of await this.options.store.queued()) await this.enqueue(job);
   }
 
-  async submit(userId: number, requestId: string, params: string): Promise<DrawJob> {
-    const job = await this.options.store.insert({ requestId, userId, params }, this.now());
+  async submit(userId: number, requestId: string, params: string, maxPending?: number): Promise<DrawJob | null> {
+    const job = await this.options.store.insert({ requestId, userId, params }, this.now(), maxPending);
+    if (!job) return null;
     await this.enqueue(job);
     return job;
   }

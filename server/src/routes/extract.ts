@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { MEDIA_MAX_BYTES, type VideoInfoReply } from '@wordloom/contract';
 import { isMediaType, LinkUnresolvedError, type Unresolved } from '../engines/link/index.js';
@@ -7,6 +6,8 @@ import {
   type MediaFile,
   type Transcript,
   type TranscriptionFailure,
+  MediaUnreadableError,
+  type UnreadableReason,
 } from '../engines/transcriber/index.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { FetchRefusedError } from '../http/safeFetch.js';
@@ -27,6 +28,13 @@ const TRANSCRIPTION_FAILED: Record<TranscriptionFailure, string> = {
   'no-speech': '未识别到语音内容',
   unavailable: '语音识别服务暂时不可用，请稍后再试',
   busy: '正在识别的视频较多，请稍后再试',
+};
+
+/** A file the readers refused: damaged is the file's fault; the other two are worth another try. */
+const UNREADABLE: Record<UnreadableReason, { code: number; text: string }> = {
+  damaged: { code: Code.BAD_REQUEST, text: '文件已损坏，无法识别' },
+  'too-costly': { code: Code.UPSTREAM_FAILED, text: '文件解析失败，请换一个文件再试' },
+  busy: { code: Code.UPSTREAM_FAILED, text: '识别服务繁忙，请稍后再试' },
 };
 
 /** Share links and media addresses to text. The upload of a local file is in the upload routes. */
@@ -63,9 +71,7 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
     },
     async (request, reply) => {
       const signal = clientGone(reply);
-      const name = app.files.newName('part');
-      const target = app.files.pathOf(name);
-      if (!target) throw new Error('store refused its own name');
+      const target = app.files.workFile('part');
       try {
         const { mime } = await app.safeFetcher.download(request.query.resourceUrl, target, {
           accept: isMediaType,
@@ -86,7 +92,7 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
         throw new ApiError(Code.BUSY, '解析失败，请检查链接是否正确');
       } finally {
         // The text is the result; the recording itself is not kept.
-        fs.rmSync(target, { force: true });
+        app.files.release(target);
       }
     },
   );
@@ -102,6 +108,10 @@ async function transcribe(
   try {
     return await app.transcriber.transcribe(media, signal);
   } catch (error) {
+    if (error instanceof MediaUnreadableError) {
+      log.warn({ reason: error.reason, err: error.message }, 'media not read');
+      throw new ApiError(UNREADABLE[error.reason].code, UNREADABLE[error.reason].text);
+    }
     if (!(error instanceof TranscriptionError)) throw error;
     log.warn({ reason: error.reason, err: error.message }, 'transcription failed');
     // A full line is the service's own load, not a missing engine: the app shows the text as it is.

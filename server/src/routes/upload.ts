@@ -86,13 +86,14 @@ export async function registerUploadRoutes(app: FastifyInstance): Promise<void> 
         sniff: sniffMedia,
         tooLarge: '文件过大，请上传500M以内的文件',
         wrongType: '不支持的格式',
+        into: 'work',
       });
       try {
         const { text, source } = await transcribe(file, request.userId, signal);
         return ok(text, { source });
       } finally {
         // The text is the result; the recording itself is not kept.
-        fs.rmSync(file.path, { force: true });
+        app.files.release(file.path);
       }
     },
   );

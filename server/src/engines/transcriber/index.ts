@@ -1,13 +1,20 @@
 import type { TranscriptSource } from '@wordloom/contract';
-import type { Settings } from '../../settings.js';
+import { MEDIA_READING_DEFAULTS, type Settings } from '../../settings.js';
 import { CaptionReader } from './captions/index.js';
 import { findFfmpeg } from './ffmpeg.js';
 import { OpenAiTranscriber } from './openai.js';
-import { readEmbeddedSubtitles } from './subtitles.js';
+import { subtitleReaderInWorkers, type SubtitleReader } from './reading.js';
 import { TranscriptionError, type MediaFile, type Transcriber } from './types.js';
 
 export { readEmbeddedSubtitles } from './subtitles.js';
 export { OpenAiTranscriber } from './openai.js';
+export {
+  MediaUnreadableError,
+  subtitleReaderInWorkers,
+  type SubtitleReader,
+  type UnreadableReason,
+} from './reading.js';
+export { MediaDamagedError } from './subtitles.js';
 export { TranscriptionError, type MediaFile, type Transcriber, type TranscriptionFailure } from './types.js';
 export { CaptionReader } from './captions/index.js';
 
@@ -30,11 +37,12 @@ export class SubtitleFirstTranscriber {
   constructor(
     private readonly speech: Transcriber | null,
     readonly captions: CaptionReader | null = null,
+    private readonly readSubtitles: SubtitleReader = subtitleReaderInWorkers(MEDIA_READING_DEFAULTS),
   ) {}
 
   async transcribe(media: MediaFile, signal?: AbortSignal): Promise<Transcript> {
     if (MP4_FAMILY.has(media.extension)) {
-      const text = await readEmbeddedSubtitles(media.path);
+      const text = await this.readSubtitles(media.path, signal);
       if (text !== null) return { text, source: 'subtitles' };
     }
     const captions = await this.captions?.read(media, signal);
@@ -51,6 +59,7 @@ export class SubtitleFirstTranscriber {
 type TranscriberSettings = Pick<
   Settings,
   | 'transcriber'
+  | 'mediaReading'
   | 'speechBaseUrl'
   | 'speechApiKey'
   | 'speechModel'
@@ -78,7 +87,11 @@ function captionReader(settings: TranscriberSettings): CaptionReader | null {
 export function createTranscriber(settings: TranscriberSettings): SubtitleFirstTranscriber {
   switch (settings.transcriber) {
     case 'offline':
-      return new SubtitleFirstTranscriber(null, captionReader(settings));
+      return new SubtitleFirstTranscriber(
+        null,
+        captionReader(settings),
+        subtitleReaderInWorkers(settings.mediaReading),
+      );
     case 'openai': {
       if (settings.speechBaseUrl === '' || settings.speechModel === '') {
         throw new Error('WORDLOOM_TRANSCRIBER=openai needs WORDLOOM_SPEECH_BASE_URL and WORDLOOM_SPEECH_MODEL');
@@ -93,6 +106,7 @@ export function createTranscriber(settings: TranscriberSettings): SubtitleFirstT
           ffmpeg: findFfmpeg(settings.ffmpegPath),
         }),
         captionReader(settings),
+        subtitleReaderInWorkers(settings.mediaReading),
       );
     }
     default:
