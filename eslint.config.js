@@ -31,6 +31,12 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // A promise of the service that nobody awaits or catches ends the process when it rejects.
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['server/src/main.ts', 'server/bench/**', 'e2e/bench/**'],
     rules: { 'no-console': 'off' },
   },

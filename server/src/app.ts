@@ -19,6 +19,8 @@ import { emptyDatabase, registerResetHook } from './http/testHooks.js';
 import { registerEngines } from './engines/index.js';
 import { registerRepositories } from './repositories.js';
 import { registerRoutes } from './routes/index.js';
+import { registerHealth } from './ops/health.js';
+import { moveBoardFile } from './outside/board.js';
 import { registerSharedState } from './shared/index.js';
 import { redisRateLimitStore } from './shared/rateLimitStore.js';
 import { RedisLink } from './shared/redis.js';
@@ -50,7 +52,7 @@ export interface ServerOptions {
   /** Serve the built app at `/` (the CLI does; route tests do not). */
   serveApp?: boolean;
   /** Run by the test reset after the database has been reseeded (the CLI clears the outside stand-ins). */
-  onReset?: () => void;
+  onReset?: () => void | Promise<void>;
 }
 
 /** Largest request part we accept at all; each upload route sets its own, smaller, limit. */
@@ -64,7 +66,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // Behind a balancer the peer is the balancer: only the hops named here may say who the client is.
+    // (Fastify takes a hop count as well, though its types leave numbers out.)
+    trustProxy: settings.trustProxy as boolean | string[],
     // A field the schema does not know is refused, not silently dropped: the caller learns that
     // the request was not what it meant, and nothing half-understood is stored.
     ajv: { customOptions: { removeAdditional: false } },
@@ -80,9 +84,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const redis =
     settings.redisUrl === ''
       ? null
-      : await RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) =>
-          app.log.warn({ err: error.message }, 'Redis connection lost; connecting again'),
-        );
+      : await RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) => {
+          app.metrics?.storeErrors.inc({ store: 'redis' });
+          app.log.warn({ err: error.message }, 'Redis connection lost; connecting again');
+        });
   if (redis) app.addHook('onClose', () => redis.close());
 
   // External plugins first, then our own pieces, then the routes.
@@ -101,7 +106,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerSecurityHeaders(app, settings);
 
   app.decorate('settings', settings);
-  const { db, sqlite } = await openDatabase(dbFile, { connections: options.databaseConnections });
+  registerHealth(app);
+  const seed = async (into: Db) => {
+    await seedDatabase(into, settings);
+    await seedDemoAccount(into, settings);
+  };
+  const keepsFiles = !inMemory && !options.temporaryFiles;
+  const prepare = async (into: Db) => {
+    await seed(into);
+    if (keepsFiles) await moveBoardFile(into, settings.dataDir, (message) => app.log.warn(message));
+  };
+  // Migrated and seeded under the database's lock: instances started together take turns.
+  const { db, sqlite } = await openDatabase(dbFile, { connections: options.databaseConnections, prepare });
   app.decorate('db', db);
   app.decorate('sqlite', sqlite);
   app.decorate(
@@ -114,12 +130,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.db.destroy();
     app.files.close();
   });
-
-  const seed = async () => {
-    await seedDatabase(app.db, settings);
-    await seedDemoAccount(app.db, settings);
-  };
-  await seed();
 
   registerErrorHandling(app, options.serveApp ? settings.appDir : undefined);
   await registerSharedState(app, redis);
@@ -143,8 +153,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await app.conv.reset();
       await app.drawing.restart();
       generation += 1;
-      await seed();
-      options.onReset?.();
+      await seed(app.db);
+      await options.onReset?.();
     });
   }
 

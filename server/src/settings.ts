@@ -32,6 +32,15 @@ export interface Settings {
   appDir: string;
   /** Origins other than the service's own that may call the API from a browser (the dev server). */
   corsOrigins: string[];
+  /**
+   * Fastify's `trustProxy` from `WORDLOOM_TRUST_PROXY`: false (the peer is the client), a number of
+   * hops, or addresses/CIDR ranges of the proxies whose `X-Forwarded-For` is believed.
+   */
+  trustProxy: boolean | number | string[];
+  /** How long a running instance may take to finish its answers and drawings once told to stop. */
+  drainMs: number;
+  /** How long an instance holds an answer it writes without renewing; another takes it over after. */
+  answerLeaseMs: number;
   /** `WORDLOOM_TEST_HOOKS=1`: the reset hook, honoured only in development on an in-memory database. */
   testHooks: boolean;
   /** Log level of the service's own log (`info`, `warn`, …). */
@@ -148,6 +157,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     sessionTtlMs: Number(env.WORDLOOM_SESSION_TTL_MS ?? 30 * 24 * 3600 * 1000),
     appDir: env.WORDLOOM_APP_DIR ?? path.join(root, 'app', 'dist'),
     corsOrigins: list(env.WORDLOOM_CORS_ORIGINS) ?? (mode === 'development' ? DEV_CORS_ORIGINS : []),
+    trustProxy: trustProxyOf(env.WORDLOOM_TRUST_PROXY),
+    drainMs: Number(env.WORDLOOM_DRAIN_MS ?? 30_000),
+    answerLeaseMs: Number(env.WORDLOOM_ANSWER_LEASE_MS ?? 30_000),
     testHooks: env.WORDLOOM_TEST_HOOKS === '1',
     logLevel: env.WORDLOOM_LOG_LEVEL ?? 'warn',
     demoPhone: env.WORDLOOM_DEMO_PHONE ?? DEV_DEFAULTS.demoPhone,
@@ -200,6 +212,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   return settings;
 }
 
+/** Empty or `0`: trust nobody; a whole number: that many hops; otherwise a list of addresses and ranges. */
+function trustProxyOf(text: string | undefined): boolean | number | string[] {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  return list(value) ?? false;
+}
+
 /** The outside stand-ins' own origins, which the development service may fetch share pages from. */
 function standInOrigins(host: string, port: number, env: NodeJS.ProcessEnv): string[] {
   const outside = Number(env.WORDLOOM_OUTSIDE_PORT ?? port + 1);
@@ -232,6 +252,8 @@ function assertWellFormed(settings: Settings): void {
   if (!Number.isFinite(settings.painterTimeoutMs) || settings.painterTimeoutMs <= 0)
     problems.push('WORDLOOM_PAINTER_TIMEOUT_MS must be a positive number');
   if (!Number.isFinite(settings.sessionTtlMs)) problems.push('WORDLOOM_SESSION_TTL_MS must be a number');
+  if (!(settings.drainMs >= 0)) problems.push('WORDLOOM_DRAIN_MS must be a number of milliseconds');
+  if (!(settings.answerLeaseMs >= 1000)) problems.push('WORDLOOM_ANSWER_LEASE_MS must be at least 1000');
   for (const key of ['speechTimeoutMs', 'fetchTimeoutMs'] as const) {
     if (!(settings[key] > 0)) problems.push(`${key} must be a positive number of milliseconds`);
   }

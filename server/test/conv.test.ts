@@ -5,13 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationRepository } from '../src/conv/conversationRepository.js';
 import { END_MARKER } from '@wordloom/contract';
-import {
-  ConvService,
-  DONE_LINGER_MS,
-  FLOWING_POLL_MS,
-  PARTIAL_SAVE_MS,
-  WAITING_POLL_MS,
-} from '../src/conv/convService.js';
+import { ConvService, DONE_LINGER_MS, FLOWING_POLL_MS, WAITING_POLL_MS } from '../src/conv/convService.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { hashText } from '../src/engines/random.js';
 import { resolveFunction } from '../src/engines/writer/index.js';
@@ -343,6 +337,7 @@ describe('an answer being written', () => {
   it('is stored every few seconds, so a restart keeps it and a continuation goes on from it', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wordloom-partial-'));
     const dbFile = path.join(dir, 'wordloom.db');
+    const PARTIAL_SAVE_MS = 3000;
     const endless: Writer = {
       async *write(_request, signal) {
         while (!signal.aborted) {

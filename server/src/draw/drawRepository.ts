@@ -64,6 +64,16 @@ export class DrawRepository implements JobStore {
     return rows.map(toJob);
   }
 
+  async running(): Promise<DrawJob[]> {
+    const rows = await this.db
+      .selectFrom('draw_jobs')
+      .selectAll()
+      .where('state', '=', 'running')
+      .orderBy('id')
+      .execute();
+    return rows.map(toJob);
+  }
+
   async pendingCount(userId: number): Promise<number> {
     const row = await this.db
       .selectFrom('draw_jobs')
