@@ -37,6 +37,16 @@ export default defineConfigWithVueTs(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // A promise of the service that nobody awaits or catches ends the process when it rejects.
+    files: ['server/src/**/*.ts'],
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The benchmarks are no project's: read without types (the rule above needs none there).
+    files: ['server/bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false } },
+  },
+  {
     files: ['server/src/main.ts', 'server/bench/**', 'e2e/bench/**'],
     rules: { 'no-console': 'off' },
   },
