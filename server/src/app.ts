@@ -36,6 +36,15 @@ declare module 'fastify' {
     sqlite: SqliteHandle;
     /** Uploaded files (data folder, or a temporary folder for an in-memory database). */
     files: FileStore;
+    /**
+     * A limit counted per `key(request)` (an account, a phone number) in the same buckets as
+     * the per-address ones, beside them: a preHandler refusing with 4029 once it is used up.
+     */
+    limitPer(
+      name: string,
+      limit: { max: number; timeWindow: string },
+      key: (request: FastifyRequest) => string | undefined,
+    ): (request: FastifyRequest) => Promise<void>;
   }
 }
 
@@ -66,9 +75,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,
-    // Behind a balancer the peer is the balancer: only the hops named here may say who the client is.
-    // (Fastify takes a hop count as well, though its types leave numbers out.)
-    trustProxy: settings.trustProxy as boolean | string[],
+    // Behind a balancer the peer is the balancer: only the proxies named here may say who the client is.
+    trustProxy: settings.trustProxy,
     // A field the schema does not know is refused, not silently dropped: the caller learns that
     // the request was not what it meant, and nothing half-understood is stored.
     ajv: { customOptions: { removeAdditional: false } },
@@ -98,6 +106,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     keyGenerator: (request: FastifyRequest) => `${generation}:${request.ip}`,
     errorResponseBuilder: () => new ApiError(Code.RATE_LIMITED, '操作太频繁，请稍后再试'),
     ...(redis ? { store: redisRateLimitStore(redis) } : {}),
+  });
+  app.decorate('limitPer', (name, limit, key) => {
+    const check = app.createRateLimit({ ...limit, keyGenerator: (request) => `${generation}:${name}:${key(request)}` });
+    return async (request: FastifyRequest) => {
+      if (key(request) === undefined) return;
+      const outcome = await check(request);
+      if (!outcome.isAllowed && outcome.isExceeded) throw new ApiError(Code.RATE_LIMITED, '操作太频繁，请稍后再试');
+    };
   });
   await app.register(multipart, {
     limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },

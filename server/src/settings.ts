@@ -33,10 +33,10 @@ export interface Settings {
   /** Origins other than the service's own that may call the API from a browser (the dev server). */
   corsOrigins: string[];
   /**
-   * Fastify's `trustProxy` from `WORDLOOM_TRUST_PROXY`: false (the peer is the client), a number of
-   * hops, or addresses/CIDR ranges of the proxies whose `X-Forwarded-For` is believed.
+   * Fastify's `trustProxy` from `WORDLOOM_TRUST_PROXY`: false (the peer is the client), or the
+   * addresses/CIDR ranges of the proxies whose `X-Forwarded-For` is believed.
    */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | string[];
   /** How long a running instance may take to finish its answers and drawings once told to stop. */
   drainMs: number;
   /** How long an instance holds an answer it writes without renewing; another takes it over after. */
@@ -212,12 +212,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   return settings;
 }
 
-/** Empty or `0`: trust nobody; a whole number: that many hops; otherwise a list of addresses and ranges. */
-function trustProxyOf(text: string | undefined): boolean | number | string[] {
-  const value = (text ?? '').trim();
-  if (value === '' || value === '0' || value === 'false') return false;
-  if (/^\d+$/.test(value)) return Number(value);
-  return list(value) ?? false;
+/** Empty: trust nobody; otherwise a list of addresses and ranges (`loopback`, `10.0.0.0/8`, …). */
+function trustProxyOf(text: string | undefined): false | string[] {
+  const value = list(text) ?? [];
+  return value.length === 0 ? false : value;
 }
 
 /** The outside stand-ins' own origins, which the development service may fetch share pages from. */
@@ -252,6 +250,11 @@ function assertWellFormed(settings: Settings): void {
   if (!Number.isFinite(settings.painterTimeoutMs) || settings.painterTimeoutMs <= 0)
     problems.push('WORDLOOM_PAINTER_TIMEOUT_MS must be a positive number');
   if (!Number.isFinite(settings.sessionTtlMs)) problems.push('WORDLOOM_SESSION_TTL_MS must be a number');
+  // A hop count would believe whoever connects directly; Fastify refuses it, and so does this.
+  if (settings.trustProxy && settings.trustProxy.some((entry) => /^\d+$/.test(entry)))
+    problems.push(
+      'WORDLOOM_TRUST_PROXY takes the balancer’s addresses or ranges (10.0.0.5, 10.0.0.0/8, loopback), not a hop count',
+    );
   if (!(settings.drainMs >= 0)) problems.push('WORDLOOM_DRAIN_MS must be a number of milliseconds');
   if (!(settings.answerLeaseMs >= 1000)) problems.push('WORDLOOM_ANSWER_LEASE_MS must be at least 1000');
   for (const key of ['speechTimeoutMs', 'fetchTimeoutMs'] as const) {
