@@ -53,7 +53,8 @@ export async function buildTestServer(overrides: Partial<Settings> = {}): Promis
 }
 
 let databases = 0;
-async function throwAwayDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+/** A new, empty PostgreSQL database on the test server, and how to drop it. */
+export async function throwAwayDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `wordloom_test_${process.pid}_${++databases}_${randomBytes(3).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: testPostgresUrl });
