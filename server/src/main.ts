@@ -65,6 +65,8 @@ process.on('unhandledRejection', (reason) => {
   app.log.error({ err: reason }, 'a promise failed with nobody to handle it; serving on');
 });
 
+/** Longest wait for the connections to close once the work is done. */
+const CLOSE_LIMIT_MS = 10_000;
 let stopping = false;
 const shutdown = async (signal: NodeJS.Signals) => {
   if (stopping) return;
@@ -77,7 +79,9 @@ const shutdown = async (signal: NodeJS.Signals) => {
     app.server.closeIdleConnections();
     await drain(app, settings.drainMs);
   }
-  await Promise.allSettled([app.close(), outside.app.close()]);
+  // Closing waits on Redis and the database; one that is gone must not keep a stopped instance alive.
+  const closed = Promise.allSettled([app.close(), outside.app.close()]);
+  await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, CLOSE_LIMIT_MS).unref())]);
   process.exit(0);
 };
 process.once('SIGINT', shutdown);
