@@ -112,8 +112,14 @@ export class ConvService {
         .catch((error: unknown) => options.log.warn({ err: error }, 'live messages not swept'));
     }, every);
     this.sweeper.unref();
+    // One look at a time: a slow Redis must not pile them up.
+    let looking = false;
     this.taker = setInterval(() => {
-      this.takeOver().catch((error: unknown) => options.log.warn({ err: error }, 'lapsed answers not taken over'));
+      if (looking) return;
+      looking = true;
+      this.takeOver()
+        .catch((error: unknown) => options.log.warn({ err: error }, 'lapsed answers not taken over'))
+        .finally(() => (looking = false));
     }, TAKEOVER_CHECK_MS);
     this.taker.unref();
   }
@@ -340,8 +346,12 @@ export class ConvService {
   }
 
   private async poll(userId: number, msgId: string, decide: (m: LiveMessage) => PollStep): Promise<PollReply> {
-    const polled = await this.answers.poll(msgId, this.now(), (m) => {
+    const now = this.now();
+    const polled = await this.answers.poll(msgId, now, (m) => {
       if (m.userId !== userId) throw new ApiError(Code.FORBIDDEN, TEXTS.messageForeign);
+      // Gone once its end has lingered, whether or not a sweep has come by yet.
+      if (m.finishedAt !== undefined && m.finishedAt < now - DONE_LINGER_MS)
+        throw new ApiError(Code.NOT_FOUND, TEXTS.messageMissing);
       return decide(m);
     });
     if (!polled) throw new ApiError(Code.NOT_FOUND, TEXTS.messageMissing);
