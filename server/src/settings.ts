@@ -159,7 +159,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     corsOrigins: list(env.WORDLOOM_CORS_ORIGINS) ?? (mode === 'development' ? DEV_CORS_ORIGINS : []),
     trustProxy: trustProxyOf(env.WORDLOOM_TRUST_PROXY),
     drainMs: Number(env.WORDLOOM_DRAIN_MS ?? 30_000),
-    answerLeaseMs: Number(env.WORDLOOM_ANSWER_LEASE_MS ?? 30_000),
+    answerLeaseMs: Number(env.WORDLOOM_ANSWER_LEASE_MS ?? 15_000),
     testHooks: env.WORDLOOM_TEST_HOOKS === '1',
     logLevel: env.WORDLOOM_LOG_LEVEL ?? 'warn',
     demoPhone: env.WORDLOOM_DEMO_PHONE ?? DEV_DEFAULTS.demoPhone,

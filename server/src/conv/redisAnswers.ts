@@ -5,7 +5,7 @@ import type { ClaimedMessage, LiveAnswers, LiveMessage, MessageError, MessageSta
 import { TEXTS } from './texts.js';
 
 /** A generation's place lapses when its instance has not renewed it for this long (it stopped, or crashed). */
-export const LEASE_MS = 30_000;
+export const LEASE_MS = 15_000;
 /**
  * After its lease a message waits this long for another instance to take it over before a poll
  * calls it failed: every instance looks for lapsed leases several times within it.
