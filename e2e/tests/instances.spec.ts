@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { END_MARKER } from '@wordloom/contract';
 import { PORT } from '../playwright.config';
-import { closeGuide, finishAnswer, STATUS_PATH } from './writing-helpers';
+import { closeGuide, finishAnswer, SEND_PATH, STATUS_PATH } from './writing-helpers';
 
 /**
  * Two instances of the service on one SQLite file and one Redis, started as the systemd unit in
@@ -99,15 +99,11 @@ test.describe('two instances behind the nginx of deploy/', () => {
     if (dir !== '') fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('a guest gets the whole answer once while the polls alternate between the instances', async ({
-    page,
-    context,
-  }) => {
-    test.setTimeout(120_000);
+  /** A guest's answer started through nginx; the polls it makes, with the instance that answered each. */
+  async function startAnswer(page: Page, context: BrowserContext) {
     await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
     await page.clock.install();
     const polls = watchPolls(page);
-
     await page.goto(`http://127.0.0.1:${PROXY_PORT}/`);
     await page.getByRole('tab', { name: 'AI写作' }).click();
     await page.getByRole('textbox', { name: '文章要求或关键信息' }).fill('写一篇关于秋天的散文');
@@ -117,7 +113,15 @@ test.describe('two instances behind the nginx of deploy/', () => {
     await page.clock.runFor(1300);
     await closeGuide(page);
     await page.getByRole('button', { name: '开始写作' }).click();
+    return polls;
+  }
 
+  test('a guest gets the whole answer once while the polls alternate between the instances', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const polls = await startAnswer(page, context);
     const shown = await finishAnswer(page, polls);
 
     // Both instances answered polls, and the pieces they gave make the answer exactly once.
@@ -137,6 +141,36 @@ test.describe('two instances behind the nginx of deploy/', () => {
     });
     expect(reply.status()).toBe(200);
     expect(((await reply.json()) as { code: number }).code).toBe(1001);
+  });
+
+  // Last: it stops one of the instances.
+  test('an instance stopped in the middle of an answer drains, and nginx sends the rest to the other', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const polls = await startAnswer(page, context);
+    for (let i = 0; i < 100 && polls.pieces.every((p) => p.text === ''); i++) {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(100);
+    }
+    // The instance writing the answer, stopped as the unit stops it: SIGTERM, then it drains.
+    const writer = Number(polls.sentBy());
+    expect([0, 1]).toContain(writer);
+    const stopped = instances[writer];
+    const exited = new Promise<number | null>((resolve) => stopped.once('exit', resolve));
+    stopped.kill(unitStopSignal());
+
+    const shown = await finishAnswer(page, polls);
+    const whole = polls.pieces.map((p) => p.text).join('');
+    expect(whole.indexOf(END_MARKER)).toBe(whole.length - END_MARKER.length);
+    expect(shown).toBe(whole.slice(0, -END_MARKER.length));
+    expect(await exited).toBe(0);
+    for (let i = 0; i < 4; i++) {
+      const reply = await fetch(`http://127.0.0.1:${PROXY_PORT}/healthz`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('x-instance')?.split(',').pop()?.trim()).toBe(`127.0.0.1:${INSTANCE_PORTS[1 - writer]}`);
+    }
   });
 
   /**
@@ -191,22 +225,34 @@ test.describe('two instances behind the nginx of deploy/', () => {
 /** The stream polls the page made, with the instance that answered each. */
 function watchPolls(page: Page) {
   const pieces: { instance: string; text: string }[] = [];
+  let sentBy = '?';
   page.on('response', async (response: Response) => {
+    if (response.url().includes(SEND_PATH)) sentBy = instanceOf(response);
     if (!response.url().includes(STATUS_PATH)) return;
     const body = (await response.json().catch(() => null)) as { data?: { contentAi?: string } } | null;
-    // nginx names the instance by its address (the last one, when it had to try another).
-    const address = (response.headers()['x-instance'] ?? '').split(',').pop()?.trim() ?? '';
-    const instance = String(INSTANCE_PORTS.indexOf(Number(address.split(':').pop())));
-    pieces.push({ instance, text: body?.data?.contentAi ?? '' });
+    pieces.push({ instance: instanceOf(response), text: body?.data?.contentAi ?? '' });
   });
   return {
     pieces,
+    /** The instance that took the send, and so writes the answer. */
+    sentBy: () => sentBy,
     ended: () =>
       pieces
         .map((p) => p.text)
         .join('')
         .endsWith(END_MARKER),
   };
+}
+
+/** The instance that answered, by its index: nginx names it by its address (the last, when it tried another first). */
+function instanceOf(response: Response): string {
+  const address = (response.headers()['x-instance'] ?? '').split(',').pop()?.trim() ?? '';
+  return String(INSTANCE_PORTS.indexOf(Number(address.split(':').pop())));
+}
+
+function unitStopSignal(): NodeJS.Signals {
+  const unit = fs.readFileSync(path.join(ROOT, 'deploy', 'systemd', 'wordloom@.service'), 'utf8');
+  return (/^KillSignal=(\w+)/m.exec(unit)?.[1] ?? 'SIGTERM') as NodeJS.Signals;
 }
 
 function upstream(name: string, ports: number[], keepalive: number): string {
