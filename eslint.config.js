@@ -42,8 +42,9 @@ export default defineConfigWithVueTs(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
-    // The benchmarks are no project's: read without types (the rule above needs none there).
-    files: ['server/bench/**/*.ts'],
+    // Only the service's code is read with types (the rule above needs them, and they cost time).
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['server/src/**'],
     languageOptions: { parserOptions: { projectService: false } },
   },
   {
