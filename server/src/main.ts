@@ -71,8 +71,11 @@ let stopping = false;
 const shutdown = async (signal: NodeJS.Signals) => {
   if (stopping) return;
   stopping = true;
+  // Whatever the drain and the close wait on, a stopped instance ends in bounded time.
+  const drainMs = signal === 'SIGTERM' ? settings.drainMs : 0;
+  setTimeout(() => process.exit(1), drainMs + 2 * CLOSE_LIMIT_MS).unref();
   // SIGTERM (a supervisor's stop, a rolling restart) drains first; SIGINT (Ctrl-C) stops now.
-  if (signal === 'SIGTERM' && settings.drainMs > 0) {
+  if (drainMs > 0) {
     app.log.warn({ drainMs: settings.drainMs }, 'draining: no new answers or drawings here');
     // With shared state other instances serve the polls; alone, this one keeps answering them.
     if (app.shared.redis) app.server.close();
