@@ -91,7 +91,7 @@ const sent: Sent[] = [];
 beforeAll(async () => {
   const settings = loadSettings();
   service = await buildServer({ settings, dbFile: ':memory:' });
-  outside = (await buildOutsideServer({ settings, dataDir: null })).app;
+  outside = (await buildOutsideServer({ settings, db: service.db })).app;
   for (const server of [service, outside]) {
     server.addHook('onResponse', async (request) => {
       routed.set(request.raw, !request.is404);

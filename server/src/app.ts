@@ -21,6 +21,8 @@ import { emptyDatabase, registerResetHook } from './http/testHooks.js';
 import { registerEngines } from './engines/index.js';
 import { registerRepositories } from './repositories.js';
 import { registerRoutes } from './routes/index.js';
+import { registerHealth } from './ops/health.js';
+import { moveBoardFile } from './outside/board.js';
 import { registerSharedState } from './shared/index.js';
 import { redisRateLimitStore } from './shared/rateLimitStore.js';
 import { RedisLink } from './shared/redis.js';
@@ -36,6 +38,15 @@ declare module 'fastify' {
     sqlite: SqliteHandle;
     /** Uploaded files (data folder, or a temporary folder for an in-memory database). */
     files: FileStore;
+    /**
+     * A limit counted per `key(request)` (an account, a phone number) in the same buckets as
+     * the per-address ones, beside them: a preHandler refusing with 4029 once it is used up.
+     */
+    limitPer(
+      name: string,
+      limit: { max: number; timeWindow: string },
+      key: (request: FastifyRequest) => string | undefined,
+    ): (request: FastifyRequest) => Promise<void>;
   }
 }
 
@@ -52,7 +63,7 @@ export interface ServerOptions {
   /** Serve the built app at `/` (the CLI does; route tests do not). */
   serveApp?: boolean;
   /** Run by the test reset after the database has been reseeded (the CLI clears the outside stand-ins). */
-  onReset?: () => void;
+  onReset?: () => void | Promise<void>;
 }
 
 /** Largest request part we accept at all; each upload route sets its own, smaller, limit. */
@@ -66,7 +77,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // Behind a balancer the peer is the balancer: only the proxies named here may say who the client is.
+    trustProxy: settings.trustProxy,
     // A field the schema does not know is refused, not silently dropped: the caller learns that
     // the request was not what it meant, and nothing half-understood is stored.
     ajv: { customOptions: { removeAdditional: false } },
@@ -82,9 +94,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const redis =
     settings.redisUrl === ''
       ? null
-      : await RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) =>
-          app.log.warn({ err: error.message }, 'Redis connection lost; connecting again'),
-        );
+      : await RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) => {
+          app.metrics?.storeErrors.inc({ store: 'redis' });
+          app.log.warn({ err: error.message }, 'Redis connection lost; connecting again');
+        });
   if (redis) app.addHook('onClose', () => redis.close());
 
   // External plugins first, then our own pieces, then the routes.
@@ -96,6 +109,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     errorResponseBuilder: () => new ApiError(Code.RATE_LIMITED, '操作太频繁，请稍后再试'),
     ...(redis ? { store: redisRateLimitStore(redis) } : {}),
   });
+  app.decorate('limitPer', (name, limit, key) => {
+    const check = app.createRateLimit({ ...limit, keyGenerator: (request) => `${generation}:${name}:${key(request)}` });
+    return async (request: FastifyRequest) => {
+      if (key(request) === undefined) return;
+      const outcome = await check(request);
+      if (!outcome.isAllowed && outcome.isExceeded) throw new ApiError(Code.RATE_LIMITED, '操作太频繁，请稍后再试');
+    };
+  });
   await app.register(multipart, {
     limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
@@ -105,7 +126,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerSecurityHeaders(app, settings);
 
   app.decorate('settings', settings);
-  const { db, sqlite } = await openDatabase(dbFile, { connections: options.databaseConnections });
+  registerHealth(app);
+  const seed = async (into: Db) => {
+    await seedDatabase(into, settings);
+    await seedDemoAccount(into, settings);
+  };
+  const keepsFiles = !inMemory && !options.temporaryFiles;
+  const prepare = async (into: Db) => {
+    await seed(into);
+    if (keepsFiles) await moveBoardFile(into, settings.dataDir, (message) => app.log.warn(message));
+  };
+  // Migrated and seeded under the database's lock: instances started together take turns.
+  const { db, sqlite } = await openDatabase(dbFile, { connections: options.databaseConnections, prepare });
   app.decorate('db', db);
   app.decorate('sqlite', sqlite);
   app.decorate(
@@ -127,12 +159,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.db.destroy();
     app.files.close();
   });
-
-  const seed = async () => {
-    await seedDatabase(app.db, settings);
-    await seedDemoAccount(app.db, settings);
-  };
-  await seed();
 
   registerErrorHandling(app, options.serveApp ? settings.appDir : undefined);
   await registerSharedState(app, redis);
@@ -156,8 +182,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await app.conv.reset();
       await app.drawing.restart();
       generation += 1;
-      await seed();
-      options.onReset?.();
+      await seed(app.db);
+      await options.onReset?.();
     });
   }
 

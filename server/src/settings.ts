@@ -33,6 +33,15 @@ export interface Settings {
   appDir: string;
   /** Origins other than the service's own that may call the API from a browser (the dev server). */
   corsOrigins: string[];
+  /**
+   * Fastify's `trustProxy` from `WORDLOOM_TRUST_PROXY`: false (the peer is the client), or the
+   * addresses/CIDR ranges of the proxies whose `X-Forwarded-For` is believed.
+   */
+  trustProxy: false | string[];
+  /** How long a running instance may take to finish its answers and drawings once told to stop. */
+  drainMs: number;
+  /** How long an instance holds an answer it writes without renewing; another takes it over after. */
+  answerLeaseMs: number;
   /** `WORDLOOM_TEST_HOOKS=1`: the reset hook, honoured only in development on an in-memory database. */
   testHooks: boolean;
   /** Log level of the service's own log (`info`, `warn`, …). */
@@ -181,6 +190,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     sessionTtlMs: Number(env.WORDLOOM_SESSION_TTL_MS ?? 30 * 24 * 3600 * 1000),
     appDir: env.WORDLOOM_APP_DIR ?? path.join(root, 'app', 'dist'),
     corsOrigins: list(env.WORDLOOM_CORS_ORIGINS) ?? (mode === 'development' ? DEV_CORS_ORIGINS : []),
+    trustProxy: trustProxyOf(env.WORDLOOM_TRUST_PROXY),
+    drainMs: Number(env.WORDLOOM_DRAIN_MS ?? 30_000),
+    answerLeaseMs: Number(env.WORDLOOM_ANSWER_LEASE_MS ?? 15_000),
     testHooks: env.WORDLOOM_TEST_HOOKS === '1',
     logLevel: env.WORDLOOM_LOG_LEVEL ?? 'warn',
     demoPhone: env.WORDLOOM_DEMO_PHONE ?? DEV_DEFAULTS.demoPhone,
@@ -252,6 +264,12 @@ export function defaultCaptionSlots(cpus = os.availableParallelism(), memoryByte
   return Math.max(1, Math.min(Math.floor(cpus / 4), Math.floor(memoryBytes / (1.5 * 1024 ** 3))));
 }
 
+/** Empty: trust nobody; otherwise a list of addresses and ranges (`loopback`, `10.0.0.0/8`, …). */
+function trustProxyOf(text: string | undefined): false | string[] {
+  const value = list(text) ?? [];
+  return value.length === 0 ? false : value;
+}
+
 /** The outside stand-ins' own origins, which the development service may fetch share pages from. */
 function standInOrigins(host: string, port: number, env: NodeJS.ProcessEnv): string[] {
   const outside = Number(env.WORDLOOM_OUTSIDE_PORT ?? port + 1);
@@ -288,6 +306,13 @@ function assertWellFormed(settings: Settings): void {
     if (!Number.isInteger(settings[key]) || settings[key] < 0) problems.push(`${key} must be a whole number`);
   }
   if (!(settings.captionMemoryMb >= 64)) problems.push('WORDLOOM_CAPTION_MEMORY_MB must be at least 64');
+  // A hop count would believe whoever connects directly; Fastify refuses it, and so does this.
+  if (settings.trustProxy && settings.trustProxy.some((entry) => /^\d+$/.test(entry)))
+    problems.push(
+      'WORDLOOM_TRUST_PROXY takes the balancer’s addresses or ranges (10.0.0.5, 10.0.0.0/8, loopback), not a hop count',
+    );
+  if (!(settings.drainMs >= 0)) problems.push('WORDLOOM_DRAIN_MS must be a number of milliseconds');
+  if (!(settings.answerLeaseMs >= 1000)) problems.push('WORDLOOM_ANSWER_LEASE_MS must be at least 1000');
   for (const key of ['speechTimeoutMs', 'fetchTimeoutMs', 'fileSweepIntervalMs'] as const) {
     if (!(settings[key] > 0)) problems.push(`${key} must be a positive number of milliseconds`);
   }

@@ -20,7 +20,7 @@ let site: string;
 let token: string;
 
 beforeAll(async () => {
-  ({ app: outside } = await buildOutsideServer({ settings: loadSettings({}), dataDir: null }));
+  ({ app: outside } = await buildOutsideServer({ settings: loadSettings({}) }));
   site = await outside.listen({ host: '127.0.0.1', port: 0 });
   app = await buildTestServer({ fetchTrustedOrigins: [site], fetchTimeoutMs: 3000 });
   ({ token } = signInTestUser(app));

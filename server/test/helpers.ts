@@ -55,6 +55,7 @@ export async function buildTestServer(overrides: Partial<Settings> = {}): Promis
 }
 
 let databases = 0;
+/** A new, empty PostgreSQL database on the test server, and how to drop it. */
 export async function throwAwayDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `wordloom_test_${process.pid}_${++databases}_${randomBytes(3).toString('hex')}`;
   const admin = async (statement: string) => {

@@ -104,6 +104,16 @@ export class DrawRepository implements JobStore {
     return rows.map(toJob);
   }
 
+  async running(): Promise<DrawJob[]> {
+    const rows = await this.db
+      .selectFrom('draw_jobs')
+      .selectAll()
+      .where('state', '=', 'running')
+      .orderBy('id')
+      .execute();
+    return rows.map(toJob);
+  }
+
   pendingCount(userId: number): Promise<number> {
     return pendingOf(this.db, userId);
   }

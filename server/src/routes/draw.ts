@@ -53,6 +53,7 @@ export async function registerDrawRoutes(app: FastifyInstance): Promise<void> {
     timeoutMs: app.settings.painterTimeoutMs,
     log: app.log,
     line: app.shared.drawLine,
+    ended: (outcome) => app.metrics.jobOutcomes.inc({ outcome }),
   });
   app.decorate('drawing', drawing);
   await drawing.start();

@@ -17,6 +17,13 @@ import {
 /** Sign-in attempts per address and minute; generous for a family behind one router, tight for a script. */
 const LOGIN_LIMIT = { max: 20, timeWindow: '1 minute' };
 const SMS_LIMIT = { max: 5, timeWindow: '1 minute' };
+/**
+ * The same attempts per account (or device) and per phone number, whatever the address: many
+ * users behind one balancer or carrier address do not share one bucket, and a script spread
+ * over many addresses still meets a limit on the account it tries.
+ */
+const ACCOUNT_LOGIN_LIMIT = { max: 10, timeWindow: '1 minute' };
+const PHONE_SMS_LIMIT = { max: 5, timeWindow: '1 minute' };
 const PASSWORD_CHANGE_LIMIT = { max: 10, timeWindow: '1 minute' };
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -27,6 +34,16 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
   const { users, sms, wechat, apple, outbox, uploads } = app.accounts;
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const signIn = async (userId: number) => ok(await app.sessions.create(userId));
+  const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined);
+  const perAccount = app.limitPer('login-account', ACCOUNT_LOGIN_LIMIT, (request) =>
+    text((request.body as { usernameOrPhone?: unknown } | undefined)?.usernameOrPhone),
+  );
+  const perDevice = app.limitPer('login-device', ACCOUNT_LOGIN_LIMIT, (request) =>
+    text((request.query as { udid?: unknown }).udid)?.toLowerCase(),
+  );
+  const perPhone = app.limitPer('sms-phone', PHONE_SMS_LIMIT, (request) =>
+    text((request.params as { phone?: unknown }).phone),
+  );
 
   app.get('/v1/user/', { preHandler: app.requireUser }, async (request) => {
     const record = await users.record(request.userId);
@@ -65,7 +82,7 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/v1/user/login',
-    { config: { rateLimit: LOGIN_LIMIT }, schema: { body: PasswordLoginBody } },
+    { config: { rateLimit: LOGIN_LIMIT }, schema: { body: PasswordLoginBody }, preHandler: perAccount },
     async (request) => {
       const { usernameOrPhone, password } = request.body;
       const name = usernameOrPhone.trim();
@@ -88,7 +105,11 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
 
   api.post<{ Params: { key: string }; Querystring: GuestLoginQuery }>(
     '/v1/user/generate/:key',
-    { config: { sign: false, rateLimit: LOGIN_LIMIT }, schema: { querystring: GuestLoginQuery } },
+    {
+      config: { sign: false, rateLimit: LOGIN_LIMIT },
+      schema: { querystring: GuestLoginQuery },
+      preHandler: perDevice,
+    },
     async (request) => {
       if (!sameText(request.params.key, app.settings.guestKey)) throw new ApiError(Code.FORBIDDEN, '游客登录验证失败');
       const udid = request.query.udid.toLowerCase();
@@ -103,7 +124,7 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { phone: string } }>(
     '/v1/sms/code/change-password/:phone',
-    { config: { sign: false, rateLimit: SMS_LIMIT }, preHandler: app.requireUser },
+    { config: { sign: false, rateLimit: SMS_LIMIT }, preHandler: [app.requireUser, perPhone] },
     async (request) => {
       const phone = await ownPhone(request, request.params.phone);
       await sms.send(phone, 'change-password');
