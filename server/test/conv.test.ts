@@ -468,9 +468,15 @@ describe('a store of the live answers that fails under a generation', () => {
       const { userId } = signInTestUser(app);
       const sent = await service.send(userId, { content: '写一篇长文', funcId: '13', fields: {} });
       await vi.advanceTimersByTimeAsync(2000);
-      await new Promise((resolve) => process.nextTick(resolve));
+      // The database answers in real time (PostgreSQL over a socket), so the end is awaited in both clocks.
+      await vi.waitFor(
+        async () => {
+          await vi.advanceTimersByTimeAsync(100);
+          expect(service.running).toBe(0);
+        },
+        { timeout: 5000, interval: 20 },
+      );
       expect(unhandled).toEqual([]);
-      expect(service.running).toBe(0);
       const turns = await new ConversationRepository(app.db).turns(sent.conversationId);
       expect(turns.at(-1)).toMatchObject({ role: 'assistant', content: expect.stringMatching(/^字{4,}$/) });
     } finally {
