@@ -31,6 +31,23 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // A promise of the service that nobody awaits or catches ends the process when it rejects.
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // A promise of the service that nobody awaits or catches ends the process when it rejects.
+    files: ['server/src/**/*.ts'],
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // Only the service's code is read with types (the rule above needs them, and they cost time).
+    files: ['**/*.ts', '**/*.vue'],
+    ignores: ['server/src/**'],
+    languageOptions: { parserOptions: { projectService: false } },
+  },
+  {
     files: ['server/src/main.ts', 'server/bench/**', 'e2e/bench/**'],
     rules: { 'no-console': 'off' },
   },

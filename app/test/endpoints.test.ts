@@ -78,6 +78,11 @@ describe('endpoint requests', () => {
     expect(sent[0].data).toEqual(paragraphs);
   });
 
+  it('waits for a transcription as long as for an upload, not the usual three minutes', async () => {
+    await call(ENDPOINTS.video2text, { format: 'mp4', resourceUrl: 'https://v.example/a.mp4' });
+    expect(sent[0].timeoutMs).toBe(30 * 60 * 1000);
+  });
+
   it('signs in as a guest with the guest key and the device uuid in the URL', async () => {
     await defaultSignInServices.youKeLogin();
     const uuid = deviceUuid();

@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { TOOLBOX_ENTRIES } from '@/composables/toolbox/entries';
 
 const SRC = path.resolve(import.meta.dirname, '..', 'src');
 const ICONS = path.join(SRC, 'assets', 'icons');
 
 /** The icons Vant's own components draw: the back arrow, the toast's marks, close and clear buttons. */
 const VANT_INTERNAL = ['arrow', 'arrow-left', 'success', 'fail', 'cross', 'clear', 'circle'];
+
+// The tab bar draws its own pictures, not Vant icons.
+const OWN_PICTURES = path.join(SRC, 'frame');
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -26,11 +30,12 @@ function usedIcons(): Set<string> {
     for (const m of text.matchAll(/<van-icon\b[^>]*?\sname="([a-z][a-z-]*)"/g)) names.add(m[1]);
     for (const m of text.matchAll(/<van-icon\b[^>]*?\s:name="([^"]+)"/g)) quoted(m[1]).forEach((n) => names.add(n));
     for (const m of text.matchAll(/<van-[a-z-]+\b[^>]*?\sicon="([a-z][a-z-]*)"/g)) names.add(m[1]);
-    // A list whose entries bind their icon to a Vant component.
-    if (/<van-[a-z-]+\b[^>]*?\s:icon="/.test(text)) {
-      for (const m of text.matchAll(/\bicon: '([a-z][a-z-]*)'/g)) names.add(m[1]);
-    }
+    // A list whose entries a Vant component draws, written in the page or in its composable.
+    const list = file.endsWith('.ts') ? !file.startsWith(OWN_PICTURES) : /<van-[a-z-]+\b[^>]*?\s:icon="/.test(text);
+    if (list) for (const m of text.matchAll(/\bicon: '([a-z][a-z-]*)'/g)) names.add(m[1]);
   }
+  // The toolbox's tiles get their icons through a helper's arguments, so they are read from the table.
+  for (const entry of TOOLBOX_ENTRIES) names.add(entry.icon);
   return names;
 }
 

@@ -39,15 +39,19 @@ function setUp(
       log.push(`chooseVideo:${maxBytes}`);
       return options.picked ?? { errMsg: 'chooseVideo:fail cancel' };
     },
-    uploadLocalVideo: async (picked, token) => {
+    uploadLocalVideo: async (picked, token, sent) => {
       log.push(`uploadLocalVideo:${picked.name}:${token}`);
-      return options.uploaded ?? { body: { code: 0, msg: 'ok', data: '本地视频的文字' } };
+      const outcome = options.uploaded ?? { body: { code: 0, msg: 'ok', data: '本地视频的文字' } };
+      // A reply means the whole file went up first.
+      if ('body' in outcome) sent?.();
+      return outcome;
     },
     uploadVideoFile: async (upload) => {
       uploads.push(upload);
       log.push(`uploadVideoFile:${upload.type}:${upload.token}`);
       await options.audio?.(upload);
     },
+    openRewrite: (text) => log.push(`openRewrite:${text}`),
     setClipboard: async (text) => {
       if (options.clipboardFails) throw new Error('denied');
       log.push(`clipboard:${text}`);
@@ -164,7 +168,14 @@ describe('local video', () => {
     [
       'exactly 500 MB is uploaded',
       524_288_000,
-      ['chooseVideo:524288000', 'loading:提取中', 'uploadLocalVideo:clip.mp4:token-1', 'hide', 'success:提取成功'],
+      [
+        'chooseVideo:524288000',
+        'loading:提取中',
+        'uploadLocalVideo:clip.mp4:token-1',
+        'loading:识别中…',
+        'hide',
+        'success:提取成功',
+      ],
     ],
     ['one byte more is refused', 524_288_001, ['chooseVideo:524288000', 'toast:文件过大，请上传500M以内的视频']],
   ])('%s', async (_case, bytes, expected) => {
@@ -195,6 +206,7 @@ describe('local video', () => {
         'chooseVideo:524288000',
         'loading:提取中',
         'uploadLocalVideo:clip.mp4:token-1',
+        'loading:识别中…',
         'hide',
         'toast:未配置语音识别服务，暂时无法识别该音频',
       ],
@@ -203,7 +215,14 @@ describe('local video', () => {
     [
       'a reply that is not JSON',
       { picked: video(100), uploaded: { body: undefined } },
-      ['chooseVideo:524288000', 'loading:提取中', 'uploadLocalVideo:clip.mp4:token-1', 'hide', 'toast:上传失败,请重试'],
+      [
+        'chooseVideo:524288000',
+        'loading:提取中',
+        'uploadLocalVideo:clip.mp4:token-1',
+        'loading:识别中…',
+        'hide',
+        'toast:上传失败,请重试',
+      ],
       '',
     ],
   ])('handles %s', async (_case, options, expected, content) => {
@@ -239,6 +258,7 @@ describe('local audio', () => {
       upload.uploading?.(0);
       upload.uploading?.(57);
       upload.uploading?.(99);
+      upload.sent?.();
       upload.success?.(reply);
       upload.complete?.();
     };
@@ -253,6 +273,7 @@ describe('local audio', () => {
       'loading:上传中0%',
       'loading:上传中57%',
       'loading:上传中99%',
+      'loading:识别中…',
       'success:提取成功',
     ]);
     expect(screen.videoContent.value).toBe('音频里的文字');
@@ -339,5 +360,40 @@ describe('the result', () => {
     log.length = 0;
     await screen.copyContent();
     expect(log).toEqual(expected);
+  });
+});
+
+describe('what the text was read from, and on to a rewrite', () => {
+  const chooseAudio = async (screen: ReturnType<typeof setUp>['screen']) =>
+    screen.setUpAudioChooser({ readToken: () => 'token-1', clearInput: () => {} }).choose(audioFile('a.mp3'));
+
+  it.each<[string, (fake: ReturnType<typeof setUp>) => Promise<void>, unknown, string | null]>([
+    ['a link read from its captions', (f) => f.screen.extractLink(), 'captions', 'captions'],
+    ['an album video with its subtitle track', (f) => f.screen.pickVideo(), 'subtitles', 'subtitles'],
+    ['an audio file heard by the speech server', (f) => chooseAudio(f.screen), 'speech', 'speech'],
+    ['a reply that names no source', (f) => f.screen.extractLink(), undefined, null],
+    ['a reply that names one the app does not know', (f) => f.screen.extractLink(), 'magic', null],
+  ])('keeps the source of %s', async (_case, extract, source, shown) => {
+    const reply = { code: 0, msg: 'ok', data: '文字', source };
+    const fake = setUp({
+      text: reply,
+      picked: video(100),
+      uploaded: { body: reply },
+      audio: async (u) => u.success?.(reply),
+    });
+    fake.screen.videoLink.value = 'https://v.example.com/1';
+    await extract(fake);
+    expect([fake.screen.videoContent.value, fake.screen.videoSource.value]).toEqual(['文字', shown]);
+  });
+
+  it('hands the shown text to the rewrite, and nothing before there is one', async () => {
+    const { screen, log } = setUp();
+    screen.rewriteContent();
+    expect(log).toEqual([]);
+    screen.videoLink.value = 'https://v.example.com/1';
+    await screen.extractLink();
+    log.length = 0;
+    screen.rewriteContent();
+    expect(log).toEqual(['openRewrite:视频里的文字']);
   });
 });

@@ -3,7 +3,7 @@ import { functionIdOf, type CorrectionSegment } from '@wordloom/contract';
 import { parseQuery, splitAtQuery } from '@/frame/query';
 import { hotDetailTarget, hotWriteDescriptor, utcDate } from '@/composables/hot/hotBoards';
 import { chosenText, createCorrectScreen, type CorrectServices } from '@/composables/proofreading/correctScreen';
-import { TOOLBOX_ENTRIES, handOverCopy, toolboxTarget } from '@/composables/toolbox/entries';
+import { TOOLBOX_ENTRIES, handOverCopy, rewriteHandOver, toolboxTarget } from '@/composables/toolbox/entries';
 import { inputRuleFor } from '@/composables/writing/classicWrite';
 import type { Envelope } from '@/types/envelope';
 
@@ -182,6 +182,18 @@ describe('the toolbox', () => {
     first.fieldList![1].model = '朋友圈';
     expect(handOverCopy(byName('营销文案')).fieldList![1].model).toBe('小红书');
     expect(byName('营销文案').fieldList![1].model).toBeUndefined();
+  });
+});
+
+describe('a transcript on to the smart rewrite', () => {
+  it('opens the toolbox rewrite with the text as the prompt of a fresh descriptor', () => {
+    const entry = TOOLBOX_ENTRIES.find((e) => e.descriptor.name === '智能改写')!;
+    const rewrite = entry.descriptor;
+    const { descriptor, target } = rewriteHandOver('视频里的文字');
+    expect(descriptor).toMatchObject({ family: 'rewrite', name: '智能改写', prompt: '视频里的文字' });
+    expect(descriptor).not.toBe(rewrite);
+    expect(rewrite.prompt).toBeUndefined();
+    expect(target).toBe(toolboxTarget(entry));
   });
 });
 

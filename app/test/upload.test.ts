@@ -123,6 +123,7 @@ describe('uploadVideoFile', () => {
       type: 'mp3',
       token: 'token-2',
       uploading: (percent) => events.push(`${percent}`),
+      sent: () => events.push('sent'),
       success: (body) => events.push(`success:${JSON.stringify(body)}`),
       fail: (message) => events.push(`fail:${message}`),
       complete: () => events.push('complete'),
@@ -130,16 +131,16 @@ describe('uploadVideoFile', () => {
     return { events, done };
   }
 
-  it('reports 0, then at most 99 while bytes go out, and the reply as the end', async () => {
+  it('reports 0, then at most 99 while bytes go out, the whole file sent once, and the reply as the end', async () => {
     edge.upload = async (options) => {
-      for (const sent of [30, 100]) {
+      for (const sent of [30, 100, 100]) {
         options.onProgress?.({ progress: sent, totalBytesSent: sent, totalBytesExpectedToSend: 100 });
       }
       return { statusCode: 200, data: '{"code":0,"msg":"","data":"你好"}', errMsg: 'uploadFile:ok' };
     };
     const { events, done } = run();
     await done;
-    expect(events).toEqual(['0', '30', '99', 'success:{"code":0,"msg":"","data":"你好"}', 'complete']);
+    expect(events).toEqual(['0', '30', '99', 'sent', 'success:{"code":0,"msg":"","data":"你好"}', 'complete']);
     expect(edge.uploads[0]).toMatchObject({
       url: UPLOAD_VIDEO_TEXT,
       formData: { format: 'mp3' },

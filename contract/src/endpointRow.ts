@@ -12,6 +12,20 @@ export type Access = 'public' | 'user';
  */
 export type Encoding = 'query' | 'form' | 'json' | 'list' | 'none';
 
+/**
+ * A limit counted per value of the parameter `by` (trimmed; case-folded when `caseless`) in a
+ * bucket of its own name, whatever the address: many users behind one balancer or carrier address
+ * do not share one bucket, and a script spread over many addresses still meets a limit on the
+ * account it tries. A request without the parameter is left to the other checks.
+ */
+export interface KeyedLimit {
+  bucket: string;
+  by: string;
+  caseless?: boolean;
+  max: number;
+  timeWindow: string;
+}
+
 export interface EndpointRow<N extends string = string> {
   /** The endpoint's name: its key in `ENDPOINTS`, in `ENDPOINT_SCHEMAS` and in the app's calls. */
   name: N;
@@ -35,6 +49,8 @@ export interface EndpointRow<N extends string = string> {
   limits?: Readonly<Record<string, number>>;
   /** Requests per address and window the service allows. */
   rateLimit?: { max: number; timeWindow: string };
+  /** Requests per value of one parameter (an account, a device, a phone) and window, beside those per address. */
+  keyedLimit?: KeyedLimit;
   /** Largest body accepted, in bytes, when smaller than the service's default. */
   bodyLimit?: number;
   /** The app gives up on the connection after this long (a poll is retried by its loop). */
@@ -45,6 +61,11 @@ export interface EndpointRow<N extends string = string> {
 
 /** A poll gives up on the connection well before the usual request time-out: the loop retries it. */
 export const POLL_HTTP_TIMEOUT_MS = 15_000;
+/**
+ * The service fetches the video, then reads its captions or has its speech heard before it
+ * answers: for a long video that is minutes, as for a local upload.
+ */
+export const TRANSCRIBE_HTTP_TIMEOUT_MS = 30 * 60 * 1000;
 
 /** Every code a reply of this endpoint may carry: its own, and those its access and signing bring. */
 export function replyCodes(row: EndpointRow): ReplyCode[] {

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type TProperties, type TSchema } from '@sinclair/typebox';
 import type { EndpointName } from './endpoints/index.js';
 import { DOWNLOAD_KINDS, type DownloadKind } from './library.js';
 import { KEYWORD_MAX, PASSWORD_MAX, SHARE_TEXT_MAX, TITLE_MAX } from './limits.js';
@@ -20,6 +20,7 @@ import {
   SourcePictureRecord,
   StatusReply,
   TemplateRecord,
+  TranscriptSource,
   UserRecord,
   VideoInfoReply,
 } from './records.js';
@@ -37,6 +38,8 @@ export interface EndpointSchemas {
   body?: TSchema;
   /** The reply's `data`. */
   reply: TSchema;
+  /** Fields the reply carries beside `data`, in the envelope itself. */
+  beside?: TProperties;
 }
 
 /** The `sign` field every signed record carries. */
@@ -214,5 +217,6 @@ export const ENDPOINT_SCHEMAS = {
       sign: SIGN,
     }),
     reply: Type.String(),
+    beside: { source: TranscriptSource },
   },
 } as const satisfies Record<EndpointName, EndpointSchemas>;

@@ -1,4 +1,4 @@
-import type { Static, TArray, TSchema } from '@sinclair/typebox';
+import type { Static, TArray, TObject, TProperties, TSchema } from '@sinclair/typebox';
 import type { ENDPOINT_SCHEMAS } from './endpointSchemas.js';
 import type { EndpointName } from './endpoints/index.js';
 
@@ -31,3 +31,8 @@ export type EndpointBody<N extends EndpointName> = Omit<Part<Schemas[N], 'body'>
 
 /** The `data` of a successful reply. */
 export type EndpointReply<N extends EndpointName> = Static<Schemas[N]['reply']>;
+
+/** The fields a reply carries beside `data` (each absent from a refusal). */
+export type EndpointBeside<N extends EndpointName> = Schemas[N] extends { readonly beside: infer B extends TProperties }
+  ? Partial<Static<TObject<B>>>
+  : unknown;

@@ -54,9 +54,10 @@ export {
   type Access,
   type Encoding,
   type EndpointRow,
+  type KeyedLimit,
   type HttpMethod,
 } from './endpointRow.js';
-export type { EndpointBody, EndpointInput, EndpointReply } from './endpointTypes.js';
+export type { EndpointBeside, EndpointBody, EndpointInput, EndpointReply } from './endpointTypes.js';
 // The records' types only: their schemas are for the service (`@wordloom/contract/schemas`).
 export { DOWNLOAD_KIND, DOWNLOAD_KINDS, type DownloadKind } from './library.js';
 export type {
@@ -79,6 +80,7 @@ export type {
   SubCategoryRecord,
   TemplateRecord,
   ThumbnailRecord,
+  TranscriptSource,
   UserRecord,
   VideoInfoReply,
 } from './records.js';

@@ -180,3 +180,14 @@ export const VideoInfoReply = Type.Object({
   videoUrl: Type.String(),
 });
 export type VideoInfoReply = Static<typeof VideoInfoReply>;
+
+/**
+ * Where a transcript's text came from, sent beside `data` as `source` by both transcription
+ * endpoints: the file's subtitle track (exact), its on-screen captions (read by OCR) or its speech.
+ */
+export const TranscriptSource = Type.Union([
+  Type.Literal('subtitles'),
+  Type.Literal('captions'),
+  Type.Literal('speech'),
+]);
+export type TranscriptSource = Static<typeof TranscriptSource>;

@@ -109,6 +109,28 @@ test.describe('AI drawing', () => {
     await expect(page.getByRole('button', { name: '文章配图' })).toBeVisible();
   });
 
+  test('a tap on what a plain toast covers reaches the button beneath', async ({ page, request }) => {
+    await signInAs(page, request);
+    await openPictureRequest(page);
+    const middle = page.getByRole('radio', { name: '竖版' });
+    await expect(middle).toHaveAttribute('aria-checked', 'false');
+    await page.getByRole('button', { name: '开始制作配图' }).click();
+    const toast = page.locator('.van-toast').filter({ hasText: '请输入描述词' });
+    await expect(toast).toBeVisible();
+    // The middle shape button under the toast, and a finger on the part the toast covers.
+    await middle.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const over = (await toast.boundingBox())!;
+    const under = (await middle.boundingBox())!;
+    const left = Math.max(over.x, under.x);
+    const right = Math.min(over.x + over.width, under.x + under.width);
+    const top = Math.max(over.y, under.y);
+    const bottom = Math.min(over.y + over.height, under.y + under.height);
+    expect(right - left).toBeGreaterThan(4);
+    expect(bottom - top).toBeGreaterThan(4);
+    await page.mouse.click((left + right) / 2, (top + bottom) / 2);
+    await expect(middle).toHaveAttribute('aria-checked', 'true');
+  });
+
   test('a signed-out user who starts is sent to sign in and nothing is drawn', async ({ page }) => {
     let sent = 0;
     page.on('request', (r) => {

@@ -11,6 +11,8 @@ import { registerMediaEngines } from './engines/media.js';
 import { ApiError, Code } from './http/envelope.js';
 import { answerFrameworkError, registerErrorHandling } from './http/errors.js';
 import { FileStore } from './files/fileStore.js';
+import { discardRefusedBodies } from './files/multipart.js';
+import { FileSweeper, referencedFiles } from './files/sweep.js';
 import { registerCors, registerJsonParser } from './http/requests.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { serveApp } from './http/static.js';
@@ -20,6 +22,8 @@ import { registerEngines } from './engines/index.js';
 import { registerRepositories } from './repositories.js';
 import { registerServices } from './plugins/index.js';
 import { registerRoutes } from './routes/index.js';
+import { registerHealth } from './ops/health.js';
+import { moveBoardFile } from './outside/board.js';
 import { registerSharedState } from './shared/index.js';
 import { redisRateLimitStore } from './shared/rateLimitStore.js';
 import { RedisLink } from './shared/redis.js';
@@ -35,6 +39,15 @@ declare module 'fastify' {
     sqlite: SqliteHandle;
     /** Uploaded files (data folder, or a temporary folder for an in-memory database). */
     files: FileStore;
+    /**
+     * A limit counted per `key(request)` (an account, a phone number) in the same buckets as
+     * the per-address ones, beside them: a preHandler refusing with 4029 once it is used up.
+     */
+    limitPer(
+      name: string,
+      limit: { max: number; timeWindow: string },
+      key: (request: FastifyRequest) => string | undefined,
+    ): (request: FastifyRequest) => Promise<void>;
   }
 }
 
@@ -51,7 +64,7 @@ export interface ServerOptions {
   /** Serve the built app at `/` (the CLI does; route tests do not). */
   serveApp?: boolean;
   /** Run by the test reset after the database has been reseeded (the CLI clears the outside stand-ins). */
-  onReset?: () => void;
+  onReset?: () => void | Promise<void>;
 }
 
 /** Largest request part we accept at all; each upload route sets its own, smaller, limit. */
@@ -65,7 +78,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // Behind a balancer the peer is the balancer: only the proxies named here may say who the client is.
+    trustProxy: settings.trustProxy,
     // A field the schema does not know is refused, not silently dropped: the caller learns that
     // the request was not what it meant, and nothing half-understood is stored.
     ajv: { customOptions: { removeAdditional: false } },
@@ -81,9 +95,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const redis =
     settings.redisUrl === ''
       ? null
-      : await RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) =>
-          app.log.warn({ err: error.message }, 'Redis connection lost; connecting again'),
-        );
+      : await RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) => {
+          app.metrics?.storeErrors.inc({ store: 'redis' });
+          app.log.warn({ err: error.message }, 'Redis connection lost; connecting again');
+        });
   if (redis) app.addHook('onClose', () => redis.close());
 
   // External plugins first, then our own pieces, then the routes.
@@ -95,14 +110,35 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     errorResponseBuilder: () => new ApiError(Code.RATE_LIMITED, '操作太频繁，请稍后再试'),
     ...(redis ? { store: redisRateLimitStore(redis) } : {}),
   });
+  app.decorate('limitPer', (name, limit, key) => {
+    const check = app.createRateLimit({ ...limit, keyGenerator: (request) => `${generation}:${name}:${key(request)}` });
+    return async (request: FastifyRequest) => {
+      if (key(request) === undefined) return;
+      const outcome = await check(request);
+      if (!outcome.isAllowed && outcome.isExceeded) throw new ApiError(Code.RATE_LIMITED, '操作太频繁，请稍后再试');
+    };
+  });
   await app.register(multipart, {
     limits: { fileSize: MULTIPART_FILE_LIMIT, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
+  // The form around the file (boundaries, fields) is a few KB at most.
+  discardRefusedBodies(app, MULTIPART_FILE_LIMIT + 64 * 1024);
   registerCors(app, { origins: settings.corsOrigins });
   await registerSecurityHeaders(app, settings);
 
   app.decorate('settings', settings);
-  const { db, sqlite } = await openDatabase(dbFile, { connections: options.databaseConnections });
+  registerHealth(app);
+  const seed = async (into: Db) => {
+    await seedDatabase(into, settings);
+    await seedDemoAccount(into, settings);
+  };
+  const keepsFiles = !inMemory && !options.temporaryFiles;
+  const prepare = async (into: Db) => {
+    await seed(into);
+    if (keepsFiles) await moveBoardFile(into, settings.dataDir, (message) => app.log.warn(message));
+  };
+  // Migrated and seeded under the database's lock: instances started together take turns.
+  const { db, sqlite } = await openDatabase(dbFile, { connections: options.databaseConnections, prepare });
   app.decorate('db', db);
   app.decorate('sqlite', sqlite);
   app.decorate(
@@ -111,16 +147,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ? FileStore.temporary()
       : FileStore.persistent(path.join(settings.dataDir, 'uploads')),
   );
+  // Before any request: what a killed predecessor left on disk goes now, the rest as it is left.
+  const sweeper = new FileSweeper({
+    store: app.files,
+    referenced: () => referencedFiles(app.db),
+    intervalMs: settings.fileSweepIntervalMs,
+    log: app.log,
+  });
+  await sweeper.start();
   app.addHook('onClose', async () => {
+    await sweeper.stop();
     await app.db.destroy();
     app.files.close();
   });
-
-  const seed = async () => {
-    await seedDatabase(app.db, settings);
-    await seedDemoAccount(app.db, settings);
-  };
-  await seed();
 
   registerErrorHandling(app, options.serveApp ? settings.appDir : undefined);
   await registerSharedState(app, redis);
@@ -145,8 +184,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await app.conv.reset();
       await app.drawing.restart();
       generation += 1;
-      await seed();
-      options.onReset?.();
+      await seed(app.db);
+      await options.onReset?.();
     });
   }
 

@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.js';
+import { preloadLexicon } from './engines/lexicon/index.js';
+import { drain } from './ops/health.js';
 import { buildOutsideServer, type TicketCheck } from './outside/index.js';
 import { assertProductionSafe, loadSettings } from './settings.js';
+import { startBanner } from './startBanner.js';
 
 const args = process.argv.slice(2);
 const settings = loadSettings();
@@ -31,24 +34,21 @@ const checkTicket: TicketCheck = async (ticket) => {
     return null;
   }
 };
-const outside = await buildOutsideServer({
-  settings,
-  dataDir: memory ? null : settings.dataDir,
-  logger: true,
-  checkTicket,
-});
+let clearOutside = async () => {};
 const app = await buildServer({
   settings,
   dbFile,
   logger: true,
   serveApp: true,
-  onReset: () => outside.state.reset(),
-}).catch(async (error: unknown) => {
+  onReset: () => clearOutside(),
+}).catch((error: unknown) => {
   // A database or Redis that cannot be reached: say which, rather than a stack.
-  await outside.app.close();
   console.error(`Wordloom cannot start: ${(error as Error).message}`);
   process.exit(1);
 });
+// The board keeps its messages in the service's database, which every instance shares.
+const outside = await buildOutsideServer({ settings, db: app.db, logger: true, checkTicket });
+clearOutside = () => outside.state.reset();
 
 try {
   await outside.app.listen({ host: settings.host, port: settings.outsidePort });
@@ -60,14 +60,42 @@ try {
   process.exit(1);
 }
 
-const shutdown = async () => {
-  await Promise.allSettled([app.close(), outside.app.close()]);
+// Once listening, so the start stays quick; the proofreader's first text then finds it loaded.
+setImmediate(preloadLexicon);
+
+// A rejection nobody handled is a fault of one piece of work (a lost Redis command, say): it is
+// logged and the instance goes on serving everyone else rather than ending every request it holds.
+process.on('unhandledRejection', (reason) => {
+  app.metrics.storeErrors.inc({ store: 'unhandled' });
+  app.log.error({ err: reason }, 'a promise failed with nobody to handle it; serving on');
+});
+
+/** Longest wait for the connections to close once the work is done. */
+const CLOSE_LIMIT_MS = 10_000;
+let stopping = false;
+const shutdown = async (signal: NodeJS.Signals) => {
+  if (stopping) return;
+  stopping = true;
+  // Whatever the drain and the close wait on, a stopped instance ends in bounded time.
+  const drainMs = signal === 'SIGTERM' ? settings.drainMs : 0;
+  setTimeout(() => process.exit(1), drainMs + 2 * CLOSE_LIMIT_MS).unref();
+  // SIGTERM (a supervisor's stop, a rolling restart) drains first; SIGINT (Ctrl-C) stops now.
+  if (drainMs > 0) {
+    app.log.warn({ drainMs: settings.drainMs }, 'draining: no new answers or drawings here');
+    // With shared state other instances serve the polls; alone, this one keeps answering them.
+    if (app.shared.redis) app.server.close();
+    app.server.closeIdleConnections();
+    await drain(app, settings.drainMs);
+  }
+  // Closing waits on Redis and the database; one that is gone must not keep a stopped instance alive.
+  const closed = Promise.allSettled([app.close(), outside.app.close()]);
+  await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, CLOSE_LIMIT_MS).unref())]);
   process.exit(0);
 };
 process.once('SIGINT', shutdown);
 process.once('SIGTERM', shutdown);
 
-console.log(`Wordloom: open http://${settings.host}:${settings.port}/`);
+console.log(startBanner(settings));
 
 function listenProblem(error: unknown): string {
   const { code, port } = error as { code?: string; port?: number };

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export type Mode = 'development' | 'production';
@@ -32,6 +33,15 @@ export interface Settings {
   appDir: string;
   /** Origins other than the service's own that may call the API from a browser (the dev server). */
   corsOrigins: string[];
+  /**
+   * Fastify's `trustProxy` from `WORDLOOM_TRUST_PROXY`: false (the peer is the client), or the
+   * addresses/CIDR ranges of the proxies whose `X-Forwarded-For` is believed.
+   */
+  trustProxy: false | string[];
+  /** How long a running instance may take to finish its answers and drawings once told to stop. */
+  drainMs: number;
+  /** How long an instance holds an answer it writes without renewing; another takes it over after. */
+  answerLeaseMs: number;
   /** `WORDLOOM_TEST_HOOKS=1`: the reset hook, honoured only in development on an in-memory database. */
   testHooks: boolean;
   /** Log level of the service's own log (`info`, `warn`, …). */
@@ -89,7 +99,7 @@ export interface Settings {
   imagesBaseUrl: string;
   imagesApiKey: string;
   imagesModel: string;
-  /** `offline` (embedded subtitles only) or `openai` (then an OpenAI-compatible speech server). */
+  /** `offline` (subtitle tracks and on-screen captions) or `openai` (then an OpenAI-compatible speech server). */
   transcriber: string;
   speechBaseUrl: string;
   speechApiKey: string;
@@ -98,13 +108,45 @@ export interface Settings {
   speechLanguage: string;
   /** The speech server must answer within this time. */
   speechTimeoutMs: number;
-  /** ffmpeg command for cutting the audio out of a video; empty never uses it. */
+  /** ffmpeg command for cutting the audio out of a video and decoding its frames; empty never uses it. */
   ffmpegPath: string;
+  /** Videos whose on-screen captions are read at once; 0 never reads them. */
+  captionSlots: number;
+  /** Videos that may wait for a caption reader; one more is refused at once. */
+  captionQueue: number;
+  /** Heap limit of the caption reading thread, in MB. */
+  captionMemoryMb: number;
+  /**
+   * Work allowed to one reading of a media file's container: boxes walked, samples (subtitle cues)
+   * read, and its time and memory in the worker thread it runs in. A file that asks for more is
+   * read no further, or refused as damaged.
+   */
+  mediaReading: MediaReadingLimits;
+  /** How often each instance removes the files requests left behind (see `files/sweep.ts`). */
+  fileSweepIntervalMs: number;
   /** A fetch of a pasted address (share page or media) must be over within this time. */
   fetchTimeoutMs: number;
   /** Origins fetched although they are not public addresses (the development stand-ins). */
   fetchTrustedOrigins: string[];
 }
+
+export interface MediaReadingLimits {
+  maxBoxes: number;
+  maxSamples: number;
+  timeoutMs: number;
+  memoryMb: number;
+  /** Readings at once in this process; more wait, and a long line is refused as busy. */
+  jobs: number;
+}
+
+/** An hour of subtitles is about 1,500 cues; a film's container has a few hundred boxes. */
+export const MEDIA_READING_DEFAULTS: MediaReadingLimits = {
+  maxBoxes: 20_000,
+  maxSamples: 20_000,
+  timeoutMs: 15_000,
+  memoryMb: 96,
+  jobs: 2,
+};
 
 /** Development defaults; production refuses the secret ones (see `assertProductionSafe`). */
 export const DEV_DEFAULTS = {
@@ -148,6 +190,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     sessionTtlMs: Number(env.WORDLOOM_SESSION_TTL_MS ?? 30 * 24 * 3600 * 1000),
     appDir: env.WORDLOOM_APP_DIR ?? path.join(root, 'app', 'dist'),
     corsOrigins: list(env.WORDLOOM_CORS_ORIGINS) ?? (mode === 'development' ? DEV_CORS_ORIGINS : []),
+    trustProxy: trustProxyOf(env.WORDLOOM_TRUST_PROXY),
+    drainMs: Number(env.WORDLOOM_DRAIN_MS ?? 30_000),
+    answerLeaseMs: Number(env.WORDLOOM_ANSWER_LEASE_MS ?? 15_000),
     testHooks: env.WORDLOOM_TEST_HOOKS === '1',
     logLevel: env.WORDLOOM_LOG_LEVEL ?? 'warn',
     demoPhone: env.WORDLOOM_DEMO_PHONE ?? DEV_DEFAULTS.demoPhone,
@@ -191,13 +236,38 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     speechLanguage: env.WORDLOOM_SPEECH_LANGUAGE ?? 'zh',
     speechTimeoutMs: Number(env.WORDLOOM_SPEECH_TIMEOUT_MS ?? 300_000),
     ffmpegPath: env.WORDLOOM_FFMPEG ?? 'ffmpeg',
+    captionSlots: Number(env.WORDLOOM_CAPTION_SLOTS ?? defaultCaptionSlots()),
+    captionQueue: Number(env.WORDLOOM_CAPTION_QUEUE ?? 4 * defaultCaptionSlots()),
+    captionMemoryMb: Number(env.WORDLOOM_CAPTION_MEMORY_MB ?? 256),
+    mediaReading: {
+      maxBoxes: Number(env.WORDLOOM_MEDIA_MAX_BOXES ?? MEDIA_READING_DEFAULTS.maxBoxes),
+      maxSamples: Number(env.WORDLOOM_MEDIA_MAX_SAMPLES ?? MEDIA_READING_DEFAULTS.maxSamples),
+      timeoutMs: Number(env.WORDLOOM_MEDIA_READ_TIMEOUT_MS ?? MEDIA_READING_DEFAULTS.timeoutMs),
+      memoryMb: Number(env.WORDLOOM_MEDIA_READ_MEMORY_MB ?? MEDIA_READING_DEFAULTS.memoryMb),
+      jobs: Number(env.WORDLOOM_MEDIA_READ_JOBS ?? MEDIA_READING_DEFAULTS.jobs),
+    },
     fetchTimeoutMs: Number(env.WORDLOOM_FETCH_TIMEOUT_MS ?? 120_000),
+    fileSweepIntervalMs: Number(env.WORDLOOM_FILE_SWEEP_MS ?? 10 * 60 * 1000),
     fetchTrustedOrigins:
       list(env.WORDLOOM_FETCH_TRUSTED_ORIGINS) ?? (mode === 'development' ? standInOrigins(host, port, env) : []),
     ...overrides,
   };
   assertWellFormed(settings);
   return settings;
+}
+
+/**
+ * Videos read for captions at once by default: reading one keeps about 4 cores busy and takes up
+ * to 700 MB, so one per 4 cores and per 1.5 GB of memory, at least one.
+ */
+export function defaultCaptionSlots(cpus = os.availableParallelism(), memoryBytes = os.totalmem()): number {
+  return Math.max(1, Math.min(Math.floor(cpus / 4), Math.floor(memoryBytes / (1.5 * 1024 ** 3))));
+}
+
+/** Empty: trust nobody; otherwise a list of addresses and ranges (`loopback`, `10.0.0.0/8`, …). */
+function trustProxyOf(text: string | undefined): false | string[] {
+  const value = list(text) ?? [];
+  return value.length === 0 ? false : value;
 }
 
 /** The outside stand-ins' own origins, which the development service may fetch share pages from. */
@@ -232,8 +302,23 @@ function assertWellFormed(settings: Settings): void {
   if (!Number.isFinite(settings.painterTimeoutMs) || settings.painterTimeoutMs <= 0)
     problems.push('WORDLOOM_PAINTER_TIMEOUT_MS must be a positive number');
   if (!Number.isFinite(settings.sessionTtlMs)) problems.push('WORDLOOM_SESSION_TTL_MS must be a number');
-  for (const key of ['speechTimeoutMs', 'fetchTimeoutMs'] as const) {
+  for (const key of ['captionSlots', 'captionQueue'] as const) {
+    if (!Number.isInteger(settings[key]) || settings[key] < 0) problems.push(`${key} must be a whole number`);
+  }
+  if (!(settings.captionMemoryMb >= 64)) problems.push('WORDLOOM_CAPTION_MEMORY_MB must be at least 64');
+  // A hop count would believe whoever connects directly; Fastify refuses it, and so does this.
+  if (settings.trustProxy && settings.trustProxy.some((entry) => /^\d+$/.test(entry)))
+    problems.push(
+      'WORDLOOM_TRUST_PROXY takes the balancer’s addresses or ranges (10.0.0.5, 10.0.0.0/8, loopback), not a hop count',
+    );
+  if (!(settings.drainMs >= 0)) problems.push('WORDLOOM_DRAIN_MS must be a number of milliseconds');
+  if (!(settings.answerLeaseMs >= 1000)) problems.push('WORDLOOM_ANSWER_LEASE_MS must be at least 1000');
+  for (const key of ['speechTimeoutMs', 'fetchTimeoutMs', 'fileSweepIntervalMs'] as const) {
     if (!(settings[key] > 0)) problems.push(`${key} must be a positive number of milliseconds`);
+  }
+  for (const [key, value] of Object.entries(settings.mediaReading)) {
+    if (!Number.isInteger(value) || value < 1)
+      problems.push(`mediaReading.${key} must be a whole number of at least 1`);
   }
   for (const origin of settings.fetchTrustedOrigins) {
     if (!URL.canParse(origin)) problems.push(`WORDLOOM_FETCH_TRUSTED_ORIGINS: ${origin} is not an origin`);

@@ -2,7 +2,17 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '../src/http/envelope.js';
-import { buildTestServer, envelope, signedGet, signedPost, signInTestUser, upload, countOf, query } from './helpers.js';
+import {
+  buildTestServer,
+  envelope,
+  signedGet,
+  signedPost,
+  signInTestUser,
+  upload,
+  countOf,
+  query,
+  storedFiles,
+} from './helpers.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 
@@ -109,7 +119,7 @@ describe('closing an account', () => {
     await app.drawing.idle();
     expect(Object.values(await rowsOf(closing.userId)).every((n) => n === 0)).toBe(true);
     // Only the other account's files are left.
-    expect(fs.readdirSync(app.files.dir).sort()).toEqual(otherFiles);
+    expect(storedFiles(app).sort()).toEqual(otherFiles);
     expect(await countOf(app, 'SELECT COUNT(*) AS n FROM users WHERE id = ?', closing.userId)).toBe(0);
     expect(await smsCodesOf(closing.phone)).toBe(0);
     expect(fs.existsSync(fileOf(closing.picture))).toBe(false);

@@ -3,6 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { assertProductionSafe, DEV_DEFAULTS, loadSettings } from '../src/settings.js';
+import { startBanner } from '../src/startBanner.js';
 import { productionSettings } from './helpers.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -49,10 +50,15 @@ function startCli(env: Record<string, string>): Promise<{ code: number | null; s
 }
 
 describe('command line', () => {
-  it('serves the API and the outside stand-ins on their ports and prints the one URL', async () => {
+  it('serves the API and the outside stand-ins on their ports and prints both addresses and how to sign in', async () => {
     const [port, outsidePort] = [await freePort(), await freePort()];
     const run = await startCli({ WORDLOOM_PORT: String(port), WORDLOOM_OUTSIDE_PORT: String(outsidePort) });
-    expect(run.stdout.trim()).toBe(`Wordloom: open http://127.0.0.1:${port}/`);
+    const lines = run.stdout.trim().split('\n');
+    expect(lines[0]).toBe(`Wordloom: open http://127.0.0.1:${port}/ (in a phone-sized window)`);
+    expect(lines[1]).toMatch(new RegExp(`: http://127\\.0\\.0\\.1:${outsidePort}/$`));
+    expect(lines.slice(2).join('\n')).toMatch(
+      /微信登录[^]*允许[^]*游客登录[^]*WL_CHANNEL=huawei[^]*13800138000 \/ wordloom123/,
+    );
 
     const api = await fetch(`http://127.0.0.1:${port}/v1/user/`);
     expect(api.status).toBe(200);
@@ -107,6 +113,26 @@ describe('command line', () => {
     } finally {
       taken.close();
     }
+  });
+});
+
+describe('start banner', () => {
+  it.each([
+    ['development', {}, ['http://127.0.0.1:8788/', '游客登录', '13800138000 / wordloom123']],
+    ['a demo password of its own', { WORDLOOM_DEMO_PASSWORD: 'my-own-9' }, ['13800138000 / WORDLOOM_DEMO_PASSWORD']],
+    [
+      'an outside address of its own',
+      { WORDLOOM_OUTSIDE_URL: 'https://www.example.com/' },
+      ['https://www.example.com/'],
+    ],
+  ])('tells a newcomer how to sign in with %s', (_case, env, shown) => {
+    const banner = startBanner(loadSettings(env));
+    for (const text of shown) expect(banner).toContain(text);
+    expect(banner).not.toContain('my-own-9');
+  });
+
+  it('prints only the address in production, where the simulators and the demo account are off', () => {
+    expect(startBanner(productionSettings())).toBe('Wordloom: open http://127.0.0.1:8787/ (in a phone-sized window)');
   });
 });
 

@@ -5,13 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationRepository } from '../src/conv/conversationRepository.js';
 import { END_MARKER } from '@wordloom/contract';
-import {
-  ConvService,
-  DONE_LINGER_MS,
-  FLOWING_POLL_MS,
-  PARTIAL_SAVE_MS,
-  WAITING_POLL_MS,
-} from '../src/conv/convService.js';
+import { ConvService, DONE_LINGER_MS, FLOWING_POLL_MS, WAITING_POLL_MS } from '../src/conv/convService.js';
+import { ProcessAnswers } from '../src/conv/messageStore.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { hashText } from '../src/engines/random.js';
 import { resolveFunction } from '../src/engines/writer/index.js';
@@ -343,6 +338,7 @@ describe('an answer being written', () => {
   it('is stored every few seconds, so a restart keeps it and a continuation goes on from it', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wordloom-partial-'));
     const dbFile = path.join(dir, 'wordloom.db');
+    const PARTIAL_SAVE_MS = 3000;
     const endless: Writer = {
       async *write(_request, signal) {
         while (!signal.aborted) {
@@ -437,5 +433,55 @@ describe('idle messages', () => {
     // The dropped generation no longer counts against the user's limit.
     await expect(service.send(userId, { content: '再来', funcId: '13', fields: {} })).resolves.not.toThrow();
     service.close();
+  });
+});
+
+describe('a store of the live answers that fails under a generation', () => {
+  it('stops the generation, keeps what was written, and leaves no rejection unhandled', async () => {
+    await start();
+    // The store loses its connection after a few pieces, as Redis does when it goes away.
+    class LosingAnswers extends ProcessAnswers {
+      private pieces = 0;
+      override async append(id: string, piece: string): Promise<boolean> {
+        if (++this.pieces > 3) throw new Error('Connection is closed.');
+        return super.append(id, piece);
+      }
+    }
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    const service = new ConvService({
+      writer: {
+        async *write(_request, signal) {
+          while (!signal.aborted) {
+            yield '字';
+            await new Promise((r) => setTimeout(r, 50));
+          }
+        },
+      },
+      conversations: new ConversationRepository(app.db),
+      settings: app.settings,
+      log: app.log,
+      answers: new LosingAnswers(),
+    });
+    try {
+      const { userId } = signInTestUser(app);
+      const sent = await service.send(userId, { content: '写一篇长文', funcId: '13', fields: {} });
+      await vi.advanceTimersByTimeAsync(2000);
+      // The database answers in real time (PostgreSQL over a socket), so the end is awaited in both clocks.
+      await vi.waitFor(
+        async () => {
+          await vi.advanceTimersByTimeAsync(100);
+          expect(service.running).toBe(0);
+        },
+        { timeout: 5000, interval: 20 },
+      );
+      expect(unhandled).toEqual([]);
+      const turns = await new ConversationRepository(app.db).turns(sent.conversationId);
+      expect(turns.at(-1)).toMatchObject({ role: 'assistant', content: expect.stringMatching(/^字{4,}$/) });
+    } finally {
+      process.off('unhandledRejection', note);
+      await service.close();
+    }
   });
 });

@@ -10,7 +10,16 @@ import { buildServer } from '../src/app.js';
 import { JOB_TEXTS } from '../src/draw/jobRunner.js';
 import { Code } from '../src/http/envelope.js';
 import { loadSettings } from '../src/settings.js';
-import { buildTestServer, envelope, signedGet, signedPost, signInTestUser, upload, countOf } from './helpers.js';
+import {
+  buildTestServer,
+  envelope,
+  signedGet,
+  signedPost,
+  signInTestUser,
+  upload,
+  countOf,
+  storedFiles,
+} from './helpers.js';
 
 interface PictureRecord {
   id: number;
@@ -188,9 +197,9 @@ describe('redrawing an uploaded picture', () => {
     ['a broken PNG', () => Buffer.concat([png.subarray(0, 40), Buffer.alloc(40)]), '图片已损坏，请换一张'],
     ['a picture over 4 MB', () => Buffer.concat([png, Buffer.alloc(4 * 1024 * 1024)]), '图片不能超过4MB'],
   ])('refuses %s and keeps nothing', async (_case, bytes, msg) => {
-    const before = { sources: await rows('draw_sources'), files: fs.readdirSync(app.files.dir).length };
+    const before = { sources: await rows('draw_sources'), files: storedFiles(app).length };
     expect(envelope(await sendSource(bytes(), alice.token))).toEqual({ code: Code.BAD_REQUEST, msg });
-    expect({ sources: await rows('draw_sources'), files: fs.readdirSync(app.files.dir).length }).toEqual(before);
+    expect({ sources: await rows('draw_sources'), files: storedFiles(app).length }).toEqual(before);
   });
 
   it('refuses an upload without a session', async () => {

@@ -5,11 +5,13 @@ import { Code } from '../src/http/envelope.js';
 import { buildOutsideServer } from '../src/outside/index.js';
 import { SAMPLES_DIR } from '../src/outside/videos.js';
 import { loadSettings } from '../src/settings.js';
-import { buildTestServer, envelope, signedGet, signInTestUser, upload } from './helpers.js';
+import { buildTestServer, envelope, signedGet, signInTestUser, upload, storedFiles } from './helpers.js';
+import { cue, fullBox, sampleCountBomb, subtitleMp4, u32 } from './fuzz/mp4.js';
 
 const COOKING =
   '大家好，今天教你三步做出一碗番茄鸡蛋面。先把番茄切块炒出汁，再加水下面条。最后淋上蛋液，撒点葱花就可以出锅了。';
 const HIKE = '周末去郊外走一走吧。山里的空气很清新，记得带上水和防晒霜。拍几张照片，留作美好的纪念。';
+const KITCHEN = '今天分享三个厨房收纳小技巧，调料瓶统一放在转角架上，锅盖挂在柜门内侧，常用的碗盘放在最顺手的一层。';
 const NO_ENGINE = { code: Code.UPSTREAM_FAILED, msg: '未配置语音识别服务，暂时无法识别该音频' };
 
 let app: FastifyInstance;
@@ -18,7 +20,7 @@ let site: string;
 let token: string;
 
 beforeAll(async () => {
-  ({ app: outside } = await buildOutsideServer({ settings: loadSettings({}), dataDir: null }));
+  ({ app: outside } = await buildOutsideServer({ settings: loadSettings({}) }));
   site = await outside.listen({ host: '127.0.0.1', port: 0 });
   app = await buildTestServer({ fetchTrustedOrigins: [site], fetchTimeoutMs: 3000 });
   ({ token } = signInTestUser(app));
@@ -32,7 +34,7 @@ const videoInfo = (shareUrl: string, t: string | null = token) =>
   signedGet(app, '/v1/extract/video-info?v=2', { shareUrl }, t ?? undefined);
 const video2text = (resourceUrl: string, format = 'mp4') =>
   signedGet(app, '/v1/extract/video2text', { format, resourceUrl }, token);
-const leftovers = () => fs.readdirSync(app.files.dir);
+const leftovers = () => storedFiles(app);
 
 describe('share links', () => {
   it('finds the video of a share text from the short-video site', async () => {
@@ -80,9 +82,26 @@ describe('share links', () => {
 
 describe('media addresses to text', () => {
   it('reads the subtitle track of the shared video', async () => {
-    expect(envelope(await video2text(`${site}/media/share-cooking.mp4`))).toMatchObject({ code: 0, data: COOKING });
+    expect(envelope(await video2text(`${site}/media/share-cooking.mp4`))).toMatchObject({
+      code: 0,
+      data: COOKING,
+      source: 'subtitles',
+    });
     expect(leftovers()).toEqual([]);
   });
+
+  it('reads the captions burned into a shared video without a subtitle track', async () => {
+    const info = envelope<{ videoUrl: string }>(
+      await videoInfo(`【厨房收纳小技巧】 ${site}/share/video/7312 复制此链接`),
+    );
+    expect(envelope(await video2text(info.data?.videoUrl ?? ''))).toEqual({
+      code: 0,
+      msg: 'ok',
+      data: KITCHEN,
+      source: 'captions',
+    });
+    expect(leftovers()).toEqual([]);
+  }, 60_000);
 
   it.each([
     ['a video without subtitles', 'no-subtitles.mp4'],
@@ -124,4 +143,91 @@ describe('uploaded recordings to text', () => {
     expect(envelope(await send(name, format))).toEqual(NO_ENGINE);
     expect(leftovers()).toEqual([]);
   });
+
+  const sendBytes = (bytes: Buffer) =>
+    upload(
+      app,
+      '/v1/extract/video2text/local',
+      { fields: { format: 'video' }, file: { bytes, filename: 'a.mp4' } },
+      token,
+    );
+  const stsz = (size: number, count: number) => fullBox('stsz', u32(size, count));
+
+  it.each([
+    ['declares four billion samples in under 100 bytes', sampleCountBomb(), NO_ENGINE],
+    [
+      'declares four billion one-byte cues',
+      subtitleMp4([cue('你好')], stsz(1, 0xfffffff0)),
+      { code: Code.BAD_REQUEST, msg: '文件已损坏，无法识别' },
+    ],
+    [
+      'lists more sample sizes than its table holds',
+      subtitleMp4([cue('你好')], stsz(0, 0x40000000)),
+      { code: Code.BAD_REQUEST, msg: '文件已损坏，无法识别' },
+    ],
+  ])('answers a video that %s, keeps nothing and goes on serving', async (_case, bytes, answer) => {
+    expect(envelope(await sendBytes(bytes))).toEqual(answer);
+    expect(leftovers()).toEqual([]);
+    expect(envelope(await send('weekend-hike.mp4', 'video'))).toMatchObject({ code: 0, data: HIKE });
+  });
+});
+
+describe('a full line of videos to read', () => {
+  let busy: FastifyInstance;
+  let busyToken: string;
+  beforeAll(async () => {
+    busy = await buildTestServer({
+      fetchTrustedOrigins: [site],
+      fetchTimeoutMs: 3000,
+      captionSlots: 1,
+      captionQueue: 1,
+    });
+    ({ token: busyToken } = signInTestUser(busy));
+  });
+  afterAll(() => busy.close());
+
+  const load = () => busy.transcriber.captions?.load;
+  async function until(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 400 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 25));
+    expect(check()).toBe(true);
+  }
+
+  it('refuses one video more at once, and an upload cancelled while waiting leaves nothing behind', async () => {
+    const reading = signedGet(
+      busy,
+      '/v1/extract/video2text',
+      { format: 'mp4', resourceUrl: `${site}/media/kitchen-tips.mp4` },
+      busyToken,
+    );
+    await until(() => load()?.running === 1);
+
+    const address = await busy.listen({ host: '127.0.0.1', port: 0 });
+    const form = new FormData();
+    form.append('format', 'video');
+    const bytes = fs.readFileSync(new URL('no-subtitles.mp4', SAMPLES_DIR));
+    form.append('file', new Blob([bytes], { type: 'video/mp4' }), 'clip.mp4');
+    const cancel = new AbortController();
+    const waiting = fetch(`${address}/v1/extract/video2text/local`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: busyToken },
+      signal: cancel.signal,
+    }).catch(() => null);
+    await until(() => load()?.waiting === 1);
+
+    const refused = await signedGet(
+      busy,
+      '/v1/extract/video2text',
+      { format: 'mp4', resourceUrl: `${site}/media/no-subtitles.mp4` },
+      busyToken,
+    );
+    expect(envelope(refused)).toEqual({ code: Code.RATE_LIMITED, msg: '正在识别的视频较多，请稍后再试' });
+
+    cancel.abort();
+    await waiting;
+    await until(() => load()?.waiting === 0);
+    expect(envelope(await reading)).toMatchObject({ code: 0, data: KITCHEN, source: 'captions' });
+    await until(() => storedFiles(busy).length === 0);
+    expect(load()).toEqual({ running: 0, waiting: 0 });
+  }, 60_000);
 });

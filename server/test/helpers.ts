@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
@@ -53,7 +55,8 @@ export async function buildTestServer(overrides: Partial<Settings> = {}): Promis
 }
 
 let databases = 0;
-async function throwAwayDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+/** A new, empty PostgreSQL database on the test server, and how to drop it. */
+export async function throwAwayDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `wordloom_test_${process.pid}_${++databases}_${randomBytes(3).toString('hex')}`;
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: testPostgresUrl });
@@ -218,4 +221,11 @@ export function upload(
       ...(token ? { authorization: token } : {}),
     },
   });
+}
+
+/** Every file the service keeps on disk, its work files included (not its own markers), by path under its folder. */
+export function storedFiles(app: FastifyInstance): string[] {
+  return (fs.readdirSync(app.files.dir, { recursive: true }) as string[]).filter(
+    (entry) => !path.basename(entry).startsWith('.') && fs.statSync(path.join(app.files.dir, entry)).isFile(),
+  );
 }

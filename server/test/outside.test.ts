@@ -21,7 +21,6 @@ beforeAll(async () => {
   });
   ({ app: outside, state } = await buildOutsideServer({
     settings,
-    dataDir: null,
     checkTicket: async (ticket) => goodTickets.get(ticket) ?? null,
   }));
   await outside.ready();

@@ -104,6 +104,52 @@ describe('the offline proofreader', () => {
   });
 });
 
+describe('the offline proofreader over the lexicon', () => {
+  it.each([
+    ['sound-alike idiom', '这两件衣服长得一摸一样', ['一摸一样→一模一样']],
+    ['sound-alike idiom', '婚礼不必铺张浪废', ['铺张浪废→铺张浪费']],
+    ['sound-alike idiom', '真是不可思意', ['不可思意→不可思议']],
+    ['的 → 地 before a verb', '她温柔的抚摸着小猫', ['的→地']],
+    ['的 → 得 after 变', '皮肤变的水润', ['的→得']],
+    ['地 → 的 before a noun', '这是一个美丽地传说', ['地→的']],
+    ['得 → 地 after a manner', '她总是默默得付出', ['得→地']],
+    ['在 → 再 before 来', '欢迎下次在来！', ['在→再']],
+    ['在 → 再 before 也不', '我们在也不用发愁了', ['在→再']],
+    ['再 → 在 before a place', '您可以再家里下单', ['再→在']],
+    ['即 → 既 before 又', '这款手机即轻薄又耐用', ['即→既']],
+    ['象 → 像', '他说话好象一位老教授', ['好象→好像']],
+    ['必需 → 必须 before a verb', '入场必需出示门票', ['必需→必须']],
+    ['必须 → 必需 before 品', '充电宝是出行的必须品', ['必须品→必需品']],
+    ['带 → 戴 before a ring', '她手上带着一枚钻戒', ['带→戴']],
+    ['戴 → 带 before 来', '新品戴来全新的体验', ['戴→带']],
+    ['an approximate number marked twice', '大约有两百人左右参加', ['两百人左右→两百人']],
+    ['a lower bound marked twice', '报名人数已超过一千人以上', ['人以上→人']],
+    ['a verb with its own adverb', '我亲眼目睹了这一切', ['亲眼目睹→目睹']],
+    ['a measure word of the wrong shape', '天空中飞过一辆飞机', ['辆→架']],
+    ['a measure word through a modifier', '他开着一架新车', ['架→辆']],
+    ['a measure word for an animal', '池塘里游着一头鱼', ['头→条']],
+  ])('marks %s: %s', async (_kind, text, expected) => {
+    expect(fixes(await offline.check(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['the correct idiom', '这两件衣服一模一样'],
+    ['a rare word beside a common homophone', '他的武馆开在城东，新年礼包已经发放'],
+    ['的 before nouns, and what someone said or made', '静静的夜晚，你说的很对，她做的蛋糕很好吃'],
+    ['a feeling with its result', '他高兴得跳了起来'],
+    ['的 before a service and 地 before a verb', '我们提供贴心的服务，他慢慢地走进店里'],
+    ['在 before a coming and 再 before 来', '在来的路上，欢迎再来'],
+    ['必需 and 必须 in place', '这是生活必需品，参加活动必须提前预约'],
+    ['即使 and 既然', '即使下雨，既然来了'],
+    ['带 that may be carrying', '出门带上口罩'],
+    ['大象 with its measure word', '动物园里有一头大象'],
+    ['a number made approximate once', '大约两百人参加，参赛队伍凯旋，超过一千人'],
+    ['measure words that fit', '一架飞机，一匹白马，一头大象，一条小河'],
+  ])('leaves %s alone', async (_name, text) => {
+    expect(fixes(await offline.check(text))).toEqual([]);
+  });
+});
+
 describe('advertising-law wording', () => {
   it('marks absolute claims with a compliant wording, beside the typo fixes', async () => {
     expect(fixes(await withAds.check('全网最低价，国家级品质，100%有效，走头无路'))).toEqual([
@@ -116,6 +162,29 @@ describe('advertising-law wording', () => {
 
   it('leaves quoted claims and ordinary words alone', async () => {
     expect(fixes(await withAds.check('广告里不得使用“最佳”一词，这是第一次开会'))).toEqual([]);
+  });
+
+  it.each([
+    ['这是市面上最好的护肤品', ['最好→优质']],
+    ['性价比最高的选择！', ['最高→很高']],
+    ['我们是全城唯一一家通宵营业的店', ['唯一→少有']],
+    ['全国首个智能洗衣品牌', ['首个→较早的']],
+    ['100%纯天然', ['100%→高度']],
+  ])('marks the claim in the promotion %s', async (text, expected) => {
+    expect(fixes(await withAds.check(text))).toEqual(expected);
+  });
+
+  it.each([
+    ['advice', '你最好提前预约'],
+    ['a rank in a report', '内部销售报告显示本季度排名第一'],
+    ['a plain only', '这是他唯一一次迟到'],
+    ['ordinals', '第一次来这家店，第一步先洗手'],
+    ['a best that sells nothing', '他把最好的那块留给我'],
+    ['a reading', '今天最高气温三十度'],
+    ['an opening', '首家门店今天开业'],
+    ['a measured share', '完成率达到100%。'],
+  ])('leaves %s alone', async (_name, text) => {
+    expect(fixes(await withAds.check(text))).toEqual([]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { END_MARKER } from '@wordloom/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { LEASE_MS, RedisAnswers } from '../src/conv/redisAnswers.js';
+import { LEASE_MS, RedisAnswers, TAKEOVER_GRACE_MS } from '../src/conv/redisAnswers.js';
 import { JOB_TEXTS, type JobRunnerOptions } from '../src/draw/jobRunner.js';
 import { QueuedDrawLine } from '../src/draw/queuedLine.js';
 import { UPLOADS_PER_WINDOW } from '../src/files/uploadQuota.js';
@@ -204,7 +204,7 @@ describe.skipIf(!onRedis)(
     });
     afterAll(() => link.close());
 
-    it('fails a message whose generation stopped renewing its place, and frees the place', async () => {
+    it('fails a message whose generation stopped renewing its place and nobody took over, and frees the place', async () => {
       const now = Date.now();
       expect(await answers.reserve(7, 'm1', 1, now)).toBe(true);
       expect(await answers.reserve(7, 'm2', 1, now)).toBe(false);
@@ -223,8 +223,9 @@ describe.skipIf(!onRedis)(
           outcome: { contentAi: m.state, nextRotationMs: 0 },
           delivered: m.delivered,
         })))!.message.state;
-      expect(await seen(now + LEASE_MS - 1)).toBe('flowing');
-      expect(await seen(now + LEASE_MS + 1)).toBe('failed');
+      // Another instance may take it over for a while after the lease; then it has failed.
+      expect(await seen(now + LEASE_MS + TAKEOVER_GRACE_MS - 1)).toBe('flowing');
+      expect(await seen(now + LEASE_MS + TAKEOVER_GRACE_MS + 1)).toBe('failed');
       expect(await answers.reserve(7, 'm3', 1, now + LEASE_MS + 1)).toBe(true);
     });
 

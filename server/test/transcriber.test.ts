@@ -15,6 +15,8 @@ import {
   type TranscriptionFailure,
 } from '../src/engines/transcriber/index.js';
 import { findFfmpeg } from '../src/engines/transcriber/ffmpeg.js';
+import { MediaDamagedError } from '../src/engines/transcriber/subtitles.js';
+import { box, cue, fullBox, subtitleMp4, u32 } from './fuzz/mp4.js';
 
 const SAMPLES = fileURLToPath(new URL('../samples/', import.meta.url));
 const sample = (name: string) => path.join(SAMPLES, name);
@@ -89,6 +91,54 @@ describe('embedded subtitles', () => {
   });
 });
 
+describe('a container that lies about itself', () => {
+  const write = (name: string, bytes: Buffer) => {
+    const file = path.join(tmp, name);
+    fs.writeFileSync(file, bytes);
+    return file;
+  };
+  const limits = { maxBoxes: 1000, maxSamples: 5000 };
+
+  it('reads no more cues than its limit, whatever the file counts', () => {
+    const cues = Array.from({ length: 30_000 }, (_, i) => cue(`第${i}句。`));
+    const text = readEmbeddedSubtitles(write('many-cues.mp4', subtitleMp4(cues)), limits) ?? '';
+    expect(text.split('句').length - 1).toBe(5000);
+    expect(text.startsWith('第0句。第1句。')).toBe(true);
+  });
+
+  const deep = (n: number) => {
+    let inner = box('free');
+    for (let i = 0; i < n; i += 1) inner = box('minf', inner);
+    return inner;
+  };
+  it.each([
+    ['a constant sample size times a count beyond the file', fullBox('stsz', u32(1, 0xfffffff0))],
+    ['more sample sizes than its table holds', fullBox('stsz', u32(0, 0x40000000))],
+    ['more chunk offsets than its table holds', fullBox('stco', u32(0x7fffffff))],
+    ['more chunk runs than its table holds', fullBox('stsc', u32(0xffffffff))],
+    ['a sample beyond the end of the file', fullBox('stsz', u32(0, 1, 0x7fff0000))],
+    ['a box larger than its parent', Buffer.concat([u32(0xffff), Buffer.from('free')])],
+    ['boxes nested past any real movie', deep(40)],
+  ])('is refused as damaged for %s', (_case, table) => {
+    // The forged table comes after the real ones in the same box, so it is the one that counts.
+    const file = write(
+      'forged.mp4',
+      subtitleMp4([cue('你好。')], Buffer.concat([fullBox('stsz', u32(0, 1, 11)), table])),
+    );
+    expect(() => readEmbeddedSubtitles(file, limits)).toThrow(MediaDamagedError);
+  });
+
+  it('walks no more boxes than its limit', () => {
+    const many = Buffer.concat(Array.from({ length: 2000 }, () => box('free')));
+    const file = write(
+      'many-boxes.mp4',
+      subtitleMp4([cue('你好。')], Buffer.concat([fullBox('stsz', u32(0, 1, 11)), many])),
+    );
+    expect(() => readEmbeddedSubtitles(file, limits)).toThrow(MediaDamagedError);
+    expect(readEmbeddedSubtitles(file, { ...limits, maxBoxes: 5000 })).toBe('你好。');
+  });
+});
+
 describe('subtitles first, then speech', () => {
   const speech = (text: string): Transcriber & { heard: string[] } => {
     const heard: string[] = [];
@@ -103,7 +153,10 @@ describe('subtitles first, then speech', () => {
 
   it('takes the subtitle track and leaves the speech engine alone', async () => {
     const engine = speech('听到的话');
-    expect(await new SubtitleFirstTranscriber(engine).transcribe(video('share-cooking.mp4'))).toBe(COOKING);
+    expect(await new SubtitleFirstTranscriber(engine).transcribe(video('share-cooking.mp4'))).toEqual({
+      text: COOKING,
+      source: 'subtitles',
+    });
     expect(engine.heard).toEqual([]);
   });
 
@@ -112,7 +165,10 @@ describe('subtitles first, then speech', () => {
     ['an audio file', voiceNote, 'voice-note.mp3'],
   ])('hands %s to the speech engine', async (_case, media, name) => {
     const engine = speech('听到的话');
-    expect(await new SubtitleFirstTranscriber(engine).transcribe(media)).toBe('听到的话');
+    expect(await new SubtitleFirstTranscriber(engine).transcribe(media)).toEqual({
+      text: '听到的话',
+      source: 'speech',
+    });
     expect(engine.heard).toEqual([name]);
   });
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Code } from '../src/http/envelope.js';
 import type { UploadedMedia } from '../src/routes/upload.js';
 import { UPLOADS_PER_WINDOW } from '../src/files/uploadQuota.js';
-import { buildTestServer, envelope, signInTestUser, upload } from './helpers.js';
+import { buildTestServer, envelope, signInTestUser, upload, storedFiles } from './helpers.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
@@ -87,13 +87,13 @@ describe('picture upload', () => {
       '请选择要上传的文件',
     ],
   ])('refuses %s and keeps nothing', async (_case, send, code, msg) => {
-    const before = fs.readdirSync(app.files.dir).length;
+    const before = storedFiles(app).length;
     expect(envelope(await send())).toEqual({ code, msg });
-    expect(fs.readdirSync(app.files.dir)).toHaveLength(before);
+    expect(storedFiles(app)).toHaveLength(before);
   });
 
   it('leaves no half-written file behind when the disk is slow to open one', async () => {
-    const before = fs.readdirSync(app.files.dir).length;
+    const before = storedFiles(app).length;
     const open = fs.open;
     const slowOpen = vi.spyOn(fs, 'open').mockImplementation(((...args: Parameters<typeof fs.open>) => {
       setTimeout(() => open(...args), 30);
@@ -105,7 +105,7 @@ describe('picture upload', () => {
     } finally {
       slowOpen.mockRestore();
     }
-    expect(fs.readdirSync(app.files.dir)).toHaveLength(before);
+    expect(storedFiles(app)).toHaveLength(before);
   });
 
   it('refuses uploads past the quota of one user, and only of that user', async () => {
@@ -114,9 +114,9 @@ describe('picture upload', () => {
     const send = (t: string) =>
       upload(app, '/v1/oss/file', { fields: { type: 'image' }, file: { bytes: PNG, contentType: 'image/png' } }, t);
     for (let i = 0; i < UPLOADS_PER_WINDOW; i++) expect(envelope(await send(busy.token)).code).toBe(0);
-    const before = fs.readdirSync(app.files.dir).length;
+    const before = storedFiles(app).length;
     expect(envelope(await send(busy.token))).toEqual({ code: Code.RATE_LIMITED, msg: '上传太频繁，请稍后再试' });
-    expect(fs.readdirSync(app.files.dir)).toHaveLength(before);
+    expect(storedFiles(app)).toHaveLength(before);
     expect(envelope(await send(other.token)).code).toBe(0);
   });
 
@@ -148,9 +148,13 @@ describe('audio and video upload for transcription', () => {
     app.media.transcriber = async (m) => {
       seen.push(m);
       received.push(fs.readFileSync(m.path));
-      return '大家好，欢迎来到我的频道。';
+      return { text: '大家好，欢迎来到我的频道。', source: 'speech' };
     };
-    expect(envelope(await media('video', MP4))).toMatchObject({ code: 0, data: '大家好，欢迎来到我的频道。' });
+    expect(envelope(await media('video', MP4))).toMatchObject({
+      code: 0,
+      data: '大家好，欢迎来到我的频道。',
+      source: 'speech',
+    });
     expect(envelope(await media('mp3', MP3)).code).toBe(0);
     expect(seen.map((m) => [m.format, m.extension, m.userId])).toEqual([
       ['video', 'mp4', userId],

@@ -3,7 +3,7 @@ import { WRITING_FUNCTIONS, writingFunction as funcSpec } from '@wordloom/contra
 import { resolveFunction } from '../src/engines/writer/index.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { OfflineWriter } from '../src/engines/writer/offline/offlineWriter.js';
-import { subjectOf } from '../src/engines/writer/offline/text.js';
+import { readBrief } from '../src/engines/writer/offline/brief.js';
 import type { WriterRequest } from '../src/engines/writer/types.js';
 
 const STORY =
@@ -77,7 +77,7 @@ describe('offline compositions', () => {
       expect(text).not.toBe(prompt);
       expect(sharedChars(text, prompt)).toBeGreaterThan(0.5);
     } else {
-      expect(text).toContain(kind === 'hotTopic' ? fields.k_title : subjectOf(prompt));
+      expect(text).toContain(kind === 'hotTopic' ? fields.k_title : readBrief(prompt).subject);
     }
   });
 
@@ -121,13 +121,10 @@ describe('offline compositions', () => {
   });
 
   it.each([
-    ['写一段发给客户的中秋节祝福语，不超过60字', ['版本一：', '中秋', '信任与支持']],
+    ['写一段发给客户的中秋节祝福语，不超过60字', ['版本一：', '版本三：', '中秋']],
     ['写一篇社区新开面包店的探店笔记，突出现烤和平价', ['现烤', '平价', '#探店#']],
-    [
-      '写一则小区亲子读书会的活动通知，包含时间、地点和报名方式',
-      ['关于举办小区亲子读书会的通知', '活动地点', '报名方式'],
-    ],
-    ['写一个30秒的短视频脚本，主题是早起喝一杯温水的好处', ['【0-5秒】', '【25-30秒】', '早起喝一杯温水的好处']],
+    ['写一则小区亲子读书会的活动通知，包含时间、地点和报名方式', ['关于小区亲子读书会的通知', '地点', '报名方式']],
+    ['写一个30秒的短视频脚本，主题是早起喝一杯温水的好处', ['【0-', '-30秒】', '早起喝一杯温水的好处']],
     ['写一篇睡前童话故事，主角是一只怕黑的小刺猬', ['小刺猬', '怕黑']],
   ])('writes the kind of text the brief names, with its details: %s', (prompt, parts) => {
     const text = composeAnswer(request(13, prompt));

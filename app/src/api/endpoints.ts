@@ -1,4 +1,4 @@
-import type { EndpointInput, EndpointName, EndpointReply, EndpointRow } from '@wordloom/contract';
+import type { EndpointBeside, EndpointInput, EndpointName, EndpointReply, EndpointRow } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 import { api } from './index';
 import type { RequestOptions } from './request';
@@ -23,9 +23,9 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 export function call<N extends EndpointName>(
   row: EndpointRow<N>,
   ...args: CallArgs<N>
-): Promise<Envelope<EndpointReply<N>>> {
+): Promise<Envelope<EndpointReply<N>> & EndpointBeside<N>> {
   return send(row, args[0] as Readonly<Record<string, unknown>> | undefined, args[1]) as Promise<
-    Envelope<EndpointReply<N>>
+    Envelope<EndpointReply<N>> & EndpointBeside<N>
   >;
 }
 

@@ -1,5 +1,5 @@
 import { VIDEO_FORMAT } from '@wordloom/contract';
-import { http, isPermissionFailure, media, type PickedFile } from '@/platform';
+import { http, isPermissionFailure, media, type PickedFile, type UploadProgress } from '@/platform';
 import { UPLOAD_URL, UPLOAD_VIDEO_TEXT } from '@/config';
 import { hideLoading, showLoading, toast } from '@/utils/toast';
 import { sessionToken } from './index';
@@ -21,6 +21,8 @@ export interface VideoFileUpload {
   /** The session token, sent as `Authorization`. */
   token: string;
   uploading?: (percent: number) => void;
+  /** The whole file has been sent; the reply waits on the service's work. */
+  sent?: () => void;
   success?: (reply: unknown) => void;
   fail?: (message: string) => void;
   complete?: () => void;
@@ -77,9 +79,12 @@ export function uploadPicture(picked: PickedFile, url: string, authorization: st
   return uploadPicked(picked, url, { type: 'image' }, authorization);
 }
 
-/** Uploads a video picked from the album for transcription, with `format` = "video" and the session token. */
-export function uploadLocalVideo(picked: PickedFile, token: string): Promise<UploadOutcome> {
-  return uploadPicked(picked, UPLOAD_VIDEO_TEXT, { format: VIDEO_FORMAT }, token, MEDIA_UPLOAD_TIMEOUT_MS);
+/**
+ * Uploads a video picked from the album for transcription, with `format` = "video" and the session
+ * token; `sent` is called once the last byte has gone, while the service is still reading it.
+ */
+export function uploadLocalVideo(picked: PickedFile, token: string, sent?: () => void): Promise<UploadOutcome> {
+  return uploadPicked(picked, UPLOAD_VIDEO_TEXT, { format: VIDEO_FORMAT }, token, MEDIA_UPLOAD_TIMEOUT_MS, sent);
 }
 
 /** Uploads an audio file chosen in a web view for transcription, reporting progress capped at 99 %. */
@@ -92,8 +97,11 @@ export async function uploadVideoFile(upload: VideoFileUpload): Promise<void> {
     formData: { format: upload.type },
     header: { Authorization: upload.token },
     timeoutMs: MEDIA_UPLOAD_TIMEOUT_MS,
-    onProgress: ({ totalBytesSent, totalBytesExpectedToSend }) =>
-      upload.uploading?.(uploadPercent(totalBytesSent, totalBytesExpectedToSend)),
+    onProgress: onceSent(
+      ({ totalBytesSent, totalBytesExpectedToSend }) =>
+        upload.uploading?.(uploadPercent(totalBytesSent, totalBytesExpectedToSend)),
+      upload.sent,
+    ),
   });
   const body = completion.statusCode === undefined ? undefined : parseJson(completion.data ?? '');
   if (body === undefined) upload.fail?.(UPLOAD_FAILED_TEXT);
@@ -131,6 +139,7 @@ async function uploadPicked(
   formData: Record<string, string>,
   authorization: string,
   timeoutMs?: number,
+  sent?: () => void,
 ): Promise<UploadOutcome> {
   const completion = await http.upload({
     url,
@@ -140,9 +149,25 @@ async function uploadPicked(
     formData,
     header: authorization ? { Authorization: authorization } : {},
     timeoutMs,
+    onProgress: sent ? onceSent(() => {}, sent) : undefined,
   });
   if (completion.statusCode === undefined) return { errMsg: completion.errMsg };
   return { body: parseJson(completion.data ?? '') };
+}
+
+/** Passes every progress report on, and calls `sent` once, at the first report of the whole file. */
+function onceSent(progress: (report: UploadProgress) => void, sent?: () => void): (report: UploadProgress) => void {
+  let done = false;
+  return (report) => {
+    if (!done && report.totalBytesExpectedToSend > 0 && report.totalBytesSent >= report.totalBytesExpectedToSend) {
+      done = true;
+      // The last percentage first, then what the service is doing.
+      progress(report);
+      sent?.();
+      return;
+    }
+    if (!done) progress(report);
+  };
 }
 
 const EXTENSIONS: Record<string, string> = {

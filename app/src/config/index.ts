@@ -1,6 +1,7 @@
 // Files of their own rather than inlined: only the picture redrawing shows them, and every screen reads this module.
 import exampleAfter from '@/assets/drawing/example-after.svg?no-inline';
 import exampleBefore from '@/assets/drawing/example-before.svg?no-inline';
+import { DEVELOPMENT_KEYS } from './developmentKeys';
 
 /**
  * Build settings. Each comes from a `VITE_…` variable at build time; the defaults suit the web
@@ -60,9 +61,9 @@ export const CLOUD_URL = `${OUTSIDE_URL}/cloud`;
 export const TRACKING_APP_ID = '100023';
 
 /** Shared signing suffix (32 letters and digits); must equal the service's. */
-export const SIGN_SUFFIX = env.VITE_SIGN_SUFFIX ?? 'Wl3k9Qz7Xc2Vb8Nm4As6Df1Gh5Jk0LpR';
+export const SIGN_SUFFIX = env.VITE_SIGN_SUFFIX ?? DEVELOPMENT_KEYS.signSuffix;
 /** Guest sign-in path key (32 hex digits); must equal the service's. */
-export const GUEST_KEY = env.VITE_GUEST_KEY ?? '6f1c2b9e8d7a4c3b5e0f9a8b7c6d5e4f';
+export const GUEST_KEY = env.VITE_GUEST_KEY ?? DEVELOPMENT_KEYS.guestKey;
 /** Distribution channel name. */
 export const CHANNEL = env.VITE_CHANNEL ?? 'common';
 /** Publisher's name. */

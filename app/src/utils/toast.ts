@@ -5,6 +5,9 @@ type ToastKind = 'loading' | 'message' | 'none';
 
 const TOAST_MS = 1500;
 
+/** A toast that lets touches through reaches through its own box too, not only around it. */
+const LETS_TOUCHES_THROUGH = 'wl-toast--through';
+
 let showing: ToastKind = 'none';
 // Each toast bumps this, so the close of a replaced toast cannot clear the state of its successor.
 let generation = 0;
@@ -43,7 +46,14 @@ function take(kind: ToastKind): () => void {
 export function showLoading(title = '加载中', mask = true): void {
   const onClose = take('loading');
   withView((toasts) =>
-    toasts.loading({ message: title, forbidClick: mask, duration: 0, loadingType: 'circular', onClose }),
+    toasts.loading({
+      message: title,
+      forbidClick: mask,
+      className: mask ? undefined : LETS_TOUCHES_THROUGH,
+      duration: 0,
+      loadingType: 'circular',
+      onClose,
+    }),
   );
 }
 
@@ -57,7 +67,9 @@ export function hideLoading(): void {
 /** A text-only toast; it replaces a loading indicator that is up. */
 export function toast(text: string, duration = TOAST_MS): void {
   const onClose = take('message');
-  withView((toasts) => toasts.message({ message: text, duration, forbidClick: false, onClose }));
+  withView((toasts) =>
+    toasts.message({ message: text, duration, forbidClick: false, className: LETS_TOUCHES_THROUGH, onClose }),
+  );
 }
 
 /** A toast with the success icon; touches are ignored while it shows. */

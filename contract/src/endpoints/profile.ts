@@ -1,5 +1,5 @@
 import { PASSWORD_MAX, PASSWORD_MIN } from '../limits.js';
-import { FORBIDDEN, PASSWORD_CHANGE_LIMIT, RATE_LIMITED, SMS_LIMIT, post, put } from './rows.js';
+import { FORBIDDEN, PASSWORD_CHANGE_LIMIT, PHONE_SMS_LIMIT, RATE_LIMITED, SMS_LIMIT, post, put } from './rows.js';
 
 /** The endpoint rows of the profile screens: the password change, the feedback ticket, closing the account. */
 export const putUserPassword = /* @__PURE__ */ put('putUserPassword', '/v1/user/password', {
@@ -14,6 +14,7 @@ export const changePwdCode = /* @__PURE__ */ post(
   'none',
   {
     rateLimit: SMS_LIMIT,
+    keyedLimit: { bucket: 'sms-phone', by: 'phone', ...PHONE_SMS_LIMIT },
     codes: [FORBIDDEN, RATE_LIMITED],
   },
 );

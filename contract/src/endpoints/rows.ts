@@ -10,6 +10,9 @@ import { TITLE_MAX } from '../limits.js';
 /** Sign-in attempts per address and minute; generous for a family behind one router, tight for a script. */
 export const LOGIN_LIMIT = { max: 20, timeWindow: '1 minute' };
 export const SMS_LIMIT = { max: 5, timeWindow: '1 minute' };
+/** The same attempts per account or device, and codes per phone number, whatever the address. */
+export const ACCOUNT_LOGIN_LIMIT = { max: 10, timeWindow: '1 minute' };
+export const PHONE_SMS_LIMIT = { max: 5, timeWindow: '1 minute' };
 export const PASSWORD_CHANGE_LIMIT = { max: 10, timeWindow: '1 minute' };
 /** Each of these makes the service fetch an address: generous for a person, tight for a script. */
 export const FETCH_LIMIT = { max: 30, timeWindow: '1 minute' };

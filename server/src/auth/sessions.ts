@@ -24,11 +24,16 @@ export class SessionRepository {
     return token;
   }
 
-  async lookup(token: string): Promise<SessionLookup> {
+  lookup(token: string): Promise<SessionLookup> {
+    return this.lookupHash(hash(token));
+  }
+
+  /** The session whose token hashes to `tokenHash` (what a feedback ticket carries). */
+  async lookupHash(tokenHash: string): Promise<SessionLookup> {
     const row = await this.db
       .selectFrom('sessions')
       .select(['user_id', 'expires_at'])
-      .where('token_hash', '=', hash(token))
+      .where('token_hash', '=', tokenHash)
       .executeTakeFirst();
     if (!row) return { status: 'unknown' };
     if (row.expires_at <= this.now()) return { status: 'expired' };

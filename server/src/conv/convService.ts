@@ -31,14 +31,21 @@ export const WHOLE_POLL_MS = 2000;
 const FIELD_MAX_CHARS = 200;
 /** More attribute fields than any writing function has: a send with more is no form of ours. */
 export const FIELDS_MAX = 20;
-/** How often the text of an answer still being written is stored. */
-export const PARTIAL_SAVE_MS = 3000;
 /** A finished message polled with an offset stays this long, so a reply lost on the way can be asked for again. */
 export const DONE_LINGER_MS = 60_000;
 const SWEEP_MIN_MS = 1000;
 const SWEEP_MAX_MS = 60_000;
-/** How often a running generation renews its place among its user's running ones. */
-const RENEW_MS = 10_000;
+/** How often, at most, a running generation renews its lease (a third of the lease, so one renewal may fail). */
+const RENEW_MAX_MS = 10_000;
+/** How often this instance looks for answers whose writer stopped renewing, to take them over. */
+const TAKEOVER_CHECK_MS = 1000;
+
+/** What another instance needs to go on writing an answer from its text. */
+interface Resume {
+  funcId: number;
+  fields: Record<string, string>;
+  seed: number;
+}
 
 /** A send as the app posts it (form values are text). */
 export interface SendInput {
@@ -76,6 +83,12 @@ interface Generation {
 
 /** Why a generation stops when its instance closes. */
 const CLOSING = new Error('service closing');
+/** Why a generation stops when its instance gives it to another (a drain that ran out of time). */
+const HANDED_OVER = new Error('handed over');
+/** Why a generation stops when another instance has taken its message over. */
+const TAKEN_OVER = new Error('taken over');
+/** Why a generation stops when the store of the live messages cannot be written. */
+const STORE_LOST = new Error('live messages unreachable');
 
 /** Sends, polls and continuations of writing messages; the generations run in the background. */
 export class ConvService {
@@ -84,6 +97,9 @@ export class ConvService {
   private readonly generations = new Map<string, Generation>();
   private readonly now: () => number;
   private readonly sweeper: NodeJS.Timeout;
+  private readonly taker: NodeJS.Timeout;
+  /** Set by a drain: no new generation starts here, nor is any taken over. */
+  private draining = false;
 
   constructor(private readonly options: ConvServiceOptions) {
     this.now = options.now ?? Date.now;
@@ -96,11 +112,27 @@ export class ConvService {
         .catch((error: unknown) => options.log.warn({ err: error }, 'live messages not swept'));
     }, every);
     this.sweeper.unref();
+    // One look at a time: a slow Redis must not pile them up.
+    let looking = false;
+    this.taker = setInterval(() => {
+      if (looking) return;
+      looking = true;
+      this.takeOver()
+        .catch((error: unknown) => options.log.warn({ err: error }, 'lapsed answers not taken over'))
+        .finally(() => (looking = false));
+    }, TAKEOVER_CHECK_MS);
+    this.taker.unref();
+  }
+
+  /** Generations running on this instance (taken over ones included). */
+  get running(): number {
+    return this.generations.size;
   }
 
   /** Starts a generation; replies the message to poll and the conversation it belongs to. */
   async send(userId: number, input: SendInput): Promise<{ msgId: string; conversationId: number }> {
     const { settings } = this.options;
+    if (this.draining) throw new ApiError(Code.INTERNAL, TEXTS.busy);
     const funcId = /^\d{1,4}$/.test(input.funcId) ? Number(input.funcId) : NaN;
     const func = resolveFunction(funcId);
     if (!func) throw new ApiError(Code.BAD_REQUEST, TEXTS.unknownFunc);
@@ -138,6 +170,8 @@ export class ConvService {
     const history = continuing === undefined ? [] : await conversations.turns(conversationId);
     await conversations.addTurn(conversationId, { role: 'user', content, fields });
 
+    const seed = settings.writerSeed === '' ? randomInt(0, 2 ** 32) : writerSeed(settings.writerSeed);
+    const resume: Resume = { funcId: func.spec.id, fields, seed };
     const message: LiveMessage = {
       id,
       userId,
@@ -146,6 +180,7 @@ export class ConvService {
       delivered: 0,
       state: 'waiting',
       lastPollAt: this.now(),
+      resume: JSON.stringify(resume),
     };
     await this.answers.add(message);
     const request: WriterRequest = {
@@ -154,12 +189,84 @@ export class ConvService {
       fields,
       history,
       continuation: continuing !== undefined && content === CONTINUE_CONTENT,
-      seed: settings.writerSeed === '' ? randomInt(0, 2 ** 32) : writerSeed(settings.writerSeed),
+      seed,
     };
-    const generation: Generation = { abort: new AbortController(), done: Promise.resolve() };
-    this.generations.set(id, generation);
-    generation.done = this.generate(message, request, generation.abort).finally(() => this.generations.delete(id));
+    this.run(message, request, null);
     return { msgId: id, conversationId };
+  }
+
+  private run(m: LiveMessage, request: WriterRequest, turnId: number | null): void {
+    const generation: Generation = { abort: new AbortController(), done: Promise.resolve() };
+    this.generations.set(m.id, generation);
+    const stored: StoredAnswer = { turnId, writes: Promise.resolve(), busy: false, dirty: false };
+    generation.done = this.generate(m, request, generation.abort, stored).finally(() => this.generations.delete(m.id));
+  }
+
+  /**
+   * Goes on with the answers whose writer stopped renewing its lease (its instance died, or lost
+   * Redis for a while): from the text handed out so far, as the user's "继续" would, into the same
+   * message, so that its polls see the answer go on.
+   */
+  private async takeOver(): Promise<void> {
+    if (this.draining || !this.answers.takesOver) return;
+    for (const id of await this.answers.lapsed(this.now())) {
+      if (this.generations.has(id) || this.draining) continue;
+      const claimed = await this.answers.claim(id, this.now());
+      if (!claimed) continue;
+      try {
+        const resume = JSON.parse(claimed.resume) as Resume;
+        const func = resolveFunction(resume.funcId);
+        if (!func) throw new Error(`function ${resume.funcId} unknown here`);
+        const turns = await this.options.conversations.turns(claimed.conversationId, claimed.turnId ?? undefined);
+        const history =
+          claimed.text === '' ? turns : [...turns, { role: 'assistant' as const, content: claimed.text, fields: {} }];
+        const m: LiveMessage = {
+          id,
+          userId: claimed.userId,
+          conversationId: claimed.conversationId,
+          text: claimed.text,
+          delivered: 0,
+          state: 'flowing',
+          lastPollAt: this.now(),
+        };
+        // An answer that had not started yet is simply written again.
+        const request: WriterRequest =
+          claimed.text === ''
+            ? {
+                func,
+                prompt: lastUserText(turns),
+                fields: resume.fields,
+                history: turns.slice(0, -1),
+                continuation: turns.length > 1 && lastUserText(turns) === CONTINUE_CONTENT,
+                seed: resume.seed,
+              }
+            : { func, prompt: CONTINUE_CONTENT, fields: resume.fields, history, continuation: true, seed: resume.seed };
+        this.options.log.warn({ msgId: id, from: claimed.text.length }, 'answer taken over from a stopped writer');
+        this.run(m, request, claimed.turnId);
+      } catch (error) {
+        this.options.log.error({ msgId: id, err: error }, 'answer could not be taken over');
+        await this.answers.end(id, { code: Code.INTERNAL, msg: TEXTS.internal });
+        await this.answers.release(claimed.userId, id);
+      }
+    }
+  }
+
+  /**
+   * Stops taking new generations and waits up to `timeoutMs` for the running ones to end; those
+   * still running then are handed to another instance (or, alone, end as failed).
+   */
+  async drain(timeoutMs: number): Promise<void> {
+    this.draining = true;
+    const end = this.now() + timeoutMs;
+    while (this.generations.size > 0 && this.now() < end) {
+      await Promise.race([
+        Promise.allSettled([...this.generations.values()].map((g) => g.done)),
+        new Promise((resolve) => setTimeout(resolve, Math.max(0, Math.min(200, end - this.now())))),
+      ]);
+    }
+    const left = [...this.generations.values()];
+    for (const g of left) g.abort.abort(this.answers.takesOver ? HANDED_OVER : CLOSING);
+    await Promise.allSettled(left.map((g) => g.done));
   }
 
   /**
@@ -214,7 +321,9 @@ export class ConvService {
    * another instance learns it at once; in this process's memory they go with the process.
    */
   async close(): Promise<void> {
+    this.draining = true;
     clearInterval(this.sweeper);
+    clearInterval(this.taker);
     const running = [...this.generations.values()];
     for (const g of running) g.abort.abort(CLOSING);
     await Promise.allSettled(running.map((g) => g.done));
@@ -237,8 +346,12 @@ export class ConvService {
   }
 
   private async poll(userId: number, msgId: string, decide: (m: LiveMessage) => PollStep): Promise<PollReply> {
-    const polled = await this.answers.poll(msgId, this.now(), (m) => {
+    const now = this.now();
+    const polled = await this.answers.poll(msgId, now, (m) => {
       if (m.userId !== userId) throw new ApiError(Code.FORBIDDEN, TEXTS.messageForeign);
+      // Gone once its end has lingered, whether or not a sweep has come by yet.
+      if (m.finishedAt !== undefined && m.finishedAt < now - DONE_LINGER_MS)
+        throw new ApiError(Code.NOT_FOUND, TEXTS.messageMissing);
       return decide(m);
     });
     if (!polled) throw new ApiError(Code.NOT_FOUND, TEXTS.messageMissing);
@@ -247,20 +360,36 @@ export class ConvService {
     return { ...outcome, conversationId: polled.message.conversationId };
   }
 
-  private async generate(m: LiveMessage, request: WriterRequest, abort: AbortController): Promise<void> {
+  private async generate(
+    m: LiveMessage,
+    request: WriterRequest,
+    abort: AbortController,
+    stored: StoredAnswer,
+  ): Promise<void> {
     const { log } = this.options;
     const { signal } = abort;
-    const stored: StoredAnswer = { turnId: null, savedAt: this.now(), writes: Promise.resolve() };
-    const renewer = setInterval(() => {
-      this.answers.renew(m.userId, m.id, this.now()).catch(() => undefined);
-    }, RENEW_MS);
+    const renewer = setInterval(
+      () => {
+        this.answers.renew(m.userId, m.id, this.now()).catch(() => undefined);
+      },
+      Math.min(RENEW_MAX_MS, this.answers.leaseMs / 3),
+    );
     // Pieces go to the store in the order they come, without waiting for each: the writer keeps its
     // own pace, and a poll made after a piece came reads it (one connection keeps the order).
     let appended = Promise.resolve();
     const append = (piece: string) => {
-      appended = this.answers.append(m.id, piece).then((present) => {
-        if (!present) abort.abort(new Error('message dropped'));
-      });
+      // Every link handles its own failure: one that only the last link would report is a
+      // rejection nobody awaits, and ends the process.
+      const link = this.answers.append(m.id, piece).then(
+        (present) => {
+          if (!present) abort.abort(TAKEN_OVER);
+        },
+        (error: unknown) => {
+          if (!signal.aborted) log.warn({ msgId: m.id, err: error }, 'live message lost its shared store');
+          abort.abort(STORE_LOST);
+        },
+      );
+      appended = appended.then(() => link);
     };
     let error: MessageError | undefined;
     try {
@@ -268,9 +397,10 @@ export class ConvService {
         if (signal.aborted) break;
         m.text += piece;
         append(piece);
-        // What is written so far goes to the database now and then, so that a restart of the
-        // service in the middle of an answer loses at most a few seconds of it.
-        if (this.now() - stored.savedAt >= PARTIAL_SAVE_MS) this.persist(m, stored);
+        // What is written so far goes to the database as it comes (one write at a time, the
+        // next with all that came meanwhile), so the stored text is at most a piece or two
+        // behind what the polls handed out, for a "继续" after any failure.
+        this.persist(m, stored);
       }
       if (m.text.trim() === '') error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.emptyAnswer };
     } catch (thrown) {
@@ -286,10 +416,14 @@ export class ConvService {
     }
     try {
       await appended;
-      // A dropped message is gone already; one stopped by closing ends as a failure.
-      if (signal.reason === CLOSING) await this.answers.end(m.id, { code: Code.INTERNAL, msg: TEXTS.internal });
+      // A dropped message is gone already, and one taken over is another instance's; one stopped
+      // by closing ends as a failure. One whose store went away is left for whichever instance
+      // takes it over once the store is back and its lease has run out.
+      if (signal.reason === HANDED_OVER) await this.answers.handOver(m.id);
+      else if (signal.reason === CLOSING) await this.answers.end(m.id, { code: Code.INTERNAL, msg: TEXTS.internal });
       else if (!signal.aborted) await this.answers.end(m.id, error);
-      await this.answers.release(m.userId, m.id);
+      if (signal.reason !== TAKEN_OVER && signal.reason !== HANDED_OVER && signal.reason !== STORE_LOST)
+        await this.answers.release(m.userId, m.id);
     } catch (storeError) {
       log.error({ msgId: m.id, err: storeError }, 'live message not updated');
     }
@@ -307,22 +441,31 @@ export class ConvService {
    * of one answer run one after another, so an older text never lands after a newer one.
    */
   private persist(m: LiveMessage, stored: StoredAnswer): void {
-    stored.savedAt = this.now();
-    const content = m.text;
-    if (content.trim() === '') return;
+    if (m.text.trim() === '') return;
+    if (stored.busy) {
+      stored.dirty = true;
+      return;
+    }
+    stored.busy = true;
     const { conversations, log } = this.options;
-    stored.writes = stored.writes.then(async () => {
-      try {
-        if (stored.turnId === null) {
-          stored.turnId = await conversations.addTurn(m.conversationId, { role: 'assistant', content, fields: {} });
-        } else {
-          await conversations.updateTurn(stored.turnId, content);
+    stored.writes = (async () => {
+      do {
+        stored.dirty = false;
+        const content = m.text;
+        try {
+          if (stored.turnId === null) {
+            stored.turnId = await conversations.addTurn(m.conversationId, { role: 'assistant', content, fields: {} });
+            await this.answers.noteTurn(m.id, stored.turnId).catch(() => undefined);
+          } else {
+            await conversations.updateTurn(stored.turnId, content);
+          }
+        } catch (error) {
+          // The conversation can be gone by now (the account deleted, the test reset).
+          log.warn({ msgId: m.id, err: error }, 'answer not stored');
         }
-      } catch (error) {
-        // The conversation can be gone by now (the account deleted, the test reset).
-        log.warn({ msgId: m.id, err: error }, 'answer not stored');
-      }
-    });
+      } while (stored.dirty);
+      stored.busy = false;
+    })();
   }
 }
 
@@ -340,6 +483,14 @@ function errorOf(m: LiveMessage): MessageError {
 /** Where an answer being written stands in the database. */
 interface StoredAnswer {
   turnId: number | null;
-  savedAt: number;
+  /** Settles when the last write has landed. */
   writes: Promise<void>;
+  /** A write is under way; `dirty`: more text came meanwhile, to be written after it. */
+  busy: boolean;
+  dirty: boolean;
+}
+
+/** The brief of the turn being answered. */
+function lastUserText(turns: readonly { role: string; content: string }[]): string {
+  return [...turns].reverse().find((t) => t.role === 'user')?.content ?? '';
 }

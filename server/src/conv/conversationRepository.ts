@@ -52,12 +52,13 @@ export class ConversationRepository {
     await this.db.updateTable('conversation_turns').set({ content }).where('id', '=', turnId).execute();
   }
 
-  /** The turns so far, oldest first. */
-  async turns(conversationId: number): Promise<Turn[]> {
+  /** The turns so far, oldest first; `without` leaves one out (an answer being written over). */
+  async turns(conversationId: number, without?: number): Promise<Turn[]> {
     const rows = await this.db
       .selectFrom('conversation_turns')
       .select(['role', 'content', 'fields'])
       .where('conversation_id', '=', conversationId)
+      .$if(without !== undefined, (q) => q.where('id', '!=', without as number))
       .orderBy('id')
       .execute();
     return rows.map((r) => ({ role: r.role, content: r.content, fields: parseFields(r.fields) }));

@@ -22,6 +22,20 @@ export interface LiveMessage {
   lastPollAt: number;
   /** When the end was first handed out to a caller that can ask again. */
   finishedAt?: number;
+  /** What another instance needs to go on writing it (the service's own JSON). */
+  resume?: string;
+}
+
+/** A message taken over from an instance whose lease on it ran out. */
+export interface ClaimedMessage {
+  id: string;
+  userId: number;
+  conversationId: number;
+  resume: string;
+  /** The stored turn of the answer, once it has one. */
+  turnId: number | null;
+  /** The text handed out or ready to be: what the next writer goes on from. */
+  text: string;
 }
 
 /** What one poll does to a message, decided from the message as it stands. */
@@ -73,6 +87,18 @@ export interface LiveAnswers {
   onDrop(listener: (id: string) => void): void;
   /** How many messages are held. */
   count(): Promise<number>;
+  /** Whether another instance can take over a message when its writer stops. */
+  readonly takesOver: boolean;
+  /** How long a generation's place and its writer's hold on the message last unless renewed. */
+  readonly leaseMs: number;
+  /** Records the stored turn of the answer, for whoever goes on writing it. */
+  noteTurn(id: string, turnId: number): Promise<void>;
+  /** Messages whose writer's lease ran out before `now`. */
+  lapsed(now: number): Promise<string[]>;
+  /** Makes this instance the writer of a lapsed message; null when it is not (or no longer) one. */
+  claim(id: string, now: number): Promise<ClaimedMessage | null>;
+  /** Gives up the writing of a message so that another instance takes it over at once. */
+  handOver(id: string): Promise<boolean>;
 }
 
 /** The live messages of a single instance: in this process's memory. */
@@ -159,5 +185,19 @@ export class ProcessAnswers implements LiveAnswers {
 
   async count(): Promise<number> {
     return this.messages.size;
+  }
+
+  // Nobody else can go on with a message held in this process.
+  readonly takesOver = false;
+  readonly leaseMs = Infinity;
+  async noteTurn(): Promise<void> {}
+  async lapsed(): Promise<string[]> {
+    return [];
+  }
+  async claim(): Promise<null> {
+    return null;
+  }
+  async handOver(): Promise<boolean> {
+    return false;
   }
 }

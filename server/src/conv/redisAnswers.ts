@@ -1,14 +1,22 @@
+import { randomBytes } from 'node:crypto';
 import type { RedisLink } from '../shared/redis.js';
 import { Code } from '../http/envelope.js';
-import type { LiveAnswers, LiveMessage, MessageError, MessageState, PollStep } from './messageStore.js';
+import type { ClaimedMessage, LiveAnswers, LiveMessage, MessageError, MessageState, PollStep } from './messageStore.js';
 import { TEXTS } from './texts.js';
 
 /** A generation's place lapses when its instance has not renewed it for this long (it stopped, or crashed). */
-export const LEASE_MS = 30_000;
+export const LEASE_MS = 15_000;
+/**
+ * After its lease a message waits this long for another instance to take it over before a poll
+ * calls it failed: every instance looks for lapsed leases several times within it.
+ */
+export const TAKEOVER_GRACE_MS = 5000;
 const DROPPED = 'answers:dropped';
 
+/** 0: the message is gone; 2: another instance writes it now; 1: appended. */
 const APPEND_SCRIPT = `
 if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
+if redis.call('HGET', KEYS[1], 'owner') ~= ARGV[2] then return 2 end
 redis.call('APPEND', KEYS[2], ARGV[1])
 if redis.call('HGET', KEYS[1], 'state') == 'waiting' and redis.call('STRLEN', KEYS[2]) > 0 then
   redis.call('HSET', KEYS[1], 'state', 'flowing')
@@ -17,7 +25,9 @@ return 1`;
 
 const END_SCRIPT = `
 if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
+if redis.call('HGET', KEYS[1], 'owner') ~= ARGV[4] then return 2 end
 redis.call('HSET', KEYS[1], 'state', ARGV[1], 'errorCode', ARGV[2], 'errorMsg', ARGV[3])
+redis.call('ZREM', KEYS[2], ARGV[5])
 return 1`;
 
 const RESERVE_SCRIPT = `
@@ -27,8 +37,34 @@ redis.call('ZADD', KEYS[1], tonumber(ARGV[1]) + tonumber(ARGV[4]), ARGV[3])
 return 1`;
 
 const RENEW_SCRIPT = `
+if redis.call('HGET', KEYS[2], 'owner') ~= ARGV[3] then return 0 end
 redis.call('ZADD', KEYS[1], 'XX', ARGV[1], ARGV[2])
-if redis.call('EXISTS', KEYS[2]) == 1 then redis.call('HSET', KEYS[2], 'leaseUntil', ARGV[1]) end
+redis.call('HSET', KEYS[2], 'leaseUntil', ARGV[1])
+redis.call('ZADD', KEYS[3], ARGV[1], ARGV[2])
+return 1`;
+
+/**
+ * Takes over a message whose writer's lease ran out: the caller becomes its writer with a new
+ * lease and goes on from its text. Nothing (and the message leaves the leases) when it ended,
+ * is gone, or cannot be continued.
+ */
+const CLAIM_SCRIPT = `
+local f = redis.call('HMGET', KEYS[1], 'state', 'leaseUntil', 'userId', 'resume', 'conversationId', 'turnId')
+if not f[1] or (f[1] ~= 'waiting' and f[1] ~= 'flowing') or not f[4] then
+  redis.call('ZREM', KEYS[3], ARGV[4])
+  return false
+end
+if tonumber(f[2]) >= tonumber(ARGV[1]) then return false end
+redis.call('HSET', KEYS[1], 'leaseUntil', ARGV[2], 'owner', ARGV[3])
+redis.call('ZADD', KEYS[3], ARGV[2], ARGV[4])
+redis.call('ZADD', ARGV[5] .. f[3], ARGV[2], ARGV[4])
+return {f[3], f[5], f[4], f[6] or '', redis.call('GET', KEYS[2]) or ''}`;
+
+/** Lets the lease of a message lapse now, so that another instance takes it over at once. */
+const HAND_OVER_SCRIPT = `
+if redis.call('HGET', KEYS[1], 'owner') ~= ARGV[1] then return 0 end
+redis.call('HSET', KEYS[1], 'leaseUntil', 0)
+redis.call('ZADD', KEYS[2], 0, ARGV[2])
 return 1`;
 
 /** Applies a poll, unless another poll has handed out text since this one read the message. */
@@ -60,21 +96,36 @@ const COMMIT_TRIES = 20;
  */
 export class RedisAnswers implements LiveAnswers {
   private readonly listeners: ((id: string) => void)[] = [];
+  /** This instance, as the writer of the messages it writes. */
+  private readonly owner = randomBytes(9).toString('base64url');
+  readonly takesOver = true;
 
-  private constructor(private readonly redis: RedisLink) {}
+  private constructor(
+    private readonly redis: RedisLink,
+    readonly leaseMs: number,
+  ) {}
 
-  static async open(redis: RedisLink): Promise<RedisAnswers> {
-    const answers = new RedisAnswers(redis);
+  static async open(redis: RedisLink, leaseMs = LEASE_MS): Promise<RedisAnswers> {
+    const answers = new RedisAnswers(redis, leaseMs);
     await redis.listen(DROPPED, (id) => answers.told(id));
     return answers;
   }
 
   async reserve(userId: number, id: string, max: number, now: number): Promise<boolean> {
-    return (await this.redis.client.eval(RESERVE_SCRIPT, 1, this.running(userId), now, max, id, LEASE_MS)) === 1;
+    return (await this.redis.client.eval(RESERVE_SCRIPT, 1, this.running(userId), now, max, id, this.leaseMs)) === 1;
   }
 
   async renew(userId: number, id: string, now: number): Promise<void> {
-    await this.redis.client.eval(RENEW_SCRIPT, 2, this.running(userId), this.message(id), now + LEASE_MS, id);
+    await this.redis.client.eval(
+      RENEW_SCRIPT,
+      3,
+      this.running(userId),
+      this.message(id),
+      this.leases(),
+      now + this.leaseMs,
+      id,
+      this.owner,
+    );
   }
 
   async release(userId: number, id: string): Promise<void> {
@@ -90,21 +141,71 @@ export class RedisAnswers implements LiveAnswers {
         state: m.state,
         delivered: m.delivered,
         lastPollAt: m.lastPollAt,
-        leaseUntil: m.lastPollAt + LEASE_MS,
+        leaseUntil: m.lastPollAt + this.leaseMs,
+        owner: this.owner,
+        ...(m.resume === undefined ? {} : { resume: m.resume }),
       })
       .set(this.text(m.id), m.text)
+      .zadd(this.leases(), m.lastPollAt + this.leaseMs, m.id)
       .zadd(this.redis.key('answers', 'polled'), m.lastPollAt, m.id)
       .sadd(this.ofUser(m.userId), m.id)
       .exec();
   }
 
   async append(id: string, piece: string): Promise<boolean> {
-    return (await this.redis.client.eval(APPEND_SCRIPT, 2, this.message(id), this.text(id), piece)) === 1;
+    return (await this.redis.client.eval(APPEND_SCRIPT, 2, this.message(id), this.text(id), piece, this.owner)) === 1;
   }
 
   async end(id: string, error?: MessageError): Promise<void> {
     const state: MessageState = error ? 'failed' : 'done';
-    await this.redis.client.eval(END_SCRIPT, 1, this.message(id), state, error?.code ?? '', error?.msg ?? '');
+    await this.redis.client.eval(
+      END_SCRIPT,
+      2,
+      this.message(id),
+      this.leases(),
+      state,
+      error?.code ?? '',
+      error?.msg ?? '',
+      this.owner,
+      id,
+    );
+  }
+
+  async noteTurn(id: string, turnId: number): Promise<void> {
+    await this.redis.client.hset(this.message(id), 'turnId', turnId);
+  }
+
+  async lapsed(now: number): Promise<string[]> {
+    return this.redis.client.zrangebyscore(this.leases(), '-inf', `(${now}`, 'LIMIT', 0, 100);
+  }
+
+  async claim(id: string, now: number): Promise<ClaimedMessage | null> {
+    const reply = (await this.redis.client.eval(
+      CLAIM_SCRIPT,
+      3,
+      this.message(id),
+      this.text(id),
+      this.leases(),
+      now,
+      now + this.leaseMs,
+      this.owner,
+      id,
+      `${this.redis.key('answers', 'running')}:`,
+    )) as [string, string, string, string, string] | null;
+    if (!reply) return null;
+    const [userId, conversationId, resume, turnId, text] = reply;
+    return {
+      id,
+      userId: Number(userId),
+      conversationId: Number(conversationId),
+      resume,
+      turnId: turnId === '' ? null : Number(turnId),
+      text,
+    };
+  }
+
+  async handOver(id: string): Promise<boolean> {
+    return (await this.redis.client.eval(HAND_OVER_SCRIPT, 2, this.message(id), this.leases(), this.owner, id)) === 1;
   }
 
   async poll(id: string, now: number, decide: (message: LiveMessage) => PollStep) {
@@ -178,7 +279,7 @@ export class RedisAnswers implements LiveAnswers {
     let state = fields.state as MessageState;
     let error: MessageError | undefined =
       state === 'failed' ? { code: Number(fields.errorCode), msg: fields.errorMsg } : undefined;
-    if ((state === 'waiting' || state === 'flowing') && Number(fields.leaseUntil) < now) {
+    if ((state === 'waiting' || state === 'flowing') && Number(fields.leaseUntil) + TAKEOVER_GRACE_MS < now) {
       state = 'failed';
       error = { code: Code.INTERNAL, msg: TEXTS.internal };
     }
@@ -216,5 +317,9 @@ export class RedisAnswers implements LiveAnswers {
   }
   private running(userId: number) {
     return this.redis.key('answers', 'running', userId);
+  }
+  /** Messages being written, by the time their writer's lease runs out. */
+  private leases() {
+    return this.redis.key('answers', 'leases');
   }
 }

@@ -13,4 +13,5 @@ export const TEXTS = {
   upstreamFailed: 'AI服务暂时不可用，请稍后重试',
   emptyAnswer: 'AI未能生成内容，请换个说法再试',
   internal: '服务器开小差了，请稍后重试',
+  busy: '服务繁忙，请稍后再试',
 } as const;

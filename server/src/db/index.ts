@@ -24,9 +24,10 @@ export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//.test(lo
  */
 export async function openDatabase(
   location: string,
-  options: { connections?: number } = {},
+  options: { connections?: number; prepare?: (db: Db) => Promise<void> } = {},
 ): Promise<{ db: Db; sqlite: SqliteHandle }> {
-  if (isPostgresUrl(location)) return openPostgres(location, options.connections ?? 10);
+  const prepare = options.prepare ?? (async () => undefined);
+  if (isPostgresUrl(location)) return openPostgres(location, options.connections ?? 10, prepare);
   const sqlite = new SQLite(location);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
@@ -34,14 +35,53 @@ export async function openDatabase(
   sqlite.function('char_tokens', { deterministic: true }, (text: unknown) => charTokens(String(text ?? '')));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   try {
-    await adoptNumberedVersions(db);
-    await migrate(db);
+    await underFileLock(location, async () => {
+      await adoptNumberedVersions(db);
+      await migrate(db);
+      await prepare(db);
+    });
   } catch (error) {
     await db.destroy();
     throw error;
   }
   return { db, sqlite };
 }
+
+/** Longest wait for another instance's start-up to finish with the database. */
+const START_LOCK_WAIT_MS = 120_000;
+
+/**
+ * Runs `work` while holding SQLite's exclusive lock on a small file beside the database: processes
+ * started together on one file migrate and seed it one after the other, the later ones finding it
+ * ready. An in-memory database is nobody else's.
+ */
+async function underFileLock(location: string, work: () => Promise<void>): Promise<void> {
+  if (location === ':memory:' || location === '') return work();
+  const lock = new SQLite(`${location}.start-lock`, { timeout: 0 });
+  try {
+    // Waited for here rather than in SQLite, which would hold up this process's event loop
+    // (and with it a holder of the lock in the same process).
+    for (const giveUp = Date.now() + START_LOCK_WAIT_MS; ;) {
+      try {
+        lock.exec('BEGIN EXCLUSIVE');
+        break;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > giveUp) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    }
+    try {
+      await work();
+    } finally {
+      lock.exec('COMMIT');
+    }
+  } finally {
+    lock.close();
+  }
+}
+
+/** The advisory lock taken for migrations and the seed (any number the deployment's other users leave alone). */
+const START_LOCK_KEY = 0x776f72646c6f6f6dn & 0x7fffffffffffffffn;
 
 /** PostgreSQL's 64-bit integers (times in milliseconds, counts) read as numbers, as SQLite gives them. */
 const INT8 = 20;
@@ -52,17 +92,30 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-async function openPostgres(url: string, connections: number): Promise<{ db: Db; sqlite: SqliteHandle }> {
+async function openPostgres(
+  url: string,
+  connections: number,
+  prepare: (db: Db) => Promise<void>,
+): Promise<{ db: Db; sqlite: SqliteHandle }> {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: connections });
   // An idle connection the server ended (a restart, a dropped database) is replaced on its next use.
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // The lock lives on a connection of its own, outside the pool that does the work under it.
+  const lock = new pg.Client({ connectionString: url });
+  lock.on('error', () => {});
   try {
+    await lock.connect();
+    await lock.query('SELECT pg_advisory_lock($1)', [START_LOCK_KEY.toString()]);
     await migrate(db);
+    await prepare(db);
   } catch (error) {
+    await lock.end().catch(() => undefined);
     await db.destroy();
     throw error;
   }
+  // Ending the session gives the lock back.
+  await lock.end().catch(() => undefined);
   // Any method called on it throws; looking at it (as the framework's decorator does) does not.
   const sqlite = new Proxy({} as SqliteHandle, {
     get: (_target, key) =>

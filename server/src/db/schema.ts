@@ -30,6 +30,17 @@ export interface Database extends DrawTables {
   conversation_turns: ConversationTurnsTable;
   list_ranks: ListRanksTable;
   library_state: LibraryStateTable;
+  feedback_entries: FeedbackEntriesTable;
+}
+
+/** Messages left on the feedback board. */
+export interface FeedbackEntriesTable {
+  id: Generated<number>;
+  openid: string;
+  nickname: string;
+  contact: string;
+  content: string;
+  created_at: number;
 }
 
 /** Each library list's items numbered from 0 in the list's order. */

@@ -1,4 +1,5 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import { isPostgres } from '../db/migrations/dialect.js';
 import { PICTURE_PAGE_SIZE } from '@wordloom/contract';
 import type { DrawJob, JobStore } from './jobRunner.js';
 import type { DrawJobsTable, DrawTables } from '../db/tables/draw.js';
@@ -30,19 +31,58 @@ export interface DrawSource {
   height: number;
 }
 
+async function pendingOf(db: Kysely<DrawTables>, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('draw_jobs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('state', 'in', ['queued', 'running'])
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /** Drawing jobs, pictures and source pictures; every read that a user asks for is scoped to that user. */
 export class DrawRepository implements JobStore {
   constructor(private readonly db: Kysely<DrawTables>) {}
 
   // ——— jobs ———
 
-  async insert(job: Pick<DrawJob, 'requestId' | 'userId' | 'params'>, at: number): Promise<DrawJob> {
-    const row = await this.db
-      .insertInto('draw_jobs')
-      .values({ request_id: job.requestId, user_id: job.userId, params: job.params, state: 'queued', created_at: at })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return toJob(row);
+  /**
+   * Stores a new job unless its user already has `maxPending` waiting or drawing; null then. On
+   * SQLite the count and the insert are one statement, which runs whole under the write lock; on
+   * PostgreSQL they are one transaction under a lock of the user's, as a statement there would
+   * not see a concurrent one's row. So a burst from one user over any number of instances gets
+   * no more in than the cap.
+   */
+  async insert(
+    job: Pick<DrawJob, 'requestId' | 'userId' | 'params'>,
+    at: number,
+    maxPending = Number.POSITIVE_INFINITY,
+  ): Promise<DrawJob | null> {
+    const values = {
+      request_id: job.requestId,
+      user_id: job.userId,
+      params: job.params,
+      state: 'queued' as const,
+      created_at: at,
+    };
+    if (!Number.isFinite(maxPending)) {
+      return toJob(await this.db.insertInto('draw_jobs').values(values).returningAll().executeTakeFirstOrThrow());
+    }
+    if (isPostgres(this.db as Kysely<unknown>)) {
+      return this.db.transaction().execute(async (trx) => {
+        await sql`SELECT pg_advisory_xact_lock(hashtext('draw_jobs'), ${job.userId}::int)`.execute(trx);
+        if ((await pendingOf(trx, job.userId)) >= maxPending) return null;
+        return toJob(await trx.insertInto('draw_jobs').values(values).returningAll().executeTakeFirstOrThrow());
+      });
+    }
+    const { rows } = await sql<Selectable<DrawJobsTable>>`
+      INSERT INTO draw_jobs (request_id, user_id, params, state, created_at)
+      SELECT ${values.request_id}, ${values.user_id}, ${values.params}, ${values.state}, ${values.created_at}
+      WHERE (SELECT count(*) FROM draw_jobs WHERE user_id = ${job.userId} AND state IN ('queued', 'running')) < ${maxPending}
+      RETURNING *`.execute(this.db);
+    const row = rows[0];
+    return row ? toJob(row) : null;
   }
 
   async byRequestId(requestId: string): Promise<DrawJob | null> {
@@ -64,14 +104,18 @@ export class DrawRepository implements JobStore {
     return rows.map(toJob);
   }
 
-  async pendingCount(userId: number): Promise<number> {
-    const row = await this.db
+  async running(): Promise<DrawJob[]> {
+    const rows = await this.db
       .selectFrom('draw_jobs')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('state', 'in', ['queued', 'running'])
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+      .selectAll()
+      .where('state', '=', 'running')
+      .orderBy('id')
+      .execute();
+    return rows.map(toJob);
+  }
+
+  pendingCount(userId: number): Promise<number> {
+    return pendingOf(this.db, userId);
   }
 
   async markRunning(id: number, at: number): Promise<void> {

@@ -38,6 +38,7 @@ export interface DrawServiceOptions {
   /** The line the jobs wait in; one in this process unless told otherwise. */
   line?: (options: JobRunnerOptions) => DrawLine;
   now?: () => number;
+  ended?: JobRunnerOptions['ended'];
 }
 
 /** Jobs one user may have waiting or drawing at once: enough for a few tries, not a flood. */
@@ -49,6 +50,7 @@ export const PICTURE_ROUTE = '/v2/draw/file';
 export class DrawService {
   private runner: DrawLine;
   private readonly now: () => number;
+  private draining = false;
 
   constructor(private readonly options: DrawServiceOptions) {
     this.now = options.now ?? Date.now;
@@ -75,6 +77,17 @@ export class DrawService {
     return this.runner.idle();
   }
 
+  /** Jobs waiting in line. */
+  waiting(): Promise<number> {
+    return this.runner.waiting();
+  }
+
+  /** Takes no new job and gives the ones being drawn here up to `timeoutMs` to end. */
+  drain(timeoutMs: number): Promise<void> {
+    this.draining = true;
+    return this.runner.drain(timeoutMs);
+  }
+
   /** The stored files of the user's pictures and source pictures (read before the account goes). */
   fileNamesOf(userId: number): Promise<string[]> {
     return this.options.repository.fileNamesOf(userId);
@@ -91,11 +104,10 @@ export class DrawService {
 
   /** Puts a drawing job in line; resolves to its request id. */
   async submit(userId: number, params: JobParams): Promise<string> {
-    if ((await this.runner.pendingCount(userId)) >= MAX_PENDING_PER_USER) {
-      throw new ApiError(Code.RATE_LIMITED, '正在绘画的作品太多，请等当前作品完成后再试');
-    }
+    if (this.draining) throw new ApiError(Code.INTERNAL, '服务繁忙，请稍后再试');
     const requestId = randomBytes(16).toString('base64url');
-    await this.runner.submit(userId, requestId, JSON.stringify(params));
+    const job = await this.runner.submit(userId, requestId, JSON.stringify(params), MAX_PENDING_PER_USER);
+    if (!job) throw new ApiError(Code.RATE_LIMITED, '正在绘画的作品太多，请等当前作品完成后再试');
     return requestId;
   }
 
@@ -232,6 +244,7 @@ export class DrawService {
       timeoutMs: this.options.timeoutMs,
       log: this.options.log,
       now: this.now,
+      ended: this.options.ended,
     });
   }
 

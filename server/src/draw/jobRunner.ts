@@ -19,7 +19,12 @@ export interface DrawJob {
 
 /** The jobs' storage (the database in the service, a map in tests). */
 export interface JobStore {
-  insert(job: Pick<DrawJob, 'requestId' | 'userId' | 'params'>, at: number): Promise<DrawJob>;
+  /** Stores a job unless its user has `maxPending` waiting or drawing already (null then), counted and stored at once. */
+  insert(
+    job: Pick<DrawJob, 'requestId' | 'userId' | 'params'>,
+    at: number,
+    maxPending?: number,
+  ): Promise<DrawJob | null>;
   byRequestId(requestId: string): Promise<DrawJob | null>;
   /** Jobs still waiting, oldest first. */
   queued(): Promise<DrawJob[]>;
@@ -29,6 +34,8 @@ export interface JobStore {
   markFailed(id: number, errorText: string, at: number): Promise<void>;
   /** Fails every job left running; returns how many there were. */
   failRunning(errorText: string, at: number): Promise<number>;
+  /** Jobs being drawn (by any instance), oldest first. */
+  running(): Promise<DrawJob[]>;
 }
 
 /** Draws one job's picture; the runner stores it through `save`. */
@@ -46,7 +53,11 @@ export interface JobRunnerOptions {
   timeoutMs: number;
   log: { warn(details: object, message: string): void; error(details: object, message: string): void };
   now?: () => number;
+  /** Told how each job drawn here ended (the metrics). */
+  ended?: (outcome: JobOutcome) => void;
 }
+
+export type JobOutcome = 'finished' | 'failed' | 'timed-out' | 'interrupted';
 
 /** What a poll reports about a job. */
 export interface JobProgress {
@@ -59,16 +70,27 @@ export interface JobProgress {
 export interface DrawLine {
   /** Takes up the jobs that were waiting when the service (re)started. */
   start(): Promise<void>;
-  /** Stores a new job and puts it in line. */
-  submit(userId: number, requestId: string, params: string): Promise<DrawJob>;
+  /** Stores a new job and puts it in line; null, and nothing stored, when its user has `maxPending` already. */
+  submit(userId: number, requestId: string, params: string, maxPending?: number): Promise<DrawJob | null>;
   pendingCount(userId: number): Promise<number>;
   /** The job and its place in line; null for an unknown request id. */
   progress(requestId: string): Promise<JobProgress | null>;
   /** Resolves when no job is running and none is waiting (tests, and a calm shutdown). */
   idle(): Promise<void>;
+  /** Jobs waiting in line. */
+  waiting(): Promise<number>;
+  /** Takes no new job and waits up to `timeoutMs` for the ones being drawn here. */
+  drain(timeoutMs: number): Promise<void>;
   /** Ends the jobs of a closed account: the waiting ones leave the line, the running ones are aborted. */
   endUser(userId: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Resolves when `work` does, or after `ms`, whichever is first. */
+export async function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([work.catch(() => undefined), new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
 }
 
 /** Why the jobs of a closed account stop: nobody is left to see them. */
@@ -95,6 +117,8 @@ export class DrawJobRunner implements DrawLine {
   private readonly settled = new Set<Promise<void>>();
   private readonly now: () => number;
   private closed = false;
+  /** Draining: the jobs in line wait for the next start. */
+  private paused = false;
 
   constructor(private readonly options: JobRunnerOptions) {
     this.now = options.now ?? Date.now;
@@ -104,13 +128,14 @@ export class DrawJobRunner implements DrawLine {
   async start(): Promise<void> {
     const failed = await this.options.store.failRunning(JOB_TEXTS.restarted, this.now());
     if (failed > 0) this.options.log.warn({ failed }, 'drawing jobs interrupted by a restart were failed');
+    this.paused = false;
     this.line.push(...(await this.options.store.queued()));
     this.pump();
   }
 
-  /** Stores a new job and puts it in line. */
-  async submit(userId: number, requestId: string, params: string): Promise<DrawJob> {
-    const job = await this.options.store.insert({ requestId, userId, params }, this.now());
+  async submit(userId: number, requestId: string, params: string, maxPending?: number): Promise<DrawJob | null> {
+    const job = await this.options.store.insert({ requestId, userId, params }, this.now(), maxPending);
+    if (!job) return null;
     this.line.push(job);
     this.pump();
     return job;
@@ -133,6 +158,20 @@ export class DrawJobRunner implements DrawLine {
     while (this.settled.size > 0) await Promise.all([...this.settled]);
   }
 
+  async waiting(): Promise<number> {
+    return this.line.length;
+  }
+
+  async drain(timeoutMs: number): Promise<void> {
+    this.paused = true;
+    await atMost(
+      (async () => {
+        while (this.settled.size > 0) await Promise.allSettled([...this.settled]);
+      })(),
+      timeoutMs,
+    );
+  }
+
   /** Ends the jobs of a closed account: the waiting ones leave the line, the running ones are aborted. */
   async endUser(userId: number): Promise<void> {
     for (let i = this.line.length - 1; i >= 0; i--) if (this.line[i].userId === userId) this.line.splice(i, 1);
@@ -148,7 +187,7 @@ export class DrawJobRunner implements DrawLine {
   }
 
   private pump(): void {
-    while (!this.closed && this.running.size < this.options.concurrency && this.line.length > 0) {
+    while (!this.closed && !this.paused && this.running.size < this.options.concurrency && this.line.length > 0) {
       const job = this.line.shift() as DrawJob;
       const controller = new AbortController();
       this.running.set(job.id, controller);
@@ -205,9 +244,14 @@ export async function drawJob(
     controller.signal.throwIfAborted();
     const pictureId = await options.save(job, picture);
     await store.markFinished(job.id, pictureId, now());
+    options.ended?.('finished');
   } catch (error) {
     if (controller.signal.reason === ACCOUNT_CLOSED) return;
-    if (closing()) return await leave(job);
+    if (closing()) {
+      options.ended?.('interrupted');
+      return await leave(job);
+    }
+    options.ended?.(timedOut ? 'timed-out' : 'failed');
     const text = timedOut
       ? JOB_TEXTS.timedOut
       : error instanceof PainterUnavailableError

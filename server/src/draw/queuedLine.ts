@@ -1,7 +1,9 @@
 import { Queue, Worker, type Job } from 'bullmq';
 import type { Redis } from 'ioredis';
 import type { RedisLink } from '../shared/redis.js';
+import { ApiError, Code } from '../http/envelope.js';
 import {
+  atMost,
   drawJob,
   endAccount,
   JOB_TEXTS,
@@ -23,6 +25,10 @@ const ACCOUNT_CLOSED = 'drawing:account-closed';
 const IDLE_CHECK_MS = 20;
 /** How long a drawing's lock lasts unless its instance renews it; also how often locks are checked. */
 export const LOCK_MS = 30_000;
+/** How often the jobs the database calls running are checked against the queue (a Redis that came back empty). */
+export const ORPHAN_SWEEP_MS = 15_000;
+/** A job stored this recently may not have reached the queue yet. */
+const ENQUEUE_GRACE_MS = 10_000;
 
 /**
  * Drawing jobs in a BullMQ queue in Redis, drawn by every instance, each drawing at most
@@ -38,21 +44,28 @@ export class QueuedDrawLine implements DrawLine {
   private readonly running = new Map<string, { userId: number; controller: AbortController }>();
   private readonly now: () => number;
   private closed = false;
+  private sweeper: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly redis: RedisLink,
     private readonly options: JobRunnerOptions,
     private readonly lockMs = LOCK_MS,
+    private readonly sweepMs = ORPHAN_SWEEP_MS,
   ) {
     this.now = options.now ?? Date.now;
-    this.queue = new Queue<QueuedJob>(QUEUE, { connection: this.connection(), prefix: redis.key('queues') });
+    // Requests wait on this one: while Redis is away its commands fail after a few tries
+    // instead of waiting for it.
+    this.queue = new Queue<QueuedJob>(QUEUE, {
+      connection: this.connection(false),
+      prefix: redis.key('queues'),
+    });
     this.queue.on('error', (error) => options.log.error({ err: error.message }, 'drawing queue failed'));
   }
 
   async start(): Promise<void> {
     await this.redis.listen(ACCOUNT_CLOSED, (userId) => this.stopDrawingsOf(Number(userId)));
     this.worker = new Worker<QueuedJob>(QUEUE, (job) => this.process(job), {
-      connection: this.connection(),
+      connection: this.connection(true),
       prefix: this.redis.key('queues'),
       concurrency: this.options.concurrency,
       // A drawing is not tried again on another instance: the user sees it failed and may redraw.
@@ -62,15 +75,58 @@ export class QueuedDrawLine implements DrawLine {
     });
     this.worker.on('stalled', (jobId) => void this.stalled(jobId));
     this.worker.on('error', (error) => this.options.log.error({ err: error.message }, 'drawing queue failed'));
-    // A job stored just before its instance went down may have missed the queue; one already in
-    // it is not added twice (its id is the request's).
-    for (const job of await this.options.store.queued()) await this.enqueue(job);
+    await this.sweep(true);
+    this.sweeper = setInterval(() => {
+      this.sweep(false).catch((error: unknown) =>
+        this.options.log.warn({ err: String(error) }, 'drawing jobs not checked against the queue'),
+      );
+    }, this.sweepMs);
+    this.sweeper.unref();
   }
 
-  async submit(userId: number, requestId: string, params: string): Promise<DrawJob> {
-    const job = await this.options.store.insert({ requestId, userId, params }, this.now());
-    await this.enqueue(job);
+  /**
+   * Puts back in line the waiting jobs that are not in it (stored just before their instance went
+   * down, or Redis came back empty), and fails with the restart text the running ones whose queue
+   * entry is gone: nobody draws them any more, and they would count against their user for good.
+   * One already in line is not added twice (its id is the request's).
+   */
+  private async sweep(starting: boolean): Promise<void> {
+    const settled = this.now() - ENQUEUE_GRACE_MS;
+    for (const job of await this.options.store.queued()) {
+      if (starting || job.createdAt < settled) await this.enqueue(job);
+    }
+    for (const job of await this.options.store.running()) {
+      if (this.running.has(job.requestId)) continue;
+      const entry = await this.queue.getJob(jobIdOf(job.requestId));
+      if (!entry) {
+        this.options.log.warn({ jobId: job.id }, 'drawing job lost its queue entry');
+        await this.failRestarted(job);
+      }
+    }
+  }
+
+  async submit(userId: number, requestId: string, params: string, maxPending?: number): Promise<DrawJob | null> {
+    const job = await this.options.store.insert({ requestId, userId, params }, this.now(), maxPending);
+    if (!job) return null;
+    try {
+      await this.enqueue(job);
+    } catch (error) {
+      this.options.log.error({ jobId: job.id, err: String(error) }, 'drawing job not put in line');
+      await this.options.store.markFailed(job.id, JOB_TEXTS.unavailable, this.now()).catch(() => undefined);
+      throw new ApiError(Code.INTERNAL, '服务繁忙，请稍后再试');
+    }
     return job;
+  }
+
+  async waiting(): Promise<number> {
+    const counts = await this.queue.getJobCounts('waiting', 'prioritized', 'delayed');
+    return Object.values(counts).reduce((a, b) => a + b, 0);
+  }
+
+  async drain(timeoutMs: number): Promise<void> {
+    if (this.sweeper) clearInterval(this.sweeper);
+    // Stops taking jobs; the ones under way here get their time, the waiting ones stay in line for another instance.
+    await atMost(this.worker?.pause() ?? Promise.resolve(), timeoutMs);
   }
 
   pendingCount(userId: number): Promise<number> {
@@ -106,6 +162,7 @@ export class QueuedDrawLine implements DrawLine {
 
   async close(): Promise<void> {
     this.closed = true;
+    if (this.sweeper) clearInterval(this.sweeper);
     for (const { controller } of this.running.values()) controller.abort(new Error('service closing'));
     await this.worker?.close();
     await this.queue.close();
@@ -152,6 +209,7 @@ export class QueuedDrawLine implements DrawLine {
   }
 
   private async failRestarted(job: DrawJob): Promise<void> {
+    this.options.ended?.('interrupted');
     await this.options.store
       .markFailed(job.id, JOB_TEXTS.restarted, this.now())
       .catch((error: unknown) =>
@@ -159,8 +217,8 @@ export class QueuedDrawLine implements DrawLine {
       );
   }
 
-  private connection(): Redis {
-    const connection = this.redis.queueConnection();
+  private connection(blocking: boolean): Redis {
+    const connection = this.redis.queueConnection(blocking);
     this.connections.push(connection);
     return connection;
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SafeFetcher } from '../http/outbound/safeFetch.js';
 import { WebLinkResolver, type LinkResolver } from './link/index.js';
-import { createTranscriber, type Transcriber } from './transcriber/index.js';
+import { createTranscriber, type SubtitleFirstTranscriber } from './transcriber/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,8 +9,8 @@ declare module 'fastify' {
     safeFetcher: SafeFetcher;
     /** Finds the video behind a share text. */
     linkResolver: LinkResolver;
-    /** Turns a recording into its text. */
-    transcriber: Transcriber;
+    /** Turns a recording into its text, and says what it read it from. */
+    transcriber: SubtitleFirstTranscriber;
   }
 }
 
@@ -23,5 +23,7 @@ export function registerMediaEngines(app: FastifyInstance): void {
   });
   app.decorate('safeFetcher', fetcher);
   app.decorate('linkResolver', new WebLinkResolver(fetcher) as LinkResolver);
-  app.decorate('transcriber', createTranscriber(settings));
+  const transcriber = createTranscriber(settings);
+  app.decorate('transcriber', transcriber);
+  app.addHook('onClose', () => transcriber.close());
 }

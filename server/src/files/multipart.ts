@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, Code } from '../http/envelope.js';
 import type { FileStore } from './fileStore.js';
 import { SNIFF_BYTES, type SniffedType } from './sniff.js';
@@ -23,6 +24,11 @@ export interface ReceiveOptions {
   sniff: (head: Uint8Array) => SniffedType | null;
   tooLarge: string;
   wrongType: string;
+  /**
+   * Where the file ends: in the store under a new name (a picture to keep), or as a work file of
+   * the request (a recording read once), which the request then hands back to `store.release`.
+   */
+  into?: 'store' | 'work';
 }
 
 /**
@@ -34,7 +40,7 @@ export interface ReceiveOptions {
 export async function receiveFile(request: FastifyRequest, options: ReceiveOptions): Promise<ReceivedFile> {
   if (!request.isMultipart()) throw new ApiError(Code.BAD_REQUEST, '请选择要上传的文件');
   const fields: Record<string, string> = {};
-  let pending: { path: string; temp: string; bytes: number } | null = null;
+  let pending: { path: string; bytes: number } | null = null;
   let detected: SniffedType | null = null;
   try {
     for await (const part of request.parts({ limits: { fileSize: options.maxBytes } })) {
@@ -46,10 +52,8 @@ export async function receiveFile(request: FastifyRequest, options: ReceiveOptio
         part.file.resume();
         continue;
       }
-      const temp = options.store.newName('part');
-      const target = options.store.pathOf(temp);
-      if (!target) throw new Error('store refused its own name');
-      pending = { path: target, temp, bytes: 0 };
+      const target = options.store.workFile('part');
+      pending = { path: target, bytes: 0 };
       const head = new HeadCheck(options.sniff, options.wrongType);
       // Opened here, not by the stream: a stream destroyed before its own open would create the
       // file after we had already removed it.
@@ -62,13 +66,13 @@ export async function receiveFile(request: FastifyRequest, options: ReceiveOptio
     if (!pending) throw new ApiError(Code.BAD_REQUEST, '请选择要上传的文件');
     const type = detected;
     if (pending.bytes === 0 || !type) throw new ApiError(Code.BAD_REQUEST, options.wrongType);
+    // A recording is read where it was received; its type travels beside it.
+    if (options.into === 'work') return { name: path.basename(pending.path), ...pending, type, fields };
     const name = options.store.newName(type.extension);
-    const finalPath = options.store.pathOf(name);
-    if (!finalPath) throw new Error('store refused its own name');
-    fs.renameSync(pending.path, finalPath);
+    const finalPath = options.store.adopt(pending.path, name);
     return { name, path: finalPath, type, bytes: pending.bytes, fields };
   } catch (error) {
-    if (pending) options.store.remove(pending.temp);
+    if (pending) options.store.release(pending.path);
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
       throw new ApiError(Code.BAD_REQUEST, options.tooLarge);
     throw error;
@@ -123,4 +127,24 @@ class HeadCheck extends Transform {
     this.head = Buffer.alloc(0);
     done(null, head);
   }
+}
+
+/**
+ * An upload refused before its body was read (the wrong kind of file, no session, the quota
+ * used up) is answered at once, but a browser reads the answer only once it has sent the whole
+ * body, and a body nobody reads stops moving. So the rest is read and dropped, up to `maxBytes`
+ * (the largest upload taken); a client sending more than that loses the connection.
+ */
+export function discardRefusedBodies(app: FastifyInstance, maxBytes: number): void {
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const raw = request.raw;
+    if (raw.readableEnded || raw.destroyed || !request.isMultipart()) return payload;
+    let left = maxBytes;
+    raw.on('data', (chunk: Buffer) => {
+      left -= chunk.length;
+      if (left < 0) raw.destroy();
+    });
+    raw.resume();
+    return payload;
+  });
 }

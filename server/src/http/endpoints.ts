@@ -1,14 +1,25 @@
-import { ENDPOINTS, unsignedKeys, type EndpointName, type EndpointRow } from '@wordloom/contract';
+import { ENDPOINTS, unsignedKeys, type EndpointName, type EndpointRow, type KeyedLimit } from '@wordloom/contract';
 import { ENDPOINT_SCHEMAS } from '@wordloom/contract/schemas';
-import { Type, type TSchema } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import { Type, type TProperties, type TSchema } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 type Schemas = typeof ENDPOINT_SCHEMAS;
 type Get<S, K extends string> = S extends { readonly [P in K]: infer T } ? T : undefined;
 
-/** The reply every endpoint sends: its `data` inside the envelope, further fields (`totalCount`) kept. */
-const envelopeOf = <T extends TSchema>(data: T) =>
-  Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Optional(data) }, { additionalProperties: true });
+/**
+ * The reply every endpoint sends: its `data` inside the envelope, with the fields its schemas name
+ * beside it (absent from a refusal, as `data` may be) and any further ones (`totalCount`) kept.
+ */
+const envelopeOf = <T extends TSchema>(data: T, beside: TProperties = {}) =>
+  Type.Object(
+    {
+      code: Type.Integer(),
+      msg: Type.String(),
+      data: Type.Optional(data),
+      ...Object.fromEntries(Object.entries(beside).map(([key, schema]) => [key, Type.Optional(schema)])),
+    },
+    { additionalProperties: true },
+  );
 
 /** The route options of an endpoint, as its contract row and schemas say. */
 export interface EndpointRoute<N extends EndpointName> {
@@ -21,7 +32,7 @@ export interface EndpointRoute<N extends EndpointName> {
     response: { 200: ReturnType<typeof envelopeOf<Schemas[N]['reply']>> };
   };
   config: { sign?: false | { exclude: string[] }; rateLimit?: EndpointRow['rateLimit'] };
-  preHandler?: FastifyInstance['requireUser'];
+  preHandler?: FastifyInstance['requireUser'][];
   bodyLimit?: number;
 }
 
@@ -31,23 +42,40 @@ export interface EndpointRoute<N extends EndpointName> {
  */
 export function endpoint<N extends EndpointName>(app: FastifyInstance, name: N): EndpointRoute<N> {
   const row: EndpointRow = ENDPOINTS[name];
-  const schemas: Partial<Record<'params' | 'query' | 'body', TSchema>> & { reply: TSchema } = ENDPOINT_SCHEMAS[name];
+  const schemas: Partial<Record<'params' | 'query' | 'body', TSchema>> & { reply: TSchema; beside?: TProperties } =
+    ENDPOINT_SCHEMAS[name];
   const schema = {
     ...(schemas.params && { params: schemas.params }),
     ...(schemas.query && { querystring: schemas.query }),
     ...(schemas.body && { body: schemas.body }),
-    response: { 200: envelopeOf(schemas.reply) },
+    response: { 200: envelopeOf(schemas.reply, schemas.beside) },
   };
   const excluded = unsignedKeys(row);
   const sign = !row.signed ? false : excluded.length > 0 ? { exclude: excluded } : undefined;
+  // The session first: a keyed limit counts only the attempts of a signed-in row's own user.
+  const preHandler = [
+    ...(row.access === 'user' ? [app.requireUser] : []),
+    ...(row.keyedLimit ? [app.limitPer(row.keyedLimit.bucket, row.keyedLimit, keyOf(row.keyedLimit))] : []),
+  ];
   const route = {
     method: row.method,
     // Fastify's parameter syntax is the contract's: `:name`.
     url: row.path,
     schema,
     config: { ...(sign !== undefined && { sign }), ...(row.rateLimit && { rateLimit: row.rateLimit }) },
-    ...(row.access === 'user' && { preHandler: app.requireUser }),
+    ...(preHandler.length > 0 && { preHandler }),
     ...(row.bodyLimit !== undefined && { bodyLimit: row.bodyLimit }),
   };
   return route as unknown as EndpointRoute<N>;
+}
+
+/** The value a keyed limit counts by: its parameter, from the path, the query or the body. */
+function keyOf(limit: KeyedLimit): (request: FastifyRequest) => string | undefined {
+  return (request) => {
+    const value = [request.params, request.query, request.body]
+      .map((part) => (part as Record<string, unknown> | undefined)?.[limit.by])
+      .find((found) => found !== undefined);
+    if (typeof value !== 'string' || value.trim() === '') return undefined;
+    return limit.caseless ? value.trim().toLowerCase() : value.trim();
+  };
 }

@@ -5,6 +5,21 @@ import { ApiError, Code, fail } from './envelope.js';
 import { MalformedBodyError } from './requests.js';
 
 const GENERIC_FAILURE = '服务器开小差了，请稍后重试';
+/** A shared store (Redis, the database) out of reach: the request may simply be tried again soon. */
+const BUSY = '服务繁忙，请稍后再试';
+
+/** PostgreSQL's codes for a connection it cannot make or has lost, and for a server shutting down. */
+const PG_UNREACHABLE = new Set(['57P01', '57P02', '57P03', '08000', '08001', '08003', '08006']);
+const REDIS_UNREACHABLE = /Connection is closed|Command timed out|Stream isn't writeable|max retries per request/i;
+
+/** Which store a failure says is out of reach, if it says so. */
+function unreachableStore(error: Error): 'redis' | 'database' | null {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && PG_UNREACHABLE.has(code)) return 'database';
+  if (error.name === 'MaxRetriesPerRequestError' || REDIS_UNREACHABLE.test(error.message)) return 'redis';
+  if (code === 'ECONNREFUSED' || code === 'ECONNRESET') return 'database';
+  return null;
+}
 
 /**
  * Every failure becomes an envelope with HTTP 200: the app reads `code` and `msg` only, and a
@@ -25,6 +40,12 @@ export function registerErrorHandling(app: FastifyInstance, appDir?: string): vo
     if (status >= 400 && status < 500) {
       request.log.info({ err: error }, 'refused request');
       return reply.send(fail(Code.BAD_REQUEST, '请求格式有误'));
+    }
+    const store = unreachableStore(error);
+    if (store) {
+      app.metrics?.storeErrors.inc({ store });
+      request.log.warn({ err: error.message, store }, 'shared store unreachable');
+      return reply.send(fail(Code.INTERNAL, BUSY));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.send(fail(Code.INTERNAL, GENERIC_FAILURE));

@@ -11,7 +11,9 @@ export function registerJsonParser(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    parseJson(request, text, (error, value) => (error ? done(new MalformedBodyError(), undefined) : done(null, value)));
+    void parseJson(request, text, (error, value) =>
+      error ? done(new MalformedBodyError(), undefined) : done(null, value),
+    );
   });
 }
 

@@ -6,15 +6,17 @@ import { registerCors } from '../http/requests.js';
 import type { Settings } from '../settings.js';
 import { PAGES } from './pages.js';
 import { PICTURES } from './pictures.js';
-import { FeedbackStoreError, OutsideState } from './state.js';
+import type { Db } from '../db/index.js';
+import { DatabaseBoard } from './board.js';
+import { OutsideState } from './state.js';
 import { WRITING_TIPS } from './tips.js';
 import { compareVersions } from './version.js';
 import { registerShortVideoSite } from './videos.js';
 
 export interface OutsideOptions {
   settings: Settings;
-  /** Folder for the feedback board's messages; null keeps them in memory. */
-  dataDir: string | null;
+  /** The service's database, where the feedback board keeps its messages; without one they live in memory. */
+  db?: Db;
   logger?: boolean;
   /**
    * Asks the service whose a feedback ticket is; null for a ticket that proves nothing. Without
@@ -41,7 +43,7 @@ export async function buildOutsideServer(
   options: OutsideOptions,
 ): Promise<{ app: FastifyInstance; state: OutsideState }> {
   const { settings } = options;
-  const state = new OutsideState(options.dataDir);
+  const state = new OutsideState(options.db ? new DatabaseBoard(options.db) : undefined);
   const checkTicket: TicketCheck = options.checkTicket ?? (async () => null);
   const app = Fastify({
     logger: options.logger ? { level: settings.logLevel } : false,
@@ -51,11 +53,10 @@ export async function buildOutsideServer(
   await app.register(formbody);
   // Only the app calls these from a browser; any other page is refused, the board's entries too.
   registerCors(app, { origins: appOrigins(settings) });
-  if (state.storeProblem) app.log.error(`feedback board unreadable, kept as it is: ${state.storeProblem}`);
 
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof FeedbackStoreError) {
-      request.log.error({ err: error }, 'feedback board unreadable');
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if ((error.statusCode ?? 500) >= 500) {
+      request.log.error({ err: error }, 'feedback board failed');
       return reply.code(200).send(fail(Code.INTERNAL, STORE_BROKEN));
     }
     request.log.warn({ err: error }, 'outside request failed');
@@ -109,7 +110,7 @@ export async function buildOutsideServer(
       if ([...content].length > FEEDBACK_MAX) return fail(Code.BAD_REQUEST, `反馈内容最多${FEEDBACK_MAX}字`);
       // An `openid` in the body proves nothing: without a ticket the message is anonymous.
       const openid = await ticketHolder(body.ticket);
-      const entry = state.addFeedback({
+      const entry = await state.board.add({
         openid: openid ?? '',
         nickname: openid === null ? '' : shortText(body.nickname, 40),
         contact: shortText(body.contact, 50),
@@ -122,7 +123,7 @@ export async function buildOutsideServer(
   app.get<{ Querystring: { ticket?: string } }>('/feedback/entries', async (request) => {
     const openid = await ticketHolder(request.query.ticket);
     return ok(
-      openid === null ? [] : state.feedbackOf(openid).map(({ content, createdAt }) => ({ content, createdAt })),
+      openid === null ? [] : (await state.board.of(openid)).map(({ content, createdAt }) => ({ content, createdAt })),
     );
   });
 

@@ -16,6 +16,8 @@ export interface SharedVideo {
 export const SHARED_VIDEOS: readonly SharedVideo[] = [
   { id: '7310', title: '三步搞定番茄鸡蛋面', author: '小周的厨房', file: 'share-cooking.mp4' },
   { id: '7311', title: '周末去郊外走走', author: '山野日记', file: 'weekend-hike.mp4' },
+  // Captions burned into the picture and no subtitle track, as most shared videos come.
+  { id: '7312', title: '厨房收纳小技巧', author: '小周的厨房', file: 'kitchen-tips.mp4' },
 ];
 
 /** Media files the stand-in serves directly, by name. */
@@ -23,6 +25,7 @@ const MEDIA: Record<string, string> = {
   'share-cooking.mp4': 'video/mp4',
   'weekend-hike.mp4': 'video/mp4',
   'no-subtitles.mp4': 'video/mp4',
+  'kitchen-tips.mp4': 'video/mp4',
   'voice-note.mp3': 'audio/mpeg',
 };
 

@@ -25,11 +25,12 @@ export const drawingPlugin = fp(
       timeoutMs: app.settings.painterTimeoutMs,
       log: app.log,
       line: app.shared.drawLine,
+      ended: (outcome) => app.metrics.jobOutcomes.inc({ outcome }),
     });
     app.decorate('drawCatalogue', catalogue);
     app.decorate('drawing', drawing);
     await drawing.start();
     app.addHook('onClose', async () => drawing.close());
   },
-  { name: 'drawing', decorators: { fastify: ['settings', 'pictures', 'painter', 'files', 'shared'] } },
+  { name: 'drawing', decorators: { fastify: ['settings', 'pictures', 'painter', 'files', 'shared', 'metrics'] } },
 );

@@ -1,9 +1,15 @@
-import fs from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import { MEDIA_MAX_BYTES, type VideoInfoReply } from '@wordloom/contract';
 import { isMediaType, LinkUnresolvedError, type Unresolved } from '../engines/link/index.js';
-import { TranscriptionError, type MediaFile, type TranscriptionFailure } from '../engines/transcriber/index.js';
+import {
+  TranscriptionError,
+  type MediaFile,
+  type Transcript,
+  type TranscriptionFailure,
+  MediaUnreadableError,
+  type UnreadableReason,
+} from '../engines/transcriber/index.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { FetchRefusedError } from '../http/outbound/safeFetch.js';
 import { readHead, sniffMedia } from '../files/sniff.js';
@@ -19,12 +25,20 @@ const TRANSCRIPTION_FAILED: Record<TranscriptionFailure, string> = {
   'no-engine': '未配置语音识别服务，暂时无法识别该音频',
   'no-speech': '未识别到语音内容',
   unavailable: '语音识别服务暂时不可用，请稍后再试',
+  busy: '正在识别的视频较多，请稍后再试',
+};
+
+/** A file the readers refused: damaged is the file's fault; the other two are worth another try. */
+const UNREADABLE: Record<UnreadableReason, { code: number; text: string }> = {
+  damaged: { code: Code.BAD_REQUEST, text: '文件已损坏，无法识别' },
+  'too-costly': { code: Code.UPSTREAM_FAILED, text: '文件解析失败，请换一个文件再试' },
+  busy: { code: Code.UPSTREAM_FAILED, text: '识别服务繁忙，请稍后再试' },
 };
 
 /** Share links and media addresses to text. The upload of a local file is in the upload routes. */
 export async function registerExtractRoutes(app: FastifyInstance): Promise<void> {
   // The local upload shares the engine and its failure texts.
-  app.media.transcriber = (media) => transcribe(app, media, app.log);
+  app.media.transcriber = (media, signal) => transcribe(app, media, app.log, signal);
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.route({
@@ -45,9 +59,7 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
     ...endpoint(app, 'video2text'),
     handler: async (request, reply) => {
       const signal = clientGone(reply);
-      const name = app.files.newName('part');
-      const target = app.files.pathOf(name);
-      if (!target) throw new Error('store refused its own name');
+      const target = app.files.workFile('part');
       try {
         const { mime } = await app.safeFetcher.download(request.query.resourceUrl, target, {
           accept: isMediaType,
@@ -58,9 +70,9 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
         // The app shows its own hint for 1000: paste a share link or a media address.
         if (!type) throw new ApiError(Code.BUSY, '解析失败，该链接不是音频或视频');
         request.log.info({ mime, container: type.extension }, 'media fetched');
-        return ok(
-          await transcribe(app, { path: target, extension: type.extension, mime: type.mime }, request.log, signal),
-        );
+        const media = { path: target, extension: type.extension, mime: type.mime };
+        const { text, source } = await transcribe(app, media, request.log, signal);
+        return ok(text, { source });
       } catch (error) {
         if (!(error instanceof FetchRefusedError)) throw error;
         request.log.info({ reason: error.reason, err: error.message }, 'media address refused');
@@ -68,7 +80,7 @@ export async function registerExtractRoutes(app: FastifyInstance): Promise<void>
         throw new ApiError(Code.BUSY, '解析失败，请检查链接是否正确');
       } finally {
         // The text is the result; the recording itself is not kept.
-        fs.rmSync(target, { force: true });
+        app.files.release(target);
       }
     },
   });
@@ -80,12 +92,18 @@ async function transcribe(
   media: MediaFile,
   log: FastifyBaseLogger,
   signal?: AbortSignal,
-): Promise<string> {
+): Promise<Transcript> {
   try {
     return await app.transcriber.transcribe(media, signal);
   } catch (error) {
+    if (error instanceof MediaUnreadableError) {
+      log.warn({ reason: error.reason, err: error.message }, 'media not read');
+      throw new ApiError(UNREADABLE[error.reason].code, UNREADABLE[error.reason].text);
+    }
     if (!(error instanceof TranscriptionError)) throw error;
     log.warn({ reason: error.reason, err: error.message }, 'transcription failed');
+    // A full line is the service's own load, not a missing engine: the app shows the text as it is.
+    if (error.reason === 'busy') throw new ApiError(Code.RATE_LIMITED, TRANSCRIPTION_FAILED.busy);
     throw new ApiError(Code.UPSTREAM_FAILED, TRANSCRIPTION_FAILED[error.reason]);
   }
 }

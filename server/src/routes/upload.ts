@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MEDIA_MAX_BYTES } from '@wordloom/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MEDIA_MAX_BYTES, type TranscriptSource } from '@wordloom/contract';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { IMAGE_MAX_BYTES } from '../files/limits.js';
 import { receiveFile, type ReceivedFile } from '../files/multipart.js';
@@ -18,8 +18,11 @@ export interface UploadedMedia {
   userId: number;
 }
 
-/** Turns an uploaded recording into its text; the AI engines plug one in. */
-export type MediaTranscriber = (media: UploadedMedia) => Promise<string>;
+/** Turns an uploaded recording into its text; the AI engines plug one in. `signal` aborts when the uploader hangs up. */
+export type MediaTranscriber = (
+  media: UploadedMedia,
+  signal?: AbortSignal,
+) => Promise<{ text: string; source: TranscriptSource }>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -74,19 +77,22 @@ export async function registerUploadRoutes(app: FastifyInstance): Promise<void> 
   app.post(
     '/v1/extract/video2text/local',
     { config: { sign: false }, preHandler: requireUploader },
-    async (request) => {
+    async (request, reply) => {
+      const signal = hungUp(reply);
       const file = await receiveFile(request, {
         store: app.files,
         maxBytes: MEDIA_MAX_BYTES,
         sniff: sniffMedia,
         tooLarge: '文件过大，请上传500M以内的文件',
         wrongType: '不支持的格式',
+        into: 'work',
       });
       try {
-        return ok(await transcribe(file, request.userId));
+        const { text, source } = await transcribe(file, request.userId, signal);
+        return ok(text, { source });
       } finally {
         // The text is the result; the recording itself is not kept.
-        fs.rmSync(file.path, { force: true });
+        app.files.release(file.path);
       }
     },
   );
@@ -102,20 +108,32 @@ export async function registerUploadRoutes(app: FastifyInstance): Promise<void> 
       .send(fs.createReadStream(file));
   });
 
-  async function transcribe(file: ReceivedFile, userId: number): Promise<string> {
+  async function transcribe(file: ReceivedFile, userId: number, signal: AbortSignal) {
     const format = file.fields.format ?? '';
     const allowed = MEDIA_FORMATS[format];
     if (!allowed) throw new ApiError(Code.BAD_REQUEST, '不支持的格式');
     if (!allowed.includes(file.type.extension)) throw new ApiError(Code.BAD_REQUEST, '文件内容与格式不符');
     const transcriber = app.media.transcriber;
     if (!transcriber) throw new ApiError(Code.UPSTREAM_FAILED, '暂不支持音视频转文字，请稍后再试');
-    return transcriber({
-      path: file.path,
-      format,
-      extension: file.type.extension,
-      mime: file.type.mime,
-      bytes: file.bytes,
-      userId,
-    });
+    return transcriber(
+      {
+        path: file.path,
+        format,
+        extension: file.type.extension,
+        mime: file.type.mime,
+        bytes: file.bytes,
+        userId,
+      },
+      signal,
+    );
   }
+}
+
+/** Aborts when the uploader hangs up before the answer is sent: a video waiting its turn leaves the line. */
+function hungUp(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
 }

@@ -38,7 +38,7 @@ export async function registerSharedState(app: FastifyInstance, redis: RedisLink
   const shared: SharedState = redis
     ? {
         redis,
-        answers: await RedisAnswers.open(redis),
+        answers: await RedisAnswers.open(redis, app.settings.answerLeaseMs),
         loginBrake: new RedisLoginBrake(redis),
         uploadQuota: new RedisUploadQuota(redis),
         drawLine: (options) => new QueuedDrawLine(redis, options),

@@ -18,7 +18,9 @@ export class RedisLink {
     readonly prefix: string,
     private readonly onError: (error: Error) => void,
   ) {
-    this.client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
+    // A command waits through a few reconnection tries at most, and never longer than the timeout:
+    // while Redis is away a request fails in bounded time rather than hanging.
+    this.client = new Redis(url, { lazyConnect: true, ...COMMAND_BOUNDS });
   }
 
   /**
@@ -75,9 +77,14 @@ export class RedisLink {
     await this.client.publish(this.key(channel), message);
   }
 
-  /** A connection of its own for a job queue (its blocking reads must not hold up other commands). */
-  queueConnection(): Redis {
-    return new Redis(this.url, { maxRetriesPerRequest: null });
+  /**
+   * A connection of its own for a job queue (its blocking reads must not hold up other commands).
+   * A worker's waits for ever, as its blocking reads need; a producer's is bounded like the rest.
+   */
+  queueConnection(blocking: boolean): Redis {
+    const connection = new Redis(this.url, blocking ? { maxRetriesPerRequest: null } : COMMAND_BOUNDS);
+    connection.on('error', this.onError);
+    return connection;
   }
 
   /** Removes every key of this deployment that starts with `part` (the test reset). */
@@ -90,6 +97,8 @@ export class RedisLink {
     await Promise.allSettled([this.client.quit(), this.subscriber?.quit()]);
   }
 }
+
+const COMMAND_BOUNDS = { maxRetriesPerRequest: 2, commandTimeout: 5000 } as const;
 
 /** The address as it may be shown in a log: without the password. */
 function withoutPassword(url: string): string {

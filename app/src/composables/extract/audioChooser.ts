@@ -5,11 +5,14 @@ import { UPLOAD_FAILED_TEXT, type VideoFileUpload } from '@/api/upload';
 export const AUDIO_ACCEPT = AUDIO_FORMATS.map((e) => `.${e}`).join(',');
 export const UNSUPPORTED_FORMAT_TEXT = '不支持的格式';
 export const UPLOADING_PREFIX = '上传中';
+/** Shown once the whole file is sent and the service is reading it. */
+export const RECOGNISING_TEXT = '识别中…';
 
 /** The screen's operations the chooser calls, by name. */
 export interface AudioChooserScreen {
   showLoading(text: string): void;
-  showImportSuccess(text: string): void;
+  /** `source`: what the service says it read the text from, passed on as it came. */
+  showImportSuccess(text: string, source?: unknown): void;
   showToLogin(): void;
   toast(text: string): void;
 }
@@ -53,9 +56,10 @@ export function createAudioChooser(options: AudioChooserOptions): { choose: (fil
         type: extension,
         token,
         uploading: (percent) => screen.showLoading(`${UPLOADING_PREFIX}${percent}%`),
+        sent: () => screen.showLoading(RECOGNISING_TEXT),
         success: (reply) => {
-          const { code, msg, data } = envelopeOf(reply);
-          if (code === 0) screen.showImportSuccess(typeof data === 'string' ? data : String(data ?? ''));
+          const { code, msg, data, source } = envelopeOf(reply);
+          if (code === 0) screen.showImportSuccess(typeof data === 'string' ? data : String(data ?? ''), source);
           // The local upload answers 1001, not 1002, when the session is missing.
           else if (code === Code.NOT_SIGNED_IN) screen.showToLogin();
           else screen.toast(code === undefined || msg === '' ? UPLOAD_FAILED_TEXT : msg);
@@ -67,11 +71,12 @@ export function createAudioChooser(options: AudioChooserOptions): { choose: (fil
   };
 }
 
-function envelopeOf(reply: unknown): { code: number | undefined; msg: string; data: unknown } {
+function envelopeOf(reply: unknown): { code: number | undefined; msg: string; data: unknown; source: unknown } {
   const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
   return {
     code: typeof record.code === 'number' ? record.code : undefined,
     msg: typeof record.msg === 'string' ? record.msg : '',
     data: record.data,
+    source: record.source,
   };
 }

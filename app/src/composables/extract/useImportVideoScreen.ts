@@ -1,11 +1,18 @@
 import { ref, type Ref } from 'vue';
-import { Code, MEDIA_MAX_BYTES, SHARE_TEXT_MAX, type VideoInfoReply } from '@wordloom/contract';
+import {
+  Code,
+  MEDIA_MAX_BYTES,
+  SHARE_TEXT_MAX,
+  type EndpointBeside,
+  type TranscriptSource,
+  type VideoInfoReply,
+} from '@wordloom/contract';
 import { UPLOAD_FAILED_TEXT, type UploadOutcome, type VideoFileUpload } from '@/api/upload';
 import { COPIED_TEXT, COPY_FAILED_TEXT } from '@/composables/GenerationSession';
 import { isTooLarge, type PickedFile, type PickResult, type VideoPickOptions } from '@/platform';
 import type { Envelope } from '@/types/envelope';
 import type { ImportTab } from '@/types/extract';
-import { createAudioChooser, type AudioChooserScreen } from './audioChooser';
+import { createAudioChooser, RECOGNISING_TEXT, type AudioChooserScreen } from './audioChooser';
 
 export type { ImportTab };
 
@@ -18,10 +25,18 @@ export const IMPORT_TEXTS = {
   resolving: '解析中',
   importing: '导入中',
   extracting: '提取中',
+  recognising: RECOGNISING_TEXT,
   success: '提取成功',
   tooLarge: '文件过大，请上传500M以内的视频',
   parseFailed: '解析失败，请粘贴抖音、快手、火山视频、西瓜视频、今日头条等平台的视频的分享链接，或音频、视频下载链接。',
 } as const;
+
+/** The small line under a result: OCR and speech are less sure than a subtitle track, so the user is told which it was. */
+export const SOURCE_LABELS: Readonly<Record<TranscriptSource, string>> = {
+  subtitles: '字幕轨道',
+  captions: '画面字幕识别',
+  speech: '语音识别',
+};
 
 /** What the screen needs from the session, the service, the device and the toast place. */
 export interface ImportVideoServices {
@@ -29,11 +44,14 @@ export interface ImportVideoServices {
   token: () => string;
   toLogin: () => void;
   getVideoInfo: (shareUrl: string) => Promise<Envelope<VideoInfoReply>>;
-  video2text: (format: string, resourceUrl: string) => Promise<Envelope<string>>;
+  video2text: (format: string, resourceUrl: string) => Promise<Envelope<string> & EndpointBeside<'video2text'>>;
   chooseVideo: (options: VideoPickOptions) => Promise<PickResult>;
-  uploadLocalVideo: (picked: PickedFile, token: string) => Promise<UploadOutcome>;
+  /** `sent` is called once the whole file is on its way, while the service reads it. */
+  uploadLocalVideo: (picked: PickedFile, token: string, sent?: () => void) => Promise<UploadOutcome>;
   uploadVideoFile: (upload: VideoFileUpload) => Promise<void>;
   setClipboard: (text: string) => Promise<void>;
+  /** Opens the smart rewrite on the classic writing screen with `text` in its box. */
+  openRewrite: (text: string) => void;
   /** The platform's upload failure text, as the user should read it. */
   failureText: (errMsg: string) => string;
   toast: (text: string) => void;
@@ -46,10 +64,14 @@ export interface ImportVideoScreen {
   homeTopCate: Ref<ImportTab>;
   videoLink: Ref<string>;
   videoContent: Ref<string>;
+  /** What the shown text was read from; null when the service did not say. */
+  videoSource: Ref<TranscriptSource | null>;
   clearLink: () => void;
   extractLink: () => Promise<void>;
   pickVideo: () => Promise<void>;
   copyContent: () => Promise<void>;
+  /** From the result to a voice-over script: the text goes to the smart rewrite, ready to send. */
+  rewriteContent: () => void;
   /** The operations the audio chooser calls on the screen. */
   audioScreen: AudioChooserScreen;
   /** Sets up the audio chooser over the upload area (once per opening of the screen). */
@@ -66,10 +88,12 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
   const homeTopCate = ref<ImportTab>(0);
   const videoLink = ref('');
   const videoContent = ref('');
+  const videoSource = ref<TranscriptSource | null>(null);
 
-  const succeed = (text: string) => {
+  const succeed = (text: string, source?: unknown) => {
     services.showSuccess(IMPORT_TEXTS.success);
     videoContent.value = text;
+    videoSource.value = sourceOf(source);
   };
 
   async function extractLink(): Promise<void> {
@@ -100,7 +124,7 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
     }
     services.showLoading(IMPORT_TEXTS.importing);
     const reply = await services.video2text(format, address);
-    if (reply.code === 0) succeed(textOf(reply.data));
+    if (reply.code === 0) succeed(textOf(reply.data), reply.source);
     else if (reply.code === Code.BUSY) services.toast(IMPORT_TEXTS.parseFailed);
     else services.toast(reply.msg);
   }
@@ -121,7 +145,9 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
       return;
     }
     services.showLoading(IMPORT_TEXTS.extracting, true);
-    const outcome = await services.uploadLocalVideo(picked.file, services.token());
+    const outcome = await services.uploadLocalVideo(picked.file, services.token(), () =>
+      services.showLoading(IMPORT_TEXTS.recognising, true),
+    );
     if ('errMsg' in outcome) {
       services.toast(services.failureText(outcome.errMsg));
       services.hideLoading();
@@ -132,7 +158,7 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
     // A reply that is no envelope (a proxy's error page) is a failed upload, not an empty text.
     if (typeof reply !== 'object' || reply === null || typeof reply.code !== 'number') {
       services.toast(UPLOAD_FAILED_TEXT);
-    } else if (reply.code === 0) succeed(textOf(reply.data));
+    } else if (reply.code === 0) succeed(textOf(reply.data), reply.source);
     else services.toast(reply.msg ?? UPLOAD_FAILED_TEXT);
   }
 
@@ -147,7 +173,7 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
 
   const audioScreen: AudioChooserScreen = {
     showLoading: (text) => services.showLoading(text),
-    showImportSuccess: (text) => succeed(text),
+    showImportSuccess: (text, source) => succeed(text, source),
     showToLogin: () => {
       services.hideLoading();
       services.toLogin();
@@ -159,15 +185,23 @@ export function useImportVideoScreen(services: ImportVideoServices): ImportVideo
     homeTopCate,
     videoLink,
     videoContent,
+    videoSource,
     clearLink: () => {
       videoLink.value = '';
     },
     extractLink,
     pickVideo,
     copyContent,
+    rewriteContent: () => {
+      if (videoContent.value !== '') services.openRewrite(videoContent.value);
+    },
     audioScreen,
     setUpAudioChooser: (area) => createAudioChooser({ ...area, upload: services.uploadVideoFile, screen: audioScreen }),
   };
+}
+
+function sourceOf(source: unknown): TranscriptSource | null {
+  return typeof source === 'string' && Object.hasOwn(SOURCE_LABELS, source) ? (source as TranscriptSource) : null;
 }
 
 function textOf(data: unknown): string {

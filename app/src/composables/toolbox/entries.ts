@@ -142,3 +142,16 @@ export function handOverCopy(descriptor: Readonly<FunctionDescriptor>): Function
     fieldList: (descriptor.fieldList ?? []).map((field) => ({ ...field, model: field.defaultValue ?? '' })),
   };
 }
+
+/**
+ * The smart rewrite of the toolbox, opened with `text` in its box: how a transcript becomes a
+ * voice-over script in one tap. The descriptor carries the text as its `prompt`.
+ */
+export function rewriteHandOver(text: string): { descriptor: FunctionDescriptor; target: string } {
+  const rewrite = TOOLBOX_ENTRIES.find((entry) => entry.toolId === SMART_REWRITE);
+  if (!rewrite) throw new Error('the toolbox has no smart rewrite');
+  return {
+    descriptor: { ...handOverCopy(rewrite.descriptor), prompt: text },
+    target: toolboxTarget(rewrite),
+  };
+}

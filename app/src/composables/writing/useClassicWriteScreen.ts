@@ -49,6 +49,7 @@ export function useClassicWriteScreen() {
   });
 
   onLoad((query) => {
+    let prompt = '';
     if (query.type === '0') {
       const detail = app.aiWriteDetail;
       if (detail) {
@@ -57,11 +58,14 @@ export function useClassicWriteScreen() {
         const fields = detail.fieldList ?? [];
         for (const field of fields) field.model = field.defaultValue ?? '';
         attrList.value = fields;
+        prompt = typeof detail.prompt === 'string' ? detail.prompt : '';
       }
     }
     title.value = query.title ?? '';
     tipsTitle.value = query.tipsTitle ?? '';
     btnTitle.value = query.btnTitle ?? '';
+    // A handed-over text fills the box as far as the box takes text.
+    if (prompt !== '') inputName.value = prompt.slice(0, rule.value.maxLength);
   });
 
   onShow(() => {

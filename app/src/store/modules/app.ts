@@ -23,6 +23,8 @@ export interface FunctionDescriptor {
   title?: string;
   buttonName?: string;
   fieldList?: FunctionField[];
+  /** Text the writing screen's box starts with (a transcript to rewrite, say); empty when absent. */
+  prompt?: string;
 }
 
 /** A drawing as handed to the drawing result screen. */

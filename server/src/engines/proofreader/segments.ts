@@ -7,19 +7,30 @@ import type { Mark, Segment } from './types.js';
  * reassembles the text.
  */
 export function segmentsFromMarks(text: string, marks: readonly Mark[]): Segment[] {
-  const ordered = [...marks].sort((a, b) => a.start - b.start || b.end - a.end);
   const segments: Segment[] = [];
   let at = 0;
-  for (const mark of ordered) {
-    if (mark.start < at || mark.end <= mark.start || mark.end > text.length) continue;
-    const original = text.slice(mark.start, mark.end);
-    if (original === mark.replacement) continue;
+  for (const mark of chosenMarks(text, marks)) {
     if (mark.start > at) segments.push(plain(text.slice(at, mark.start)));
-    segments.push({ oriFrag: original, correctFrag: mark.replacement });
+    segments.push({ oriFrag: text.slice(mark.start, mark.end), correctFrag: mark.replacement });
     at = mark.end;
   }
   if (at < text.length) segments.push(plain(text.slice(at)));
   return segments;
+}
+
+/** The marks that make it into the segments, in text order (see `segmentsFromMarks`). */
+export function chosenMarks(text: string, marks: readonly Mark[]): Mark[] {
+  const ordered = [...marks].sort((a, b) => a.start - b.start || b.end - a.end);
+  const chosen: Mark[] = [];
+  let at = 0;
+  for (const mark of ordered) {
+    if (mark.start < at || mark.end <= mark.start || mark.end > text.length) continue;
+    // A replacement is plain text; one that would leave the segment empty cannot be offered.
+    if (mark.replacement === '' || text.slice(mark.start, mark.end) === mark.replacement) continue;
+    chosen.push(mark);
+    at = mark.end;
+  }
+  return chosen;
 }
 
 /** True when the segments spell exactly `text`, in order. */

@@ -8,7 +8,12 @@ export interface Mark {
   start: number;
   end: number;
   replacement: string;
+  /** Which kind of rule proposed it, for measuring each kind on its own. */
+  kind?: MarkKind;
 }
+
+export type MarkKind =
+  'word' | 'idiom' | 'particle' | 'pair' | 'redundancy' | 'measure' | 'ad' | 'doubled' | 'punctuation';
 
 /** Cuts a text into segments, some of which carry a suggested correction. */
 export interface Proofreader {

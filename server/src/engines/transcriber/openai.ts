@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { processTempDir } from '../../files/sweep.js';
 import { extractAudio } from './ffmpeg.js';
 import { TranscriptionError, type MediaFile, type Transcriber } from './types.js';
 
@@ -58,7 +58,7 @@ export class OpenAiTranscriber implements Transcriber {
       cleanup: () => {},
     };
     if (!this.options.ffmpeg) return asIs;
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wordloom-audio-'));
+    const dir = processTempDir('audio');
     const cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
     const output = path.join(dir, 'audio.wav');
     try {

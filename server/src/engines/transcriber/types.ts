@@ -12,8 +12,11 @@ export interface Transcriber {
   transcribe(media: MediaFile, signal?: AbortSignal): Promise<string>;
 }
 
-/** Why a recording gave no text: no way to hear it, nothing heard, or the speech service failed. */
-export type TranscriptionFailure = 'no-engine' | 'no-speech' | 'unavailable';
+/**
+ * Why a recording gave no text: no way to hear it, nothing heard, the speech service failed, or
+ * too many videos are being read already.
+ */
+export type TranscriptionFailure = 'no-engine' | 'no-speech' | 'unavailable' | 'busy';
 
 /** `message` is safe to log: it never carries a credential or the recognised text. */
 export class TranscriptionError extends Error {

@@ -25,7 +25,12 @@ export class Lexicon {
         (e) => text.startsWith(e.wrong, i) && !(e.notFollowedBy ?? '').includes(text[i + e.wrong.length] || '\0'),
       );
       if (!hit) continue;
-      marks.push({ start: i, end: i + hit.wrong.length, replacement: hit.right });
+      marks.push({
+        start: i,
+        end: i + hit.wrong.length,
+        replacement: hit.right,
+        kind: hit.wrong.length >= 4 ? 'idiom' : 'word',
+      });
       i += hit.wrong.length - 1;
     }
     return marks;
