@@ -125,7 +125,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerSharedState(app, redis);
   registerRepositories(app);
   registerEngines(app);
-  registerAuth(app);
+  await registerAuth(app);
   registerAccounts(app);
   registerMediaEngines(app);
   // The transcription engine plugs itself in here while the routes register.
@@ -136,6 +136,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (settings.testHooks && settings.mode === 'development' && inMemory) {
     registerResetHook(app, async () => {
       emptyDatabase(app.sqlite);
+      app.sessions.forgetAll();
       app.files.clear();
       app.accounts.resetTransientState();
       await app.shared.loginBrake.clear();

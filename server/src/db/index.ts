@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
@@ -32,7 +32,7 @@ export async function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   // The single-character search index is written through this (see library/textSearch.ts).
   sqlite.function('char_tokens', { deterministic: true }, (text: unknown) => charTokens(String(text ?? '')));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) });
   try {
     await adoptNumberedVersions(db);
     await migrate(db);
@@ -41,6 +41,34 @@ export async function openDatabase(
     throw error;
   }
   return { db, sqlite };
+}
+
+/** Statements kept prepared at most; past this the oldest is let go (each is a few KB of SQLite's memory). */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as Kysely's SQLite driver sees it, keeping each statement it has prepared: the
+ * driver prepares every query anew, which costs as much as running a small one. The builder
+ * writes the same text for the same query, so the text is the key.
+ */
+function keptStatements(sqlite: SqliteHandle): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      const known = kept.get(text);
+      // A statement still being iterated cannot run again until it is done.
+      if (known && !known.busy) return known;
+      const statement = sqlite.prepare(text);
+      if (known) return statement;
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      kept.set(text, statement);
+      return statement;
+    },
+  } as SqliteDatabase;
 }
 
 /** PostgreSQL's 64-bit integers (times in milliseconds, counts) read as numbers, as SQLite gives them. */

@@ -1,0 +1,166 @@
+/**
+ * What one signed request costs, measured from outside: the service and a bare Fastify route each
+ * run in a process of their own, the load generator (autocannon) in this one. Prints, for the
+ * signed template list, a signed search and the status poll with `BENCH_MESSAGES` live answers:
+ * the mean latency at 1,000 req/s and the throughput at saturation, each beside the bare route
+ * measured in the same run, and the ratio; then the resident memory of the idle service beside a
+ * bare Fastify process, and the resident memory one live answer costs.
+ * `npm run bench:request` (BENCH_SECONDS, BENCH_MESSAGES, BENCH_DB for a generated library,
+ * BENCH_REDIS_URL to keep the live answers in Redis).
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { computeSign } from '@wordloom/contract';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 1000);
+const RATE = 1000;
+const RATE_CONNECTIONS = 10;
+const SATURATION_CONNECTIONS = 50;
+const KEYWORD = process.env.BENCH_KEYWORD ?? '周末';
+
+interface Started<T> {
+  child: ChildProcess;
+  info: T;
+}
+
+/** Starts one of this folder's scripts in its own process and reads the JSON line it prints. */
+async function start<T>(script: string, env: Record<string, string> = {}): Promise<Started<T>> {
+  const file = fileURLToPath(new URL(`./request/${script}`, import.meta.url));
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', file], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const info = await new Promise<T>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${script} stopped (${code}) before it listened`)));
+    lines.on('line', (line) => {
+      if (line.startsWith('{"port"')) resolve(JSON.parse(line) as T);
+    });
+  });
+  // The service logs as the command line does; its lines are read and dropped.
+  child.stdout!.resume();
+  return { child, info };
+}
+
+const stop = async ({ child }: Started<unknown>) => {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+};
+
+type Result = {
+  latency: { average: number; p99: number };
+  requests: { average: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+};
+
+const load = (options: Record<string, unknown>) =>
+  autocannon({ duration: SECONDS, ...options }) as unknown as Promise<Result>;
+const atRate = (options: Record<string, unknown>) =>
+  load({ connections: RATE_CONNECTIONS, overallRate: RATE, ...options });
+const saturated = (options: Record<string, unknown>) => load({ connections: SATURATION_CONNECTIONS, ...options });
+const faults = (r: Result) => r.non2xx + r.errors + r.timeouts;
+
+const signed = (path: string, params: Record<string, string>) =>
+  `${path}?${new URLSearchParams({ ...params, sign: computeSign(params, suffix) })}`;
+
+const bare = await start<{ port: number; rss: number }>('bare.ts');
+const service = await start<{
+  port: number;
+  token: string;
+  polls: string[];
+  rssIdle: number;
+  rssLive: number;
+  signSuffix: string;
+}>('service.ts', { BENCH_MESSAGES: String(MESSAGES) });
+const suffix = service.info.signSuffix;
+const bareUrl = `http://127.0.0.1:${bare.info.port}/bare`;
+const base = `http://127.0.0.1:${service.info.port}`;
+const headers = { authorization: service.info.token };
+
+const list = signed('/v1/copywriting/getTitle', { pageIndex: '1' });
+const search = signed('/v1/search/copywriting', { pageIndex: '1', keyword: KEYWORD });
+for (const path of [list, search, service.info.polls[0]]) {
+  const reply = (await (await fetch(`${base}${path}`, { headers })).json()) as { code: number };
+  if (reply.code !== 0) throw new Error(`${path} answered ${JSON.stringify(reply)}`);
+}
+let next = 0;
+const polls = {
+  url: base,
+  headers,
+  requests: [
+    {
+      method: 'GET',
+      setupRequest: (req: Record<string, unknown>) => ({
+        ...req,
+        path: service.info.polls[next++ % service.info.polls.length],
+      }),
+    },
+  ],
+};
+
+// Warm both up, so neither figure holds the first compilations.
+await load({ url: bareUrl, connections: 10, duration: 2 });
+await load({ url: `${base}${list}`, headers, connections: 10, duration: 2 });
+
+const rows: [string, string, string, string][] = [];
+const row = (name: string, figure: string, baseline: string, ratio: string) =>
+  rows.push([name, figure, baseline, ratio]);
+
+// Each figure beside a bare run right before it, so both see the machine as it is at that moment.
+const meanAt = async (name: string, options: Record<string, unknown>) => {
+  const b = await atRate({ url: bareUrl });
+  const r = await atRate(options);
+  if (faults(r) > 0) throw new Error(`${name}: ${faults(r)} failed requests`);
+  row(
+    `${name}, mean at ${RATE} req/s`,
+    `${r.latency.average.toFixed(2)} ms (p99 ${r.latency.p99} ms)`,
+    `${b.latency.average.toFixed(2)} ms`,
+    `${(r.latency.average / b.latency.average).toFixed(1)}× (target ≤ 3×)`,
+  );
+};
+const throughput = async (name: string, options: Record<string, unknown>) => {
+  const b = await saturated({ url: bareUrl });
+  const r = await saturated(options);
+  if (faults(r) > 0) throw new Error(`${name}: ${faults(r)} failed requests`);
+  row(
+    `${name}, throughput, ${SATURATION_CONNECTIONS} connections`,
+    `${r.requests.average.toFixed(0)} req/s`,
+    `${b.requests.average.toFixed(0)} req/s`,
+    `${(r.requests.average / b.requests.average).toFixed(2)} (target ≥ 0.3)`,
+  );
+};
+
+await meanAt('signed template list', { url: `${base}${list}`, headers });
+await meanAt('signed search', { url: `${base}${search}`, headers });
+await meanAt(`status poll, ${MESSAGES} live`, polls);
+await throughput('signed template list', { url: `${base}${list}`, headers });
+await throughput(`status poll, ${MESSAGES} live`, polls);
+
+const after = (await (await fetch(`${base}${service.info.polls[1]}`, { headers })).json()) as { code: number };
+if (after.code !== 0) throw new Error(`polls were refused during the run: ${JSON.stringify(after)}`);
+await stop(service);
+
+// Idle: the service as it sits after start-up, beside the bare process started the same way.
+const idle = await start<{ rssIdle: number }>('service.ts', { BENCH_IDLE: '1' });
+await stop(idle);
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+row(
+  'resident memory, idle',
+  mb(idle.info.rssIdle),
+  mb(bare.info.rss),
+  `${(idle.info.rssIdle / bare.info.rss).toFixed(2)}× (target ≤ 1.8×)`,
+);
+const perAnswer = (service.info.rssLive - service.info.rssIdle) / Math.max(1, MESSAGES);
+row(`resident memory per live answer (${MESSAGES} live)`, `${(perAnswer / 1024).toFixed(1)} KB`, '—', 'target ≤ 20 KB');
+await stop(bare);
+
+const header: [string, string, string, string] = ['figure', 'service', 'bare route', 'ratio'];
+const widths = header.map((_, col) => Math.max(...[header, ...rows].map((r) => [...r[col]].length)));
+for (const r of [header, ...rows]) console.log(r.map((text, col) => text.padEnd(widths[col])).join('  '));

@@ -1,0 +1,66 @@
+/**
+ * The service as a benchmark drives it, in a process of its own: the seeded library in memory,
+ * one signed-in user, and `BENCH_MESSAGES` live answers that never finish (0 for none). Prints one
+ * JSON line once it listens, `{ port, token, polls, rssIdle, rssLive }`; stops on SIGTERM.
+ * `BENCH_IDLE=1` makes no user, no session and no answers: the service as it sits after start-up.
+ */
+import { buildServer } from '../../src/app.js';
+import { computeSign } from '@wordloom/contract';
+import { loadSettings } from '../../src/settings.js';
+
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 0);
+const PORT = Number(process.env.BENCH_PORT ?? 0);
+/** Slow enough that every answer is still waiting for its first words when the run ends. */
+const NEVER_MS = 3_600_000;
+
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+const rss = async () => {
+  gc();
+  await new Promise((r) => setTimeout(r, 300));
+  gc();
+  return process.memoryUsage().rss;
+};
+
+const settings = loadSettings(process.env, {
+  writerPaceMs: NEVER_MS,
+  messageIdleMs: NEVER_MS,
+  maxConcurrentGenerations: Math.max(MESSAGES, 10),
+  writerSeed: 'bench',
+  logLevel: process.env.WORDLOOM_LOG_LEVEL ?? 'warn',
+  testHooks: false,
+  redisUrl: process.env.BENCH_REDIS_URL ?? '',
+  redisPrefix: `bench-${process.pid}`,
+});
+// Logging on, as the command line starts the service.
+const app = await buildServer({ settings, dbFile: process.env.BENCH_DB ?? ':memory:', logger: true });
+await app.listen({ host: '127.0.0.1', port: PORT });
+const port = (app.server.address() as { port: number }).port;
+
+let token = '';
+const polls: string[] = [];
+let rssIdle = await rss();
+let rssLive = rssIdle;
+if (process.env.BENCH_IDLE !== '1') {
+  const userId = Number(
+    app.sqlite
+      .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
+      .run(`bench-${process.pid}`, 'bench', Date.now()).lastInsertRowid,
+  );
+  token = await app.sessions.create(userId);
+  rssIdle = await rss();
+  for (let i = 0; i < MESSAGES; i++) {
+    const { msgId } = await app.conv.send(userId, {
+      content: `帮我写一篇关于第${i}个城市的游记`,
+      funcId: '13',
+      fields: {},
+    });
+    const query = new URLSearchParams({ msgId, sign: computeSign({ msgId }, settings.signSuffix) });
+    polls.push(`/v1/conv/msg/status/stream?${query}`);
+  }
+  rssLive = await rss();
+}
+console.log(JSON.stringify({ port, token, polls, rssIdle, rssLive, signSuffix: settings.signSuffix }));
+
+process.once('SIGTERM', () => {
+  void app.close().then(() => process.exit(0));
+});
