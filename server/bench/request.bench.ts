@@ -4,14 +4,14 @@
  * signed template list, a signed search and the status poll with `BENCH_MESSAGES` live answers:
  * the mean latency at 1,000 req/s and the throughput at saturation, each beside the bare route
  * measured in the same run, and the ratio; then the resident memory of the idle service beside a
- * bare Fastify process, and the resident memory one live answer costs.
+ * bare Fastify process (both right after the start and once they have sat still for
+ * `BENCH_SETTLE_MS`, 20 s, when V8 has handed unused pages back), and the resident memory one
+ * live answer costs (read the same way, before and after the answers).
  * `npm run bench:request` (BENCH_SECONDS, BENCH_MESSAGES, BENCH_DB for a generated library,
  * BENCH_REDIS_URL to keep the live answers in Redis).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { start, stop } from './request/processes.js';
 import { computeSign } from '@wordloom/contract';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -20,37 +20,6 @@ const RATE = 1000;
 const RATE_CONNECTIONS = 10;
 const SATURATION_CONNECTIONS = 50;
 const KEYWORD = process.env.BENCH_KEYWORD ?? '周末';
-
-interface Started<T> {
-  child: ChildProcess;
-  info: T;
-}
-
-/** Starts one of this folder's scripts in its own process and reads the JSON line it prints. */
-async function start<T>(script: string, env: Record<string, string> = {}): Promise<Started<T>> {
-  const file = fileURLToPath(new URL(`./request/${script}`, import.meta.url));
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', file], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const info = await new Promise<T>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`${script} stopped (${code}) before it listened`)));
-    lines.on('line', (line) => {
-      if (line.startsWith('{"port"')) resolve(JSON.parse(line) as T);
-    });
-  });
-  // The service logs as the command line does; its lines are read and dropped.
-  child.stdout!.resume();
-  return { child, info };
-}
-
-const stop = async ({ child }: Started<unknown>) => {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await exited;
-};
 
 type Result = {
   latency: { average: number; p99: number };
@@ -70,15 +39,16 @@ const faults = (r: Result) => r.non2xx + r.errors + r.timeouts;
 const signed = (path: string, params: Record<string, string>) =>
   `${path}?${new URLSearchParams({ ...params, sign: computeSign(params, suffix) })}`;
 
-const bare = await start<{ port: number; rss: number }>('bare.ts');
-const service = await start<{
-  port: number;
-  token: string;
-  polls: string[];
-  rssIdle: number;
-  rssLive: number;
-  signSuffix: string;
-}>('service.ts', { BENCH_MESSAGES: String(MESSAGES) });
+// Memory first, while nothing else runs: the bare process and the idle service side by side.
+type Memory = { rssStart: number; rssIdle: number };
+const [bare, idle] = await Promise.all([
+  start<{ port: number } & Memory>('bare.ts'),
+  start<Memory>('service.ts', { BENCH_IDLE: '1' }),
+]);
+await stop(idle);
+const service = await start<
+  { port: number; token: string; polls: string[]; signSuffix: string; rssIdle: number; rssLive: number } & Memory
+>('service.ts', { BENCH_MESSAGES: String(MESSAGES) });
 const suffix = service.info.signSuffix;
 const bareUrl = `http://127.0.0.1:${bare.info.port}/bare`;
 const base = `http://127.0.0.1:${service.info.port}`;
@@ -147,15 +117,18 @@ const after = (await (await fetch(`${base}${service.info.polls[1]}`, { headers }
 if (after.code !== 0) throw new Error(`polls were refused during the run: ${JSON.stringify(after)}`);
 await stop(service);
 
-// Idle: the service as it sits after start-up, beside the bare process started the same way.
-const idle = await start<{ rssIdle: number }>('service.ts', { BENCH_IDLE: '1' });
-await stop(idle);
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+row(
+  'resident memory right after the start',
+  mb(idle.info.rssStart),
+  mb(bare.info.rssStart),
+  `${(idle.info.rssStart / bare.info.rssStart).toFixed(2)}×`,
+);
 row(
   'resident memory, idle',
   mb(idle.info.rssIdle),
-  mb(bare.info.rss),
-  `${(idle.info.rssIdle / bare.info.rss).toFixed(2)}× (target ≤ 1.8×)`,
+  mb(bare.info.rssIdle),
+  `${(idle.info.rssIdle / bare.info.rssIdle).toFixed(2)}× (target ≤ 1.8×)`,
 );
 const perAnswer = (service.info.rssLive - service.info.rssIdle) / Math.max(1, MESSAGES);
 row(`resident memory per live answer (${MESSAGES} live)`, `${(perAnswer / 1024).toFixed(1)} KB`, '—', 'target ≤ 20 KB');

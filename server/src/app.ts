@@ -21,7 +21,7 @@ import { registerRepositories } from './repositories.js';
 import { registerRoutes } from './routes/index.js';
 import { registerSharedState } from './shared/index.js';
 import { redisRateLimitStore } from './shared/rateLimitStore.js';
-import { RedisLink } from './shared/redis.js';
+import type { RedisLink } from './shared/redis.js';
 import { seedDatabase } from './seed/index.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -77,10 +77,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let generation = 0;
   // Opened first and closed last: the rate limits count in it, and every piece that keeps shared
   // state uses it until it has closed.
-  const redis =
+  // The Redis client is loaded only by an instance that shares its state.
+  const redis: RedisLink | null =
     settings.redisUrl === ''
       ? null
-      : await RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) =>
+      : await (
+          await import('./shared/redis.js')
+        ).RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) =>
           app.log.warn({ err: error.message }, 'Redis connection lost; connecting again'),
         );
   if (redis) app.addHook('onClose', () => redis.close());

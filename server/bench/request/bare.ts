@@ -1,6 +1,6 @@
 /**
  * A bare Fastify route in a process of its own, the baseline each service benchmark measures in
- * the same run: an envelope like the service's, no hooks, no database. Prints `{ port, rss }`.
+ * the same run: an envelope like the service's, no hooks, no database. Prints `{ port, rssStart, rssIdle }`.
  */
 import Fastify from 'fastify';
 
@@ -13,10 +13,17 @@ app.get('/bare', async () => ({
 }));
 await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) });
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-gc();
-await new Promise((r) => setTimeout(r, 300));
-gc();
-console.log(JSON.stringify({ port: (app.server.address() as { port: number }).port, rss: process.memoryUsage().rss }));
+const rss = async (settle: number) => {
+  await new Promise((r) => setTimeout(r, settle));
+  gc();
+  await new Promise((r) => setTimeout(r, 300));
+  gc();
+  return process.memoryUsage().rss;
+};
+// Read as the service's are: right after the start, and once it has sat still a while.
+const rssStart = await rss(0);
+const rssIdle = await rss(Number(process.env.BENCH_SETTLE_MS ?? 20_000));
+console.log(JSON.stringify({ port: (app.server.address() as { port: number }).port, rssStart, rssIdle }));
 process.once('SIGTERM', () => {
   void app.close().then(() => process.exit(0));
 });

@@ -1,7 +1,9 @@
 /**
  * The service as a benchmark drives it, in a process of its own: the seeded library in memory,
  * one signed-in user, and `BENCH_MESSAGES` live answers that never finish (0 for none). Prints one
- * JSON line once it listens, `{ port, token, polls, rssIdle, rssLive }`; stops on SIGTERM.
+ * JSON line once it listens, `{ port, token, polls, rssStart, rssIdle, rssLive }` (resident
+ * memory right after the start, once it has sat still a while, and once the answers are live and it has
+ * sat still again); stops on SIGTERM.
  * `BENCH_IDLE=1` makes no user, no session and no answers: the service as it sits after start-up.
  */
 import { buildServer } from '../../src/app.js';
@@ -14,7 +16,10 @@ const PORT = Number(process.env.BENCH_PORT ?? 0);
 const NEVER_MS = 3_600_000;
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-const rss = async () => {
+/** How long a process sits still before its memory is read: V8 hands unused pages back only after a while. */
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 20_000);
+const rss = async (settle = SETTLE_MS) => {
+  await new Promise((r) => setTimeout(r, settle));
   gc();
   await new Promise((r) => setTimeout(r, 300));
   gc();
@@ -38,7 +43,8 @@ const port = (app.server.address() as { port: number }).port;
 
 let token = '';
 const polls: string[] = [];
-let rssIdle = await rss();
+const rssStart = await rss(0);
+const rssIdle = await rss();
 let rssLive = rssIdle;
 if (process.env.BENCH_IDLE !== '1') {
   const userId = Number(
@@ -47,7 +53,6 @@ if (process.env.BENCH_IDLE !== '1') {
       .run(`bench-${process.pid}`, 'bench', Date.now()).lastInsertRowid,
   );
   token = await app.sessions.create(userId);
-  rssIdle = await rss();
   for (let i = 0; i < MESSAGES; i++) {
     const { msgId } = await app.conv.send(userId, {
       content: `帮我写一篇关于第${i}个城市的游记`,
@@ -59,7 +64,7 @@ if (process.env.BENCH_IDLE !== '1') {
   }
   rssLive = await rss();
 }
-console.log(JSON.stringify({ port, token, polls, rssIdle, rssLive, signSuffix: settings.signSuffix }));
+console.log(JSON.stringify({ port, token, polls, rssStart, rssIdle, rssLive, signSuffix: settings.signSuffix }));
 
 process.once('SIGTERM', () => {
   void app.close().then(() => process.exit(0));

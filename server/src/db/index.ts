@@ -1,6 +1,5 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
-import pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 import { charTokens } from '../library/textSearch.js';
@@ -73,15 +72,17 @@ function keptStatements(sqlite: SqliteHandle): SqliteDatabase {
 
 /** PostgreSQL's 64-bit integers (times in milliseconds, counts) read as numbers, as SQLite gives them. */
 const INT8 = 20;
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 && format !== 'binary'
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
 
 async function openPostgres(url: string, connections: number): Promise<{ db: Db; sqlite: SqliteHandle }> {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: connections });
+  // Loaded only when the data lives in PostgreSQL.
+  const { default: pg } = await import('pg');
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 && format !== 'binary'
+        ? (value: string) => Number(value)
+        : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+  };
+  const pool = new pg.Pool({ connectionString: url, types, max: connections });
   // An idle connection the server ended (a restart, a dropped database) is replaced on its next use.
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

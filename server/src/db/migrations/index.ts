@@ -6,6 +6,7 @@ import { m004 } from './004-conversations.js';
 import { m005 } from './005-drawing.js';
 import { isPostgres } from './dialect.js';
 import { m006 } from './006-library-scale.js';
+import { m007 } from './007-work-tallies.js';
 
 /**
  * Numbered migrations by name, applied in name order by Kysely's migrator; add new ones at the
@@ -19,6 +20,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '004-conversations': fromSql(m004.sql),
   '005-drawing': m005,
   '006-library-scale': m006,
+  '007-work-tallies': m007,
 };
 
 /**
