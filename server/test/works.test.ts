@@ -184,7 +184,7 @@ describe.each(['copy', 'film'] as const)('a long %s history', (kindName) => {
           userId,
         )
       ).map((r) => r.id);
-    const pages = [1, 2, POSITION_GAP / 10, POSITION_GAP / 10 + 1, POSITION_GAP / 5 + 1, 123, 124, 125];
+    const pages = [1, 2, 123, POSITION_GAP / 10, POSITION_GAP / 10 + 1, POSITION_GAP / 5 + 1, Math.ceil(WORKS / 10)];
     const check = async () => {
       const order = await expected();
       for (const page of pages) {

@@ -4,8 +4,12 @@
  * JSON line once it listens, `{ port, token, polls, rssStart, rssIdle, rssLive }` (resident
  * memory right after the start, once it has sat still a while, and once the answers are live and it has
  * sat still again); stops on SIGTERM.
+ * `BENCH_DB` serves a database file instead, `BENCH_USER` signs in that user instead of a new one.
  * `BENCH_IDLE=1` makes no user, no session and no answers: the service as it sits after start-up.
  */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { buildServer } from '../../src/app.js';
 import { computeSign } from '@wordloom/contract';
 import { loadSettings } from '../../src/settings.js';
@@ -26,7 +30,10 @@ const rss = async (settle = SETTLE_MS) => {
   return process.memoryUsage().rss;
 };
 
+const dbFile = process.env.BENCH_DB ?? ':memory:';
 const settings = loadSettings(process.env, {
+  // A database file keeps its uploads beside it; none are made here.
+  ...(dbFile === ':memory:' ? {} : { dataDir: mkdtempSync(path.join(tmpdir(), 'wordloom-bench-')) }),
   writerPaceMs: NEVER_MS,
   messageIdleMs: NEVER_MS,
   maxConcurrentGenerations: Math.max(MESSAGES, 10),
@@ -37,7 +44,7 @@ const settings = loadSettings(process.env, {
   redisPrefix: `bench-${process.pid}`,
 });
 // Logging on, as the command line starts the service.
-const app = await buildServer({ settings, dbFile: process.env.BENCH_DB ?? ':memory:', logger: true });
+const app = await buildServer({ settings, dbFile, logger: true });
 await app.listen({ host: '127.0.0.1', port: PORT });
 const port = (app.server.address() as { port: number }).port;
 
@@ -47,11 +54,14 @@ const rssStart = await rss(0);
 const rssIdle = await rss();
 let rssLive = rssIdle;
 if (process.env.BENCH_IDLE !== '1') {
-  const userId = Number(
-    app.sqlite
-      .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
-      .run(`bench-${process.pid}`, 'bench', Date.now()).lastInsertRowid,
-  );
+  const userId =
+    process.env.BENCH_USER !== undefined
+      ? Number(process.env.BENCH_USER)
+      : Number(
+          app.sqlite
+            .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
+            .run(`bench-${process.pid}`, 'bench', Date.now()).lastInsertRowid,
+        );
   token = await app.sessions.create(userId);
   for (let i = 0; i < MESSAGES; i++) {
     const { msgId } = await app.conv.send(userId, {

@@ -36,11 +36,11 @@ const TABLES = {
 } as const;
 
 /** Works between two kept positions of a history. */
-export const POSITION_GAP = 500;
+export const POSITION_GAP = 2000;
 /** Histories whose positions are kept at most; the least recently read goes first. */
 const KEPT_HISTORIES = 1000;
 /** Kept positions found per turn of the event loop when a history's are found anew. */
-const MARKS_PER_TURN = 10;
+const MARKS_PER_TURN = 4;
 
 /** The work at a kept position of a history: its time and id, the history's order. */
 interface Mark {
