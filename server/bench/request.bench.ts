@@ -1,6 +1,7 @@
 /**
  * What one signed request costs, measured from outside: the service and a bare Fastify route each
- * run in a process of their own, the load generator (autocannon) in this one. Prints, for the
+ * run in a process of their own, the load generator in this one (a fixed-rate timer of its own,
+ * autocannon at saturation). Prints, for the
  * signed template list, a signed search and the status poll with `BENCH_MESSAGES` live answers:
  * the mean latency at 1,000 req/s and the throughput at saturation, each beside the bare route
  * measured in the same run, and the ratio; then the resident memory of the idle service beside a
@@ -12,6 +13,7 @@
  */
 import autocannon from 'autocannon';
 import { start, stop } from './request/processes.js';
+import { atRate } from './request/rate.js';
 import { computeSign } from '@wordloom/contract';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
@@ -31,8 +33,6 @@ type Result = {
 
 const load = (options: Record<string, unknown>) =>
   autocannon({ duration: SECONDS, ...options }) as unknown as Promise<Result>;
-const atRate = (options: Record<string, unknown>) =>
-  load({ connections: RATE_CONNECTIONS, overallRate: RATE, ...options });
 const saturated = (options: Record<string, unknown>) => load({ connections: SATURATION_CONNECTIONS, ...options });
 const faults = (r: Result) => r.non2xx + r.errors + r.timeouts;
 
@@ -84,15 +84,16 @@ const row = (name: string, figure: string, baseline: string, ratio: string) =>
   rows.push([name, figure, baseline, ratio]);
 
 // Each figure beside a bare run right before it, so both see the machine as it is at that moment.
-const meanAt = async (name: string, options: Record<string, unknown>) => {
-  const b = await atRate({ url: bareUrl });
-  const r = await atRate(options);
-  if (faults(r) > 0) throw new Error(`${name}: ${faults(r)} failed requests`);
+const meanAt = async (name: string, url: string, path: (n: number) => string, headers?: Record<string, string>) => {
+  const rated = { rate: RATE, seconds: SECONDS, connections: RATE_CONNECTIONS };
+  const b = await atRate({ url: bareUrl, path: () => '/bare', ...rated });
+  const r = await atRate({ url, path, headers, ...rated });
+  if (r.failed + b.failed > 0) throw new Error(`${name}: ${r.failed + b.failed} failed requests`);
   row(
     `${name}, mean at ${RATE} req/s`,
-    `${r.latency.average.toFixed(2)} ms (p99 ${r.latency.p99} ms)`,
-    `${b.latency.average.toFixed(2)} ms`,
-    `${(r.latency.average / b.latency.average).toFixed(1)}× (target ≤ 3×)`,
+    `${r.mean.toFixed(3)} ms (p99 ${r.p99.toFixed(2)} ms)`,
+    `${b.mean.toFixed(3)} ms (p99 ${b.p99.toFixed(2)} ms)`,
+    `${(r.mean / b.mean).toFixed(1)}× (target ≤ 3×)`,
   );
 };
 const throughput = async (name: string, options: Record<string, unknown>) => {
@@ -107,9 +108,9 @@ const throughput = async (name: string, options: Record<string, unknown>) => {
   );
 };
 
-await meanAt('signed template list', { url: `${base}${list}`, headers });
-await meanAt('signed search', { url: `${base}${search}`, headers });
-await meanAt(`status poll, ${MESSAGES} live`, polls);
+await meanAt('signed template list', base, () => list, headers);
+await meanAt('signed search', base, () => search, headers);
+await meanAt(`status poll, ${MESSAGES} live`, base, (n) => service.info.polls[n % MESSAGES], headers);
 await throughput('signed template list', { url: `${base}${list}`, headers });
 await throughput(`status poll, ${MESSAGES} live`, polls);
 

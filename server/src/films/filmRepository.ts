@@ -3,6 +3,7 @@ import { areasFor, FILM_YEARS, yearRangeFor } from './filmFilters.js';
 import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 import { CountCache } from '../library/countCache.js';
+import { PageCache } from '../library/pageCache.js';
 import { libraryVersion, Lists } from '../library/libraryIndex.js';
 import { countAll, pageNear, SpanCounts, type Spans } from '../library/rangeWalk.js';
 import type { OffThreadCounter } from '../library/offThreadCounter.js';
@@ -47,6 +48,7 @@ export interface FilmFilter {
 export class FilmRepository {
   private readonly counts = new CountCache();
   private readonly spanCounts = new SpanCounts();
+  private readonly pages = new PageCache<FilmListRecord>();
 
   constructor(
     private readonly db: Db,
@@ -60,12 +62,18 @@ export class FilmRepository {
    * of each span of that list kept per version, so a deep page reads only the spans it lies in.
    */
   async page(pageIndex: number, filter: FilmFilter): Promise<Page<FilmListRecord>> {
+    const version = await libraryVersion(this.db, 'films');
+    return this.pages.get(version, `list\u0000${pageIndex}\u0000${JSON.stringify(filter)}`, () =>
+      this.readPage(version, pageIndex, filter),
+    );
+  }
+
+  private async readPage(version: string, pageIndex: number, filter: FilmFilter): Promise<Page<FilmListRecord>> {
     const list = rankedList(filter);
     if (list !== null) {
       const [ids, total] = await Promise.all([pageOfList(this.db, list, pageIndex), lengthOfList(this.db, list)]);
       return { rows: await this.listRecords(ids), total };
     }
-    const version = await libraryVersion(this.db, 'films');
     const key = JSON.stringify(filter);
     const driving = await this.drivingList(filter);
     if (driving === null) {
@@ -154,11 +162,13 @@ export class FilmRepository {
   async search(pageIndex: number, keyword: string): Promise<Page<FilmListRecord>> {
     if (keyword === '') return this.page(pageIndex, { movieType: '', area: '', year: '' });
     const version = await libraryVersion(this.db, 'films');
-    const [ids, total] = await Promise.all([
-      pageOfSearch(this.db, 'film', keyword, pageIndex),
-      this.counts.get(version, `search\u0000${keyword}`, () => countOfSearch(this.db, 'film', keyword, this.counter)),
-    ]);
-    return { rows: await this.listRecords(ids), total };
+    return this.pages.get(version, `search\u0000${pageIndex}\u0000${keyword}`, async () => {
+      const [ids, total] = await Promise.all([
+        pageOfSearch(this.db, 'film', keyword, pageIndex),
+        this.counts.get(version, `search\u0000${keyword}`, () => countOfSearch(this.db, 'film', keyword, this.counter)),
+      ]);
+      return { rows: await this.listRecords(ids), total };
+    });
   }
 
   async find(id: number): Promise<FilmFacts | undefined> {
