@@ -14,11 +14,21 @@ app.get('/bare', async () => ({
 await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) });
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const rss = async (settle: number) => {
+  // V8 hands unused pages back a while after the last work: wait `settle`, then read until the
+  // figure has stopped moving (within half a megabyte over five seconds), or `settle` more.
   await new Promise((r) => setTimeout(r, settle));
-  gc();
-  await new Promise((r) => setTimeout(r, 300));
-  gc();
-  return process.memoryUsage().rss;
+  const readings: number[] = [];
+  const until = performance.now() + settle;
+  for (;;) {
+    gc();
+    await new Promise((r) => setTimeout(r, 300));
+    gc();
+    readings.push(process.memoryUsage().rss);
+    const recent = readings.slice(-6);
+    const steady = recent.length === 6 && Math.max(...recent) - Math.min(...recent) < 512 * 1024;
+    if (settle === 0 || steady || performance.now() > until) return readings.at(-1)!;
+    await new Promise((r) => setTimeout(r, 700));
+  }
 };
 // Read as the service's are: right after the start, and once it has sat still a while.
 const rssStart = await rss(0);

@@ -22,12 +22,22 @@ const NEVER_MS = 3_600_000;
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 /** How long a process sits still before its memory is read: V8 hands unused pages back only after a while. */
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 20_000);
-const rss = async (settle = SETTLE_MS) => {
+const rss = async (settle: number) => {
+  // V8 hands unused pages back a while after the last work: wait `settle`, then read until the
+  // figure has stopped moving (within half a megabyte over five seconds), or `settle` more.
   await new Promise((r) => setTimeout(r, settle));
-  gc();
-  await new Promise((r) => setTimeout(r, 300));
-  gc();
-  return process.memoryUsage().rss;
+  const readings: number[] = [];
+  const until = performance.now() + settle;
+  for (;;) {
+    gc();
+    await new Promise((r) => setTimeout(r, 300));
+    gc();
+    readings.push(process.memoryUsage().rss);
+    const recent = readings.slice(-6);
+    const steady = recent.length === 6 && Math.max(...recent) - Math.min(...recent) < 512 * 1024;
+    if (settle === 0 || steady || performance.now() > until) return readings.at(-1)!;
+    await new Promise((r) => setTimeout(r, 700));
+  }
 };
 
 const dbFile = process.env.BENCH_DB ?? ':memory:';
@@ -51,7 +61,7 @@ const port = (app.server.address() as { port: number }).port;
 let token = '';
 const polls: string[] = [];
 const rssStart = await rss(0);
-const rssIdle = await rss();
+const rssIdle = await rss(SETTLE_MS);
 let rssLive = rssIdle;
 if (process.env.BENCH_IDLE !== '1') {
   const userId =
@@ -72,7 +82,7 @@ if (process.env.BENCH_IDLE !== '1') {
     const query = new URLSearchParams({ msgId, sign: computeSign({ msgId }, settings.signSuffix) });
     polls.push(`/v1/conv/msg/status/stream?${query}`);
   }
-  rssLive = await rss();
+  rssLive = await rss(SETTLE_MS);
 }
 console.log(JSON.stringify({ port, token, polls, rssStart, rssIdle, rssLive, signSuffix: settings.signSuffix }));
 
