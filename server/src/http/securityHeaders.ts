@@ -10,12 +10,18 @@ import type { Settings } from '../settings.js';
  * content types, no framing of the app by other sites, and no full addresses in the referrer.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  const page = headersOf(helmetOptions(settings));
+  const { 'content-security-policy': policy, ...others } = headersOf(helmetOptions(settings));
+  // Set first, so that a route may still set one of them its own way.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(others);
+    done();
+  });
   // A JSON reply is never rendered, so a content security policy has nothing to govern in it.
-  const data = Object.fromEntries(Object.entries(page).filter(([name]) => name !== 'content-security-policy'));
   app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
-    reply.headers(typeof type === 'string' && type.startsWith('application/json') ? data : page);
+    const json = typeof type === 'string' && type.startsWith('application/json');
+    if (!json && policy !== undefined && !reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', policy);
     done(null, payload);
   });
 }
