@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import type { Db } from '../db/index.js';
 
 export type SessionLookup = { status: 'valid'; userId: number } | { status: 'expired' } | { status: 'unknown' };
@@ -59,6 +60,13 @@ export class SessionRepository {
   }
 
   async lookup(token: string): Promise<SessionLookup> {
+    if (this.news && this.kept.has(token)) {
+      // Redis hands the news of an ending to every instance before the ending one answers, so by
+      // the time its caller asks here it has reached this process's socket; two turns of the
+      // event loop let it be read before what is remembered is trusted.
+      await yieldToOthers();
+      await yieldToOthers();
+    }
     const heard = this.news ? this.news.hearing() : 0;
     const known = this.kept.get(token);
     if (known && known.heard === heard) return this.statusOf(known);
