@@ -1,3 +1,4 @@
+import { lexicon } from '../../lexicon/index.js';
 import type { Rng } from '../../random.js';
 import type { Brief, Fact, Genre, Tone } from './brief.js';
 import { CN, joined, say, sentence } from './kit.js';
@@ -389,28 +390,77 @@ const NOTICE_SECTIONS: readonly [RegExp, string][] = [
   [/注意|须知|要求/, '注意事项：[请提前十分钟到场|请按时参加]，[注意安全|带好随身物品]'],
 ];
 
+/** A brief's clause that asks the reader to do something, said as a request: "穿正装" → "请穿正装". */
+function asRequest(clause: string): string {
+  const first = lexicon().tag(clause)[0];
+  const asks = first !== undefined && (/^v/.test(first.tag) || /^(?:穿|带|戴|准备|携带|提前|注意)/.test(clause));
+  return /^(?:请|有|是|无)/.test(clause) || !asks ? clause : `请${clause}`;
+}
+
 const invitation: Write = (b, rng) => {
   const names = b.facts.filter((f) => f.kind === 'name').map((f) => f.text);
   const dates = b.facts.filter((f) => f.kind === 'date' || f.kind === 'time').map((f) => f.text);
   const places = b.facts.filter((f) => f.kind === 'place').map((f) => tidyClause(f.text));
-  const event = /婚礼/.test(b.clauses.join('') + b.subject) ? '婚礼' : b.subject;
-  const who = b.audience === '客户' ? '尊敬的客户' : rng.pick(['尊敬的嘉宾', '亲爱的朋友']);
+  const wedding = /婚礼|结婚|喜宴/.test(b.clauses.join('') + b.subject);
+  const event = wedding ? '婚礼' : b.subject;
+  // Clauses that carry no date, place or name are the host's own notes ("请穿正装").
+  const notes = b.clauses.filter(
+    (c) => c !== b.subject && !b.facts.some((f) => c.includes(f.text)) && !names.some((n) => c.includes(n)),
+  );
+  const who =
+    b.audience === '客户'
+      ? rng.pick(['尊敬的客户', '尊敬的合作伙伴', '尊敬的客户朋友'])
+      : rng.pick(['尊敬的嘉宾', '亲爱的朋友', '亲爱的各位', '敬启者']);
   return [
+    // The heading of the genre: a letter of invitation is titled so.
     '邀请函',
     `${who}：`,
     names.length >= 2
       ? say(
-          `[我们|${names.join('与')}]将[喜结连理|举行婚礼]，[诚挚|衷心]邀请您[见证这一幸福时刻|前来分享我们的喜悦]。`,
+          `[我们|${names.join('与')}]将[喜结连理|举行婚礼|步入婚姻的殿堂]，[诚挚|衷心|真诚]邀请您[见证这一幸福时刻|前来分享我们的喜悦|共同见证我们的爱情]。`,
           {},
           rng,
         )
-      : say(`[您好！|展信佳！]感谢您[一直以来的支持与信任|长期的关心]，[我们|我们]诚挚邀请您参加${event}。`, {}, rng),
-    ...(dates.length > 0
-      ? [say(`[时间|日期|活动时间]：${dates.join(' ')}[|（请提前到场）|（敬请准时）]`, {}, rng)]
+      : say(
+          rng.pick([
+            `[您好！|展信佳！|见字如面。]感谢您[一直以来的支持与信任|长期的关心|一路的陪伴]，[我们|我们]诚挚邀请您参加${event}。`,
+            `[值此|在这]${event}[到来之际|即将举行之际]，[我们|主办方][诚挚地|真诚地|衷心地]邀请您[拨冗出席|莅临参加|一同参与]。`,
+            `[${event}即将举行|${event}的日子就要到了]，[少了您|没有您的到场][总觉得不够圆满|总归少了点什么]，[特此|在此][诚邀|邀请]您[光临|出席]。`,
+            `[久未相聚|好久不见]，[我们|大家]想借${event}的机会[与您相聚|和您见一面|请您来坐坐]，[诚挚|真心]期待您的[到来|光临]。`,
+          ]),
+          {},
+          rng,
+        ),
+    ...(rng.chance(0.6)
+      ? [
+          say(
+            rng.pick([
+              '[这一天|那一天]，[我们|我们]准备了[精彩的节目|温馨的安排|丰富的环节]，[只等您来|盼您共享]。',
+              '[您的到来|您的出席]，[将让这一天|会让这份喜悦][更加圆满|更有意义|倍添光彩]。',
+              '[相聚的时光|见面的机会][难得|珍贵]，[希望|盼望]那天[能与您|可以和您][把酒言欢|好好叙旧|共度时光]。',
+            ]),
+            {},
+            rng,
+          ),
+        ]
       : []),
-    ...(places.length > 0 ? [say(`[地点|地址|活动地点]：${places.join('、')}[|（届时有专人引导）]`, {}, rng)] : []),
-    ...(names.length >= 2 ? [`新人：${names.join('、')}`] : []),
-    say('[期待您的光临|恭候您的莅临]，[与我们共度美好时光|届时敬请拨冗出席]！', {}, rng),
+    ...(dates.length > 0
+      ? [say(`[时间|日期|活动时间|具体时间]：${dates.join(' ')}[|（请提前到场）|（敬请准时）|（请预留时间）]`, {}, rng)]
+      : []),
+    ...(places.length > 0
+      ? [say(`[地点|地址|活动地点|举办地点]：${places.join('、')}[|（届时有专人引导）|（可导航前往）]`, {}, rng)]
+      : []),
+    ...(names.length >= 2 ? [say(`[新人|新郎新娘|喜结良缘]：${names.join('、')}`, {}, rng)] : []),
+    ...notes.map((n) => say(`[温馨提示|特别提醒|备注|小提醒]：${sentence(asRequest(n))}`, {}, rng)),
+    say(
+      rng.pick([
+        '[期待您的光临|恭候您的莅临|盼您光临]，[与我们共度美好时光|届时敬请拨冗出席|让我们不见不散]！',
+        '[若能出席|如能到场]，[请提前告知|烦请回复确认]，[以便我们安排|方便我们准备]。',
+        '[再次|在此][感谢|谢谢]您的[支持|关注|厚爱]，[期待与您相见|盼与您相聚|我们不见不散]！',
+      ]),
+      {},
+      rng,
+    ),
   ].join('\n');
 };
 
@@ -550,13 +600,17 @@ const birthday: Write = (b, rng) => {
 // ---------------------------------------------------------------- scripts
 
 function stepsOf(b: Brief): string[] {
-  const withSteps = b.clauses.find((c) => /步骤|做法|流程|先.+再/.test(c));
-  if (!withSteps) return [];
-  const body = withSteps.replace(/^.*?(?:步骤|做法|流程)(?:是|为)?：?/, '');
-  return body
-    .split(/[、，]|(?=再)|然后|接着|最后/)
-    .map((s) => s.replace(/^再/, '').trim())
-    .filter((s) => s.length >= 2);
+  // "介绍番茄炒蛋的做法，先炒蛋再炒番茄": the steps are the clause that lists them, not the one that names them.
+  const bodies = b.clauses
+    .filter((c) => /步骤|做法|流程|先.+再/.test(c))
+    .map((c) => c.replace(/^.*?(?:步骤|做法|流程)(?:是|为)?：?/, ''))
+    .filter((c) => c.trim() !== '');
+  return bodies.flatMap((body) =>
+    body
+      .split(/[、，]|(?=再)|然后|接着|最后/)
+      .map((s) => s.replace(/^(?:先|再|首先)/, '').trim())
+      .filter((s) => s.length >= 2),
+  );
 }
 
 const script: Write = (b, rng) => {
