@@ -1220,7 +1220,13 @@ export function writeGenre(b: Brief, rng: Rng): string {
   text = withFacts(text, b, FACT_LEAD[b.genre] ?? '另外，');
   // The brief's own clauses and the fixed lines around them are worded afresh, every fact and
   // name left as the brief wrote it.
-  const keep = [...b.facts.map((f) => f.text), ...b.sections, b.subject, ...(b.audience ? [b.audience] : [])];
+  const keep = [
+    ...b.facts.map((f) => f.text),
+    ...b.sections,
+    b.subject,
+    ...(b.audience ? [b.audience] : []),
+    ...b.clauses.filter((c) => [...c].length <= 6),
+  ];
   return b.genre === 'english' || b.genre === 'poem'
     ? text
     : text

@@ -25,7 +25,8 @@ export function marketingCopy(prompt: string, scene: string, language: string, r
   if (brief.clauses.length === 0) brief.clauses.push(brief.subject);
   if (ENGLISH.test(language)) return englishCopy(brief, rng);
   const style = SCENE_PATTERNS.find(([re]) => re.test(scene))?.[1] ?? 'plain';
-  const keep = [...brief.facts.map((f) => f.text), brief.subject];
+  // A selling point is the brief's own short clause ("清爽不油腻"): it reaches the copy as written.
+  const keep = [...brief.facts.map((f) => f.text), brief.subject, ...brief.clauses.filter((c) => [...c].length <= 8)];
   const text = withFacts(STYLES[style](brief, rng, scene.trim() || '社交平台'), brief, '')
     .split('\n')
     .map((line, k) => (k === 0 || line.startsWith('#') ? line : vary(line, rng, keep)))
