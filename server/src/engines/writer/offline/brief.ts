@@ -344,7 +344,7 @@ function contentClauses(text: string, english: boolean): string[] {
   const parts = text
     .replace(/[：:]/, '，')
     // "60秒脚本 介绍…": a space between Chinese words parts two clauses.
-    .replace(/(?<=[^\x00-\x7F]) (?=[^\x00-\x7F])/g, '，')
+    .replace(/(?<=[\u3000-\u9fff\uff00-\uffef]) (?=[\u3000-\u9fff\uff00-\uffef])/g, '，')
     .split(/[，,；;。！？!?\n]/)
     .map((c) => c.trim())
     .filter((c) => c !== '');
