@@ -13,8 +13,6 @@ import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
 
 /** Share of the replaceable words replaced, by strength 1 to 5. */
 const SUBSTITUTION_RATE = [0.65, 0.75, 0.85, 0.95, 1];
-/** The rate of the light rewording that varies a composed answer. */
-const VARY_RATE = 0.55;
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
 const RESTRUCTURE_RATE = [0.35, 0.5, 0.65, 0.8, 1];
 
@@ -53,7 +51,7 @@ export function rewrite(
 /** A light rewording of one sentence for variety, touching none of `keep`; may return it as it is. */
 export function vary(sentence: string, rng: Rng, keep: readonly string[]): string {
   return sentencesOf(sentence)
-    .map((s) => substitute(s, VARY_RATE, rng, keep))
+    .map((s) => substitute(s, 'even', rng, keep))
     .join('');
 }
 
@@ -94,7 +92,7 @@ export function sentencesOf(paragraph: string): string[] {
  * candidate is kept only where the segmenter still reads it as one word between its neighbours,
  * so a replacement never fuses with the next character into another word.
  */
-function substitute(sentence: string, rate: number, rng: Rng, keep: readonly string[] = []): string {
+function substitute(sentence: string, rate: number | 'even', rng: Rng, keep: readonly string[] = []): string {
   const lex = lexicon();
   const fixed = fixedRanges(sentence, keep);
   const words = lex.tag(sentence);
@@ -105,7 +103,9 @@ function substitute(sentence: string, rate: number, rng: Rng, keep: readonly str
     at += w.word.length;
     const nominal = words[k - 1]?.tag === 'uj' && verbOnly(w.word);
     const choices = FIXED_TAGS.test(w.tag) || nominal || overlaps(fixed, start, at) ? [] : synonymsAt(w.word, w.tag);
-    if (choices.length === 0 || !rng.chance(rate)) return out.push(w.word);
+    // 'even': the word and each stand-in equally likely, the most wordings for varying an answer.
+    const p = rate === 'even' ? choices.length / (choices.length + 1) : rate;
+    if (choices.length === 0 || !rng.chance(p)) return out.push(w.word);
     const prev = out[k - 1] ?? '';
     const next = words[k + 1]?.word ?? '';
     const fits = rng.shuffle(choices).find((c) => readsAsWord(prev, c, next));
