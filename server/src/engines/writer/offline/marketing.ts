@@ -82,7 +82,8 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
     [
       say('【{s}】[品质之选，为美好生活加分|懂你所需，一步到位|好物不贵，用得放心]', { s: b.subject }, rng),
       '',
-      say('◆ [核心卖点|产品亮点|为什么选它|主要卖点]', {}, rng),
+      // A detail page's sections carry the names shoppers look for.
+      '◆ 核心卖点',
       ...sellingPoints(b).map((p, k) => featureLine(p, k, rng, '·')),
       '',
       say('◆ [适用人群|适合谁|推荐人群]', {}, rng),
