@@ -12,9 +12,9 @@ import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
  */
 
 /** Share of the replaceable words replaced, by strength 1 to 5. */
-const SUBSTITUTION_RATE = [0.65, 0.75, 0.85, 0.95, 1];
+const SUBSTITUTION_RATE = [0.8, 0.85, 0.9, 0.95, 1];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
-const RESTRUCTURE_RATE = [0.35, 0.5, 0.65, 0.8, 1];
+const RESTRUCTURE_RATE = [0.5, 0.6, 0.7, 0.85, 1];
 
 /** Words that name something exactly: a rewrite copies them as they are. */
 const FIXED_TAGS = /^(?:m|q|mq|eng|nr|nrt|nrfg|ns|nt|nz|x|un)$/;
@@ -67,14 +67,14 @@ function rewriteParagraph(
     rng.chance(restructure) ? restructureSentence(s, rng, level, style) : s,
   );
   parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep));
-  if (level >= 3)
+  if (level >= 2)
     parts = parts.flatMap((s) =>
       rng.chance(restructure * (style === 'general' ? 0.5 : 0.8)) ? splitSentence(s) : [s],
     );
-  if (level >= 2) parts = mergeShort(parts, rng, restructure * 0.6);
+  parts = mergeShort(parts, rng, restructure * 0.6);
   if (level >= 4) parts = parts.map((s) => shuffleEnumeration(s, rng));
-  if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * 0.5);
-  if (level >= 3 && style === 'general')
+  if (level >= 3 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 2) * 0.3);
+  if (level >= 2 && style === 'general')
     parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
   return parts.join('');
 }
