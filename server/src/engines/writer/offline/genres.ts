@@ -625,6 +625,10 @@ const WISHES = [
   '工作顺利，生活美满',
   '所求皆如愿，所行化坦途',
   '日子有甜，心里有光',
+  '前路浩浩荡荡，万事尽可期待',
+  '天天开心，事事如意',
+  '一路繁花，一生平安',
+  '所愿皆所得，所得皆所期',
 ];
 
 const greeting: Write = (b, rng) => {
@@ -673,12 +677,17 @@ const birthday: Write = (b, rng) => {
         '{n}，生日快乐！[又老了一岁|年龄+1]，[但颜值和工资|但发际线和体重]请[保持不变|只涨不跌]😄',
         '祝{n}生日快乐！[愿你吃不胖、睡不醒、钱包鼓鼓|愿你今年的烦恼都比蛋糕上的蜡烛少]🎂',
         '[听说今天有人过生日|今天的主角是{n}]，[红包我就不发了|礼物在路上]，[先送上一万句|祝福管够]：生日快乐！',
+        '{n}，[恭喜你|祝贺你]成功[解锁|升级到]新的一岁！[今天的蛋糕|今天的奶茶][算我的|我请]，[明天的活|下周的报告]还是[你的|你来]😎',
+        '[提前|准时]打卡：{n}生日快乐！[愿你的快乐像工位上的零食一样|愿你的好运像消息提醒一样][源源不断|停不下来]🎉',
+        '[致|给]全公司[最可爱|最靠谱|最会摸鱼]的{n}：生日快乐！[新的一岁|今年]，[少加班多发财|愿望清单全部打勾]！',
       ]
     : [
         '{n}，生日快乐！[愿你|祝你]{a}[被世界温柔以待|一路有光]，{w}。',
         '[又是一年生日|今天是你的生日]，{n}，[愿所有美好|愿新的一岁]都[如期而至|向你奔来]，{w}！',
         '[亲爱的|致]{n}：{a}生日快乐！[谢谢你带来的每一份快乐|愿你眼里有星光，心中有梦想]，{w}。',
         '祝{n}生日快乐！[岁岁平安|年年有今日]，[愿你|祝你]{w}。',
+        '[在这个特别的日子|今天]，[想对|要对]{n}说：生日快乐！[谢谢你一直都在|愿你被爱包围]，{w}。',
+        '{n}，[又长大一岁啦|新的一岁开始了]！[愿你|祝你][眼里有光、心中有爱|所遇皆温柔、所行皆坦途]，{w}。',
       ];
   return [
     `${name === '你' ? '' : name}生日祝福`,
@@ -712,18 +721,18 @@ const script: Write = (b, rng) => {
   const others = b.clauses.slice(1).filter((c) => !/步骤|做法|流程|先.+再/.test(c) && !/秒$/.test(c));
   const shots = [
     {
-      pic: say('[主角对着镜头|成品特写|快节奏开场|成品慢镜头]', {}, rng),
+      pic: say('[主角对着镜头|成品特写|快节奏开场|成品慢镜头|俯拍全景|主角端着成品]', {}, rng),
       line: say(
-        `[你知道吗？|别划走！|三步搞定！|今天教你一招！|看好了！]${s}，[其实超简单|新手也能一次成功|今天一次教会你|比你想的容易多了][！|～]`,
+        `[你知道吗？|别划走！|三步搞定！|今天教你一招！|看好了！|学会这招不求人！|一分钟学会！]${s}，[其实超简单|新手也能一次成功|今天一次教会你|比你想的容易多了|在家就能做|零失败][！|～]`,
         {},
         rng,
       ),
     },
     ...(steps.length > 0
       ? steps.map((st, k) => ({
-          pic: say(`[特写|近景|俯拍|手部特写]：[第${CN[k + 1]}步|步骤${CN[k + 1]}]`, {}, rng),
+          pic: say(`[特写|近景|俯拍|手部特写|中景|侧拍]：[第${CN[k + 1]}步|步骤${CN[k + 1]}]`, {}, rng),
           line: say(
-            `${k === 0 ? '[第一步|首先|先来]' : k === steps.length - 1 ? '[最后|最后一步|收尾]' : `[接下来|然后|第${CN[k + 1]}步]`}，${sentence(st, '')}[。|，[很简单|别着急|照做就行]。|，[注意|记得]动作[轻一点|慢一点]。]`,
+            `${k === 0 ? '[第一步|先来|开始]' : k === steps.length - 1 ? '[最后|最后一步|收尾]' : `[接下来|然后|第${CN[k + 1]}步]`}，${sentence(st, '')}[。|，[很简单|别着急|照做就行|跟着我做]。|，[注意|记得]动作[轻一点|慢一点]。|，[这一步很关键|千万别跳过|别心急]。|，[看仔细了|镜头拉近看]。]`,
             {},
             rng,
           ),
@@ -740,9 +749,9 @@ const script: Write = (b, rng) => {
         ]),
     ...others.map((o) => ({ pic: say('[字幕要点|字幕弹出|画面配文字]', {}, rng), line: sentence(o) })),
     {
-      pic: say('[成品展示|前后对比|主角试吃|特写定格]', {}, rng),
+      pic: say('[成品展示|前后对比|主角试吃|特写定格|主角比心|成品装盘]', {}, rng),
       line: say(
-        '[看，效果是不是很棒？|就是这么简单！|成了！][学会了记得点赞收藏|关注我，下期教你更多|评论区交作业|你学会了吗][！|～]',
+        '[看，效果是不是很棒？|就是这么简单！|成了！|香不香？|完美出锅！][学会了记得点赞收藏|关注我，下期教你更多|评论区交作业|你学会了吗|快去试试吧][！|～]',
         {},
         rng,
       ),
@@ -755,7 +764,7 @@ const script: Write = (b, rng) => {
       (sh, k) => `【${Math.round(k * step)}-${Math.round((k + 1) * step)}秒】画面：${sh.pic}。台词：“${sh.line}”`,
     ),
     say(
-      '【备注】[背景音乐轻快明亮|配乐节奏感强]；[字幕突出关键词|关键步骤加字幕]；[结尾保留1秒定格|结尾留出互动提问]。',
+      '【备注】[背景音乐轻快明亮|配乐节奏感强|选用轻松的流行配乐]；[字幕突出关键词|关键步骤加字幕|重点数字放大显示]；[结尾保留1秒定格|结尾留出互动提问|片尾加关注引导]。',
       {},
       rng,
     ),
@@ -1257,24 +1266,33 @@ const english: Write = (b, rng) => {
   const details = b.clauses.filter((c) => !/^write\b/i.test(c) && !/about /i.test(c));
   return [
     say(
-      `[Big news|Guess what|It is finally here|Mark your calendar|Good things are coming]: our ${s}${opening ? ' [is opening|opens its doors|welcomes its first guests]' : ''}${day ? ` on ${day}` : ''}[!|.]`,
+      `[Big news|Guess what|It is finally here|Mark your calendar|Good things are coming|You heard it here first|The wait is over]: our ${s}${opening ? ' [is opening|opens its doors|welcomes its first guests]' : ''}${day ? ` on ${day}` : ''}[!|.]`,
       {},
       rng,
     ),
     ...details.map((d) =>
       say(
-        `[${d.charAt(0).toUpperCase()}${d.slice(1)}|Enjoy ${d}|Yes: ${d}][.|, for the opening days.|, our way of saying hello.]`,
+        `[${d.charAt(0).toUpperCase()}${d.slice(1)}|Enjoy ${d}|Yes: ${d}|Treat yourself: ${d}][.|, for the opening days.|, our way of saying hello.|, just for you.|, while it lasts.]`,
         {},
         rng,
       ),
     ),
     say(
-      '[Come by|Drop in|Stop by on your way], [say hello|grab a seat|take a look around] and [make yourself at home|enjoy the moment|stay as long as you like].',
+      '[Come by|Drop in|Stop by on your way|Swing by], [say hello|grab a seat|take a look around|meet the team] and [make yourself at home|enjoy the moment|stay as long as you like|bring your appetite].',
       {},
       rng,
     ),
+    ...(rng.chance(0.6)
+      ? [
+          say(
+            '[We have worked hard|We have spent months|Our team has put a lot of love into getting ready] [to make this place feel like home|for this day|to get every detail right][.|, and we hope it shows.]',
+            {},
+            rng,
+          ),
+        ]
+      : []),
     say(
-      '[See you there|We cannot wait to see you|Bring a friend along]! [Tag someone you would bring.|Doors open soon, so come early.|Share this with a friend who needs it.]',
+      '[See you there|We cannot wait to see you|Bring a friend along|Come hungry]! [Tag someone you would bring.|Doors open soon, so come early.|Share this with a friend who needs it.|Spread the word.]',
       {},
       rng,
     ),
