@@ -36,7 +36,7 @@ function labelOf(clause: string): string {
     return '[时间|日期|具体时间]';
   if (/路\d+号|地址|位于|酒店|广场|大厦|中心|公园/.test(clause)) return '[地点|地址|门店地址]';
   if (/半价|折|优惠|立减|免费|赠送|满减|送|特价/.test(clause)) return '[优惠|活动福利|开业福利|优惠活动]';
-  if (/请|注意|务必|提前/.test(clause)) return '[温馨提示|注意事项|特别提醒]';
+  if (/请|注意|务必|提前/.test(clause)) return '[温馨提示|注意事项|友情提醒]';
   return '';
 }
 
@@ -387,9 +387,20 @@ const jobAd: Write = (b, rng) => {
   return lines.join('\n');
 };
 
-function greetingFor(b: Brief, fallback: string): string {
-  if (/业主|居民|停水|停电|物业/.test(b.clauses.join('') + b.subject)) return '各位业主、居民朋友：';
-  if (/店|开业|会员|顾客/.test(b.clauses.join('') + b.subject)) return '亲爱的顾客朋友们：';
+/** What a notice adds after one of its items, by the kind of item. */
+function noticeTail(label: string): string {
+  if (/时间/.test(label)) return '[请合理安排时间|敬请留意|请提前做好准备|届时请留意|望周知]';
+  if (/优惠|福利/.test(label)) return '[机会难得|欢迎前来体验|先到先得|数量有限|别错过哦]';
+  if (/地点|地址/.test(label)) return '[欢迎导航前来|交通便利|欢迎到店|方便大家前往]';
+  if (/提示|注意|提醒/.test(label)) return '[请大家相互转告|请合理安排|以免造成不便|感谢配合]';
+  return '[敬请留意|请大家相互转告|欢迎大家前来|请合理安排|望周知]';
+}
+
+function greetingFor(b: Brief, fallback: string, rng: Rng): string {
+  if (/业主|居民|停水|停电|物业/.test(b.clauses.join('') + b.subject))
+    return rng.pick(['各位业主、居民朋友：', '尊敬的各位业主：', '各位住户朋友：']);
+  if (/店|开业|会员|顾客/.test(b.clauses.join('') + b.subject))
+    return rng.pick(['亲爱的顾客朋友们：', '各位新老顾客：', '亲爱的朋友们：']);
   return fallback;
 }
 
@@ -398,23 +409,36 @@ const notice: Write = (b, rng) => {
   const subject = b.subject.replace(/^个/, '');
   return [
     say(`[关于|有关]${subject}的通知`, {}, rng),
-    greetingFor(b, '各位朋友：'),
+    greetingFor(b, '各位朋友：', rng),
     say(
       /开业/.test(subject)
-        ? '[感谢大家一直以来的关注与期待|经过精心筹备|经过几个月的准备|在大家的期待中]，[我们|本店|小店]即将[正式开业|与大家见面|开门迎客]。现将有关事项[通知|告知|公布]如下：'
-        : '[为了方便大家安排|为保障各项工作顺利进行|为便于大家提前做好准备|根据工作安排]，现将有关事项[通知|告知|说明]如下：',
+        ? '[感谢大家一直以来的关注与期待|经过精心筹备|经过几个月的准备|在大家的期待中]，[我们|本店|小店]即将[正式开业|与大家见面|开门迎客]。[现将|特将|现就][有关事项|相关事项|具体安排][通知|告知|说明|公布]如下：'
+        : '[为了方便大家安排|为保障各项工作顺利进行|为便于大家提前做好准备|根据工作安排]，[现将|特将|现就][有关事项|相关事项|具体安排][通知|告知|说明]如下：',
       {},
       rng,
     ),
     ...items.map((c, k) => {
       const label = labelOf(c);
       return say(
-        `${CN[k + 1]}、${label ? `${label}：` : ''}${sentence(tidyClause(c), '')}[。|，[敬请留意|请大家相互转告|欢迎大家前来|请合理安排|望周知]。]`,
+        `${CN[k + 1]}、${label ? `${label}：` : ''}${sentence(tidyClause(c), '')}[。|，${noticeTail(label)}。|，${noticeTail(label)}。|，${noticeTail(label)}。]`,
         {},
         rng,
       );
     }),
     ...b.sections.map((name, k) => `${CN[items.length + k + 1]}、${sectionLine(name, rng)}`),
+    ...(rng.chance(0.6)
+      ? [
+          say(
+            /停水/.test(subject)
+              ? '[恢复供水后|来水以后]，[水质可能会有些浑浊|刚开始的水可能发黄]，[请先放水片刻再使用|放一会儿即可正常使用]。'
+              : /停电/.test(subject)
+                ? '[停电期间|这段时间]，[请关闭家中电器开关|请拔下不用的插头]，[以免来电时发生意外|注意用电安全]。'
+                : '[如有疑问|想了解更多|有任何问题]，[欢迎随时咨询|可以联系我们|请与工作人员联系]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
     say(
       /开业/.test(subject)
         ? '[欢迎新老朋友光临|期待您的到来|诚邀您前来体验|欢迎大家到店看看]，[我们将用心服务每一位顾客|愿与您共享美好时光|好礼等你来拿|我们不见不散]！'
