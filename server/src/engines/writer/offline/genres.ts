@@ -399,6 +399,14 @@ const JOB_LABELS: readonly [RegExp, string][] = [
   [/时间|班|小时/, '[工作时间|上班时间]'],
 ];
 
+/** A neutral remark after a job advert's line, by what the line is about; it adds no terms. */
+function jobTail(label: string): string {
+  if (/年龄/.test(label)) return '[|，欢迎应聘|，符合条件即可报名|，欢迎投递]';
+  if (/薪/.test(label)) return '[|，具体可面谈|，详情欢迎咨询|，细节面谈]';
+  if (/福利/.test(label)) return '[|，安心工作没有后顾之忧|，让你工作更安心|，省心又省钱]';
+  return '[|，详情欢迎咨询]';
+}
+
 const jobAd: Write = (b, rng) => {
   const head = b.clauses.find((c) => /招/.test(c)) ?? b.clauses[0] ?? b.subject;
   const m = /^(.*?)(?:招聘|诚聘|急聘|招)(.+?)(\d+名|[一二两三四五六七八九十]+名)?$/.exec(head);
@@ -417,7 +425,10 @@ const jobAd: Write = (b, rng) => {
       rng,
     ),
     say(`◆ [招聘岗位|招聘职位|岗位|招聘]：${post}${m?.[3] ? `[（${m[3]}）|，${m[3]}|，招${m[3]}]` : ''}`, {}, rng),
-    ...rest.map((c) => say(`◆ ${JOB_LABELS.find(([re]) => re.test(c))?.[1] ?? '[其他说明|补充说明]'}：${c}`, {}, rng)),
+    ...rest.map((c) => {
+      const label = JOB_LABELS.find(([re]) => re.test(c))?.[1] ?? '[其他说明|补充说明]';
+      return say(`◆ ${label}：${c}${jobTail(label)}`, {}, rng);
+    }),
     say(
       '◆ [岗位职责|工作内容|主要工作]：[做好日常接待和服务|负责日常工作及店内整洁|完成店内日常运营]，[配合同事完成工作|保持良好的服务态度|按流程做好每一件事]。',
       {},
