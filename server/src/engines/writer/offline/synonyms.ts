@@ -175,7 +175,7 @@ export function synonymsAt(word: string, tag: string): readonly string[] {
   // whatever the tag; a word of several groups takes the group its tag names, or none.
   if (fitting.length > 0) return fitting.flatMap((e) => e.words);
   // A verb of the table read as a noun ("使用建议") or a noun read as a verb is another word there.
-  const crossed = (e: Entry) => (e.pos === TAGS.v && /^n/.test(tag)) | (e.pos === TAGS.n && /^v/.test(tag));
+  const crossed = (e: Entry) => (e.pos === TAGS.v && /^n/.test(tag)) || (e.pos === TAGS.n && /^v/.test(tag));
   return entries.length === 1 && !crossed(entries[0]!) ? entries[0]!.words : [];
 }
 
