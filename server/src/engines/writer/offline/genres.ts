@@ -385,7 +385,8 @@ const visit: Write = (b, rng) => {
     '',
     say('💡[小建议|小贴士|温馨提示]：[去得早一点|错开饭点|提前订位]，[热门菜卖得很快|不用排队|体验会更好]！', {}, rng),
     '',
-    `#探店# #${place}# #${rng.pick(['周末去哪儿', '宝藏小店', '城市美食'])}#`,
+    // #探店# is the tag the platform files a visit under.
+    `#探店# #${place}# #${rng.pick(['周末去哪儿', '宝藏小店', '城市美食', '吃货日常', '本地美食'])}#`,
   ].join('\n');
 };
 
@@ -921,7 +922,7 @@ const press: Write = (b, rng) => {
   return [
     say(`[快讯｜|【快讯】|]${main.replace(/于?\d{1,2}月\d{1,2}[日号]/, '')}`, {}, rng),
     say(`[本报讯|讯|（记者 通讯员）|近日，] ${sentence(main)}`, {}, rng).replace(/，\s/, '，'),
-    ...b.clauses.slice(1).map((c) => sentence(c)),
+    ...b.clauses.slice(1).map((c) => say(`[|据悉，|另据介绍，|据了解，]${sentence(c)}`, {}, rng)),
     say(
       `[据介绍|据了解|记者了解到]，[此次|这次|本次]${date ? `${date}的` : ''}[活动|发布]是${org}[近年来|今年|近期][的一项重要举措|的重点项目|的一次重要布局]，[受到了广泛关注|吸引了众多关注|引发了不少讨论]。`,
       {},
