@@ -591,7 +591,7 @@ const invitation: Write = (b, rng) => {
       ? [say(`[地点|地址|活动地点|举办地点]：${places.join('、')}[|（届时有专人引导）|（可导航前往）]`, {}, rng)]
       : []),
     ...(names.length >= 2 ? [say(`[新人|新郎新娘|喜结良缘]：${names.join('、')}`, {}, rng)] : []),
-    ...notes.map((n) => say(`[温馨提示|特别提醒|备注|小提醒]：${sentence(asRequest(n))}`, {}, rng)),
+    ...notes.map((n) => say(`[温馨提示|友情提醒|备注|小提醒]：${sentence(asRequest(n))}`, {}, rng)),
     say(
       rng.pick([
         '[期待您的光临|恭候您的莅临|盼您光临]，[与我们共度美好时光|届时敬请拨冗出席|让我们不见不散]！',
