@@ -1,4 +1,5 @@
 import type { Lexicon, Likeness } from '../../lexicon/index.js';
+import { MISSPELLINGS } from '../../lexicon/misspellings.js';
 import type { Mark } from '../types.js';
 import { clauses, type Token } from './tokens.js';
 
@@ -34,11 +35,27 @@ const CONTEXT = 6;
 export function soundAlikeMarks(text: string, lexicon: Lexicon): Mark[] {
   // The likeliest reading wins where two fixes overlap.
   const found = soundAlikeCandidates(text, lexicon, GAIN).sort((a, b) => b.gain - a.gain);
-  const kept: Mark[] = [];
+  // The dictionary's own misspellings are typos wherever they stand.
+  const kept: Mark[] = misspellingMarks(text);
   for (const { gain: _gain, likeness: _likeness, ...mark } of found) {
     if (!kept.some((k) => mark.start < k.end && mark.end > k.start)) kept.push(mark);
   }
   return kept;
+}
+
+function misspellingMarks(text: string): Mark[] {
+  const marks: Mark[] = [];
+  for (const { written, meant } of MISSPELLINGS) {
+    for (let at = text.indexOf(written); at >= 0; at = text.indexOf(written, at + written.length)) {
+      marks.push({
+        start: at,
+        end: at + written.length,
+        replacement: meant,
+        kind: written.length > 3 ? 'idiom' : 'word',
+      });
+    }
+  }
+  return marks;
 }
 
 /** Every fix whose gain reaches its likeness's threshold, with the gain (for tuning). */
@@ -70,6 +87,7 @@ export function soundAlikeCandidates(
         const to = Math.min(chars.length, s + length + CONTEXT);
         let before: number | undefined;
         const here: typeof found = [];
+        const rivals: { replacement: string; gain: number }[] = [];
         for (const { word, at, likeness } of lexicon.oneAway(window)) {
           // 的/地/得 are grammar's to decide, not the word counts'.
           if (strong[s + at] || PARTICLES.includes(window[at])) continue;
@@ -80,6 +98,8 @@ export function soundAlikeCandidates(
           const swapped = chars.slice(from, s) + word + chars.slice(s + length, to);
           const after = cut(swapped);
           const gain = after.score - before;
+          // A fix no slot would let through is no rival.
+          if (gain >= gains.slot[likeness]) rivals.push({ replacement: word, gain });
           // A set phrase the dictionary has hardly seen (没有数过) is no target to correct towards.
           const long = length >= 4 && (tag === 'i' || tag === 'l') && meant >= RARE_PHRASE;
           // A rare word the dictionary lists beside a common homophone (武馆, 武官) is as often
@@ -104,9 +124,11 @@ export function soundAlikeCandidates(
         }
         // Two fixes about as likely (共式: 共识 or 公式) mean the words cannot tell which was meant.
         here.sort((a, b) => b.gain - a.gain);
-        const next = here.find((m) => m.replacement !== here[0].replacement || m.start !== here[0].start);
-        if (next && here[0].gain - next.gain < AMBIGUOUS) continue;
-        found.push(...here);
+        const best = here[0];
+        if (!best) continue;
+        const meant = best.replacement.slice(s + base - best.start, s + base - best.start + length);
+        if (rivals.some((r) => r.replacement !== meant && r.gain > best.gain - AMBIGUOUS)) continue;
+        found.push(best);
       }
     }
   }
@@ -125,6 +147,9 @@ const DEGREE = new Set(
 );
 const PREDICATE = new Set(['a', 'ad', 'an', 'v', 'vd', 'vi', 'i', 'l', 'z']);
 const NOMINAL = new Set(['n', 'vn', 'an', 'nz']);
+const MANNER = new Set(['a', 'ad', 'z', 'i', 'l']);
+/** Verbs that take another verb after them (值得推荐, 可以安装). */
+const MODAL = new Set('值得 可以 能够 需要 应该 愿意 希望 敬请 欢迎'.split(' '));
 /** jieba's tags for characters that are morphemes, not words: 馆 ng, 视 vg, 您 zg, 式 k. */
 const BOUND = /^(?:[a-z]?g|k)$/;
 
@@ -143,12 +168,13 @@ function tokenEdges(text: string, lexicon: Lexicon) {
 
 /**
  * True when `[start, end)` is whole words of the cut standing where the neighbours call for a
- * word tagged `tag`: after a degree adverb, a predicate (非常明显, 十分壮观); closing a clause
- * after 的 or 了, a noun (新的挑战, 达成了共识). Where the neighbours leave more room, the
- * written words must also not stand on their own (one word the dictionary hardly knows, or a
- * character it knows only inside words): after another adverb, a predicate (务必保密), unless
- * it closes the clause (尽快处理); between a measure word and 的, a quality or a thing (一款经典的);
- * after an adjective at a clause's end, another (柔软舒适).
+ * word tagged `tag`: after a degree adverb (or 很有), a quality (非常明显, 十分壮观, 很有创意);
+ * closing a clause after 的 or 了, a thing or a deed (新的挑战, 美好的回忆); before 地, a manner
+ * (详细地); after a noun at a clause's end, a quality (气候干燥). Where the neighbours leave more
+ * room, the written words must also not stand on their own (one word the dictionary hardly
+ * knows, or a character it knows only inside words) unless they close the clause: after an
+ * adverb or a modal verb, a predicate (务必保密, 尽快处理, 值得推荐); between a measure word and
+ * 的, a quality or a thing (一款经典的); after an adjective at a clause's end, another (柔软舒适).
  */
 function fitsSlot(tokens: ReturnType<typeof tokenEdges>, start: number, end: number, tag: string | undefined): boolean {
   const first = tokens.starts.get(start);
@@ -156,12 +182,17 @@ function fitsSlot(tokens: ReturnType<typeof tokenEdges>, start: number, end: num
   if (!tag || !first || !last || /[的地得]/u.test(tokens.text.slice(start, end))) return false;
   const left = tokens.ends.get(start);
   const right = tokens.starts.get(end);
-  if (!left) return false;
   const closes = !right;
+  if (right?.word === '地') return MANNER.has(tag);
+  if (!left) return false;
   // jieba tags some qualities as nouns (热情, 保密): a degree adverb makes them predicates.
-  if (DEGREE.has(left.word)) return PREDICATE.has(tag) || tag === 'n';
-  if ((left.tag === 'uj' || left.tag === 'ul') && closes) return NOMINAL.has(tag);
+  if (DEGREE.has(left.word)) return PREDICATE.has(tag) || NOMINAL.has(tag);
+  if (left.word === '有' && DEGREE.has(tokens.ends.get(left.start)?.word ?? ''))
+    return (tag !== 'a' && NOMINAL.has(tag)) || tag === 'v';
   const bound = first === last || BOUND.test(first.tag) || BOUND.test(last.tag);
+  if ((left.tag === 'uj' || left.tag === 'ul') && closes) return NOMINAL.has(tag) || (bound && tag === 'v');
+  if (left.tag === 'n' && closes) return tag === 'a';
+  if (MODAL.has(left.word)) return (bound || closes) && PREDICATE.has(tag);
   if (left.tag === 'd') return (bound || closes) && (PREDICATE.has(tag) || (closes && tag === 'n'));
   if (!bound) return false;
   if (left.tag === 'm' && left.word.length > 1 && right?.tag === 'uj') return tag === 'a' || tag === 'n';
