@@ -148,8 +148,8 @@ const DEGREE = new Set(
 const PREDICATE = new Set(['a', 'ad', 'an', 'v', 'vd', 'vi', 'i', 'l', 'z']);
 const NOMINAL = new Set(['n', 'vn', 'an', 'nz']);
 const MANNER = new Set(['a', 'ad', 'z', 'i', 'l']);
-/** Verbs that take another verb after them (值得推荐, 可以安装). */
-const MODAL = new Set('值得 可以 能够 需要 应该 愿意 希望 敬请 欢迎'.split(' '));
+/** Verbs that take another verb after them (值得推荐, 可以安装, 前来参观). */
+const MODAL = new Set('值得 可以 能够 需要 应该 愿意 希望 敬请 欢迎 前来'.split(' '));
 /** jieba's tags for characters that are morphemes, not words: 馆 ng, 视 vg, 您 zg, 式 k. */
 const BOUND = /^(?:[a-z]?g|k)$/;
 
@@ -170,7 +170,8 @@ function tokenEdges(text: string, lexicon: Lexicon) {
  * True when `[start, end)` is whole words of the cut standing where the neighbours call for a
  * word tagged `tag`: after a degree adverb (or 很有), a quality (非常明显, 十分壮观, 很有创意);
  * closing a clause after 的 or 了, a thing or a deed (新的挑战, 美好的回忆); before 地, a manner
- * (详细地); after a noun at a clause's end, a quality (气候干燥). Where the neighbours leave more
+ * (详细地); after a noun at a clause's end, a quality (气候干燥); after a one-character
+ * adjective at a clause's end, a thing (好机会). Where the neighbours leave more
  * room, the written words must also not stand on their own (one word the dictionary hardly
  * knows, or a character it knows only inside words) unless they close the clause: after an
  * adverb or a modal verb, a predicate (务必保密, 尽快处理, 值得推荐); between a measure word and
@@ -192,6 +193,7 @@ function fitsSlot(tokens: ReturnType<typeof tokenEdges>, start: number, end: num
   const bound = first === last || BOUND.test(first.tag) || BOUND.test(last.tag);
   if ((left.tag === 'uj' || left.tag === 'ul') && closes) return NOMINAL.has(tag) || (bound && tag === 'v');
   if (left.tag === 'n' && closes) return tag === 'a';
+  if (left.tag === 'a' && left.word.length === 1 && closes) return NOMINAL.has(tag) || (bound && tag === 'v');
   if (MODAL.has(left.word)) return (bound || closes) && PREDICATE.has(tag);
   if (left.tag === 'd') return (bound || closes) && (PREDICATE.has(tag) || (closes && tag === 'n'));
   if (!bound) return false;
