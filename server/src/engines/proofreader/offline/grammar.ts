@@ -73,7 +73,9 @@ function particleFix(clause: Token[], i: number, lexicon: Lexicon): { start: num
     return undefined;
   }
   if (token.word === '地' && token.tag === 'uv') {
-    if (completes(prev, before, rest, lexicon)) return { start: at, particle: '得' };
+    // A written 地 before a set phrase led by a verb (乐呵呵地跑过来) ties a manner to an action.
+    const acts = rest.some((t) => t.tag === 'l' && lexicon.tagOf(t.word[0])?.startsWith('v') === true);
+    if (!acts && completes(prev, before, rest, lexicon)) return { start: at, particle: '得' };
     const modifier = (isAdjective(prev) && !manner(prev)) || prev.word.endsWith('色') || prev.tag === 'i';
     const counted = !!before && (/^m/.test(before.tag) || before.word === '是') && !manner(prev);
     if ((modifier || counted) && namesAThing(before, rest)) {
