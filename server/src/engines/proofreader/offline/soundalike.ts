@@ -16,7 +16,7 @@ export const GAIN = {
   /** Short words, which chance makes everywhere (虾滑 is not 下滑). */
   word: { sound: 10, near: 13, shape: 13 },
   /** Short words whose neighbours ask for a word of the fix's part of speech (非常震憾). */
-  slot: { sound: 3, near: 5, shape: 5 },
+  slot: { sound: 4, near: 5, shape: 5 },
 } as const;
 /** A written word this common is taken as meant, whatever it sounds like. */
 const KEEP = 300;
@@ -187,7 +187,7 @@ function fitsSlot(tokens: ReturnType<typeof tokenEdges>, start: number, end: num
   if (right?.word === '地') return MANNER.has(tag);
   if (!left) return false;
   // jieba tags some qualities as nouns (热情, 保密): a degree adverb makes them predicates.
-  if (DEGREE.has(left.word)) return PREDICATE.has(tag) || NOMINAL.has(tag);
+  if (DEGREE.has(left.word)) return PREDICATE.has(tag) || (NOMINAL.has(tag) && tag !== 'nz');
   if (left.word === '有' && DEGREE.has(tokens.ends.get(left.start)?.word ?? ''))
     return (tag !== 'a' && NOMINAL.has(tag)) || tag === 'v';
   const bound = first === last || BOUND.test(first.tag) || BOUND.test(last.tag);
