@@ -21,12 +21,12 @@ export function grammarMarks(text: string, lexicon: Lexicon): Mark[] {
 
 /** Manner words that take 地 before a verb and never 得 before one (热情得招待 is 热情地招待). */
 const MANNER = new Set(
-  '认真 仔细 耐心 热情 积极 努力 主动 细心 用心 尽快 尽情 大力 全力 逐步 逐渐 不断 持续 迅速 快速 热烈 精心 专心 虚心 诚恳 坚定 稳步 亲切 温柔 轻松 默默 悄悄 慢慢 轻轻 静静 紧紧 渐渐 偷偷 狠狠 缓缓 深深 好好 牢牢 匆匆 顺利 不懈 开心 高兴 愉快 飞快 安静 小心 反复 彻底 充分 认认真真 仔仔细细 高高兴兴 开开心心'.split(
+  '认真 仔细 耐心 热情 积极 努力 主动 细心 用心 尽快 尽情 大力 全力 逐步 逐渐 不断 持续 迅速 快速 热烈 精心 专心 虚心 诚恳 坚定 稳步 亲切 温柔 轻松 默默 悄悄 慢慢 轻轻 静静 紧紧 渐渐 偷偷 狠狠 缓缓 深深 好好 牢牢 匆匆 顺利 不懈 开心 高兴 愉快 飞快 安静 小心 兴奋 激动 反复 彻底 充分 认认真真 仔仔细细 高高兴兴 开开心心'.split(
     ' ',
   ),
 );
 /** Feelings, which take both: 高兴地跳 (how he jumped) and 高兴得跳了起来 (so glad that he jumped). */
-const FEELING = new Set('开心 高兴 愉快 轻松 安静 温柔 飞快 小心'.split(' '));
+const FEELING = new Set('开心 高兴 愉快 轻松 安静 温柔 飞快 小心 兴奋 激动'.split(' '));
 /** What measures how far or how well, after 得. */
 const DEGREE = new Set(
   '很 非常 特别 十分 更 更加 太 越来越 格外 极其 如此 这么 那么 相当 无比 真 不得了 要命 不行 厉害 出奇 离谱'.split(
@@ -69,7 +69,7 @@ function particleFix(clause: Token[], i: number, lexicon: Lexicon): { start: num
     const thing = (isNoun(next) && next.word.length > 1) || next.tag === 'vn';
     if (prev.word === '变' && before?.word !== '不' && !thing) return { start: at, particle: '得' };
     if (completes(prev, before, rest, lexicon)) return { start: at, particle: '得' };
-    if (manner(prev) && actsAfter(before, rest)) return { start: at, particle: '地' };
+    if (manner(prev) && actsAfter(before, rest, lexicon)) return { start: at, particle: '地' };
     return undefined;
   }
   if (token.word === '地' && token.tag === 'uv') {
@@ -105,15 +105,20 @@ function manner(t: Token): boolean {
 }
 
 /** The words after 的 are a verb doing something (跳了起来, 检查了每一件, 为您处理). */
-function actsAfter(before: Token | undefined, rest: Token[]): boolean {
+function actsAfter(before: Token | undefined, rest: Token[], lexicon: Lexicon): boolean {
   const [verb, tail] = rest;
-  if (!(isVerb(verb) || verb.tag === 'p' || (verb.tag === 'ad' && verb.word.length === 2))) return false;
+  // 笑了起来 stands in the dictionary as one set phrase, its verb and tail together.
+  const phrase = verb.tag === 'l' && lexicon.tagOf(verb.word[0])?.startsWith('v') === true;
+  // 最让我激动的是…: 的是 closes "what moved me".
+  if (verb.word === '是') return false;
+  if (!(isVerb(verb) || phrase || verb.tag === 'p' || (verb.tag === 'ad' && verb.word.length === 2))) return false;
   // 更安静的运行声音: a degree before the adjective makes it describe a thing.
   if (before && DEGREE.has(before.word)) return false;
   if (before && (isVerb(before) || before.tag === 'p' || /^[mq]/.test(before.tag)) && !AUXILIARY.has(before.word)) {
     return false;
   }
-  if (!tail) return !!before && AUXILIARY.has(before.word);
+  if (!tail) return phrase || (!!before && AUXILIARY.has(before.word));
+  if (tail.word === '每') return true;
   if (tail.word === '的' || tail.word === '是' || tail.word === '和' || tail.word === '与') return false;
   return VERB_TAIL.test(tail.word) || isNoun(tail) || tail.tag === 'r' || /^m/.test(tail.tag) || isVerb(tail);
 }
@@ -132,8 +137,11 @@ function completes(prev: Token, before: Token | undefined, rest: Token[], lexico
   }
   if (!feeling && !patient) return false;
   if (CAUSE.has(next.word) && rest.length >= 2 && !rest.slice(1).some((t) => t.word === '的')) return true;
-  if (feeling && (next.word === '像' || next.word === '能') && rest.length >= 2) return true;
+  if (feeling && (next.word === '像' || next.word === '能' || next.word === '想') && rest.length >= 2) return true;
   if (feeling && isVerb(next) && rest.slice(1, 3).some((t) => t.word === '不')) return true;
+  // 激动得说不出话, 跑得比谁都快: a verb that cannot, or a comparison, says how far.
+  if (feeling && isVerb(next) && /^.不./u.test(next.word)) return true;
+  if (feeling && next.word === '比' && isAdjective(rest.at(-1))) return true;
   // 布置得温馨舒适, 打理得井井有条, 收拾得干干净净: nothing but a state up to the clause's end.
   return (
     !/^[每一]/u.test(next.word) &&
