@@ -33,9 +33,11 @@ const DEGREE = new Set(
     ' ',
   ),
 );
+/** Degrees that only ever complete a verb or adjective: 开心得不得了. */
+const COMPLEMENT = new Set(['不得了', '要命', '极了', '不行']);
 /** Verbs of happening rather than doing: "跑的很快" has no object to be a noun phrase about. */
 const INTRANSITIVE = new Set(
-  '跑 飞 长 睡 笑 哭 活 跳 游 走 来 变 显 值 觉 累 忙 病 醒 站 坐 躺 住 亮 红 涨 跌 降 升 开 落 转 响 闹 玩 过 照 香 甜 美 好 冷 热 暖 静 静'.split(
+  '跑 飞 长 睡 笑 哭 活 跳 游 走 来 变 显 值 觉 累 忙 病 醒 站 坐 躺 住 亮 红 涨 跌 降 升 开 落 转 响 闹 玩 过 照 香 甜 美 好 冷 热 暖 静 急 饿 困 渴 冻'.split(
     ' ',
   ),
 );
@@ -87,7 +89,7 @@ function particleFix(clause: Token[], i: number, lexicon: Lexicon): { start: num
     if (
       MANNER.has(prev.word) &&
       !FEELING.has(prev.word) &&
-      (isVerb(next) || next.tag === 'p') &&
+      (isVerb(next) || next.tag === 'p' || (next.tag === 'vn' && !!before && AUXILIARY.has(before.word))) &&
       !CAUSE.has(next.word) &&
       !rest.some((t) => t.word === '不')
     ) {
@@ -111,13 +113,17 @@ function actsAfter(before: Token | undefined, rest: Token[], lexicon: Lexicon): 
   const phrase = verb.tag === 'l' && lexicon.tagOf(verb.word[0])?.startsWith('v') === true;
   // 最让我激动的是…: 的是 closes "what moved me".
   if (verb.word === '是') return false;
-  if (!(isVerb(verb) || phrase || verb.tag === 'p' || (verb.tag === 'ad' && verb.word.length === 2))) return false;
+  // 努力的工作 is a thing unless an aspect or a progressive makes 工作 the action.
+  const deed = verb.tag === 'vn' && (tail ? /^(了|着|过)$/u.test(tail.word) : !!before && AUXILIARY.has(before.word));
+  if (!(isVerb(verb) || phrase || deed || verb.tag === 'p' || (verb.tag === 'ad' && verb.word.length === 2))) {
+    return false;
+  }
   // 更安静的运行声音: a degree before the adjective makes it describe a thing.
   if (before && DEGREE.has(before.word)) return false;
   if (before && (isVerb(before) || before.tag === 'p' || /^[mq]/.test(before.tag)) && !AUXILIARY.has(before.word)) {
     return false;
   }
-  if (!tail) return phrase || (!!before && AUXILIARY.has(before.word));
+  if (!tail) return phrase || deed || (!!before && AUXILIARY.has(before.word));
   if (tail.word === '每') return true;
   if (tail.word === '的' || tail.word === '是' || tail.word === '和' || tail.word === '与') return false;
   return VERB_TAIL.test(tail.word) || isNoun(tail) || tail.tag === 'r' || /^m/.test(tail.tag) || isVerb(tail);
@@ -131,6 +137,7 @@ function completes(prev: Token, before: Token | undefined, rest: Token[], lexico
   if (!feeling && !verb) return false;
   // 你说的很对: with a person before a verb, 的 may close "what you said".
   const patient = feeling || !(before && (before.tag === 'r' || before.tag === 'nr'));
+  if (COMPLEMENT.has(next.word) && rest.length === 1) return true;
   if (DEGREE.has(next.word)) {
     if (after && (after.word === '多' || after.word === '少')) return false;
     return patient && rest.every((t) => !isNoun(t) || t === rest.at(-1));
@@ -153,7 +160,9 @@ function completes(prev: Token, before: Token | undefined, rest: Token[], lexico
 
 /** 地 before a thing: a noun ending the clause, or after 一个/一次/是. */
 function namesAThing(before: Token | undefined, rest: Token[]): boolean {
-  const [next] = rest;
+  const [next, then] = rest;
+  // 温暖地阳光洒满了房间: the thing is the subject of what follows.
+  if (isNoun(next) && next.word.length > 1 && (isVerb(then) || then?.tag === 'a')) return true;
   if (isNoun(next) || next.tag === 'vn') return clauseEndsAfterNouns(rest);
   return !!before && (/^m/.test(before.tag) || before.word === '是') && rest.length === 1;
 }
