@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { END_MARKER } from '@wordloom/contract';
+import { END_MARKER, WRITING_FUNCTIONS, writingFunction } from '@wordloom/contract';
 import { resolveFunction } from '../src/engines/writer/index.js';
 import { OpenAiWriter } from '../src/engines/writer/openai/openaiWriter.js';
 import { WriterUnavailableError, type Turn, type WriterRequest } from '../src/engines/writer/types.js';
@@ -155,6 +155,39 @@ describe('the OpenAI-compatible writer', () => {
     expect(messages[2]!.content).toBe('第一版文案');
     expect(messages[3]!.content).toMatch(/继续/);
   });
+
+  /** A brief for each function, with a distinct value for every attribute field it sends. */
+  const FIELD_CASES = WRITING_FUNCTIONS.map((f): [number, string, Record<string, string>] => {
+    const fields = Object.fromEntries(f.fields.map((x, k) => [x.keyword, ['英文', '抖音', '正式'][k] ?? `值${k}`]));
+    if (f.family === 'hotTopic') Object.assign(fields, { k_createTime: '2024-06-07', k_title: '高考作文题引热议' });
+    const prompt =
+      f.family === 'rewrite' || f.family === 'paragraphRewrite'
+        ? '张伟在这家公司工作了12年，他常说：“把每一件小事做好。”'
+        : '写个宠物店开业的通知，3月8日开业，前三天洗澡半价，幽默一点，发朋友圈，300字';
+    return [f.id, prompt, fields];
+  });
+
+  it.each(FIELD_CASES)(
+    'function %i sends its brief, every field and the plain-text rule',
+    async (funcId, prompt, fields) => {
+      upstream.reset('stream');
+      upstream.release();
+      await drain(
+        [],
+        writer().write(request({ func: resolveFunction(funcId)!, prompt, fields }), new AbortController().signal),
+      );
+      const [system, user] = upstream.requests[0]!.body.messages!;
+      const all = `${system!.content}\n${user!.content}`;
+      expect(user!.content).toContain(prompt);
+      for (const value of Object.values(fields)) expect(all).toContain(value);
+      expect(system!.content).toMatch(/不要使用Markdown/);
+      const family = writingFunction(funcId)!.family;
+      if (family === 'article')
+        for (const part of ['通知', '3月8日开业', '前三天洗澡半价', '幽默', '朋友圈', '约300字'])
+          expect(system!.content).toContain(part);
+      if (family === 'rewrite' || family === 'paragraphRewrite') expect(system!.content).toMatch(/数字、人名/);
+    },
+  );
 
   it.each([
     ['an upstream 401', 401 as const, /401/],

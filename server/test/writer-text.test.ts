@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { resolveFunction } from '../src/engines/writer/index.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { Rng } from '../src/engines/random.js';
-import { rewriteText } from '../src/engines/writer/offline/rewrite.js';
+import { rewrite } from '../src/engines/writer/offline/rewriting.js';
 
 const answer = (funcId: number, prompt: string, seed: number) =>
   composeAnswer({ func: resolveFunction(funcId)!, prompt, fields: {}, history: [], continuation: false, seed });
@@ -84,7 +84,7 @@ describe('offline texts a new user sees', () => {
       '这是我第一次来北京。之所以喜欢这里，是因为这个大家庭非常温暖。有时候我会想起小时候，' +
       '走十分钟就能看到海。我们马上就要出发了，大家都非常期待。';
     for (let seed = 1; seed <= 20; seed++) {
-      const out = rewriteText(text, { strength, style: 'general', rng: new Rng(seed) });
+      const out = rewrite(text, strength, new Rng(seed));
       for (const word of KEPT) expect(out, out).toContain(word);
       expect(out).not.toMatch(/首先次|首次次/);
     }

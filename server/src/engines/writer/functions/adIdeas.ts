@@ -1,39 +1,90 @@
-import { AD_IDEAS } from '../offline/phrases.js';
-import { fill, type Rng } from '../../random.js';
-import { chineseNumber, countMatches, subjectOf } from '../offline/text.js';
+import type { Rng } from '../../random.js';
+import { readBrief, type Brief } from '../offline/brief.js';
+import { say } from '../offline/kit.js';
+import { chineseNumber, countMatches } from '../offline/text.js';
 import type { WritingFamilyModule } from './types.js';
 
 const AD_IDEA_COUNT = 3;
 const MORE_IDEAS = 2;
 
-/** Advertising ideas: a name, a scene, a slogan and where to show it. */
+/** Each idea: a name, a scene that shows a selling point, a slogan that says it, a channel. */
+const IDEAS = [
+  {
+    name: '《[清晨的第一口|一天从这里开始]》',
+    scene:
+      '[清晨的街角|早高峰的路口]，[行色匆匆的人群中|一位上班族]停下脚步，[镜头推近|特写]{p}——{s}[让忙碌的一天慢了半拍|带来一天的好状态]。',
+    slogan: '[{p}，|有{p}的]{s}，[每天都值得|刚刚好]。',
+  },
+  {
+    name: '《[街头真心话|你选哪一个]》',
+    scene:
+      '[街头随机采访|请路人盲测]：“[你在意的是什么？|你能分出差别吗？]”[真实的回答|一张张笑脸]拼成群像，最后[字幕打出|定格在]“{p}”。',
+    slogan: '[大家的选择|说真的]，[就是|都是]{s}：{p}。',
+  },
+  {
+    name: '《[一分钟的变化|前后对比]》',
+    scene:
+      '[分屏对比|同一天的两种打开方式]：[左边手忙脚乱|一边是将就]，[右边从容自在|一边是{s}]，[关键就在|差别来自]{p}。',
+    slogan: '[小改变，大不同|换个选择，换种心情]——{s}，{p}。',
+  },
+  {
+    name: '《[写给老朋友|熟悉的味道]》',
+    scene:
+      '[老顾客的一封信|一段手写留言]被[慢慢读出|配上旁白]，[讲述|回忆]和{s}[相处的日常|的小故事]，[画面里反复出现|结尾点题]{p}。',
+    slogan: '[一直都在|老朋友]的{s}，[{p}，从来没变|{p}，值得信赖]。',
+  },
+  {
+    name: '《[限时惊喜|今天有点不一样]》',
+    scene:
+      '[门口的小黑板|手机推送]写着“{p}”，[朋友们|同事们][互相转告|结伴而来]，[笑声|热闹]从{s}[传到街上|溢出画面]。',
+    slogan: '{p}，[就在{s}|{s}等你来]！',
+  },
+];
+const CHANNELS = [
+  '[朋友圈与信息流广告|本地生活平台]，[配合互动话题|附上到店券]引导分享。',
+  '[线下门店海报|社区电梯屏]，[大字标语配简洁画面|扫码即领优惠]。',
+  '[短视频平台|小红书]，[达人探店|真实体验]内容[种草|带动转化]。',
+  '[节日节点营销|周末档期]，[搭配限时活动|叠加会员福利]提高转化。',
+];
+
+function points(b: Brief): string[] {
+  const own = b.clauses
+    .slice(1)
+    .flatMap((c) => c.replace(/^(?:主打|强调|突出|卖点是)/, '').split(/和|、|以及/))
+    .map((p) => p.trim())
+    .filter((p) => p.length >= 2);
+  return own.length > 0 ? own : b.keyTerms.filter((t) => t !== b.subject).slice(0, 3);
+}
+
+function ideas(b: Brief, rng: Rng, from: number, count: number): string {
+  const ps = points(b);
+  const s = b.subject.replace(/^一家/, '');
+  return rng
+    .sample(IDEAS, count)
+    .map((idea, k) => {
+      const p = ps.length > 0 ? ps[(from + k - 1) % ps.length]! : s;
+      const v = { s, p };
+      return [
+        `创意${chineseNumber(from + k)}：${say(idea.name, v, rng)}`,
+        `【画面】${say(idea.scene, v, rng)}`,
+        `【广告语】${say(idea.slogan, v, rng)}`,
+        `【投放建议】${say(rng.pick(CHANNELS), v, rng)}`,
+      ].join('\n');
+    })
+    .join('\n\n');
+}
+
+/** Advertising ideas built on the brief's product and its selling points. */
 export const family: WritingFamilyModule = {
   compose(_fn, prompt, _fields, rng) {
-    const s = subjectOf(prompt);
-    return `围绕“${s}”，为你准备了以下${chineseNumber(AD_IDEA_COUNT)}个广告创意：\n\n${ideas(s, rng, 1, AD_IDEA_COUNT)}`;
+    const b = readBrief(prompt);
+    const all = points(b).join('、');
+    return `围绕${b.subject.replace(/^一家/, '')}${all ? `的${all}` : ''}，为你准备了以下${chineseNumber(AD_IDEA_COUNT)}个广告创意：\n\n${ideas(b, rng, 1, AD_IDEA_COUNT)}`;
   },
   goOn(_fn, origin, last, rng) {
     const next = countMatches(last, /^创意[一二三四五六七八九十]+：/gm) + 1;
-    return `\n\n${ideas(subjectOf(origin.content), rng, next, MORE_IDEAS)}`;
+    return `\n\n${ideas(readBrief(origin.content), rng, next, MORE_IDEAS)}`;
   },
   systemPrompt: () =>
-    '你是一名广告创意总监。请根据用户的要求提出3个广告创意，每个创意依次写出“创意一：《名称》”、【画面】、【广告语】和【投放建议】，创意之间空一行。',
+    '你是一名广告创意总监。请根据用户描述的产品或品牌和它的卖点提出3个广告创意，每个创意都要用上用户给出的卖点，依次写出“创意一：《名称》”、【画面】、【广告语】和【投放建议】，创意之间空一行，不要使用Markdown符号。',
 };
-
-function ideas(s: string, rng: Rng, from: number, count: number): string {
-  const v = { s };
-  const names = rng.sample(AD_IDEAS.names, count);
-  const scenes = rng.sample(AD_IDEAS.scenes, count);
-  const slogans = rng.sample(AD_IDEAS.slogans, count);
-  const channels = rng.sample(AD_IDEAS.channels, count);
-  return names
-    .map((name, k) =>
-      [
-        `创意${chineseNumber(from + k)}：${name}`,
-        `【画面】${fill(scenes[k] ?? '', v)}`,
-        `【广告语】${fill(slogans[k] ?? '', v)}`,
-        `【投放建议】${channels[k] ?? rng.pick(AD_IDEAS.channels)}`,
-      ].join('\n'),
-    )
-    .join('\n\n');
-}

@@ -1,32 +1,34 @@
-import { HOT_TOPIC } from '../offline/phrases.js';
-import { fill, type Rng } from '../../random.js';
-import { reword } from '../offline/rewrite.js';
-import { chineseDate, clip, subjectOf } from '../offline/text.js';
+import { say } from '../offline/kit.js';
+import { readBrief } from '../offline/brief.js';
+import { chineseDate } from '../offline/text.js';
 import { PLAIN_OUTPUT, type Fields, type WritingFamilyModule } from './types.js';
-
-const HOT_CONTENT_CHARS = 120;
 
 /** Topic writing: a piece on a trending topic, its date (`k_createTime`) and title (`k_title`). */
 export const family: WritingFamilyModule = {
   compose(_fn, prompt, fields, rng) {
     const t = titleOf(prompt, fields);
     const d = chineseDate(fields.k_createTime ?? '') || '近日';
-    let c = clip(prompt.trim().replace(/\s+/g, ''), HOT_CONTENT_CHARS);
-    if (!/[。！？!?]$/.test(c)) c += '。';
-    const v = { t, d, c };
+    const c = prompt.trim().replace(/\s+/g, '');
+    const v = { t, d, c: /[。！？!?]$/.test(c) ? c : `${c}。`, k: readBrief(prompt).keyTerms[0] ?? t };
     return [
       `【${t}】`,
-      fill(rng.pick(HOT_TOPIC.leads), v),
-      fill(rng.pick(HOT_TOPIC.reviews), v),
-      fill(rng.pick(HOT_TOPIC.opinions), v),
-      fill(rng.pick(HOT_TOPIC.analyses), v),
-      fill(rng.pick(HOT_TOPIC.endings), v),
+      say(rng.pick(LEADS), v, rng),
+      say(rng.pick(REVIEWS), v, rng),
+      say(rng.pick(OPINIONS), v, rng),
+      say(rng.pick(ANALYSES), v, rng),
+      say(rng.pick(ENDINGS), v, rng),
     ].join('\n');
   },
-  goOn: (_fn, origin, last, rng) =>
-    `\n${morePara(HOT_TOPIC.more, { t: titleOf(origin.content, origin.fields), s: subjectOf(origin.content) }, last, rng)}`,
+  goOn: (_fn, origin, last, rng) => {
+    const v = { t: titleOf(origin.content, origin.fields), k: readBrief(origin.content).keyTerms[0] ?? '' };
+    const fresh = rng
+      .shuffle(MORE)
+      .map((m) => say(m, v, rng))
+      .filter((p) => !last.includes(p));
+    return `\n${fresh.slice(0, 2).join('\n')}`;
+  },
   systemPrompt: () =>
-    `你是一名新媒体编辑。请根据用户提供的热点内容、发生时间和标题，写一篇客观、有观点的热点文案：交代事件、梳理各方看法、给出理性解读，结尾引导读者讨论。不要编造没有提供的事实。${PLAIN_OUTPUT}`,
+    `你是一名新媒体编辑。请根据用户提供的热点内容、发生时间和标题，写一篇客观、有观点的热点文案：第一行用【标题】写出热点标题，交代发生时间和事件，保留内容里的数字和名称，梳理各方看法、给出理性解读，结尾引导读者讨论。不要编造没有提供的事实。${PLAIN_OUTPUT}`,
   userText(content, fields) {
     const lines = [`热点内容：${content}`];
     if (fields.k_createTime) lines.push(`发生时间：${fields.k_createTime}`);
@@ -35,14 +37,35 @@ export const family: WritingFamilyModule = {
   },
 };
 
-function titleOf(prompt: string, fields: Fields): string {
-  return (fields.k_title ?? '').trim() || subjectOf(prompt);
-}
+const LEADS = [
+  '{d}，“{t}”[登上热搜|冲上热榜]，[迅速|很快]引发[网友|大家]热议。',
+  '{d}，一则关于“{t}”的消息[刷屏网络|在社交平台传开]，话题[阅读量|热度]持续攀升。',
+  '“{t}”成为{d}[最受关注|讨论最多]的热点之一，[不少人|很多网友][第一时间转发|留言参与]。',
+];
+const REVIEWS = [
+  '[据了解|据悉]，[事情的经过是这样的|事件大致如下]：{c}',
+  '[简单梳理一下|先来看看][事件|来龙去脉]：{c}',
+];
+const OPINIONS = [
+  '对此，网友们[看法不一|各抒己见]。[有人表示“很有共鸣”|有人直呼“太真实了”]，也有人认为[应该理性看待|不要急于下结论]。',
+  '[评论区里|留言区中]，不少网友[分享了自己的类似经历|说出了自己的看法]，话题热度[居高不下|持续升温]。',
+  '有网友直言：“[这件事值得我们每个人思考|这样的故事让人感动]。”也有人[呼吁等待更多信息|提醒多看看事情的全貌]。',
+];
+const ANALYSES = [
+  '[热点背后|这件事背后]，折射出的是[公众对{k}的普遍关注|人们对美好与善意的期待]。[与其一味围观|比起热闹]，不如[把关注转化为行动|想想自己能做些什么]。',
+  '一件事能够引发[如此大的讨论|这么多共鸣]，说明它[触及了很多人的真实感受|说中了大家的心事]。[理性表达、尊重事实|多一分理解、少一分偏见]，才是面对热点[应有的态度|最好的方式]。',
+];
+const ENDINGS = [
+  '关于“{t}”，[你怎么看|你有什么想说的]？[欢迎在评论区留言讨论|评论区聊聊吧]。',
+  '[事件后续如何发展|后续进展]，[我们将持续关注|我们会继续跟进]。',
+];
+const MORE = [
+  '[从更长的时间线看|回头看]，[类似的话题|与{k}有关的讨论]并非第一次出现。[每一次讨论|每一次关注]，都是[社会共识|共同认识]慢慢形成的过程。',
+  '[也有专业人士提醒|有业内人士提醒]，面对热点信息，要[注意甄别来源|多方核实]，[不信谣、不传谣|理性转发]。',
+  '对于[普通人|我们每个人]来说，“{t}”的启示[或许在于|也许是]：[多一分理解，少一分偏见|把善意留给身边的人]。',
+  '[热度总会过去|话题会慢慢降温]，但[它留下的思考|这份关注]值得[延续|我们记住]。',
+];
 
-/** Two paragraphs of a bank that the last answer does not contain yet (reworded once all are used). */
-function morePara(bank: readonly string[], values: Readonly<Record<string, string>>, last: string, rng: Rng): string {
-  const filled = bank.map((b) => fill(b, values));
-  const fresh = filled.filter((p) => !last.includes(p));
-  const picks = fresh.length > 0 ? fresh.slice(0, 2) : rng.sample(filled, 2).map((p) => reword(p, rng));
-  return picks.join('\n');
+function titleOf(prompt: string, fields: Fields): string {
+  return (fields.k_title ?? '').trim() || readBrief(prompt).subject;
 }

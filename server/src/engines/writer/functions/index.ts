@@ -1,33 +1,34 @@
-import { WRITING_FUNCTIONS, writingFunction, type WritingFamily } from '@wordloom/contract';
+import { writingFunction, type WritingFamily } from '@wordloom/contract';
 import type { ResolvedFunction, WritingFamilyModule } from './types.js';
+
+import { family as adIdeas } from './adIdeas.js';
+import { family as article } from './article.js';
+import { family as hotTopic } from './hotTopic.js';
+import { family as marketing } from './marketing.js';
+import { family as outline } from './outline.js';
+import { family as paragraphRewrite } from './paragraphRewrite.js';
+import { family as rewrite } from './rewrite.js';
+import { family as titles } from './titles.js';
 
 export type { Fields, ResolvedFunction, WritingFamilyModule } from './types.js';
 
 /**
- * The module of every family the function table names, found by the family's name: the file
- * `./<family>.ts`, exporting it as `family`. A new family is its row in the table and its file
- * here, nothing else. Loaded when the writer is first imported, so a family without a module
- * stops the start instead of a request.
+ * The module of every family the function table names. The record's type makes a family of the
+ * table without a module a type error, so it stops the build instead of a request.
  */
-const FAMILIES: ReadonlyMap<WritingFamily, WritingFamilyModule> = new Map(
-  await Promise.all([...new Set(WRITING_FUNCTIONS.map((f) => f.family))].map(loadFamily)),
-);
+const FAMILIES: Readonly<Record<WritingFamily, WritingFamilyModule>> = {
+  adIdeas,
+  article,
+  hotTopic,
+  marketing,
+  outline,
+  paragraphRewrite,
+  rewrite,
+  titles,
+};
 
 /** The function behind an id and the module that writes it, or undefined for an id nobody offers. */
 export function resolveFunction(funcId: number): ResolvedFunction | undefined {
   const spec = writingFunction(funcId);
-  const family = spec && FAMILIES.get(spec.family);
-  return spec && family && { spec, family };
-}
-
-async function loadFamily(name: WritingFamily): Promise<[WritingFamily, WritingFamilyModule]> {
-  // The source's own name: the service runs its TypeScript directly (tsx, Vitest), never a build.
-  const loaded = (await import(`./${name}.ts`)) as { family?: Partial<WritingFamilyModule> };
-  const { family } = loaded;
-  const complete =
-    typeof family?.compose === 'function' &&
-    typeof family.goOn === 'function' &&
-    typeof family.systemPrompt === 'function';
-  if (!complete) throw new Error(`engines/writer/functions/${name}.ts must export the family's module as \`family\``);
-  return [name, family as WritingFamilyModule];
+  return spec && { spec, family: FAMILIES[spec.family] };
 }

@@ -1,5 +1,5 @@
 import type { WritingFunction } from '@wordloom/contract';
-import { rewriteText } from '../offline/rewrite.js';
+import { rewrite } from '../offline/rewriting.js';
 import type { Rng } from '../../random.js';
 import { PLAIN_OUTPUT, type WritingFamilyModule } from './types.js';
 
@@ -22,11 +22,7 @@ export const STYLE_NOTES = {
 
 /** The text said anew, at the function's strength and in its style. */
 export function rewriteOf(fn: WritingFunction, text: string, rng: Rng): string {
-  return rewriteText(text, {
-    strength: fn.rewrite?.strength ?? DEFAULT_STRENGTH,
-    style: fn.rewrite?.style ?? 'general',
-    rng,
-  });
+  return rewrite(text, fn.rewrite?.strength ?? DEFAULT_STRENGTH, rng, fn.rewrite?.style ?? 'general');
 }
 
 /** The smart rewrite: a whole text, copy type and strength chosen by the id. */
@@ -35,6 +31,6 @@ export const family: WritingFamilyModule = {
   goOn: (fn, origin, _last, rng) => `\n\n${rewriteOf(fn, origin.content, rng)}`,
   systemPrompt(fn) {
     const strength = fn.rewrite?.strength ?? DEFAULT_STRENGTH;
-    return `你是一名改写编辑。${STYLE_NOTES[fn.rewrite?.style ?? 'general']}改写强度为${strength}（1到5，数值越大改动越大）：${STRENGTH_RULES[strength - 1]}必须保持原意。${PLAIN_OUTPUT}`;
+    return `你是一名改写编辑。${STYLE_NOTES[fn.rewrite?.style ?? 'general']}改写强度为${strength}（1到5，数值越大改动越大）：${STRENGTH_RULES[strength - 1]}必须保持原意，原文中的数字、人名、地名和引号里的话一字不改。${PLAIN_OUTPUT}`;
   },
 };

@@ -1,30 +1,67 @@
-import { TITLE_TEMPLATES } from '../offline/phrases.js';
-import { fill } from '../../random.js';
-import { reword } from '../offline/rewrite.js';
-import { lastNumber, numbered, subjectOf } from '../offline/text.js';
+import type { Rng } from '../../random.js';
+import { readBrief, type Brief } from '../offline/brief.js';
+import { say } from '../offline/kit.js';
+import { lastNumber, numbered } from '../offline/text.js';
 import type { WritingFamilyModule } from './types.js';
 
 const TITLE_COUNT = 8;
 const MORE_TITLES = 5;
 
-/** Title suggestions for a text, numbered. */
+/** Title shapes: {s} the text's topic, {k} and {j} its key terms, {n} a number it gives. */
+const SHAPES = [
+  '{s}，[原来这么简单|其实没那么难|一次就能学会]',
+  '[新手必看|建议收藏]：{s}[全攻略|的正确打开方式|一篇讲透]',
+  '[关于|说说]{k}，[这几点|这些细节][一定要知道|很多人都忽略了]',
+  '[3分钟|5分钟|一文]看懂{s}',
+  '{k}[怎么选|怎么做]？[看完这篇就明白了|答案在这里]',
+  '[我试了|实测]{s}，[结果出乎意料|说说真实感受]',
+  '[别再走弯路了|少走弯路]！{s}[的关键在这里|这样做就对了]',
+  '从{k}到{j}：[一步步讲清楚|完整流程分享]',
+  '[为什么|凭什么]越来越多的人[开始|爱上]{s}？',
+  '{s}：[那些没人告诉你的细节|过来人的经验之谈]',
+  '[零基础|小白]也能学会的{s}',
+  '{k}[的正确用法|的隐藏玩法]，[第一次知道|早知道就好了]',
+  '[周末|今天][就试试|不妨试试]{s}',
+  '{s}[背后的门道|的几个小窍门]',
+  '[有了|学会]{k}，[生活|日子]真的[不一样了|轻松多了]',
+  '{n}，{s}[就这么简单|的关键数字]',
+  '[原来|没想到]{k}[还能这样|可以这么简单]',
+  '[一张图|一篇文章]看懂{s}',
+  '{s}[避坑指南|入门清单|经验贴]',
+  '[第一次|头一回]{s}？[这几点要记牢|先看这篇]',
+  '[关于{s}|{s}这件事]，[我想说的都在这里了|我有几句真心话]',
+  '[把{k}|让{k}][变简单|变有趣]的[几个方法|小技巧]',
+  '[普通人|上班族]也能做到的{s}',
+  '{k}[新手|小白][必看|收藏]：[少走弯路|一步到位]',
+  '[做对这几步|掌握这些]，{s}[不再难|轻松搞定]',
+  '[为什么|究竟为什么]{k}[这么受欢迎|值得一试]？',
+];
+
+function topic(b: Brief): { s: string; k: string; j: string; n: string } {
+  const s = b.subject.replace(/^(?:介绍|讲|关于)/, '').replace(/^如何/, '');
+  const terms = b.keyTerms.filter((t) => t !== b.subject && t !== s);
+  const k = terms[0] ?? s;
+  const j = terms.find((t) => t !== k && !k.includes(t)) ?? s;
+  return { s, k, j, n: b.facts.find((f) => f.kind === 'number' || f.kind === 'time')?.text ?? '' };
+}
+
+function titles(b: Brief, rng: Rng, count: number, used: string): string[] {
+  const v = topic(b);
+  const shapes = SHAPES.filter((sh) => (v.n || !sh.includes('{n}')) && (v.j !== v.s || !sh.includes('{j}')));
+  const out: string[] = [];
+  for (const shape of rng.shuffle(shapes)) {
+    const t = say(shape, v, rng);
+    if (!used.includes(t) && !out.includes(t)) out.push(t);
+    if (out.length === count) break;
+  }
+  return out;
+}
+
+/** Title suggestions for a text, numbered, built from the text's topic and key terms. */
 export const family: WritingFamilyModule = {
-  compose(_fn, prompt, _fields, rng) {
-    const s = subjectOf(prompt);
-    return numbered(
-      rng.sample(TITLE_TEMPLATES, TITLE_COUNT).map((t) => fill(t, { s })),
-      1,
-    );
-  },
-  goOn(_fn, origin, last, rng) {
-    const s = subjectOf(origin.content);
-    const fresh = TITLE_TEMPLATES.map((t) => fill(t, { s })).filter((t) => !last.includes(t));
-    const picks =
-      fresh.length > 0
-        ? rng.sample(fresh, MORE_TITLES)
-        : rng.sample(TITLE_TEMPLATES, MORE_TITLES).map((t) => reword(fill(t, { s }), rng));
-    return `\n${numbered(picks, lastNumber(last) + 1)}`;
-  },
+  compose: (_fn, prompt, _fields, rng) => numbered(titles(readBrief(prompt), rng, TITLE_COUNT, ''), 1),
+  goOn: (_fn, origin, last, rng) =>
+    `\n${numbered(titles(readBrief(origin.content), rng, MORE_TITLES, last), lastNumber(last) + 1)}`,
   systemPrompt: () =>
-    '你是一名标题策划专家。请阅读用户提供的内容，为它拟8个吸引人又不夸大的中文标题，每行一个，以“1. ”这样的序号开头，只输出标题。',
+    '你是一名标题策划专家。请阅读用户提供的内容，抓住其中的主题和关键词，为它拟8个吸引人又不夸大的中文标题，不要照搬用户的要求用语，每行一个，以“1. ”这样的序号开头，只输出标题，不要使用Markdown符号。',
 };

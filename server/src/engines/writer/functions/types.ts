@@ -11,8 +11,8 @@ export interface WritingFamilyModule {
   compose(fn: WritingFunction, prompt: string, fields: Fields, rng: Rng): string;
   /** Offline writer: more of the same after `last`, the latest answer to the brief `origin`. */
   goOn(fn: WritingFunction, origin: Turn, last: string, rng: Rng): string;
-  /** Model: the instruction that makes the function the model's task. */
-  systemPrompt(fn: WritingFunction, fields: Fields): string;
+  /** Model: the instruction that makes the function the model's task, for the conversation's brief. */
+  systemPrompt(fn: WritingFunction, fields: Fields, brief: string): string;
   /** Model: how a user turn and its fields read; the text itself when absent. */
   userText?(content: string, fields: Fields): string;
 }

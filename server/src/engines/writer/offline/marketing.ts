@@ -1,4 +1,8 @@
-import { Rng, fill } from '../../random.js';
+import type { Rng } from '../../random.js';
+import { readBrief, type Brief } from './brief.js';
+import { featureLine, sellingPoints, withFacts, WRITERS } from './genres.js';
+import { sentence, say } from './kit.js';
+import { vary } from './rewriting.js';
 
 /** The platform styles the offline writer knows; any other scene gets the plain style. */
 type SceneStyle = 'xiaohongshu' | 'moments' | 'shortVideo' | 'weibo' | 'shop' | 'article' | 'plain';
@@ -15,119 +19,133 @@ const SCENE_PATTERNS: readonly [RegExp, SceneStyle][] = [
 const ENGLISH = /英|english/i;
 const CHINESE = /^(中文|汉语|简体|简体中文|普通话|)$/;
 
-/** Marketing copy about `s` for a scene, in the asked language where the offline writer has it. */
-export function marketingCopy(s: string, scene: string, language: string, rng: Rng): string {
-  if (ENGLISH.test(language)) return englishCopy(s, rng);
+/** Marketing copy for the product the brief describes, naming its selling points, for a scene. */
+export function marketingCopy(prompt: string, scene: string, language: string, rng: Rng): string {
+  const brief = readBrief(prompt);
+  if (brief.clauses.length === 0) brief.clauses.push(brief.subject);
+  if (ENGLISH.test(language)) return englishCopy(brief, rng);
   const style = SCENE_PATTERNS.find(([re]) => re.test(scene))?.[1] ?? 'plain';
-  const text = fill(STYLES[style](rng), { s, scene: scene.trim() || '社交平台' });
+  const keep = [...brief.facts.map((f) => f.text), brief.subject];
+  const text = withFacts(STYLES[style](brief, rng, scene.trim() || '社交平台'), brief, '')
+    .split('\n')
+    .map((line, k) => (k === 0 || line.startsWith('#') ? line : vary(line, rng, keep)))
+    .join('\n');
   return CHINESE.test(language.trim()) ? text : `（离线演示写作暂只提供中文和英文，以下为中文版本）\n${text}`;
 }
 
-const STYLES: Record<SceneStyle, (rng: Rng) => string> = {
-  xiaohongshu: (rng) =>
+const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> = {
+  xiaohongshu: (b, rng) => WRITERS.xiaohongshu(b, rng),
+  moments: (b, rng) =>
     [
-      rng.pick(['🌟挖到宝了！{s}真的绝绝子💯', '姐妹们冲！{s}我愿称之为年度最爱❤️', '📣被问爆的{s}，今天一次说清楚！']),
-      '',
-      rng.pick(['最近入坑了{s}，用了一段时间来认真分享一下～', '本来没抱太大期待，结果{s}直接把我圈粉了😭']),
-      '',
-      ...rng.sample(
-        [
-          '✅ 颜值在线：拿在手里就很有质感，拍照超出片📸',
-          '✅ 体验感满分：上手简单，小白也能轻松搞定👌',
-          '✅ 细节用心：每个小地方都考虑得很周到✨',
-          '✅ 性价比高：这个价位真的很难找到对手💰',
-          '✅ 日常百搭：通勤、约会、居家都合适🏠',
-        ],
-        3,
+      say('[☀️|✨|💛][今天想给大家分享一个好东西|最近的心头好]——{s}。', { s: b.subject }, rng),
+      ...sellingPoints(b).map((p) =>
+        say(`${sentence(p, '，')}[用起来真的省心|这一点我很满意|朋友试过都说好]。`, {}, rng),
       ),
-      '',
-      rng.pick([
-        '💡小tips：第一次用可以先从基础款开始，慢慢找到最适合自己的方式～',
-        '💡小tips：搭配自己的日常习惯来用，效果会更明显哦！',
-      ]),
-      '',
-      '总之{s}已经进了我的回购清单，姐妹们可以放心冲🙌',
-      '',
-      rng.pick(['#{s}# #好物分享# #种草# #小红书爆款#', '#{s}# #宝藏好物# #生活好物推荐# #真实测评#']),
+      say('[不吹不黑，真实体验|用了一段时间]：[好用、顺手、值得|是真的会回购]。', {}, rng),
+      say('[有需要的朋友私信我|感兴趣的欢迎来聊]👇', {}, rng),
     ].join('\n'),
-  moments: (rng) =>
+  shortVideo: (b, rng) =>
     [
-      rng.pick(['☀️今天想给大家分享一个好东西——{s}。', '用了{s}之后，才知道生活可以这么省心😊']),
-      rng.pick(['不吹不黑，真实体验：好用、顺手、值得。', '朋友们问了好多次，统一回复：真的推荐！']),
-      rng.pick(['有需要的朋友私信我，带你少走弯路～', '喜欢的朋友点个赞，感兴趣的欢迎来聊👇']),
+      say(
+        '【开头3秒】[别划走！|你还在为这件事发愁吗？|停！先看这个！]{s}[，今天一次说清楚|，真的值得入|的秘密都在这里]！',
+        { s: b.subject },
+        rng,
+      ),
+      ...sellingPoints(b).map((p, k) =>
+        say(
+          `【卖点${['一', '二', '三', '四', '五'][k] ?? k + 1}】${sentence(p, '！')}[画面配特写|字幕放大]。`,
+          {},
+          rng,
+        ),
+      ),
+      say(
+        '【结尾】[觉得有用记得点赞收藏|评论区告诉我你最想了解的问题]，[关注我|下期]，[带你看更多好物|继续安排]！',
+        {},
+        rng,
+      ),
+      `#${b.subject} #${rng.pick(['好物推荐', '干货分享', '种草'])} #${rng.pick(['涨知识', '生活好物', '真实测评'])}`,
     ].join('\n'),
-  shortVideo: (rng) =>
+  weibo: (b, rng) => WRITERS.weibo(b, rng),
+  shop: (b, rng) =>
     [
-      rng.pick([
-        '【开头3秒】你还在为这件事发愁吗？今天教你一招：{s}！',
-        '【开头3秒】别划走！{s}的秘密，90%的人都不知道！',
-      ]),
-      '【中段】先看效果——（展示前后对比）。再说为什么：上手简单、效果直观、每天都能用得上。',
-      rng.pick([
-        '【结尾】觉得有用记得点赞收藏，关注我，下期教你更多{s}的玩法！',
-        '【结尾】评论区告诉我你最想了解的问题，下期安排！',
-      ]),
-      '#{s} #干货分享 #涨知识',
-    ].join('\n'),
-  weibo: (rng) =>
-    [
-      `#{s}# ${rng.pick(['一直以为{s}很复杂，用过才发现原来这么简单。', '关于{s}，今天终于有话要说了。'])}`,
-      rng.pick(['优点一大堆，缺点只有一个：用了就回不去了。', '三个字总结：值得试！']),
-      rng.pick(['你们怎么看？评论区聊聊👇', '转发抽三位朋友送同款🎁']),
-    ].join('\n'),
-  shop: (rng) =>
-    [
-      rng.pick(['【{s}】品质之选，为美好生活加分', '【{s}】懂你所需，一步到位']),
+      say('【{s}】[品质之选，为美好生活加分|懂你所需，一步到位|好物不贵，用得放心]', { s: b.subject }, rng),
       '',
       '◆ 核心卖点',
-      ...rng.sample(
-        [
-          '· 精选用料，经得起日常使用的考验',
-          '· 人性化设计，细节处见用心',
-          '· 操作简单，到手即用',
-          '· 多种规格可选，满足不同需求',
-          '· 售后无忧，放心购买',
-        ],
-        3,
-      ),
+      ...sellingPoints(b).map((p, k) => featureLine(p, k, rng, '·')),
       '',
       '◆ 适用人群',
-      '· 追求品质的上班族、注重实用的家庭用户、喜欢尝鲜的年轻人',
+      say('· [追求品质的上班族、注重实用的家庭用户|爱尝鲜的年轻人、讲究生活的你]。', {}, rng),
       '',
-      rng.pick(['现在下单享专属优惠，数量有限，先到先得！', '限时活动进行中，错过再等一年！']),
+      say('[现在下单享专属优惠|限时活动进行中]，[数量有限，先到先得|错过再等一年]！', {}, rng),
     ].join('\n'),
-  article: (rng) =>
+  article: (b, rng) =>
     [
-      rng.pick(['标题：我们为什么需要{s}？', '标题：关于{s}，你需要知道的一切']),
+      say('[我们为什么需要{s}？|关于{s}，你需要知道的一切|{s}，值得认真聊一聊]', { s: b.subject }, rng),
       '',
-      '生活里总有一些东西，一旦拥有就再也离不开。对很多人来说，{s}就是这样的存在。',
-      rng.pick([
-        '它解决的不是某一个问题，而是一整天的烦恼：省时间、省力气，也省心。',
-        '它让原本繁琐的事情变得简单，让简单的日子多了一点仪式感。',
-      ]),
-      '如果你也在寻找更好的选择，不妨给{s}一个机会。也许，改变就从这里开始。',
+      say(
+        '[生活里总有一些东西，一旦拥有就再也离不开。|好东西不需要太多理由。]对[很多人|不少读者]来说，{s}就是这样的存在。',
+        { s: b.subject },
+        rng,
+      ),
+      ...sellingPoints(b).map((p) =>
+        say(`${sentence(p, '，')}[这正是它被反复推荐的原因|这一点在日常里格外实用]。`, {}, rng),
+      ),
+      say('[如果你也在寻找更好的选择|想让日子轻松一点]，[不妨给{s}一个机会|{s}值得一试]。', { s: b.subject }, rng),
     ].join('\n'),
-  plain: (rng) =>
+  plain: (b, rng, scene) =>
     [
-      rng.pick(['【{s}】好的选择，一用就知道。', '【{s}】为你的每一天加分。']),
-      rng.pick(['专为{scene}用户打造，简单好用，品质可靠。', '在{scene}上被反复推荐的理由只有一个：真的好用。']),
-      rng.pick(['现在就来体验吧！', '心动不如行动，马上试试！']),
+      say('【{s}】[好的选择，一用就知道|为你的每一天加分]。', { s: b.subject }, rng),
+      ...sellingPoints(b).map((p) => sentence(p)),
+      say(`[专为${scene}用户打造|在${scene}上被反复推荐]，[简单好用|品质可靠]。`, {}, rng),
+      say('[现在就来体验吧|心动不如行动，马上试试]！', {}, rng),
     ].join('\n'),
 };
 
-function englishCopy(s: string, rng: Rng): string {
-  return fill(
-    [
-      rng.pick(['Meet {s}: made for the way you live.', 'Say hello to {s}, your new everyday favourite.']),
-      rng.pick([
-        'Simple to start, a joy to use, and built to last.',
-        'Thoughtful details, honest quality and a price that makes sense.',
-      ]),
-      rng.pick([
-        'Try it today and feel the difference.',
-        'Make the switch now: you will wonder how you ever lived without it.',
-      ]),
-    ].join('\n'),
-    { s },
-  );
+/** English names for the words a Chinese brief most often uses; an unknown name is kept as a name. */
+const GLOSSARY: readonly [RegExp, string][] = [
+  [/手工酸奶|酸奶/, 'handmade yogurt'],
+  [/咖啡豆/, 'coffee beans'],
+  [/咖啡/, 'coffee'],
+  [/降噪耳机/, 'noise-cancelling headphones'],
+  [/耳机/, 'headphones'],
+  [/防晒霜|防晒/, 'sunscreen'],
+  [/键盘/, 'keyboard'],
+  [/保温杯/, 'insulated bottle'],
+  [/运动鞋/, 'sneakers'],
+  [/面包|烘焙/, 'bakery'],
+  [/奶茶/, 'milk tea'],
+  [/手表/, 'watch'],
+  [/无添加蔗糖|无蔗糖|0糖|无糖/, 'no added sugar'],
+  [/清爽不油腻/, 'light and never greasy'],
+  [/续航/, 'battery life'],
+  [/每瓶/, 'per bottle'],
+];
+
+function english(text: string): string {
+  let out = text;
+  for (const [re, en] of GLOSSARY) out = out.replace(re, ` ${en} `);
+  out = out.replace(/\s+/g, ' ').trim();
+  // What the glossary cannot say stays as the product's own name.
+  return /\p{Script=Han}/u.test(out) ? out.replace(/(\p{Script=Han}+)/gu, '“$1”') : out;
+}
+
+function englishCopy(b: Brief, rng: Rng): string {
+  const name = english(b.subject);
+  const points = b.clauses.slice(1).map((p) => english(p));
+  return [
+    say(
+      '[Meet {s}: made for the way you live.|Say hello to {s}, your new everyday favourite.|This is {s}, and you will want one.]',
+      { s: name },
+      rng,
+    ),
+    ...points.map((p) =>
+      say(`[✔|•] ${p.charAt(0).toUpperCase()}${p.slice(1)}[.|, just as it should be.|, every single time.]`, {}, rng),
+    ),
+    say(
+      '[Simple to start, a joy to use.|Thoughtful details and honest quality.|Small things, done properly.]',
+      {},
+      rng,
+    ),
+    say('[Try it today and feel the difference.|Make the switch now.|Order yours today.]', {}, rng),
+  ].join('\n');
 }

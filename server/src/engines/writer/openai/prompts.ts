@@ -14,7 +14,11 @@ const CONTINUE = '请接着上面的回答继续写下去，保持同样的风�
 export function chatMessages(request: WriterRequest): ChatMessage[] {
   const { func } = request;
   const origin = request.history.find((t) => t.role === 'user');
-  const instruction = func.family.systemPrompt(func.spec, origin?.fields ?? request.fields);
+  const instruction = func.family.systemPrompt(
+    func.spec,
+    origin?.fields ?? request.fields,
+    origin?.content ?? request.prompt,
+  );
   const messages: ChatMessage[] = [{ role: 'system', content: instruction }];
   for (const turn of request.history) messages.push(turnMessage(func, turn));
   messages.push({

@@ -1,0 +1,442 @@
+import type { RewriteStyle } from '@wordloom/contract';
+import { lexicon, type TaggedWord } from '../../lexicon/index.js';
+import type { Rng } from '../../random.js';
+import { say } from './kit.js';
+import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
+
+/**
+ * Rewriting, continuation, expansion and condensation of a text the user wrote: plain functions
+ * over the text and a seeded generator, shared by every writing function that works on a
+ * paragraph. Each keeps the text's numbers, names and quoted phrases, and none hands its input
+ * back unchanged.
+ */
+
+/** Share of the replaceable words replaced, by strength 1 to 5. */
+const SUBSTITUTION_RATE = [0.55, 0.65, 0.78, 0.9, 1];
+/** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
+const RESTRUCTURE_RATE = [0.25, 0.4, 0.6, 0.8, 1];
+
+/** Words that name something exactly: a rewrite copies them as they are. */
+const FIXED_TAGS = /^(?:m|q|mq|eng|nr|nrt|nrfg|ns|nt|nz|x|un)$/;
+/** Quoted phrases, titles and numbers with what follows them. */
+const FIXED_SPANS =
+  /[“"「《][^”"」》]*[”"」》]|[A-Za-z0-9][A-Za-z0-9.%+\-:]*|[零一二两三四五六七八九十百千万亿]+(?:[年月日号点岁名个位件次天周斤元]|分钟|小时)/g;
+
+/** Everything a rewrite must keep: numbers, quoted phrases and names, as the text writes them. */
+export function fixedParts(text: string): string[] {
+  const spans = [...text.matchAll(FIXED_SPANS)].map((m) => m[0]);
+  const names = lexicon()
+    .tag(text)
+    .filter((w) => /^(?:nr|ns|nt|nz)$/.test(w.tag) && w.word.length >= 2)
+    .map((w) => w.word);
+  return [...new Set([...spans, ...names])];
+}
+
+/** A text said anew at a strength from 1 (a touch) to 5 (thoroughly), its facts kept. */
+export function rewrite(
+  text: string,
+  strength: number,
+  rng: Rng,
+  style: RewriteStyle = 'general',
+  keep: readonly string[] = [],
+): string {
+  const level = Math.min(5, Math.max(1, Math.round(strength)));
+  const out = text
+    .split('\n')
+    .map((p) => (p.trim() === '' ? p : rewriteParagraph(p, level, rng, style, keep)))
+    .join('\n');
+  return out !== text ? out : forceChange(text, rng, style);
+}
+
+/** A light rewording of one sentence for variety, touching none of `keep`; may return it as it is. */
+export function vary(sentence: string, rng: Rng, keep: readonly string[]): string {
+  return sentencesOf(sentence)
+    .map((s) => substitute(s, SUBSTITUTION_RATE[0]!, rng, keep))
+    .join('');
+}
+
+function rewriteParagraph(
+  paragraph: string,
+  level: number,
+  rng: Rng,
+  style: RewriteStyle,
+  keep: readonly string[],
+): string {
+  const restructure = RESTRUCTURE_RATE[level - 1]!;
+  let parts = sentencesOf(paragraph).map((s) =>
+    rng.chance(restructure) ? restructureSentence(s, rng, level, style) : s,
+  );
+  parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep));
+  if (level >= 3)
+    parts = parts.flatMap((s) =>
+      rng.chance(restructure * (style === 'general' ? 0.5 : 0.8)) ? splitSentence(s) : [s],
+    );
+  if (level >= 2) parts = mergeShort(parts, rng, restructure * 0.6);
+  if (level >= 4) parts = parts.map((s) => shuffleEnumeration(s, rng));
+  if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * 0.5);
+  if (level >= 3 && style === 'general')
+    parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
+  return parts.join('');
+}
+
+const SENTENCE = /[^。！？!?；;]+[。！？!?；;]*[”"」』）)]?/g;
+
+export function sentencesOf(paragraph: string): string[] {
+  return paragraph.match(SENTENCE) ?? [paragraph];
+}
+
+// ------------------------------------------------------------------ words
+
+/**
+ * Replaces words by synonyms of the same part of speech, each with probability `rate`. A
+ * candidate is kept only where the segmenter still reads it as one word between its neighbours,
+ * so a replacement never fuses with the next character into another word.
+ */
+function substitute(sentence: string, rate: number, rng: Rng, keep: readonly string[] = []): string {
+  const lex = lexicon();
+  const fixed = fixedRanges(sentence, keep);
+  const words = lex.tag(sentence);
+  let at = 0;
+  const out: string[] = [];
+  words.forEach((w, k) => {
+    const start = at;
+    at += w.word.length;
+    const nominal = words[k - 1]?.tag === 'uj' && verbOnly(w.word);
+    const choices = FIXED_TAGS.test(w.tag) || nominal || overlaps(fixed, start, at) ? [] : synonymsAt(w.word, w.tag);
+    if (choices.length === 0 || !rng.chance(rate)) return out.push(w.word);
+    const prev = out[k - 1] ?? '';
+    const next = words[k + 1]?.word ?? '';
+    const fits = rng.shuffle(choices).find((c) => readsAsWord(prev, c, next));
+    out.push(fits ?? w.word);
+  });
+  return out.join('');
+}
+
+function readsAsWord(prev: string, word: string, next: string): boolean {
+  const cut = lexicon().cut(`${prev.slice(-2)}${word}${next.slice(0, 2)}`);
+  return cut.includes(word);
+}
+
+function fixedRanges(text: string, keep: readonly string[] = []): [number, number][] {
+  const ranges: [number, number][] = [...text.matchAll(FIXED_SPANS)].map((m) => [m.index, m.index + m[0].length]);
+  for (const k of keep) {
+    if (k === '') continue;
+    for (let at = text.indexOf(k); at >= 0; at = text.indexOf(k, at + k.length)) ranges.push([at, at + k.length]);
+  }
+  return ranges;
+}
+
+function overlaps(ranges: readonly [number, number][], start: number, end: number): boolean {
+  return ranges.some(([a, b]) => start < b && end > a);
+}
+
+// ------------------------------------------------------------------ sentences
+
+type Restructure = (s: string, rng: Rng, style: RewriteStyle) => string | undefined;
+
+const END = '([。！？!?；;]?)$';
+
+const RESTRUCTURES: Restructure[] = [
+  // 因为A，所以B → 之所以B，是因为A / A，因此B
+  (s, rng) => {
+    const m = new RegExp(`^(?:因为|由于)([^，。！？]+)，(?:所以|因此|因而)?([^。！？]+)${END}`).exec(s);
+    if (!m) return undefined;
+    return rng.chance(0.5)
+      ? `之所以${m[2]}，是因为${m[1]}${m[3] || '。'}`
+      : `${m[1]}，${rng.pick(['因此', '所以', '于是'])}${m[2]}${m[3] || '。'}`;
+  },
+  // 虽然A，但是B → 尽管A，B / A，不过B / B，尽管A
+  (s, rng) => {
+    const m = new RegExp(`^(?:虽然|尽管)([^，。！？]+)，(?:但是|可是|然而|不过|但)([^。！？]+)${END}`).exec(s);
+    if (!m) return undefined;
+    const e = m[3] || '。';
+    return rng.pick([
+      `尽管${m[1]}，${m[2]}${e}`,
+      `${m[1]}，${rng.pick(['不过', '可'])}${m[2]}${e}`,
+      `${m[2]}，尽管${m[1]}${e}`,
+    ]);
+  },
+  // 如果A，(那么)B → 要是A，B / A的话，B
+  (s, rng) => {
+    const m = new RegExp(`^(?:如果|假如|倘若)([^，。！？]+)，(?:那么|那)?([^。！？]+)${END}`).exec(s);
+    if (!m) return undefined;
+    return rng.pick([`要是${m[1]}，${m[2]}${m[3] || '。'}`, `${m[1]}的话，${m[2]}${m[3] || '。'}`]);
+  },
+  // X认为Y → 在X看来，Y
+  (s) => {
+    const m = new RegExp(`^([^，。！？]{1,8}?)(认为|觉得)([^。！？]+)${END}`).exec(s);
+    if (!m || (/^(?:我|你|他|她)$/.test(m[1]!) === false && m[1]!.length < 2)) return undefined;
+    return `在${m[1]}${m[2] === '认为' ? '看来' : '眼里'}，${m[3]}${m[4] || '。'}`;
+  },
+  // 那天晚上，小明… → 小明那天晚上…
+  (s) => {
+    const m = new RegExp(`^(那天晚上|那天|那时|当时|后来|每天早上|每天|今天|有一次|这时)，([^，。！？]+)(.*)$`).exec(s);
+    if (!m) return undefined;
+    const words = lexicon().tag(m[2]!);
+    const subject = words[0];
+    if (!subject || !/^(?:r|nr|x|n)$/.test(subject.tag) || subject.word.length > 3) return undefined;
+    return `${subject.word}${m[1]}${m[2]!.slice(subject.word.length)}${m[3]}`;
+  },
+  // 他突然发现… → 突然，他发现…
+  (s) => {
+    const words = lexicon().tag(s);
+    const [who, adverb] = [words[0], words[1]];
+    if (!who || !adverb || !/^(?:r|nr|x)$/.test(who.tag) || who.word.length > 3) return undefined;
+    if (!/^(?:突然|忽然|终于|后来)$/.test(adverb.word)) return undefined;
+    return `${adverb.word}，${who.word}${s.slice(who.word.length + adverb.word.length)}`;
+  },
+  // …非常X。 → …X极了。 (only a closing adjective)
+  (s, rng) => {
+    const m = /^(.*?)(?:非常|十分|特别|很)(\p{Script=Han}{2})([。！？]?)$/u.exec(s);
+    if (!m || lexicon().tagOf(m[2]!)?.startsWith('a') !== true) return undefined;
+    return `${m[1]}${m[2]}${rng.pick(['极了', '得很'])}${m[3] || '。'}`;
+  },
+  // 它的品质非常出色 → 它在品质方面非常出色
+  (s, rng) => {
+    const m =
+      /^([^，。！？的]{1,6})的(\p{Script=Han}{2})((?:确实|的确|也|都)?(?:很|非常|十分|特别|极其|格外|相当|不))(.+)$/u.exec(
+        s,
+      );
+    if (!m || lexicon().tagOf(m[2]!)?.startsWith('n') !== true) return undefined;
+    return `${m[1]}在${m[2]}${rng.pick(['方面', '上'])}${m[3]}${m[4]}`;
+  },
+  // 为了A，B → B，为的是A
+  (s) => {
+    const m = /^为了([^，。！？]+)，([^。！？]+)([。！？]?)$/.exec(s);
+    return m ? `${m[2]}，为的是${m[1]}${m[3] || '。'}` : undefined;
+  },
+  // 他常说：“…” → “…”他常说。
+  (s) => {
+    const m = /^([^，。！？“”]{1,10}?)(说|问|喊|常说|笑着说|回答)[:：](“[^”]+”)$/.exec(s);
+    return m ? `${m[3]}${m[1]}${m[2]}。` : undefined;
+  },
+  // 小明蹲下来，轻轻地抱起它。 → 小明蹲下来，随后轻轻地抱起它。 (one action after another)
+  (s, rng, style) => {
+    if (style === 'general') return undefined;
+    const m = /^([^，。！？]{2,}?)，([^，。！？]{2,})([。！？])$/.exec(s);
+    if (!m) return undefined;
+    const first = lexicon().tag(m[2]!)[0];
+    if (!first || !/^(?:v|d|ad)$/.test(first.tag) || /^(?:随后|接着|然后|于是|也|还|就|又|都|才|便)/.test(m[2]!))
+      return undefined;
+    return `${m[1]}，${rng.pick(['随后', '接着', '紧接着'])}${m[2]}${m[3]}`;
+  },
+  // A，而且B → 不仅A，而且B
+  (s) => {
+    const m = /^([^，。！？不]+)，(?:而且|并且)([^。！？]+)([。！？]?)$/.exec(s);
+    return m ? `不仅${m[1]}，而且${m[2]}${m[3] || '。'}` : undefined;
+  },
+];
+
+function restructureSentence(s: string, rng: Rng, level: number, style: RewriteStyle): string {
+  for (const op of rng.shuffle(RESTRUCTURES)) {
+    const out = op(s, rng, style);
+    if (out !== undefined && out !== s) return out;
+  }
+  // No pattern fits: a long sentence is said in two at the stronger levels.
+  return level >= 4 ? splitSentence(s).join('') : s;
+}
+
+const SPLIT_MIN_CHARS = 24;
+const MERGE_MAX_CHARS = 20;
+
+/** Cuts a long sentence at its middle comma into two sentences. */
+function splitSentence(sentence: string): string[] {
+  const clauses = sentence.split('，');
+  if ([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3) return [sentence];
+  const cut = Math.floor(clauses.length / 2);
+  const head = clauses.slice(0, cut).join('，');
+  // "忽然。" is no sentence: both halves must say something of their own.
+  if ([...head].length < 6 || [...clauses.slice(cut).join('，')].length < 6) return [sentence];
+  // A clause that leans on the one before it ("而且…", "也…") cannot open a sentence.
+  if (/^(?:而且|并且|也|还|就|才|又|却|的|地|得)/.test(clauses[cut] ?? '')) return [sentence];
+  return [`${head}。`, clauses.slice(cut).join('，')];
+}
+
+/** Joins neighbouring short sentences that end in "。" with a comma. */
+function mergeShort(parts: string[], rng: Rng, chance: number): string[] {
+  const out: string[] = [];
+  for (const part of parts) {
+    const last = out[out.length - 1];
+    const joinable =
+      last !== undefined &&
+      last.endsWith('。') &&
+      [...last].length < MERGE_MAX_CHARS &&
+      [...part].length < MERGE_MAX_CHARS &&
+      !/^[“"「]/.test(part) &&
+      rng.chance(chance);
+    if (joinable) out[out.length - 1] = `${last.slice(0, -1)}，${part}`;
+    else out.push(part);
+  }
+  return out;
+}
+
+const ENUMERATION =
+  /(?<=^|[^\p{Script=Han}]|[有是括了的如到买吃看用选含备])(\p{Script=Han}{2,4}(?:、\p{Script=Han}{2,4})+)(和|与|及|或者)(\p{Script=Han}{2,4})(?=$|[^\p{Script=Han}]|[等的都也])/gu;
+
+/** "牛奶、面包和鸡蛋" → "鸡蛋、牛奶和面包": the order of listed items carries no meaning. */
+function shuffleEnumeration(sentence: string, rng: Rng): string {
+  return sentence.replace(ENUMERATION, (all, list: string, joiner: string, tail: string) => {
+    const items = [...list.split('、'), tail];
+    if (items.some((item) => item.length !== tail.length)) return all;
+    const order = rng.shuffle(items);
+    if (order.every((item, k) => item === items[k])) return all;
+    return `${order.slice(0, -1).join('、')}${joiner}${order[order.length - 1]}`;
+  });
+}
+
+/** Words that tie a sentence to the one before it: such a sentence keeps its place. */
+const LEANS_BACK =
+  /^(?:[他她它这那其此该]|但|而|所以|因此|于是|总之|后来|然后|接着|同时|另外|此外|最后|可是|不过|然而|其实|可以说|不难发现|事实上|说到底|如果|那么|也|还|又|再|就|才|[“"「])/;
+
+/** Two neighbouring sentences that each stand on their own may change places. */
+function swapFreeSentences(parts: string[], rng: Rng, chance: number): string[] {
+  const out = [...parts];
+  for (let k = 1; k + 1 < out.length; k++) {
+    const [a, b] = [out[k]!, out[k + 1]!];
+    if (LEANS_BACK.test(a) || LEANS_BACK.test(b) || !/。$/.test(a) || !/。$/.test(b) || !rng.chance(chance)) continue;
+    out[k] = b;
+    out[k + 1] = a;
+    k++;
+  }
+  return out;
+}
+
+const MARKERS = ['其实，', '可以说，', '不难发现，', '事实上，', '说到底，'];
+
+function withMarker(s: string, rng: Rng): string {
+  if (/^(?:其实|可以说|不难发现|事实上|说到底|但|而|所以|因此|于是|总之|“)/.test(s)) return s;
+  return `${rng.pick(MARKERS)}${s}`;
+}
+
+/** The rewrite changed nothing: replace the first replaceable word, or turn one sentence around. */
+function forceChange(text: string, rng: Rng, style: RewriteStyle): string {
+  const words = lexicon().tag(text);
+  const fixed = fixedRanges(text);
+  let at = 0;
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    const start = at;
+    at += w.word.length;
+    if (FIXED_TAGS.test(w.tag) || overlaps(fixed, start, at)) continue;
+    const choices = synonymsAt(w.word, w.tag).length > 0 ? synonymsAt(w.word, w.tag) : anySynonyms(w.word);
+    if (choices.length > 0) return text.slice(0, start) + rng.pick(choices) + text.slice(at);
+  }
+  const parts = sentencesOf(text);
+  for (let k = 0; k < parts.length; k++) {
+    const out = restructureSentence(parts[k]!, rng, 5, style);
+    if (out !== parts[k]) return [...parts.slice(0, k), out, ...parts.slice(k + 1)].join('');
+  }
+  return style === 'general' ? `${rng.pick(MARKERS)}${text}` : `${text.replace(/[。！？]?$/, '')}——就是这样。`;
+}
+
+// ------------------------------------------------------------------ more and less
+
+/** Nouns of a text that carry its meaning, most frequent first, names and numbers left out. */
+function topicWords(text: string): string[] {
+  const counts = new Map<string, number>();
+  for (const w of lexicon().tag(text))
+    if (/^(?:n|vn|nz)$/.test(w.tag) && [...w.word].length >= 2 && lexicon().frequency(w.word) >= 100)
+      counts.set(w.word, (counts.get(w.word) ?? 0) + 1);
+  return [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([w]) => w);
+}
+
+/** Who a story is about: the name or pronoun that opens most of its sentences. */
+function protagonist(text: string): string | undefined {
+  const counts = new Map<string, number>();
+  for (const s of sentencesOf(text.replace(/\n/g, ''))) {
+    const first: TaggedWord | undefined = lexicon().tag(s.replace(/^[^\p{Script=Han}]+/u, ''))[0];
+    if (
+      first &&
+      /^(?:nr|x|r)$/.test(first.tag) &&
+      /^\p{Script=Han}{1,3}$/u.test(first.word) &&
+      !/^(?:这|那|它们|这些|那些)$/.test(first.word)
+    )
+      counts.set(first.word, (counts.get(first.word) ?? 0) + 1);
+  }
+  return [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+}
+
+/** Two or three sentences that go on from where the text stops, about what it is about. */
+export function continueText(
+  text: string,
+  rng: Rng,
+  style: RewriteStyle = 'general',
+  topics: readonly string[] = [],
+): string {
+  const lastParagraph =
+    text
+      .trim()
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .at(-1) ?? text;
+  const terms = [...topics, ...topicWords(lastParagraph), ...topicWords(text)];
+  const [k1, k2] = [terms[0] ?? '这件事', terms.find((t) => t !== terms[0]) ?? '身边的小事'];
+  if (style !== 'general') {
+    const hero = protagonist(text) ?? '他';
+    return [
+      say(
+        '[就在这时|没过多久|过了一会儿]，{h}[注意到|想起了]{k}，[心里|脑海里][一下子|忽然][亮了起来|有了主意]。',
+        { h: hero, k: k1 },
+        rng,
+      ),
+      say('[{h}没有多想|{h}深吸了一口气]，[转身|径直][走向|朝着]{k}[走去|的方向走去]。', { h: hero, k: k2 }, rng),
+      say('[谁也没有想到|后来大家才知道]，[这一步|这个决定][会改变接下来的一切|让故事有了新的转折]。', {}, rng),
+    ].join('');
+  }
+  return [
+    say(
+      '[说到{a}|再说回{a}]，[还有一点值得一提|很多人容易忽略一个细节]：[从{a}的小处入手|把{a}放进日常里]，[往往能收获意想不到的效果|比想象中更有用]。',
+      { a: k1 },
+      rng,
+    ),
+    say(
+      '[此外|另外|当然]，{b}[也同样重要|同样值得关注]，[把两者结合起来|兼顾好它们]，[效果会更好|才能走得更远]。',
+      { b: k2 },
+      rng,
+    ),
+    say('[接下来|下面]，[不妨|可以][从最容易的一步做起|先定一个小目标]，[一点点积累|慢慢找到自己的节奏]。', {}, rng),
+  ].join('');
+}
+
+/** The text with a sentence of detail after each of its sentences that names something. */
+export function expand(text: string, rng: Rng): string {
+  return text
+    .split('\n')
+    .map((p) =>
+      p.trim() === ''
+        ? p
+        : sentencesOf(p)
+            .map((s) => {
+              const k = topicWords(s)[0];
+              if (!k || !/[。！？]$/.test(s)) return s;
+              return `${s}${say('[说起{k}|这样的{k}]，[细细想来|仔细品味]，[其中的分量|背后的用心][不言而喻|值得多说几句]。', { k }, rng)}`;
+            })
+            .join(''),
+    )
+    .join('\n');
+}
+
+/** Degree words and asides a shorter version does without. */
+const SOFT = /(?:非常|十分|特别|真的|其实|确实|实在|格外|可以说，|事实上，|不难发现，)/g;
+
+/** A shorter text: asides and degree words gone, sentences without a fact dropped past the first. */
+export function condense(text: string, rng: Rng): string {
+  const fixed = fixedParts(text);
+  const out = text
+    .split('\n')
+    .map((p) => {
+      if (p.trim() === '') return p;
+      const parts = sentencesOf(p).map((s) =>
+        s
+          .replace(SOFT, '')
+          .replace(/，(?:而且|并且|同时)[^，。！？]*(?=[。！？])/g, (m) => (fixed.some((f) => m.includes(f)) ? m : '')),
+      );
+      const keep = parts.filter(
+        (s, k) => k === 0 || k === parts.length - 1 || fixed.some((f) => s.includes(f)) || rng.chance(0.5),
+      );
+      return keep.join('');
+    })
+    .join('\n');
+  if (out !== text && fixed.every((f) => out.includes(f))) return out;
+  return rewrite(text, 2, rng);
+}

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { resolveFunction } from '../src/engines/writer/index.js';
+import { composeAnswer } from '../src/engines/writer/offline/compose.js';
+
+const answer = (funcId: number, prompt: string, fields: Record<string, string> = {}, seed = 1) =>
+  composeAnswer({ func: resolveFunction(funcId)!, prompt, fields, history: [], continuation: false, seed });
+
+/** Request wording that must never reach an answer. */
+const ASK = /帮我|请写|写一[篇段首条个份封则]|写个|给[^，。\n]{1,6}写|想几条|起几个|为题/;
+
+const SEEDS = [1, 2, 3, 4, 5];
+
+describe('the offline writer answers the brief', () => {
+  it.each([
+    [
+      'a job advert',
+      13,
+      '帮我写个招聘启事，烧烤店招厨师3名，25-45岁，月薪6000-8000，包住',
+      {},
+      ['厨师', '3名', '25-45岁', '6000-8000', '包住', '招聘'],
+      /各位居民|社区活动/,
+    ],
+    [
+      'a shop notice',
+      13,
+      '写个奶茶店开业的通知，9月9日开业，前五天第二杯半价，地址在和平街6号',
+      {},
+      ['奶茶店开业的通知', '9月9日', '第二杯半价', '和平街6号', '特此通知'],
+      /举办个|写个/,
+    ],
+    [
+      'a product introduction',
+      13,
+      '写一段产品介绍：一款折叠电动滑板车，重量12公斤，续航35公里',
+      {},
+      ['滑板车', '12公斤', '35公里', '◆'],
+      /一款好的一款/,
+    ],
+    [
+      'a Moments post',
+      13,
+      '帮我写一条朋友圈文案，下班后和同事去吃火锅',
+      {},
+      ['和同事去吃火锅'],
+      /朋友圈文案|我们可以做得更好/,
+    ],
+    ['a poem', 13, '写一首关于月亮的小诗', {}, ['《月亮》'], /小诗的意义|认识/],
+    [
+      'an apology',
+      13,
+      '给客户写一段因停电延误交付的道歉话术，承诺3天内补发',
+      {},
+      ['停电延误交付', '3天内补发', '抱歉'],
+      /话术的关键|做好给/,
+    ],
+    ['a leave note', 13, '写一张请假条，因家里有事请假1天，6月3日', {}, ['请假条', '1天', '6月3日', '此致'], /浅谈/],
+    [
+      'an English post',
+      13,
+      'Write a short post about our bakery opening on Sunday, 10% off all cakes',
+      {},
+      ['Sunday', '10%', 'bakery'],
+      /浅谈|Write a/,
+    ],
+    [
+      'sun cream copy',
+      6,
+      '一款防晒喷雾，SPF30，防水防汗',
+      { k_language: '中文', k_scence: '小红书' },
+      ['防晒喷雾', 'SPF30', '防水防汗', '#'],
+      /一款防晒喷雾真的/,
+    ],
+    ['titles for a guide', 5, '一篇介绍如何在阳台养多肉植物的文章', {}, ['阳台养多肉植物'], /一篇介绍|的文章/],
+    ['an outline of a running guide', 8, '新手夜跑入门', {}, ['装备', '热身'], /与相关概念的区别|发展历程回顾/],
+    [
+      'ad ideas with their selling point',
+      7,
+      '给一家面包店想几条广告创意，主打现烤',
+      {},
+      ['面包店', '现烤', '创意一'],
+      /想几条广告创意/,
+    ],
+  ])('%s carries the brief and none of its request wording', (_name, funcId, prompt, fields, parts, wrong) => {
+    for (const seed of SEEDS) {
+      const text = answer(funcId, prompt, fields, seed);
+      for (const part of parts) expect(text, text).toContain(part);
+      expect(text, text).not.toMatch(wrong);
+      expect(text, text).not.toMatch(ASK);
+    }
+  });
+
+  it('words the same brief differently with another seed', () => {
+    const prompt = '写一篇小红书种草文案，推荐一款护手霜，滋润不黏腻';
+    const sentences = SEEDS.flatMap((seed) =>
+      answer(13, prompt, {}, seed)
+        .split(/[。！\n]/)
+        .filter((s) => s.length >= 6),
+    );
+    expect(new Set(sentences).size / sentences.length).toBeGreaterThan(0.6);
+  });
+});

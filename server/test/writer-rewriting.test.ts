@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { Rng } from '../src/engines/random.js';
+import { condense, continueText, expand, fixedParts, rewrite } from '../src/engines/writer/offline/rewriting.js';
+
+const TEXTS = [
+  '王叔在老城区开了一家面馆，已经整整18年了。他常说：“汤要熬够6个小时。”每天早上7点开门，招牌牛肉面只卖80碗。',
+  '虽然这次比赛的对手非常强大，但是我们的队员依然很努力。如果大家能坚持训练，那么下个月的决赛一定会更精彩。',
+  '那天晚上，小林独自走在回家的路上。她突然发现路边有一只受伤的小狗，于是轻轻地把它抱回了家。',
+];
+
+/** Edit distance over characters, divided by the longer length. */
+function change(a: string, b: string): number {
+  const x = [...a];
+  const y = [...b];
+  let row = Array.from({ length: y.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= x.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= y.length; j++)
+      next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (x[i - 1] === y[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[y.length]! / Math.max(x.length, y.length);
+}
+
+const SEEDS = Array.from({ length: 12 }, (_, k) => k + 1);
+
+describe('rewriting', () => {
+  it.each([
+    ['rewrite at strength 1', (t: string, rng: Rng) => rewrite(t, 1, rng)],
+    ['rewrite at strength 5', (t: string, rng: Rng) => rewrite(t, 5, rng)],
+    ['a story rewrite', (t: string, rng: Rng) => rewrite(t, 3, rng, 'story')],
+    ['condense', (t: string, rng: Rng) => condense(t, rng)],
+    ['expand', (t: string, rng: Rng) => expand(t, rng)],
+  ])('%s keeps every number, name and quotation and never hands the text back', (_name, run) => {
+    for (const text of TEXTS)
+      for (const seed of SEEDS) {
+        const out = run(text, new Rng(seed));
+        expect(out).not.toBe(text);
+        for (const part of fixedParts(text)) expect(out, out).toContain(part);
+      }
+  });
+
+  it('keeps the names and numbers it must', () => {
+    expect(fixedParts(TEXTS[0]!)).toEqual(expect.arrayContaining(['18', '7', '80', '“汤要熬够6个小时。”']));
+  });
+
+  it('changes more the higher the strength', () => {
+    const mean = (strength: number) =>
+      TEXTS.flatMap((t) => SEEDS.map((seed) => change(rewrite(t, strength, new Rng(seed)), t))).reduce(
+        (a, b) => a + b,
+      ) /
+      (TEXTS.length * SEEDS.length);
+    const levels = [1, 2, 3, 4, 5].map(mean);
+    for (let k = 1; k < levels.length; k++) expect(levels[k]).toBeGreaterThan(levels[k - 1]!);
+    expect(levels[0]).toBeGreaterThan(0.1);
+  });
+
+  it('goes on from the text with its own subject, not a fixed bank', () => {
+    const a = continueText('阳台种番茄最重要的是光照，每天至少需要6小时阳光。', new Rng(1), 'general', ['番茄']);
+    const b = continueText('跑步前一定要热身，先慢走五分钟。', new Rng(1), 'general', ['热身']);
+    expect(a).toContain('番茄');
+    expect(b).toContain('热身');
+    expect(a).not.toBe(b);
+    expect(a).not.toMatch(/坚持/);
+  });
+});
