@@ -111,7 +111,7 @@ test.describe('answer tools', () => {
     expect(await answerText(page)).toBe(accepted);
 
     // The rich copy: HTML paragraphs and the plain text beside them.
-    await answer.getByRole('button', { name: '复制公众号格式' }).click();
+    await answer.getByRole('button', { name: '公众号格式' }).click();
     await expect(page.getByText('复制成功')).toBeVisible();
     const copied = await page.evaluate(async () => {
       const [item] = await navigator.clipboard.read();
