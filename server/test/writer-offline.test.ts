@@ -3,7 +3,7 @@ import { WRITING_FUNCTIONS, writingFunction as funcSpec } from '@wordloom/contra
 import { resolveFunction } from '../src/engines/writer/index.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { OfflineWriter } from '../src/engines/writer/offline/offlineWriter.js';
-import { subjectOf } from '../src/engines/writer/offline/text.js';
+import { readBrief } from '../src/engines/writer/offline/brief.js';
 import type { WriterRequest } from '../src/engines/writer/types.js';
 
 const STORY =
@@ -87,7 +87,7 @@ describe('offline compositions', () => {
     } else if (kind === 'paragraphAction') {
       expect(prompt).not.toContain(text.trim());
     } else {
-      expect(text).toContain(kind === 'hotTopic' ? fields.k_title : subjectOf(prompt));
+      expect(text).toContain(kind === 'hotTopic' ? fields.k_title : readBrief(prompt).subject);
     }
   });
 

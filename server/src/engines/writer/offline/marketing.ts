@@ -25,7 +25,8 @@ export function marketingCopy(prompt: string, scene: string, language: string, r
   if (brief.clauses.length === 0) brief.clauses.push(brief.subject);
   if (ENGLISH.test(language)) return englishCopy(brief, rng);
   const style = SCENE_PATTERNS.find(([re]) => re.test(scene))?.[1] ?? 'plain';
-  const keep = [...brief.facts.map((f) => f.text), brief.subject];
+  // A selling point is the brief's own short clause ("清爽不油腻"): it reaches the copy as written.
+  const keep = [...brief.facts.map((f) => f.text), brief.subject, ...brief.clauses.filter((c) => [...c].length <= 8)];
   const text = withFacts(STYLES[style](brief, rng, scene.trim() || '社交平台'), brief, '')
     .split('\n')
     .map((line, k) => (k === 0 || line.startsWith('#') ? line : vary(line, rng, keep)))
@@ -37,12 +38,23 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
   xiaohongshu: (b, rng) => WRITERS.xiaohongshu(b, rng),
   moments: (b, rng) =>
     [
-      say('[☀️|✨|💛][今天想给大家分享一个好东西|最近的心头好]——{s}。', { s: b.subject }, rng),
-      ...sellingPoints(b).map((p) =>
-        say(`${sentence(p, '，')}[用起来真的省心|这一点我很满意|朋友试过都说好]。`, {}, rng),
+      say(
+        '[☀️|✨|💛|🌿][今天想给大家分享一个好东西|最近的心头好|忍不住要安利一下|用了一阵子来交作业]——{s}。',
+        { s: b.subject },
+        rng,
       ),
-      say('[不吹不黑，真实体验|用了一段时间]：[好用、顺手、值得|是真的会回购]。', {}, rng),
-      say('[有需要的朋友私信我|感兴趣的欢迎来聊]👇', {}, rng),
+      ...sellingPoints(b).map((p) =>
+        say(
+          `${sentence(p, '，')}[用起来真的省心|这一点我很满意|朋友试过都说好|是我选它的主要原因|日常真的够用]。`,
+          {},
+          rng,
+        ),
+      ),
+      say('[不吹不黑，真实体验|用了一段时间|说说真实感受]：[好用、顺手、值得|是真的会回购|没有让我失望]。', {}, rng),
+      ...(rng.chance(0.5)
+        ? [say('[通勤|出门|在家]的时候[总会带上它|最常用到它]，[已经成了习惯|离不开了]。', {}, rng)]
+        : []),
+      say('[有需要的朋友私信我|感兴趣的欢迎来聊|想了解的评论区见|心动的可以问我]👇', {}, rng),
     ].join('\n'),
   shortVideo: (b, rng) =>
     [
@@ -70,13 +82,21 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
     [
       say('【{s}】[品质之选，为美好生活加分|懂你所需，一步到位|好物不贵，用得放心]', { s: b.subject }, rng),
       '',
-      '◆ 核心卖点',
+      say('◆ [核心卖点|产品亮点|为什么选它|主要卖点]', {}, rng),
       ...sellingPoints(b).map((p, k) => featureLine(p, k, rng, '·')),
       '',
-      '◆ 适用人群',
-      say('· [追求品质的上班族、注重实用的家庭用户|爱尝鲜的年轻人、讲究生活的你]。', {}, rng),
+      say('◆ [适用人群|适合谁|推荐人群]', {}, rng),
+      say(
+        '· [追求品质的上班族、注重实用的家庭用户|爱尝鲜的年轻人、讲究生活的你|学生党、上班族和宝妈|想让生活省心一点的每个人]。',
+        {},
+        rng,
+      ),
       '',
-      say('[现在下单享专属优惠|限时活动进行中]，[数量有限，先到先得|错过再等一年]！', {}, rng),
+      say(
+        '[现在下单享专属优惠|限时活动进行中|新品上市特惠中|下单即享贴心售后]，[数量有限，先到先得|错过再等一年|库存不多，抓紧时间|放心买，安心用]！',
+        {},
+        rng,
+      ),
     ].join('\n'),
   article: (b, rng) =>
     [
@@ -134,18 +154,35 @@ function englishCopy(b: Brief, rng: Rng): string {
   const points = b.clauses.slice(1).map((p) => english(p));
   return [
     say(
-      '[Meet {s}: made for the way you live.|Say hello to {s}, your new everyday favourite.|This is {s}, and you will want one.]',
+      '[Meet {s}: made for the way you live.|Say hello to {s}, your new everyday favourite.|This is {s}, and you will want one.|Your days just got better: {s} is here.|Looking for something good? Try {s}.|New on our shelf: {s}, made with care.]',
       { s: name },
       rng,
     ),
     ...points.map((p) =>
-      say(`[✔|•] ${p.charAt(0).toUpperCase()}${p.slice(1)}[.|, just as it should be.|, every single time.]`, {}, rng),
+      say(
+        `[✔|•|★] ${p.charAt(0).toUpperCase()}${p.slice(1)}[.|, just as it should be.|, every single time.|, no compromise.|, and you can taste the difference.|, the way we like it.]`,
+        {},
+        rng,
+      ),
     ),
     say(
-      '[Simple to start, a joy to use.|Thoughtful details and honest quality.|Small things, done properly.]',
+      '[Simple to start, a joy to use.|Thoughtful details and honest quality.|Small things, done properly.|Made in small batches, with nothing to hide.|Good for you, and good to have around.]',
       {},
       rng,
     ),
-    say('[Try it today and feel the difference.|Make the switch now.|Order yours today.]', {}, rng),
+    ...(rng.chance(0.5)
+      ? [
+          say(
+            '[Perfect for|Made for|Just right for] [busy mornings|a slow weekend|sharing with friends|your daily routine][.|, any day of the week.]',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    say(
+      '[Try it today and feel the difference.|Make the switch now.|Order yours today.|Grab one and tell us what you think.|Tap the link and get yours.|Your new favourite is one click away.]',
+      {},
+      rng,
+    ),
   ].join('\n');
 }
