@@ -1,5 +1,5 @@
 import { PARAGRAPH_ACTIONS, PARAGRAPH_FIELD, type ParagraphAction, type WritingFunction } from '@wordloom/contract';
-import { condense, continueText, expand, rewrite } from '../offline/rewriting.js';
+import { condense, continueText, expand, fixedParts, rewrite, sentencesOf } from '../offline/rewriting.js';
 import type { Rng } from '../../random.js';
 import type { Fields, WritingFamilyModule } from './types.js';
 
@@ -48,7 +48,24 @@ const CONDENSE_TRIES = 4;
 
 function shortest(paragraph: string, rng: Rng): string {
   const tries = Array.from({ length: CONDENSE_TRIES }, () => condense(paragraph, rng));
+  const clipped = withoutAClause(paragraph);
+  if (clipped !== paragraph) tries.push(clipped);
   return tries.reduce((best, t) => ([...t].length < [...best].length ? t : best));
+}
+
+/** The paragraph without its first clause that carries no fact, where a sentence has more than one clause. */
+function withoutAClause(paragraph: string): string {
+  const fixed = fixedParts(paragraph);
+  const sentences = sentencesOf(paragraph);
+  for (let k = 0; k < sentences.length; k++) {
+    const clauses = sentences[k]!.split('，');
+    if (clauses.length < 2) continue;
+    const drop = clauses.findIndex((c, j) => j < clauses.length - 1 && !fixed.some((f) => c.includes(f)));
+    if (drop === -1) continue;
+    const rest = clauses.filter((_, j) => j !== drop).join('，');
+    return [...sentences.slice(0, k), rest, ...sentences.slice(k + 1)].join('');
+  }
+  return paragraph;
 }
 
 const TASKS: Readonly<Record<ParagraphAction, string>> = {
