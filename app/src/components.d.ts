@@ -96,6 +96,7 @@ declare module 'vue' {
     WritingInputCard: typeof import('./components/writing/WritingInputCard.vue')['default']
     WritingParagraphs: typeof import('./components/writing/WritingParagraphs.vue')['default']
     WritingPastAnswers: typeof import('./components/writing/WritingPastAnswers.vue')['default']
+    WritingPosterEntry: typeof import('./components/writing/WritingPosterEntry.vue')['default']
     WritingPosterPopup: typeof import('./components/writing/WritingPosterPopup.vue')['default']
     WritingRewriteOptions: typeof import('./components/writing/WritingRewriteOptions.vue')['default']
     WritingTipsStrip: typeof import('./components/writing/WritingTipsStrip.vue')['default']

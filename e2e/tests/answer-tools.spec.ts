@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { closeGuide, finishAnswer, answerText, watchAnswers } from './writing-helpers';
 import { expect, test } from './fixtures';
@@ -44,6 +45,67 @@ async function finishProposal(page: Page, name: string): Promise<string> {
   }
   await expect(proposal.getByRole('button', { name: '采纳' })).toBeEnabled();
   return (await proposal.locator('.writing-paragraphs__text').textContent()) ?? '';
+}
+
+/** How far the title band of a plain-layout poster is from the title drawn alone, from another text and from nothing. */
+async function titleDifferences(page: Page, png: Buffer, title: string) {
+  return page.evaluate(
+    async ({ data, title }) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${data}`;
+      await picture.decode();
+      const band = { x: 88, y: 88, w: 784, h: 80 };
+      const pixels = (draw: (ctx: CanvasRenderingContext2D) => void) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1080;
+        canvas.height = 260;
+        const ctx = canvas.getContext('2d')!;
+        draw(ctx);
+        return ctx.getImageData(band.x, band.y, band.w, band.h).data;
+      };
+      const shot = pixels((ctx) => ctx.drawImage(picture, 0, 0));
+      const drawn = (text: string) =>
+        pixels((ctx) => {
+          ctx.fillStyle = '#FFFFFF';
+          ctx.fillRect(0, 0, 1080, 260);
+          ctx.fillStyle = '#111111';
+          ctx.textBaseline = 'top';
+          ctx.font =
+            '700 56px "PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif, "Apple Color Emoji", "Noto Color Emoji", "Segoe UI Emoji"';
+          ctx.fillText(text, 88, 88);
+        });
+      const difference = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+        let sum = 0;
+        for (let k = 0; k < a.length; k += 4) sum += Math.abs(a[k]! - b[k]!);
+        return sum / (a.length / 4);
+      };
+      const blank = drawn('');
+      return {
+        same: difference(shot, drawn(title)),
+        other: difference(shot, drawn('今天的天气格外晴朗')),
+        blank: difference(shot, blank),
+      };
+    },
+    { data: png.toString('base64'), title: title.length > 14 ? [...title].slice(0, 14).join('') : title },
+  );
+}
+
+/** Saves the poster the open sheet shows in its plain layout; answers the PNG. */
+async function savePlainPoster(page: Page): Promise<Buffer> {
+  const sheet = page.getByRole('dialog', { name: '生成图片' });
+  await expect(sheet.getByRole('img', { name: '图片预览' })).toBeVisible();
+  await sheet.getByRole('radio', { name: '卡片' }).click();
+  await sheet.getByRole('radio', { name: '简洁' }).click();
+  await expect(sheet.getByRole('button', { name: '保存图片' })).toBeEnabled();
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: '保存图片' }).click();
+  const saved = await download;
+  await expect(page.getByText('保存成功')).toBeVisible();
+  expect(saved.suggestedFilename()).toMatch(/^wordloom-\d{14}\.png$/);
+  const png = await readFile((await saved.path())!);
+  expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  expect(png.readUInt32BE(16)).toBe(1080);
+  return png;
 }
 
 const paragraphsOf = (text: string) => text.split('\n').filter((p) => p.trim() !== '');
@@ -137,66 +199,87 @@ test.describe('answer tools', () => {
     const title = [...head].length <= 30 && !/[。！？.!?，,]$/.test(head) ? head : PROMPT;
 
     await page.getByRole('region', { name: '当前回答' }).getByRole('button', { name: '生成图片' }).click();
-    const sheet = page.getByRole('dialog', { name: '生成图片' });
-    await expect(sheet.getByRole('img', { name: '图片预览' })).toBeVisible();
-    await sheet.getByRole('radio', { name: '卡片' }).click();
-    await sheet.getByRole('radio', { name: '简洁' }).click();
-    await expect(sheet.getByRole('button', { name: '保存图片' })).toBeEnabled();
-    const download = page.waitForEvent('download');
-    await sheet.getByRole('button', { name: '保存图片' }).click();
-    const saved = await download;
-    await expect(page.getByText('保存成功')).toBeVisible();
-    expect(saved.suggestedFilename()).toMatch(/^wordloom-\d{14}\.png$/);
-    const { readFile } = await import('node:fs/promises');
-    const png = await readFile((await saved.path())!);
-    expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
-    const width = png.readUInt32BE(16);
+    const png = await savePlainPoster(page);
     const height = png.readUInt32BE(20);
-    expect(width).toBe(1080);
     // Every paragraph of the answer has room: at least a line each.
     expect(height).toBeGreaterThan(400 + paragraphsOf(first).length * 70);
 
     // The title's band of the picture matches the title drawn alone in the same font, and not another text.
-    const differences = await page.evaluate(
-      async ({ data, title }) => {
-        const picture = new Image();
-        picture.src = `data:image/png;base64,${data}`;
-        await picture.decode();
-        const band = { x: 88, y: 88, w: 784, h: 80 };
-        const pixels = (draw: (ctx: CanvasRenderingContext2D) => void) => {
-          const canvas = document.createElement('canvas');
-          canvas.width = 1080;
-          canvas.height = 260;
-          const ctx = canvas.getContext('2d')!;
-          draw(ctx);
-          return ctx.getImageData(band.x, band.y, band.w, band.h).data;
-        };
-        const shot = pixels((ctx) => ctx.drawImage(picture, 0, 0));
-        const drawn = (text: string) =>
-          pixels((ctx) => {
-            ctx.fillStyle = '#FFFFFF';
-            ctx.fillRect(0, 0, 1080, 260);
-            ctx.fillStyle = '#111111';
-            ctx.textBaseline = 'top';
-            ctx.font =
-              '700 56px "PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif, "Apple Color Emoji", "Noto Color Emoji", "Segoe UI Emoji"';
-            ctx.fillText(text, 88, 88);
-          });
-        const difference = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
-          let sum = 0;
-          for (let k = 0; k < a.length; k += 4) sum += Math.abs(a[k]! - b[k]!);
-          return sum / (a.length / 4);
-        };
-        const blank = drawn('');
-        return {
-          same: difference(shot, drawn(title)),
-          other: difference(shot, drawn('今天的天气格外晴朗')),
-          blank: difference(shot, blank),
-        };
-      },
-      { data: png.toString('base64'), title: title.length > 14 ? [...title].slice(0, 14).join('') : title },
-    );
+    const differences = await titleDifferences(page, png, title);
     expect(differences.blank).toBeGreaterThan(3);
     expect(differences.same).toBeLessThan(differences.other / 4);
+  });
+
+  test('a library text gets its poster too, titled with its own title', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.addInitScript(() => localStorage.setItem('WL_PRIVACY_ACCEPTED', '1'));
+    await page.goto('/');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('去登录/注册').click();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    const agreement = page.getByRole('dialog').filter({ hasText: '是否勾选同意用户协议与隐私政策？' });
+    const simulator = page.getByRole('dialog', { name: '模拟微信授权' });
+    await expect(agreement.or(simulator)).toBeVisible();
+    if (await agreement.isVisible()) await agreement.getByRole('button', { name: '确认' }).click();
+    await simulator.getByRole('button', { name: '允许' }).click();
+    await expect(page.getByText('登录成功')).toBeVisible();
+    await page.getByRole('tab', { name: '首页' }).click();
+    const card = page.getByRole('link').filter({ hasText: '开始创作' }).first();
+    const title = ((await card.getByRole('heading').textContent()) ?? '').trim();
+    await card.click();
+    await page.getByRole('button', { name: '关闭指引' }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+
+    await page.getByRole('button', { name: '生成图片' }).click();
+    const png = await savePlainPoster(page);
+    const differences = await titleDifferences(page, png, title);
+    expect(differences.blank).toBeGreaterThan(3);
+    expect(differences.same).toBeLessThan(differences.other / 4);
+  });
+
+  test('the classic writing screen sends the chosen platform as its scene', async ({ page }) => {
+    test.setTimeout(180_000);
+    const service = watchAnswers(page);
+    await page.addInitScript(() => localStorage.setItem('WL_PRIVACY_ACCEPTED', '1'));
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'AI工具箱' }).click();
+    await page
+      .getByRole('button', { name: '营销文案' })
+      .or(page.getByText('营销文案', { exact: true }))
+      .first()
+      .click();
+    const guest = page.getByRole('button', { name: '游客登录' });
+    await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+    if (await guest.isVisible()) await guest.click();
+    else {
+      await page.getByRole('button', { name: '微信登录' }).click();
+      await page
+        .getByRole('dialog')
+        .filter({ hasText: '是否勾选同意用户协议与隐私政策？' })
+        .getByRole('button', { name: '确认' })
+        .click();
+      await page.getByRole('dialog', { name: '模拟微信授权' }).getByRole('button', { name: '允许' }).click();
+    }
+    await expect(page.getByText('登录成功')).toBeVisible();
+    await page.clock.install();
+    await page
+      .getByRole('button', { name: '营销文案' })
+      .or(page.getByText('营销文案', { exact: true }))
+      .first()
+      .click();
+    await expect(page.getByRole('textbox', { name: '场景' })).toHaveValue('小红书');
+    await page.getByRole('textbox', { name: '文章要求或关键信息' }).fill('一款降噪耳机');
+    await page.getByRole('button', { name: '生成', exact: true }).click();
+    const continueShown = (p: Page) => p.getByRole('button', { name: '继续写作' }).isVisible();
+    const first = await finishAnswer(page, service, continueShown);
+    expect(first.length).toBeGreaterThan(20);
+
+    const answer = page.getByRole('region', { name: '当前回答' });
+    await answer.getByLabel('发布平台').selectOption({ label: '微博' });
+    await expect(page.getByRole('textbox', { name: '场景' })).toHaveValue('微博');
+    service.reset();
+    await page.getByRole('button', { name: '生成', exact: true }).click();
+    await expect.poll(() => service.sends).toBe(1);
+    expect(new URLSearchParams(service.sent[0]).get('k_scence')).toBe('微博');
   });
 });
