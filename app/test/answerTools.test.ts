@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PLATFORM_TARGETS, countFor, platformCount, platformTarget } from '@/composables/writing/platformCount';
 import { breakLines, mayStartLine } from '@/composables/writing/lineBreak';
 import { richCopyOf } from '@/composables/writing/richCopy';
-import { contextOf, posterParts } from '@/composables/writing/useAnswerTools';
+import { contextOf, posterParts, withProposal } from '@/composables/writing/useAnswerTools';
 
 describe('platform counts', () => {
   it.each([
@@ -97,5 +97,17 @@ describe('paragraph context and poster parts', () => {
     ],
   ])('takes the title from %s', (_name, brief, answer, parts) => {
     expect(posterParts(brief, answer)).toEqual(parts);
+  });
+});
+
+describe('an accepted proposal', () => {
+  const parts = ['题目\n', '第一段。\n', '\n', '第二段。'];
+  it.each([
+    ['replaces a paragraph in the middle', 1, 'expand', '第一段，更长。', '题目\n第一段，更长。\n\n第二段。'],
+    ['replaces the last paragraph', 3, 'rewrite', '另一段。', '题目\n第一段。\n\n另一段。'],
+    ['follows a paragraph in the middle', 1, 'continue', '接着写。', '题目\n第一段。\n接着写。\n\n第二段。'],
+    ['follows the last paragraph', 3, 'continue', '接着写。', '题目\n第一段。\n\n第二段。\n接着写。'],
+  ] as const)('%s', (_name, part, action, text, answer) => {
+    expect(withProposal(parts, { part, action, text })).toBe(answer);
   });
 });

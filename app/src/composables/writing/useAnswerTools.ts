@@ -69,6 +69,20 @@ export function posterParts(brief: string, answer: string): { title: string; tex
   return { title: brief, text: answer };
 }
 
+/** The answer with `proposal` in it: in place of its paragraph, or (a continuation) after it. */
+export function withProposal(
+  streamParts: readonly string[],
+  proposal: Pick<Proposal, 'part' | 'action' | 'text'>,
+): string {
+  const parts = [...streamParts];
+  const old = parts[proposal.part] ?? '';
+  const ending = old.endsWith('\n') ? '\n' : '';
+  if (proposal.action !== 'continue') parts[proposal.part] = `${proposal.text}${ending}`;
+  else if (ending !== '') parts.splice(proposal.part + 1, 0, `${proposal.text}\n`);
+  else parts.splice(proposal.part, 1, `${old}\n`, proposal.text);
+  return parts.join('');
+}
+
 /** Saves a poster through the platform's album (a download on the web) and says how it went. */
 export async function savePoster(picture: Blob, date: Date = new Date()): Promise<void> {
   const stamp = `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}${String(date.getHours()).padStart(2, '0')}${String(date.getMinutes()).padStart(2, '0')}${String(date.getSeconds()).padStart(2, '0')}`;
@@ -192,14 +206,8 @@ export function useAnswerTools(session: GenerationSession, options: { fields?: R
   function accept(id: number): void {
     const proposal = proposals.find((p) => p.id === id);
     if (!proposal || !proposal.done || state.isReply) return;
-    const parts = [...state.streamParts];
-    const old = parts[proposal.part] ?? '';
-    const ending = old.endsWith('\n') ? '\n' : '';
+    const text = withProposal(state.streamParts, proposal);
     const added = proposal.action === 'continue';
-    if (added) parts.splice(proposal.part + 1, 0, `${proposal.text}${ending}`);
-    else parts[proposal.part] = `${proposal.text}${ending}`;
-    if (added && ending === '') parts[proposal.part] = `${old}\n`;
-    const text = parts.join('');
     state.streamFirstMessage = text;
     state.streamParts.splice(0);
     appendToParagraphs(state.streamParts, text);
