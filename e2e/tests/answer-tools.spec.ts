@@ -7,14 +7,8 @@ const PROMPT = '写一篇关于坚持阅读的文章';
 /** The palette's colour of a count over its limit (`danger`). */
 const OVER_COLOUR = 'rgb(238, 10, 36)';
 
-/** Signs in from the AI writing tab (a guest on iOS, WeChat elsewhere), then writes an answer to `PROMPT`. */
-async function writeAnswer(page: Page): Promise<string> {
-  const service = watchAnswers(page);
-  await page.addInitScript(() => localStorage.setItem('WL_PRIVACY_ACCEPTED', '1'));
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'AI写作' }).click();
-  await page.getByRole('textbox', { name: '文章要求或关键信息' }).fill(PROMPT);
-  await page.getByRole('button', { name: '开始写作' }).click();
+/** On the sign-in screen a gated tap led to: as a guest on iOS, with WeChat elsewhere. */
+async function signInHere(page: Page): Promise<void> {
   const guest = page.getByRole('button', { name: '游客登录' });
   await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
   if (await guest.isVisible()) {
@@ -29,6 +23,17 @@ async function writeAnswer(page: Page): Promise<string> {
     await page.getByRole('dialog', { name: '模拟微信授权' }).getByRole('button', { name: '允许' }).click();
   }
   await expect(page.getByText('登录成功')).toBeVisible();
+}
+
+/** Signs in from the AI writing tab (a guest on iOS, WeChat elsewhere), then writes an answer to `PROMPT`. */
+async function writeAnswer(page: Page): Promise<string> {
+  const service = watchAnswers(page);
+  await page.addInitScript(() => localStorage.setItem('WL_PRIVACY_ACCEPTED', '1'));
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'AI写作' }).click();
+  await page.getByRole('textbox', { name: '文章要求或关键信息' }).fill(PROMPT);
+  await page.getByRole('button', { name: '开始写作' }).click();
+  await signInHere(page);
   await page.clock.install();
   await page.clock.runFor(1500);
   await closeGuide(page);
@@ -243,30 +248,10 @@ test.describe('answer tools', () => {
     await page.addInitScript(() => localStorage.setItem('WL_PRIVACY_ACCEPTED', '1'));
     await page.goto('/');
     await page.getByRole('tab', { name: 'AI工具箱' }).click();
-    await page
-      .getByRole('button', { name: '营销文案' })
-      .or(page.getByText('营销文案', { exact: true }))
-      .first()
-      .click();
-    const guest = page.getByRole('button', { name: '游客登录' });
-    await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
-    if (await guest.isVisible()) await guest.click();
-    else {
-      await page.getByRole('button', { name: '微信登录' }).click();
-      await page
-        .getByRole('dialog')
-        .filter({ hasText: '是否勾选同意用户协议与隐私政策？' })
-        .getByRole('button', { name: '确认' })
-        .click();
-      await page.getByRole('dialog', { name: '模拟微信授权' }).getByRole('button', { name: '允许' }).click();
-    }
-    await expect(page.getByText('登录成功')).toBeVisible();
+    await page.getByRole('button', { name: '营销文案', exact: true }).click();
+    await signInHere(page);
     await page.clock.install();
-    await page
-      .getByRole('button', { name: '营销文案' })
-      .or(page.getByText('营销文案', { exact: true }))
-      .first()
-      .click();
+    await page.getByRole('button', { name: '营销文案', exact: true }).click();
     await expect(page.getByRole('textbox', { name: '场景' })).toHaveValue('小红书');
     await page.getByRole('textbox', { name: '文章要求或关键信息' }).fill('一款降噪耳机');
     await page.getByRole('button', { name: '生成', exact: true }).click();
@@ -281,5 +266,45 @@ test.describe('answer tools', () => {
     await page.getByRole('button', { name: '生成', exact: true }).click();
     await expect.poll(() => service.sends).toBe(1);
     expect(new URLSearchParams(service.sent[0]).get('k_scence')).toBe('微博');
+  });
+
+  test('on the topic writing screen, 从这里续写 after the last paragraph adds the new text to the answer', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const service = watchAnswers(page);
+    await page.addInitScript(() => localStorage.setItem('WL_PRIVACY_ACCEPTED', '1'));
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'AI工具箱' }).click();
+    await page.getByRole('button', { name: '热榜文案', exact: true }).click();
+    const topic = page.getByRole('article').first().getByRole('listitem').first().getByRole('button');
+    await topic.click();
+    await signInHere(page);
+    await page.clock.install();
+    await topic.click();
+    await expect(page.getByRole('heading', { name: '智能热点写作' })).toBeVisible();
+    await page
+      .getByRole('textbox', { name: '热点内容' })
+      .fill('一只流浪猫每天准时在便利店门口等店员下班，网友纷纷点赞。');
+    await page.getByRole('button', { name: '智能写作' }).click();
+    await page.clock.runFor(3500);
+    const first = await finishAnswer(page, service, async (p) =>
+      p.getByRole('region', { name: '当前回答' }).getByRole('button', { name: '继续写作' }).isVisible(),
+    );
+    const paragraphs = paragraphsOf(first);
+
+    service.reset();
+    const answer = page.getByRole('region', { name: '当前回答' });
+    await answer.locator('[data-paragraph]').last().getByRole('button', { name: '段落操作' }).click();
+    await page.getByRole('button', { name: '从这里续写' }).click();
+    const more = await finishProposal(page, '从这里续写');
+    const sent = new URLSearchParams(service.sent[0]);
+    expect(sent.get('funcId')).toBe('105');
+    expect(sent.get('k_paragraph')).toBe(String(paragraphs.length - 1));
+    expect(sent.get('content')).toBe(paragraphs.join('\n'));
+    for (const sentence of more.split(/(?<=[。！？])/).filter((x) => x.trim() !== ''))
+      expect(first).not.toContain(sentence);
+    await page.getByRole('group', { name: '从这里续写建议' }).getByRole('button', { name: '采纳' }).click();
+    expect(await answerText(page)).toBe(`${first}\n${more}`);
   });
 });
