@@ -12,9 +12,9 @@ import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
  */
 
 /** Share of the replaceable words replaced, by strength 1 to 5. */
-const SUBSTITUTION_RATE = [0.65, 0.75, 0.85, 0.95, 1];
+const SUBSTITUTION_RATE = [0.8, 0.85, 0.9, 0.95, 1];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
-const RESTRUCTURE_RATE = [0.35, 0.5, 0.65, 0.8, 1];
+const RESTRUCTURE_RATE = [0.5, 0.6, 0.7, 0.85, 1];
 
 /** Words that name something exactly: a rewrite copies them as they are. */
 const FIXED_TAGS = /^(?:m|q|mq|eng|nr|nrt|nrfg|ns|nt|nz|x|un)$/;
@@ -66,15 +66,25 @@ function rewriteParagraph(
   let parts = sentencesOf(paragraph).map((s) =>
     rng.chance(restructure) ? restructureSentence(s, rng, level, style) : s,
   );
+  // At the strongest levels a sentence may take a second turn on top of the first, never one that
+  // turns it back (把 then 被).
+  if (level >= 4) {
+    const before = sentencesOf(paragraph);
+    parts = parts.map((s, k) => {
+      if (!rng.chance(restructure * 0.6)) return s;
+      const again = restructureSentence(s, rng, 3, style);
+      return again === before[k] ? s : again;
+    });
+  }
   parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep));
-  if (level >= 3)
+  if (level >= 2)
     parts = parts.flatMap((s) =>
       rng.chance(restructure * (style === 'general' ? 0.5 : 0.8)) ? splitSentence(s) : [s],
     );
-  if (level >= 2) parts = mergeShort(parts, rng, restructure * 0.6);
+  parts = mergeShort(parts, rng, restructure * 0.6);
   if (level >= 4) parts = parts.map((s) => shuffleEnumeration(s, rng));
-  if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * 0.5);
-  if (level >= 3 && style === 'general')
+  if (level >= 3 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 2) * 0.3);
+  if (level >= 2 && style === 'general')
     parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
   return parts.join('');
 }
@@ -294,6 +304,12 @@ const RESTRUCTURES: Restructure[] = [
     const where = /^(在[^，。！？在]{1,8}?(?:里|上|中|下|旁|边|前|后))(?=[^，。！？]{3,})/.exec(rest);
     if (where) return `${where[1]}，${who.word}${rest.slice(where[1]!.length)}`;
     return undefined;
+  },
+  // 慢慢蹲下 ↔ 慢慢地蹲下: a doubled adverb takes 地 or not
+  (s) => {
+    const re = /(慢慢|轻轻|静静|悄悄|默默|渐渐|好好|紧紧|远远|早早|缓缓|偷偷|稳稳)(地)?(?=\p{Script=Han})/gu;
+    if (!re.test(s)) return undefined;
+    return s.replace(re, (_all, adverb: string, de?: string) => (de ? adverb : `${adverb}地`));
   },
   // 让人感动 → 令人感动
   (s, rng) => (/让人/.test(s) ? s.replace(/让人/, rng.pick(['令人', '使人'])) : undefined),
