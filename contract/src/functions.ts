@@ -5,7 +5,15 @@
 
 /** What kind of text a function writes; the service has one writer module per family. */
 export type WritingFamily =
-  'article' | 'titles' | 'marketing' | 'adIdeas' | 'outline' | 'hotTopic' | 'paragraphRewrite' | 'rewrite';
+  | 'article'
+  | 'titles'
+  | 'marketing'
+  | 'adIdeas'
+  | 'outline'
+  | 'hotTopic'
+  | 'paragraphRewrite'
+  | 'rewrite'
+  | 'paragraphAction';
 
 /** How the answer reaches the app: polled in pieces and typed out, or whole at the end. */
 export type Delivery = 'pieces' | 'whole';
@@ -28,7 +36,30 @@ export interface WritingFunction {
   fields: readonly FunctionField[];
   /** Rewrites only: the flavour, and how far wording and structure may move, 1 (a touch) to 5 (thoroughly). */
   rewrite?: { style: RewriteStyle; strength: number };
+  /** Paragraph actions only: what is done to the one paragraph of an answer. */
+  paragraph?: ParagraphAction;
 }
+
+/** What can be done to one paragraph of a finished answer. */
+export type ParagraphAction = 'expand' | 'condense' | 'rewrite' | 'rephrase' | 'continue';
+
+/**
+ * The paragraph actions, in the order of their menu. Such a function is sent the answer as its
+ * content, one paragraph a line, and the paragraph's index under `PARAGRAPH_FIELD`; a continuation
+ * answers with new text to follow the paragraph, the others with the paragraph's new wording.
+ */
+export const PARAGRAPH_ACTIONS = [
+  { action: 'expand', name: '扩写' },
+  { action: 'condense', name: '缩写' },
+  { action: 'rewrite', name: '改写' },
+  { action: 'rephrase', name: '换个说法' },
+  { action: 'continue', name: '从这里续写' },
+] as const satisfies readonly { action: ParagraphAction; name: string }[];
+
+/** The attribute field that names the paragraph (from 0) a paragraph action works on. */
+export const PARAGRAPH_FIELD = 'k_paragraph';
+/** The paragraph actions' ids run on from here, well apart from the toolbox's own. */
+const PARAGRAPH_ACTION_FIRST_ID = 101;
 
 /** The copy types of the smart rewrite, in the order of its type picker ("通用" 0, "故事" 1). */
 export const REWRITE_COPY_TYPES = [
@@ -92,6 +123,15 @@ export const WRITING_FUNCTIONS: readonly WritingFunction[] = [
       rewrite: { style: type.style, strength },
     })),
   ),
+  // Their paragraph index is sent by the answer's paragraph menu; it is not an edited field.
+  ...PARAGRAPH_ACTIONS.map(({ action, name }, k): WritingFunction => ({
+    id: PARAGRAPH_ACTION_FIRST_ID + k,
+    name,
+    family: 'paragraphAction',
+    delivery: 'pieces',
+    fields: [],
+    paragraph: action,
+  })),
 ];
 
 const BY_ID: ReadonlyMap<number, WritingFunction> = new Map(WRITING_FUNCTIONS.map((f) => [f.id, f]));
@@ -102,7 +142,9 @@ export function writingFunction(id: number): WritingFunction | undefined {
 }
 
 /** The id of a family that has exactly one function (the AI writing tab's article, topic writing, …). */
-export function functionIdOf(family: Exclude<WritingFamily, 'paragraphRewrite' | 'rewrite'>): number {
+export function functionIdOf(
+  family: Exclude<WritingFamily, 'paragraphRewrite' | 'rewrite' | 'paragraphAction'>,
+): number {
   const found = WRITING_FUNCTIONS.filter((f) => f.family === family);
   if (found.length !== 1) throw new Error(`the family ${family} has ${found.length} functions`);
   return found[0].id;
@@ -117,6 +159,13 @@ export function rewriteFunctionId(copyType: RewriteCopyType, strength: number): 
 /** The id of an essay paragraph rewrite: film commentary, or any other copy. */
 export function paragraphRewriteFunctionId(style: 'general' | 'film'): number {
   return rewriteId('paragraphRewrite', style, PARAGRAPH_STRENGTH);
+}
+
+/** The id of a paragraph action. */
+export function paragraphActionFunctionId(action: ParagraphAction): number {
+  const found = WRITING_FUNCTIONS.find((f) => f.paragraph === action);
+  if (!found) throw new Error(`no function for the paragraph action ${action}`);
+  return found.id;
 }
 
 function rewriteId(family: 'rewrite' | 'paragraphRewrite', style: RewriteStyle, strength: number): number {

@@ -2,16 +2,20 @@ export { BUSY_CODES, CODE_TEXTS, Code, SESSION_EXPIRED_CODES, type Envelope, typ
 export { AUDIO_FORMATS, MEDIA_MAX_BYTES, VIDEO_FORMAT, type AudioFormat } from './extract.js';
 export { CONTINUE_CONTENT, END_MARKER, FIELD_PREFIX } from './generation.js';
 export {
+  PARAGRAPH_ACTIONS,
+  PARAGRAPH_FIELD,
   REWRITE_COPY_TYPES,
   REWRITE_MAX_STRENGTH,
   REWRITE_MIN_STRENGTH,
   WRITING_FUNCTIONS,
   functionIdOf,
+  paragraphActionFunctionId,
   paragraphRewriteFunctionId,
   rewriteFunctionId,
   writingFunction,
   type Delivery,
   type FunctionField,
+  type ParagraphAction,
   type RewriteCopyType,
   type RewriteStyle,
   type WritingFamily,

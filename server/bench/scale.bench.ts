@@ -1,20 +1,19 @@
 /**
  * The library at 1k, 10k, 100k and 1M rows (templates, film scripts and saved works each):
- * medians of sequential requests over HTTP for page 1, the last page and searches, each beside a
- * bare route of the same instance measured in the same run, the growth per 10× of data, and the
- * longest a tiny request sent from another thread waited while the heavy calls ran. `npm run bench:scale`
- * (BENCH_SIZES=1000,10000 for fewer sizes; BENCH_PORT, default 5601, and the next ports for the larger sizes).
+ * medians of sequential requests over HTTP to the service in a process of its own, for page 1,
+ * the last page and searches, each beside a bare route of the same instance measured in the same
+ * run, the growth per 10× of data, the first deep page of two filters never asked for, and the
+ * longest a tiny request sent from another thread waited while the heavy calls ran.
+ * `npm run bench:scale` (BENCH_SIZES=1000,10000 for fewer sizes; BENCH_PORT, default 5601, and the
+ * next ports for the larger sizes).
  *
  * The databases are generated on first use and kept in server/.bench-data/ (ignored by git).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
 import { computeSign } from '@wordloom/contract';
-import { buildServer } from '../src/app.js';
-import { loadSettings } from '../src/settings.js';
-import { CATEGORIES, libraryOf, vocabularyOf } from './scale/generate.js';
+import { start, stop } from './request/processes.js';
+import { AREAS, CATEGORIES, libraryOf, TYPES, vocabularyOf } from './scale/generate.js';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,1000000').split(',').map(Number);
 const PORT = Number(process.env.BENCH_PORT ?? 5601);
@@ -39,7 +38,9 @@ parentPort.on('message', () => (running = false));
 `;
 const WARMUP = 5;
 /** The waiting target: no request waits longer than this behind another. */
-const WAIT_LIMIT_MS = 50;
+const WAIT_LIMIT_MS = 10;
+/** The target of a two-filter deep page read for the first time, at the largest size. */
+const FIRST_DEEP_PAGE_MS = 30;
 
 type Params = Record<string, string | number>;
 interface Call {
@@ -73,15 +74,22 @@ function keywordsOf(n: number) {
 
 async function measure(n: number, port: number) {
   const file = await libraryOf(n, (line) => console.log(line));
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'wordloom-scale-'));
-  const settings = loadSettings({}, { testHooks: false, logLevel: 'error', dataDir });
-  const app = await buildServer({ settings, dbFile: file });
-  await app.listen({ host: '127.0.0.1', port });
+  // The service in a process of its own, signed in as the bench user; this process reads the
+  // file beside it only to know what to ask for.
+  const service = await start<{ port: number; token: string; signSuffix: string }>('service.ts', {
+    BENCH_DB: file,
+    BENCH_USER: '1',
+    BENCH_PORT: String(port),
+    BENCH_SETTLE_MS: '0',
+    WORDLOOM_LOG_LEVEL: 'error',
+  });
+  const settings = { signSuffix: service.info.signSuffix };
+  const data = new Database(file, { readonly: true });
   const base = `http://127.0.0.1:${port}`;
-  const token = await app.sessions.create(1);
+  const { token } = service.info;
   const words = keywordsOf(n);
   const ownWorks = Number(
-    (app.sqlite.prepare('SELECT count(*) AS n FROM copy_works WHERE user_id = 1').get() as { n: number }).n,
+    (data.prepare('SELECT count(*) AS n FROM copy_works WHERE user_id = 1').get() as { n: number }).n,
   );
 
   const answer = async (url: string, params: Params) => {
@@ -215,9 +223,27 @@ async function measure(n: number, port: number) {
     for (const keyword of keywords.slice(0, 20)) times.push(await get(url, { pageIndex: 1, keyword }));
     return Math.max(...times);
   };
+  // Two filters never asked for before (neither the pair measured above nor the one the waiting
+  // probe below asks for), each at its last page: the count and the walk both made anew.
+  const freshPairs = TYPES.slice(2, 7).map((type, i) => [type, AREAS[(i * 2 + 5) % AREAS.length]]);
+  const firstDeep = async () => {
+    const times: number[] = [];
+    for (const [movieType, area] of freshPairs) {
+      const { n: matching } = data
+        .prepare(
+          'SELECT count(*) AS n FROM film_types t JOIN films f ON f.id = t.film_id WHERE t.type = ? AND f.area = ?',
+        )
+        .get(movieType, area) as { n: number };
+      times.push(
+        await get('/movie/commentary/getCommentary', film({ pageIndex: lastPage(matching), movieType, area })),
+      );
+    }
+    return Math.max(...times);
+  };
   const coldFigures = {
     'template search, first time, rare 3+ (slowest of 20)': await cold(words.coldRare, '/v1/search/copywriting'),
     'template search, first time, common 3+ (slowest of 20)': await cold(words.coldCommon, '/v1/search/copywriting'),
+    'films two filters, first time, last page (slowest of 5)': await firstDeep(),
   };
 
   // Waiting: a tiny request every 5 ms from another thread while the heavy calls run one after
@@ -235,8 +261,8 @@ async function measure(n: number, port: number) {
   const worstWait = await worst;
   await probe.terminate();
 
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await stop(service);
+  data.close();
   return { figures, coldFigures, worstWait, calls };
 }
 
@@ -294,6 +320,12 @@ for (const call of last.calls) {
     console.log(`${ok ? 'met   ' : 'missed'} ${call.name}: ${cell(f.ms)} (< 20 ms)`);
   }
 }
+const firstDeepMs = last.coldFigures['films two filters, first time, last page (slowest of 5)'];
+const firstDeepOk = firstDeepMs <= FIRST_DEEP_PAGE_MS;
+met &&= firstDeepOk;
+console.log(
+  `${firstDeepOk ? 'met   ' : 'missed'} films two filters, first time, last page: ${cell(firstDeepMs)} (≤ ${FIRST_DEEP_PAGE_MS} ms)`,
+);
 const waitOk = Math.max(...results.map((r) => r.worstWait)) <= WAIT_LIMIT_MS;
 met &&= waitOk;
 console.log(`${waitOk ? 'met   ' : 'missed'} no request waits more than ${WAIT_LIMIT_MS} ms behind another`);

@@ -38,7 +38,7 @@ const TARGET = { facts: 0.95, distinct: 0.6, lowChange: 0.15, highChange: 0.45 }
 const set: BriefSet = JSON.parse(fs.readFileSync(new URL('./writer-briefs.json', import.meta.url), 'utf8'));
 const args = process.argv.slice(2);
 const show = args.includes('--show');
-const baselineDir = args[args.indexOf('--baseline') + 1];
+const baselineDir = args.includes('--baseline') ? args[args.indexOf('--baseline') + 1] : undefined;
 
 /** Request wording left in an answer: the user's ask, not text about the subject. */
 const ECHO =

@@ -26,7 +26,7 @@ import { registerHealth } from './ops/health.js';
 import { moveBoardFile } from './outside/board.js';
 import { registerSharedState } from './shared/index.js';
 import { redisRateLimitStore } from './shared/rateLimitStore.js';
-import { RedisLink } from './shared/redis.js';
+import type { RedisLink } from './shared/redis.js';
 import { seedDatabase } from './seed/index.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -92,10 +92,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let generation = 0;
   // Opened first and closed last: the rate limits count in it, and every piece that keeps shared
   // state uses it until it has closed.
-  const redis =
+  // The Redis client is loaded only by an instance that shares its state.
+  const redis: RedisLink | null =
     settings.redisUrl === ''
       ? null
-      : await RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) => {
+      : await (
+          await import('./shared/redis.js')
+        ).RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) => {
           app.metrics?.storeErrors.inc({ store: 'redis' });
           app.log.warn({ err: error.message }, 'Redis connection lost; connecting again');
         });
@@ -165,7 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await registerSharedState(app, redis);
   registerRepositories(app);
   registerEngines(app);
-  registerAuth(app);
+  await registerAuth(app);
   registerAccounts(app);
   registerMediaEngines(app);
   await registerServices(app);
@@ -177,6 +180,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (settings.testHooks && settings.mode === 'development' && inMemory) {
     registerResetHook(app, async () => {
       emptyDatabase(app.sqlite);
+      app.sessions.forgetAll();
       app.files.clear();
       app.accounts.resetTransientState();
       await app.shared.loginBrake.clear();

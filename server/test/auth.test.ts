@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { computeSign } from '@wordloom/contract';
 import { ApiError, Code, ok } from '../src/http/envelope.js';
@@ -124,15 +124,41 @@ describe('sessions', () => {
     expect(envelope(res).code).toBe(code);
   });
 
-  it('answers an expired token with 1003 and a valid one with the user', async () => {
+  const asUser = (token: string) =>
+    app.inject({ method: 'GET', url: '/probe/private', headers: { authorization: token } }).then(envelope);
+
+  it('answers an expired token with 1003 and a valid one with the user, also once it was used', async () => {
     const { token, userId } = signInTestUser(app);
-    expect(
-      envelope(await app.inject({ method: 'GET', url: '/probe/private', headers: { authorization: token } })).data,
-    ).toBe(userId);
-    await query(app, 'UPDATE sessions SET expires_at = ? WHERE user_id = ?', Date.now() - 1, userId);
-    expect(
-      envelope(await app.inject({ method: 'GET', url: '/probe/private', headers: { authorization: token } })).code,
-    ).toBe(Code.TOKEN_EXPIRED);
+    expect((await asUser(token)).data).toBe(userId);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + app.settings.sessionTtlMs + 1);
+      expect((await asUser(token)).code).toBe(Code.TOKEN_EXPIRED);
+    } finally {
+      vi.useRealTimers();
+    }
+    const fresh = signInTestUser(app);
+    await query(app, 'UPDATE sessions SET expires_at = ? WHERE user_id = ?', Date.now() - 1, fresh.userId);
+    expect((await asUser(fresh.token)).code).toBe(Code.TOKEN_EXPIRED);
+  });
+
+  const post = (url: string, token: string) => app.inject({ method: 'POST', url, headers: { authorization: token } });
+  it.each<[string, (token: string, userId: number, other: string) => Promise<unknown>, boolean]>([
+    ['signing out', (token) => post('/v1/user/logout', token), true],
+    ['closing the account', (token) => post('/v1/user/logoff', token), false],
+    ['ending all of the account’s sessions', (_token, userId) => app.sessions.revokeAll(userId), false],
+    [
+      'ending the others (a password change elsewhere)',
+      (_token, userId, other) => app.sessions.revokeOthers(userId, other),
+      true,
+    ],
+  ])('refuses a token it has already seen at once after %s', async (_case, end, otherLives) => {
+    const { token, userId } = signInTestUser(app);
+    const other = await app.sessions.create(userId);
+    for (const t of [token, other]) expect((await asUser(t)).data).toBe(userId);
+    await end(token, userId, other);
+    expect((await asUser(token)).code).toBe(Code.TOKEN_INVALID);
+    expect((await asUser(other)).code).toBe(otherLives ? 0 : Code.TOKEN_INVALID);
   });
 
   it('keeps only a hash of the token', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countAll, pageAt, SpanCounts, type Spans } from '../src/library/rangeWalk.js';
+import { countAll, pageAt, pageNear, SpanCounts, type Spans } from '../src/library/rangeWalk.js';
 
 /** Spans over the numbers 0…end-1, matching those in `matches`, with a record of the statements made. */
 function spansOver(end: number, span: number, matches: (n: number) => boolean) {
@@ -31,10 +31,31 @@ describe('walking a sequence in spans', () => {
     ['past the end', 95, 10, () => true, 100],
     ['nothing matches', 200, 30, () => false, 0],
     ['spans larger than the sequence', 30, 1000, (n: number) => n % 2 === 1, 10],
+    ['matches only at the start, a page near their end', 1000, 100, (n: number) => n < 30, 25],
   ])('%s', async (_name, end, span, matches, offset) => {
     const { spans, all } = spansOver(end, span, matches);
     expect(await pageAt(spans, offset)).toEqual(all.slice(offset, offset + 10));
     expect(await countAll(spans)).toBe(all.length);
+    expect(await pageNear(spans, offset, all.length)).toEqual(all.slice(offset, offset + 10));
+  });
+
+  it.each([
+    ['the last page', 1000, 100, () => true, 990],
+    ['a page across the last span boundary', 1000, 100, () => true, 895],
+    ['a short last page, every third number', 1000, 100, (n: number) => n % 3 === 0, 330],
+    ['a last span shorter than the others', 950, 100, () => true, 945],
+    ['just past the middle', 1000, 100, (n: number) => n % 2 === 0, 260],
+  ])('walks back from the end to %s', async (_name, end, span, matches, offset) => {
+    const { spans, all, statements } = spansOver(end, span, matches);
+    expect(await pageNear(spans, offset, all.length)).toEqual(all.slice(offset, offset + 10));
+    const counted = statements.filter((s) => s.startsWith('count')).length;
+    expect(counted).toBeLessThanOrEqual(Math.ceil(end / span / 2) + 1);
+  });
+
+  it('reads only the last spans for the last page', async () => {
+    const { spans, statements, all } = spansOver(1000, 100, () => true);
+    await pageNear(spans, 995, all.length);
+    expect(statements).toEqual(['count 900', 'rows 900']);
   });
 
   it('reads rows only from the spans the page lies in, and no span after the page is full', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
+import { FilmRepository } from '../src/films/filmRepository.js';
 import { OffThreadCounter } from '../src/library/offThreadCounter.js';
 import { countOfSearch, type SearchPart } from '../src/library/rankedLists.js';
 import { loadSettings } from '../src/settings.js';
@@ -49,6 +50,25 @@ describe.skipIf(onPostgres)('search counts on the counting thread', () => {
         expect(await countOfSearch(app.db, part, keyword, counter), keyword).toBe(walked);
       }
       expect(await countOfSearch(app.db, part, keywords[part][3])).toBeGreaterThan(0);
+    } finally {
+      await counter.close();
+    }
+  });
+
+  it.each([
+    { movieType: '喜剧', area: '华语', year: '' },
+    { movieType: '喜剧', area: '', year: '2010年代' },
+    { movieType: '', area: '华语', year: '2010年代' },
+    { movieType: '喜剧', area: '华语', year: '2010年代' },
+    { movieType: '不存在', area: '美国', year: '' },
+  ])('gives combined film filters %o the count and pages the walk gives', async (filter) => {
+    const counter = new OffThreadCounter(file);
+    try {
+      const walked = new FilmRepository(app.db);
+      const counted = new FilmRepository(app.db, counter);
+      const first = await walked.page(1, filter);
+      for (let page = 1; page <= Math.ceil(first.total / 10) + 1; page++)
+        expect(await counted.page(page, filter)).toEqual(await walked.page(page, filter));
     } finally {
       await counter.close();
     }

@@ -65,4 +65,16 @@ describe('serving the app', () => {
     expect(csp).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:8788/);
     expect(csp).not.toContain("'unsafe-eval'");
   });
+
+  it.each([
+    ['a JSON answer', '/movie/commentary/getType'],
+    ['a JSON refusal', '/v1/copywriting/getTitle?pageIndex=1'],
+  ])('carries the same headers on %s, without a policy it has no use for', async (_case, url) => {
+    const res = await app.inject({ url });
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+  });
 });

@@ -114,6 +114,21 @@ describe.skipIf(!onRedis)(
       await a.conv.endUser(userId);
     });
 
+    it('ends a session on both instances at once, though each had it remembered', async () => {
+      const { token, userId } = signInTestUser(a);
+      const other = await a.sessions.create(userId);
+      const me = (instance: FastifyInstance, t: string) =>
+        instance.inject({ method: 'GET', url: '/v1/user/', headers: { authorization: t } }).then(envelope);
+      for (const instance of [a, b]) for (const t of [token, other]) expect((await me(instance, t)).code).toBe(0);
+      // A password change on one instance keeps only its own session.
+      await a.sessions.revokeOthers(userId, token);
+      expect((await me(b, other)).code).toBe(Code.TOKEN_INVALID);
+      expect((await me(b, token)).code).toBe(0);
+      const out = await a.inject({ method: 'POST', url: '/v1/user/logout', headers: { authorization: token } });
+      expect(envelope(out).code).toBe(0);
+      expect((await me(b, token)).code).toBe(Code.TOKEN_INVALID);
+    });
+
     it('brakes password guesses made through both instances as one', async () => {
       const login = (instance: FastifyInstance, password: string) =>
         sendJson(

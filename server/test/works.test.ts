@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { POSITION_GAP } from '../src/works/worksRepository.js';
 import { buildTestServer, envelope, signedGet, signedPost, signInTestUser, countOf, query } from './helpers.js';
 
 type Paragraphs = { sort?: number; content: string }[];
@@ -151,6 +152,53 @@ describe.each(kinds)('saved $name', (kind) => {
     expect(first.data![0]).toMatchObject({ id: ids[0], content: '重新保存' });
     expect((await history(kind, token, 2)).data).toHaveLength(1);
     expect((await history(kind, token, 3)).data).toEqual([]);
+  });
+});
+
+describe.each(['copy', 'film'] as const)('a long %s history', (kindName) => {
+  const kind = kinds[kindName === 'copy' ? 0 : 1];
+  const table = kindName === 'copy' ? 'copy_works' : 'film_works';
+  const WORKS = 2 * POSITION_GAP + 234;
+
+  it('pages alike on every page, also after the history changed', async () => {
+    const { token, userId } = signInTestUser(app);
+    await signedGet(app, kind.history, { pageIndex: 1 }, token);
+    // Written beside the service, as an import would: some saves share a millisecond.
+    const rows = Array.from({ length: WORKS }, (_, i) => ({
+      user_id: userId,
+      title: `第${i}篇`,
+      created_at: 1000 + Math.floor(i / 3),
+      updated_at: 1000 + Math.floor(i / 3),
+      ...(kindName === 'film' ? { movie_type: '喜剧', director: '某人', area: '美国', year: '2020' } : {}),
+    }));
+    for (let i = 0; i < rows.length; i += 200)
+      await app.db
+        .insertInto(table)
+        .values(rows.slice(i, i + 200) as never)
+        .execute();
+    const expected = async () =>
+      (
+        await query<{ id: number }>(
+          app,
+          `SELECT id FROM ${table} WHERE user_id = ? ORDER BY updated_at DESC, id DESC`,
+          userId,
+        )
+      ).map((r) => r.id);
+    const pages = [1, 2, 123, POSITION_GAP / 10, POSITION_GAP / 10 + 1, POSITION_GAP / 5 + 1, Math.ceil(WORKS / 10)];
+    const check = async () => {
+      const order = await expected();
+      for (const page of pages) {
+        const got = await history(kind, token, page);
+        expect(got.totalCount).toBe(order.length);
+        expect(got.data!.map((w) => w.id)).toEqual(order.slice((page - 1) * 10, page * 10));
+      }
+    };
+    await check();
+    // A work near the end removed, and one of the oldest saved again (to the top).
+    const order = await expected();
+    expect(envelope(await signedPost(app, kind.remove, { id: order[POSITION_GAP + 3] }, token)).code).toBe(0);
+    await postList(kind.saveAgain, { id: order.at(-1)! }, [{ content: '重新保存' }], token);
+    await check();
   });
 });
 

@@ -11,6 +11,13 @@ const STORY =
 const GENERAL =
   '虽然这款产品的价格不低，但是它的品质确实非常出色。很多用户认为它的体验十分舒适，而且使用方法简单。如果你希望提高工作效率，那么它一定是一个重要的选择。总之，它的优点明显，值得推荐。';
 
+/** An answer of three paragraphs; the paragraph actions work on its second. */
+const ANSWER = [
+  '坚持阅读是一件值得长期投入的小事。',
+  '去年三月，李华在杭州的社区图书馆办了一张借书卡，每天晚上读30分钟。一年下来，他读完了24本书，其中最喜欢的是《平凡的世界》。他说，阅读让他的生活变得更加安静，也让他在工作中更有耐心。',
+  '从今天开始，给自己留出一段安静的阅读时间吧。',
+].join('\n');
+
 const FUNC_IDS = WRITING_FUNCTIONS.map((f) => f.id);
 
 const request = (funcId: number, prompt: string, fields: Record<string, string> = {}, seed = 1): WriterRequest => ({
@@ -29,6 +36,7 @@ function briefFor(funcId: number): [string, Record<string, string>] {
   if (kind === 'hotTopic')
     return ['一只流浪猫每天准时在便利店门口等店员下班。', { k_createTime: '2023-05-01', k_title: '流浪猫等店员下班' }];
   if (kind === 'rewrite' || kind === 'paragraphRewrite') return [funcId >= 23 ? STORY : GENERAL, {}];
+  if (kind === 'paragraphAction') return [ANSWER, { k_paragraph: '1' }];
   if (kind === 'titles') return ['春天来了，公园里的花都开了，很多市民带着孩子去踏青赏花。', {}];
   return ['帮我写一篇关于坚持阅读的文章', {}];
 }
@@ -76,6 +84,8 @@ describe('offline compositions', () => {
     if (kind === 'rewrite' || kind === 'paragraphRewrite') {
       expect(text).not.toBe(prompt);
       expect(sharedChars(text, prompt)).toBeGreaterThan(0.5);
+    } else if (kind === 'paragraphAction') {
+      expect(prompt).not.toContain(text.trim());
     } else {
       expect(text).toContain(kind === 'hotTopic' ? fields.k_title : readBrief(prompt).subject);
     }

@@ -114,6 +114,7 @@ export const wechat: WechatPlatform = {
 export const apple: ApplePlatform = { signIn: () => current.apple.signIn() };
 export const clipboard: Clipboard = {
   setText: (text) => current.clipboard.setText(text),
+  setRich: (html, text) => current.clipboard.setRich(html, text),
   getText: () => current.clipboard.getText(),
 };
 export const browser: Browser = { open: (url) => current.browser.open(url) };

@@ -23,8 +23,8 @@ export const SUBS_PER_CATEGORY = 10;
 const OWN_WORKS_SHARE = 0.01;
 const OTHER_USERS = 1000;
 
-const TYPES = ['剧情', '喜剧', '悬疑', '科幻', '爱情', '动作', '动画', '历史', '犯罪', '惊悚'];
-const AREAS = ['中国大陆', '中国香港', '中国台湾', '美国', '日本', '韩国', '法国', '英国', '印度'];
+export const TYPES = ['剧情', '喜剧', '悬疑', '科幻', '爱情', '动作', '动画', '历史', '犯罪', '惊悚'];
+export const AREAS = ['中国大陆', '中国香港', '中国台湾', '美国', '日本', '韩国', '法国', '英国', '印度'];
 
 /** A small deterministic generator, so every run builds the same library. */
 function random(seed: number): () => number {

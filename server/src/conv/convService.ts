@@ -100,6 +100,8 @@ export class ConvService {
   private readonly taker: NodeJS.Timeout;
   /** Set by a drain: no new generation starts here, nor is any taken over. */
   private draining = false;
+  /** The sweep under way (each is a few round trips to Redis), or the last one, done. */
+  private sweeping: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ConvServiceOptions) {
     this.now = options.now ?? Date.now;
@@ -107,7 +109,7 @@ export class ConvService {
     this.answers.onDrop((id) => this.generations.get(id)?.abort.abort(new Error('message dropped')));
     const every = Math.min(SWEEP_MAX_MS, Math.max(SWEEP_MIN_MS, options.settings.messageIdleMs / 4));
     this.sweeper = setInterval(() => {
-      this.answers
+      this.sweeping = this.answers
         .sweep(this.now() - options.settings.messageIdleMs, this.now() - DONE_LINGER_MS)
         .catch((error: unknown) => options.log.warn({ err: error }, 'live messages not swept'));
     }, every);
@@ -346,6 +348,8 @@ export class ConvService {
   }
 
   private async poll(userId: number, msgId: string, decide: (m: LiveMessage) => PollStep): Promise<PollReply> {
+    // A poll never hands out a message that a sweep of this instance is removing.
+    await this.sweeping;
     const now = this.now();
     const polled = await this.answers.poll(msgId, now, (m) => {
       if (m.userId !== userId) throw new ApiError(Code.FORBIDDEN, TEXTS.messageForeign);

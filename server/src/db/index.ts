@@ -1,6 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 import { charTokens } from './textSearch.js';
@@ -33,7 +32,7 @@ export async function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   // The single-character search index is written through this (see library/textSearch.ts).
   sqlite.function('char_tokens', { deterministic: true }, (text: unknown) => charTokens(String(text ?? '')));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) });
   try {
     await underFileLock(location, async () => {
       await adoptNumberedVersions(db);
@@ -83,21 +82,51 @@ async function underFileLock(location: string, work: () => Promise<void>): Promi
 /** The advisory lock taken for migrations and the seed (any number the deployment's other users leave alone). */
 const START_LOCK_KEY = 0x776f72646c6f6f6dn & 0x7fffffffffffffffn;
 
+/** Statements kept prepared at most; past this the oldest is let go (each is a few KB of SQLite's memory). */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as Kysely's SQLite driver sees it, keeping each statement it has prepared: the
+ * driver prepares every query anew, which costs as much as running a small one. The builder
+ * writes the same text for the same query, so the text is the key.
+ */
+function keptStatements(sqlite: SqliteHandle): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      const known = kept.get(text);
+      // A statement still being iterated cannot run again until it is done.
+      if (known && !known.busy) return known;
+      const statement = sqlite.prepare(text);
+      if (known) return statement;
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      kept.set(text, statement);
+      return statement;
+    },
+  } as SqliteDatabase;
+}
+
 /** PostgreSQL's 64-bit integers (times in milliseconds, counts) read as numbers, as SQLite gives them. */
 const INT8 = 20;
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 && format !== 'binary'
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
 
 async function openPostgres(
   url: string,
   connections: number,
   prepare: (db: Db) => Promise<void>,
 ): Promise<{ db: Db; sqlite: SqliteHandle }> {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: connections });
+  // Loaded only when the data lives in PostgreSQL.
+  const { default: pg } = await import('pg');
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 && format !== 'binary'
+        ? (value: string) => Number(value)
+        : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+  };
+  const pool = new pg.Pool({ connectionString: url, types, max: connections });
   // An idle connection the server ended (a restart, a dropped database) is replaced on its next use.
   pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -21,6 +21,7 @@ export interface Database extends DrawTables {
   copy_works: CopyWorksTable;
   copy_work_paragraphs: ParagraphsTable<'work_id'>;
   film_works: FilmWorksTable;
+  work_tallies: WorkTalliesTable;
   film_work_paragraphs: ParagraphsTable<'work_id'>;
   search_words: SearchWordsTable;
   hot_boards: HotBoardsTable;
@@ -147,6 +148,14 @@ export interface CopyWorksTable {
   title: string;
   created_at: number;
   updated_at: number;
+}
+
+/** Per user and kind of work: how many there are, and a number every write to them advances. */
+export interface WorkTalliesTable {
+  user_id: number;
+  kind: 'copy' | 'film';
+  works: number;
+  version: number;
 }
 
 export interface FilmWorksTable {

@@ -1,4 +1,6 @@
-import { AlignmentType, Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
+import { loadDocx } from '../shared/lazyModules.js';
+
+type Docx = typeof import('docx');
 
 const BODY_FONT = { ascii: 'Calibri', hAnsi: 'Calibri', eastAsia: '宋体', cs: 'Calibri' };
 const TITLE_FONT = { ascii: 'Calibri', hAnsi: 'Calibri', eastAsia: '黑体', cs: 'Calibri' };
@@ -10,6 +12,7 @@ const INDENT_TWO_CHARS = 480;
 
 /** A Word document of a text: its title, then one paragraph per paragraph. */
 export async function buildDocx(title: string, paragraphs: readonly { content: string }[]): Promise<Buffer> {
+  const { AlignmentType, Document, HeadingLevel, Packer, Paragraph, TextRun } = await loadDocx();
   const document = new Document({
     creator: 'Wordloom',
     title,
@@ -28,7 +31,7 @@ export async function buildDocx(title: string, paragraphs: readonly { content: s
               new Paragraph({
                 indent: { firstLine: INDENT_TWO_CHARS },
                 spacing: { after: 200, line: 360 },
-                children: lineRuns(p.content),
+                children: lineRuns(TextRun, p.content),
               }),
           ),
         ],
@@ -42,6 +45,6 @@ export async function buildDocx(title: string, paragraphs: readonly { content: s
  * A paragraph's text as runs, one per line, each after a line break: a paragraph edited or
  * rewritten in the app may hold line breaks, which Word would otherwise show as spaces.
  */
-function lineRuns(text: string): TextRun[] {
+function lineRuns(TextRun: Docx['TextRun'], text: string): InstanceType<Docx['TextRun']>[] {
   return text.split(/\r\n|\r|\n/).map((line, i) => new TextRun({ text: line, break: i > 0 ? 1 : undefined }));
 }

@@ -1,5 +1,5 @@
 import fs from 'node:fs/promises';
-import sharp from 'sharp';
+import { loadSharp } from '../shared/lazyModules.js';
 import type { FileStore } from '../files/fileStore.js';
 import type { Thumbnail } from './drawRepository.js';
 
@@ -20,6 +20,7 @@ export interface StoredPicture {
 
 /** Writes a painter's picture as PNG with its thumbnails; nothing is left behind when a step fails. */
 export async function storePicture(files: FileStore, bytes: Buffer): Promise<StoredPicture> {
+  const sharp = await loadSharp();
   const written: string[] = [];
   const write = async (extension: string, data: Buffer) => {
     const name = files.newName(extension);
@@ -59,6 +60,7 @@ export function removePictureFiles(files: FileStore, picture: { fileName: string
 /** The width and height of a picture file, or null when it does not decode as one. */
 export async function pictureDimensions(file: string): Promise<{ width: number; height: number } | null> {
   try {
+    const sharp = await loadSharp();
     const meta = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
     return meta.width && meta.height ? { width: meta.width, height: meta.height } : null;
   } catch {

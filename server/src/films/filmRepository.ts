@@ -4,13 +4,18 @@ import { areasFor, FILM_YEARS, yearRangeFor } from '../library/filmFilters.js';
 import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 import { CountCache } from '../library/countCache.js';
+import { PageCache } from '../library/pageCache.js';
 import { libraryVersion, Lists } from '../library/libraryIndex.js';
-import { countAll, pageAt, SpanCounts, type Spans } from '../library/rangeWalk.js';
+import { countAll, pageNear, SpanCounts, type Spans } from '../library/rangeWalk.js';
 import type { OffThreadCounter } from '../library/offThreadCounter.js';
 import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
 
-/** Ranks of a filter's list checked against the other filters per statement. */
-const FILTER_SPAN = 5000;
+/**
+ * Ranks of a filter's list checked against the other filters per statement: each rank is a
+ * lookup or two (a couple of microseconds at a million films), so a statement takes a few
+ * milliseconds at most.
+ */
+const FILTER_SPAN = 1000;
 
 /** A film-commentary script in a list: the contract's record (`tittle` included). */
 export type FilmListRecord = FilmRecord;
@@ -36,6 +41,7 @@ export interface FilmFilter {
 export class FilmRepository {
   private readonly counts = new CountCache();
   private readonly spanCounts = new SpanCounts();
+  private readonly pages = new PageCache<FilmListRecord>();
 
   constructor(
     private readonly db: Db,
@@ -49,12 +55,18 @@ export class FilmRepository {
    * of each span of that list kept per version, so a deep page reads only the spans it lies in.
    */
   async page(pageIndex: number, filter: FilmFilter): Promise<Page<FilmListRecord>> {
+    const version = await libraryVersion(this.db, 'films');
+    return this.pages.get(version, `list\u0000${pageIndex}\u0000${JSON.stringify(filter)}`, () =>
+      this.readPage(version, pageIndex, filter),
+    );
+  }
+
+  private async readPage(version: string, pageIndex: number, filter: FilmFilter): Promise<Page<FilmListRecord>> {
     const list = rankedList(filter);
     if (list !== null) {
       const [ids, total] = await Promise.all([pageOfList(this.db, list, pageIndex), lengthOfList(this.db, list)]);
       return { rows: await this.listRecords(ids), total };
     }
-    const version = await libraryVersion(this.db, 'films');
     const key = JSON.stringify(filter);
     const driving = await this.drivingList(filter);
     if (driving === null) {
@@ -77,11 +89,31 @@ export class FilmRepository {
       return { rows: await this.listRecords(rows.map((r) => r.id)), total };
     }
     const spans = this.spanCounts.remember(`${version}\u0000${key}`, this.spansOf(driving, filter));
-    const [ids, total] = await Promise.all([
-      pageAt(spans, offsetOf(pageIndex)),
-      this.counts.get(version, key, () => countAll(spans)),
-    ]);
-    return { rows: await this.listRecords(ids), total };
+    // The count first: then a page walks from the nearer end of the list.
+    const total = await this.counts.get(version, key, () => this.countOf(filter, spans));
+    return { rows: await this.listRecords(await pageNear(spans, offsetOf(pageIndex), total)), total };
+  }
+
+  /**
+   * How many films match combined filters: in one statement on the counting thread when there is
+   * one (driven by the film type's index when a type is chosen), otherwise here, a span at a time.
+   */
+  private async countOf(filter: FilmFilter, spans: Spans): Promise<number> {
+    if (this.counter) {
+      const matching =
+        filter.movieType === ''
+          ? this.filtered(filter)
+          : this.filtered({ ...filter, movieType: '' })
+              .innerJoin('film_types as t', 't.film_id', 'f.id')
+              .where('t.type', '=', filter.movieType);
+      const statement = matching.select((eb) => eb.fn.countAll<number>().as('n')).compile();
+      try {
+        return await this.counter.count(statement.sql, statement.parameters);
+      } catch {
+        // A thread that cannot count leaves the count to the walk.
+      }
+    }
+    return countAll(spans);
   }
 
   /** The shortest ranked list among the filters' own: the others are checked along it. */
@@ -123,11 +155,13 @@ export class FilmRepository {
   async search(pageIndex: number, keyword: string): Promise<Page<FilmListRecord>> {
     if (keyword === '') return this.page(pageIndex, { movieType: '', area: '', year: '' });
     const version = await libraryVersion(this.db, 'films');
-    const [ids, total] = await Promise.all([
-      pageOfSearch(this.db, 'film', keyword, pageIndex),
-      this.counts.get(version, `search\u0000${keyword}`, () => countOfSearch(this.db, 'film', keyword, this.counter)),
-    ]);
-    return { rows: await this.listRecords(ids), total };
+    return this.pages.get(version, `search\u0000${pageIndex}\u0000${keyword}`, async () => {
+      const [ids, total] = await Promise.all([
+        pageOfSearch(this.db, 'film', keyword, pageIndex),
+        this.counts.get(version, `search\u0000${keyword}`, () => countOfSearch(this.db, 'film', keyword, this.counter)),
+      ]);
+      return { rows: await this.listRecords(ids), total };
+    });
   }
 
   async find(id: number): Promise<FilmFacts | undefined> {

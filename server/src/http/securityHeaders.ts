@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings.js';
 
 /**
@@ -9,8 +10,41 @@ import type { Settings } from '../settings.js';
  * content types, no framing of the app by other sites, and no full addresses in the referrer.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  const { 'content-security-policy': policy, ...others } = headersOf(helmetOptions(settings));
+  // Set first, so that a route may still set one of them its own way.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(others);
+    done();
+  });
+  // A JSON reply is never rendered, so a content security policy has nothing to govern in it.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    const json = typeof type === 'string' && type.startsWith('application/json');
+    if (!json && policy !== undefined && !reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', policy);
+    done(null, payload);
+  });
+}
+
+/**
+ * The headers helmet writes for these options, read once: they depend on nothing in the request
+ * (no nonces), so working them out again for every reply is wasted.
+ */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => (failure = error));
+  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  return headers;
+}
+
+function helmetOptions(settings: Settings): HelmetOptions {
   const outside = outsideOrigins(settings);
-  await app.register(helmet, {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -38,7 +72,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     frameguard: { action: 'deny' },
     // The service may run on plain http on a developer's machine; HSTS belongs to the TLS proxy.
     strictTransportSecurity: false,
-  });
+  };
 }
 
 /** Where the outside services are reached from the app: as set, or the same host on the outside port. */

@@ -54,6 +54,34 @@ export async function pageAt(spans: Spans, offset: number): Promise<number[]> {
 }
 
 /**
+ * The same page as `pageAt`, walked from whichever end of the sequence is nearer to it, given
+ * the number of matches in all: the last pages then cost the spans at the end, not every span
+ * before them.
+ */
+export async function pageNear(spans: Spans, offset: number, total: number): Promise<number[]> {
+  if (offset >= total) return [];
+  if (offset <= total - offset) return pageAt(spans, offset);
+  // Back from the end to the span the offset lies in: `first` is the position of its first match.
+  let first = total;
+  let from = Math.max(0, Math.ceil(spans.end / spans.span) - 1) * spans.span;
+  for (let walked = 0; from > 0; from -= spans.span, walked++) {
+    const known = spans.known?.(from);
+    if (walked > 0 && known === undefined) await yieldToOthers();
+    first -= known ?? (await spans.countIn(from, from + spans.span));
+    if (first <= offset) break;
+  }
+  if (from <= 0) return pageAt(spans, offset);
+  const ids: number[] = [];
+  let skip = offset - first;
+  for (let at = from; at < spans.end && ids.length < PAGE_SIZE; at += spans.span) {
+    if (at > from) await yieldToOthers();
+    ids.push(...(await spans.rowsIn(at, at + spans.span, skip, PAGE_SIZE - ids.length)));
+    skip = 0;
+  }
+  return ids;
+}
+
+/**
  * Each span's count, kept per walk (a key naming the sequence and what is matched, with the data's
  * version in it), so that a later page of the same walk skips the spans before it without counting
  * them again: a deep page then costs the statements of its own span or two, however deep it lies.

@@ -135,6 +135,8 @@ export async function registerUserRoutes(app: FastifyInstance): Promise<void> {
       await app.conv.endUser(userId);
       const files = [...(await uploads.namesOf(userId)), ...(await app.drawing.fileNamesOf(userId))];
       await users.delete(userId);
+      // The rows went with the account; this forgets the sessions in every instance too.
+      await app.sessions.revokeAll(userId);
       for (const name of files) app.files.remove(name);
       if (phone) await sms.forget(phone);
       return ok(null, { msg: '账号已注销' });

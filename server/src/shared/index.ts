@@ -4,7 +4,6 @@ import { ProcessLoginBrake, RedisLoginBrake, type LoginBrake } from '../auth/log
 import { ProcessAnswers, type LiveAnswers } from '../conv/messageStore.js';
 import { RedisAnswers } from '../conv/redisAnswers.js';
 import { DrawJobRunner, type DrawLine, type JobRunnerOptions } from '../draw/jobRunner.js';
-import { QueuedDrawLine } from '../draw/queuedLine.js';
 import { ProcessUploadQuota, RedisUploadQuota, type UploadQuota } from '../files/uploadQuota.js';
 import type { RedisLink } from './redis.js';
 
@@ -35,13 +34,15 @@ declare module 'fastify' {
 
 /** Decorates `app.shared`: in this process, or in the Redis server of `redis`. */
 export async function registerSharedState(app: FastifyInstance, redis: RedisLink | null): Promise<void> {
+  // The job queue (BullMQ, some 20 MB resident) is loaded only by an instance that shares one.
+  const QueuedDrawLine = redis ? (await import('../draw/queuedLine.js')).QueuedDrawLine : null;
   const shared: SharedState = redis
     ? {
         redis,
         answers: await RedisAnswers.open(redis, app.settings.answerLeaseMs),
         loginBrake: new RedisLoginBrake(redis),
         uploadQuota: new RedisUploadQuota(redis),
-        drawLine: (options) => new QueuedDrawLine(redis, options),
+        drawLine: (options) => new QueuedDrawLine!(redis, options),
         ticketSecret: app.settings.ticketSecret || (await sharedSecret(redis, 'tickets:key')),
       }
     : {

@@ -11,6 +11,8 @@ export class RedisLink {
   readonly client: Redis;
   private subscriber: Redis | null = null;
   private readonly listeners = new Map<string, Listener[]>();
+  /** How many times the channels' connection has become ready. */
+  private readied = 0;
 
   private constructor(
     private readonly url: string,
@@ -60,6 +62,7 @@ export class RedisLink {
     if (!this.subscriber) {
       this.subscriber = this.client.duplicate({ lazyConnect: true });
       this.subscriber.on('error', this.onError);
+      this.subscriber.on('ready', () => (this.readied += 1));
       await this.subscriber.connect();
       this.subscriber.on('message', (from: string, message: string) => {
         for (const l of this.listeners.get(from) ?? []) l(message);
@@ -71,6 +74,14 @@ export class RedisLink {
       this.listeners.set(name, [listener]);
       await this.subscriber.subscribe(name);
     }
+  }
+
+  /**
+   * A number that changes each time the channels' connection comes back (what was published
+   * while it was down never arrives); null while it is down or nothing listens.
+   */
+  hearing(): number | null {
+    return this.subscriber?.status === 'ready' ? this.readied : null;
   }
 
   async publish(channel: string, message: string): Promise<void> {

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.js';
 import type { Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 import { CountCache } from '../library/countCache.js';
+import { PageCache } from '../library/pageCache.js';
 import { libraryVersion, Lists } from '../library/libraryIndex.js';
 import type { OffThreadCounter } from '../library/offThreadCounter.js';
 import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
@@ -14,6 +15,7 @@ export type TemplateListRecord = TemplateRecord;
 /** Read access to the template library. */
 export class TemplateRepository {
   private readonly searchCounts = new CountCache();
+  private readonly pages = new PageCache<TemplateListRecord>();
 
   constructor(
     private readonly db: Db,
@@ -47,6 +49,17 @@ export class TemplateRepository {
     categoryId: number | null,
     subCategoryId: number | null,
   ): Promise<Page<TemplateListRecord>> {
+    const version = await libraryVersion(this.db, 'templates');
+    return this.pages.get(version, `list\u0000${pageIndex}\u0000${categoryId}\u0000${subCategoryId}`, () =>
+      this.readPageOfCategory(pageIndex, categoryId, subCategoryId),
+    );
+  }
+
+  private async readPageOfCategory(
+    pageIndex: number,
+    categoryId: number | null,
+    subCategoryId: number | null,
+  ): Promise<Page<TemplateListRecord>> {
     let list: string | null = Lists.templates;
     if (subCategoryId !== null) {
       const sub = await this.db
@@ -68,11 +81,13 @@ export class TemplateRepository {
   async search(pageIndex: number, keyword: string): Promise<Page<TemplateListRecord>> {
     if (keyword === '') return this.pageOfCategory(pageIndex, null, null);
     const version = await libraryVersion(this.db, 'templates');
-    const [ids, total] = await Promise.all([
-      pageOfSearch(this.db, 'template', keyword, pageIndex),
-      this.searchCounts.get(version, keyword, () => countOfSearch(this.db, 'template', keyword, this.counter)),
-    ]);
-    return { rows: await this.listRecords(ids), total };
+    return this.pages.get(version, `search\u0000${pageIndex}\u0000${keyword}`, async () => {
+      const [ids, total] = await Promise.all([
+        pageOfSearch(this.db, 'template', keyword, pageIndex),
+        this.searchCounts.get(version, keyword, () => countOfSearch(this.db, 'template', keyword, this.counter)),
+      ]);
+      return { rows: await this.listRecords(ids), total };
+    });
   }
 
   async find(id: number): Promise<{ id: number; title: string } | undefined> {

@@ -1,4 +1,6 @@
+import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import type { CopyWorkRecord, FilmWorkRecord } from '@wordloom/contract';
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { FilmFacts } from '../films/filmRepository.js';
 import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
@@ -22,8 +24,34 @@ const TABLES = {
   film: { works: 'film_works', paragraphs: 'film_work_paragraphs' },
 } as const;
 
-/** The users' saved works and their paragraphs. */
+/** Works between two kept positions of a history. */
+export const POSITION_GAP = 2000;
+/** Histories whose positions are kept at most; the least recently read goes first. */
+const KEPT_HISTORIES = 1000;
+/** Kept positions found per turn of the event loop when a history's are found anew. */
+const MARKS_PER_TURN = 4;
+
+/** The work at a kept position of a history: its time and id, the history's order. */
+interface Mark {
+  at: number;
+  id: number;
+}
+
+/** Where a page of a history starts: after `skip` works from `from` (from the newest when null). */
+interface Window {
+  total: number;
+  from: Mark | null;
+  skip: number;
+}
+
+/**
+ * The users' saved works and their paragraphs. A history is paged from the nearest of its kept
+ * positions (every `POSITION_GAP`-th work, found once per version of the user's tally), so its
+ * last page costs what its first does; its total is the tally's.
+ */
 export class WorksRepository {
+  private readonly positions = new Map<string, { version: number; marks: Mark[]; finding: Promise<unknown> }>();
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
@@ -106,6 +134,9 @@ export class WorksRepository {
 
   /** One page of the user's saved templates, most recently saved first. */
   async copyHistory(userId: number, pageIndex: number): Promise<Page<CopyWorkRecord>> {
+    const window = await this.window('copy', userId, pageIndex);
+    if (window === null) return { rows: [], total: (await this.tally('copy', userId)).works };
+    const { from } = window;
     const rows = await this.db
       .selectFrom('copy_works as w')
       .select((eb) => [
@@ -120,19 +151,23 @@ export class WorksRepository {
           .as('opening'),
       ])
       .where('w.user_id', '=', userId)
+      .$if(from !== null, (qb) => qb.where(sql`(w.updated_at, w.id)`, '<=', sql`(${from!.at}, ${from!.id})`))
       .orderBy('w.updated_at', 'desc')
       .orderBy('w.id', 'desc')
       .limit(PAGE_SIZE)
-      .offset(offsetOf(pageIndex))
+      .offset(window.skip)
       .execute();
     return {
       rows: rows.map((r) => ({ id: r.id, title: r.title, content: excerpt(r.opening) })),
-      total: await this.count('copy', userId),
+      total: window.total,
     };
   }
 
   /** One page of the user's saved scripts, most recently saved first. */
   async filmHistory(userId: number, pageIndex: number): Promise<Page<FilmWorkRecord>> {
+    const window = await this.window('film', userId, pageIndex);
+    if (window === null) return { rows: [], total: (await this.tally('film', userId)).works };
+    const { from } = window;
     const rows = await this.db
       .selectFrom('film_works as w')
       .select((eb) => [
@@ -151,10 +186,11 @@ export class WorksRepository {
           .as('opening'),
       ])
       .where('w.user_id', '=', userId)
+      .$if(from !== null, (qb) => qb.where(sql`(w.updated_at, w.id)`, '<=', sql`(${from!.at}, ${from!.id})`))
       .orderBy('w.updated_at', 'desc')
       .orderBy('w.id', 'desc')
       .limit(PAGE_SIZE)
-      .offset(offsetOf(pageIndex))
+      .offset(window.skip)
       .execute();
     return {
       rows: rows.map((r) => ({
@@ -166,8 +202,66 @@ export class WorksRepository {
         area: r.area,
         year: r.year,
       })),
-      total: await this.count('film', userId),
+      total: window.total,
     };
+  }
+
+  /** Where page `pageIndex` of the history starts; null when the history ends before it. */
+  private async window(kind: WorkKind, userId: number, pageIndex: number): Promise<Window | null> {
+    const { works: total, version } = await this.tally(kind, userId);
+    const offset = offsetOf(pageIndex);
+    if (offset >= total) return null;
+    const k = Math.floor(offset / POSITION_GAP);
+    if (k === 0) return { total, from: null, skip: offset };
+    const from = await this.mark(kind, userId, version, k);
+    return from ? { total, from, skip: offset - k * POSITION_GAP } : null;
+  }
+
+  private async tally(kind: WorkKind, userId: number): Promise<{ works: number; version: number }> {
+    const row = await this.db
+      .selectFrom('work_tallies')
+      .select(['works', 'version'])
+      .where('user_id', '=', userId)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    return { works: Number(row?.works ?? 0), version: Number(row?.version ?? 0) };
+  }
+
+  /**
+   * The work at position `k * POSITION_GAP` of the history (newest first), from the kept
+   * positions of this version of it; those not found yet are found one after another, each from
+   * the one before, a statement over `POSITION_GAP` index entries each.
+   */
+  private async mark(kind: WorkKind, userId: number, version: number, k: number): Promise<Mark | undefined> {
+    const key = `${kind}:${userId}`;
+    let kept = this.positions.get(key);
+    if (kept?.version !== version) kept = { version, marks: [], finding: Promise.resolve() };
+    this.positions.delete(key);
+    this.positions.set(key, kept);
+    if (this.positions.size > KEPT_HISTORIES) this.positions.delete(this.positions.keys().next().value!);
+    const { marks } = kept;
+    // One finder at a time per history: each mark is found from the one before it.
+    const found = kept.finding.then(async () => {
+      for (let i = marks.length; i <= k; i++) {
+        if (i > 0 && i % MARKS_PER_TURN === 0) await yieldToOthers();
+        const before = marks[i - 1];
+        const row = await this.db
+          .selectFrom(TABLES[kind].works)
+          .select(['updated_at', 'id'])
+          .where('user_id', '=', userId)
+          .$if(before !== undefined, (qb) => qb.where(sql`(updated_at, id)`, '<', sql`(${before!.at}, ${before!.id})`))
+          .orderBy('updated_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .offset(i === 0 ? 0 : POSITION_GAP - 1)
+          .executeTakeFirst();
+        if (!row) return undefined;
+        marks.push({ at: Number(row.updated_at), id: row.id });
+      }
+      return marks[k];
+    });
+    kept.finding = found.catch(() => undefined);
+    return found;
   }
 
   /**
@@ -181,15 +275,6 @@ export class WorksRepository {
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow();
     return Math.max(this.now(), (last ?? 0) + 1);
-  }
-
-  private async count(kind: WorkKind, userId: number): Promise<number> {
-    const { n } = await this.db
-      .selectFrom(TABLES[kind].works)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow();
-    return n;
   }
 }
 

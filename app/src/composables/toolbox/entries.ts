@@ -38,7 +38,7 @@ const HOT_COPY = 11;
 
 /** A writing function of the shared table as a descriptor: its id (sent as `funcId`), name and fields. */
 function writingEntry(
-  family: Exclude<WritingFamily, 'paragraphRewrite' | 'rewrite'>,
+  family: Exclude<WritingFamily, 'paragraphRewrite' | 'rewrite' | 'paragraphAction'>,
   title: string,
   buttonName: string,
 ): WritingEntry {

@@ -14,11 +14,31 @@ export const webClipboard: Clipboard = {
     if (!copyWithTextarea(text)) throw new Error('复制失败');
   },
 
+  async setRich(html: string, text: string): Promise<void> {
+    if (!(await writeRich(html, text))) await webClipboard.setText(text);
+  },
+
   async getText(): Promise<string> {
     if (!navigator.clipboard?.readText) throw new Error('无法读取剪贴板');
     return navigator.clipboard.readText();
   },
 };
+
+/** Both flavours through the asynchronous clipboard; false where it is missing or refused. */
+export async function writeRich(html: string, text: string): Promise<boolean> {
+  if (typeof ClipboardItem === 'undefined' || !navigator.clipboard?.write) return false;
+  try {
+    await navigator.clipboard.write([
+      new ClipboardItem({
+        'text/html': new Blob([html], { type: 'text/html' }),
+        'text/plain': new Blob([text], { type: 'text/plain' }),
+      }),
+    ]);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function copyWithTextarea(text: string): boolean {
   if (typeof document === 'undefined') return false;

@@ -7,6 +7,7 @@ import { m005 } from './005-drawing.js';
 import { isPostgres } from './dialect.js';
 import { m006 } from './006-library-scale.js';
 import { m007 } from './007-feedback-board.js';
+import { m008 } from './008-work-tallies.js';
 
 /**
  * Numbered migrations by name, applied in name order by Kysely's migrator; add new ones at the
@@ -21,6 +22,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '005-drawing': m005,
   '006-library-scale': m006,
   '007-feedback-board': m007,
+  '008-work-tallies': m008,
 };
 
 /**

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Jieba } from '@node-rs/jieba';
+import { MISSPELLINGS } from './misspellings.js';
 import { lookAlikes, looksAlike } from './shapes.js';
 
 /**
@@ -82,6 +83,7 @@ function load(): Lexicon {
     const [word, count, tag] = line.split(' ');
     if (word && count) entries.set(word, { frequency: Number(count), tag: tag ?? 'x' });
   }
+  for (const { written } of MISSPELLINGS) entries.delete(written);
 
   let total = 0;
   for (const entry of entries.values()) total += entry.frequency;

@@ -1,4 +1,5 @@
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
+import { loadSharp } from '../../../shared/lazyModules.js';
 import { hashText } from '../../random.js';
 import type { Painter, PaintRequest, RedrawRequest, StyleLook } from '../types.js';
 import { demoMarkSvg, sceneSvg } from './scene.js';
@@ -22,6 +23,7 @@ export class OfflinePainter implements Painter {
   readonly name = 'offline';
 
   async paint(request: PaintRequest, signal: AbortSignal): Promise<Buffer> {
+    const sharp = await loadSharp();
     const seed = hashText(
       request.prompt,
       String(request.style.id),
@@ -46,6 +48,7 @@ export class OfflinePainter implements Painter {
   }
 
   async redraw(request: RedrawRequest, signal: AbortSignal): Promise<Buffer> {
+    const sharp = await loadSharp();
     const { width, height } = request;
     const source = await sharp(request.source)
       .rotate()
@@ -79,6 +82,7 @@ export class OfflinePainter implements Painter {
     detailed: boolean,
     seed: number,
   ): Promise<Buffer> {
+    const sharp = await loadSharp();
     const svg = sceneSvg({ reading, look, width, height, detailed, seed });
     let image = sharp(Buffer.from(svg)).resize(width, height).removeAlpha();
     if (look === 'ink' || look === 'sketch')

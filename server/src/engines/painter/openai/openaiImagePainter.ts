@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from '../../../shared/lazyModules.js';
 import { blend } from '../offline/offlinePainter.js';
 import { decodePicture, fetchPicture, postForJson, redactor } from '../remote.js';
 import { PainterUnavailableError, type Painter, type PaintRequest, type RedrawRequest } from '../types.js';
@@ -53,6 +53,7 @@ export class OpenAiImagePainter implements Painter {
   }
 
   async redraw(request: RedrawRequest, signal: AbortSignal): Promise<Buffer> {
+    const sharp = await loadSharp();
     const png = await sharp(request.source).png().toBuffer();
     const form = new FormData();
     form.append('model', this.options.model);

@@ -1,5 +1,7 @@
 import type { Lexicon, Likeness } from '../../lexicon/index.js';
+import { MISSPELLINGS } from '../../lexicon/misspellings.js';
 import type { Mark } from '../types.js';
+import { clauses, type Token } from './tokens.js';
 
 /** Pairs of characters that are confused so often that a fix between them is a usage note. */
 const PAIRS = ['在再', '做作', '已以', '即既', '像象', '带戴', '需须', '坐座', '的地得'];
@@ -13,6 +15,8 @@ export const GAIN = {
   idiom: { sound: 1.5, near: 4, shape: 4 },
   /** Short words, which chance makes everywhere (虾滑 is not 下滑). */
   word: { sound: 10, near: 13, shape: 13 },
+  /** Short words whose neighbours ask for a word of the fix's part of speech (非常震憾). */
+  slot: { sound: 4, near: 5, shape: 5 },
 } as const;
 /** A written word this common is taken as meant, whatever it sounds like. */
 const KEEP = 300;
@@ -31,11 +35,27 @@ const CONTEXT = 6;
 export function soundAlikeMarks(text: string, lexicon: Lexicon): Mark[] {
   // The likeliest reading wins where two fixes overlap.
   const found = soundAlikeCandidates(text, lexicon, GAIN).sort((a, b) => b.gain - a.gain);
-  const kept: Mark[] = [];
+  // The dictionary's own misspellings are typos wherever they stand.
+  const kept: Mark[] = misspellingMarks(text);
   for (const { gain: _gain, likeness: _likeness, ...mark } of found) {
     if (!kept.some((k) => mark.start < k.end && mark.end > k.start)) kept.push(mark);
   }
   return kept;
+}
+
+function misspellingMarks(text: string): Mark[] {
+  const marks: Mark[] = [];
+  for (const { written, meant } of MISSPELLINGS) {
+    for (let at = text.indexOf(written); at >= 0; at = text.indexOf(written, at + written.length)) {
+      marks.push({
+        start: at,
+        end: at + written.length,
+        replacement: meant,
+        kind: written.length > 3 ? 'idiom' : 'word',
+      });
+    }
+  }
+  return marks;
 }
 
 /** Every fix whose gain reaches its likeness's threshold, with the gain (for tuning). */
@@ -47,6 +67,7 @@ export function soundAlikeCandidates(
   const found: (Mark & { gain: number; likeness: Likeness })[] = [];
   // Copy repeats itself (a slogan, a pasted line): each stretch is scored once.
   const scores = new Map<string, ReturnType<Lexicon['bestCut']>>();
+  const tokens = tokenEdges(text, lexicon);
   const cut = (stretch: string) => {
     let scored = scores.get(stretch);
     if (!scored) scores.set(stretch, (scored = lexicon.bestCut(stretch)));
@@ -65,6 +86,8 @@ export function soundAlikeCandidates(
         const from = Math.max(0, s - CONTEXT);
         const to = Math.min(chars.length, s + length + CONTEXT);
         let before: number | undefined;
+        const here: typeof found = [];
+        const rivals: { replacement: string; gain: number }[] = [];
         for (const { word, at, likeness } of lexicon.oneAway(window)) {
           // 的/地/得 are grammar's to decide, not the word counts'.
           if (strong[s + at] || PARTICLES.includes(window[at])) continue;
@@ -75,17 +98,22 @@ export function soundAlikeCandidates(
           const swapped = chars.slice(from, s) + word + chars.slice(s + length, to);
           const after = cut(swapped);
           const gain = after.score - before;
+          // A fix no slot would let through is no rival.
+          if (gain >= gains.slot[likeness]) rivals.push({ replacement: word, gain });
           // A set phrase the dictionary has hardly seen (没有数过) is no target to correct towards.
           const long = length >= 4 && (tag === 'i' || tag === 'l') && meant >= RARE_PHRASE;
           // A rare word the dictionary lists beside a common homophone (武馆, 武官) is as often
-          // meant as not, so it gets no easier threshold than a stretch it does not know.
-          const needed = long ? gains.idiom : gains.word;
+          // meant as not, so it gets no easier threshold than a stretch it does not know, unless
+          // its neighbours ask for the fix's part of speech.
+          const fits =
+            !long && length === 2 && written <= RARE_WORD && fitsSlot(tokens, base + s, base + s + length, tag);
+          const needed = long ? gains.idiom : fits ? gains.slot : gains.word;
           if (gain < needed[likeness]) continue;
           const span = covering(after.words, s - from, s - from + length);
           if (!span) continue;
           const start = base + from + span.start;
           const end = base + from + span.end;
-          found.push({
+          here.push({
             start,
             end,
             replacement: swapped.slice(span.start, span.end),
@@ -94,10 +122,84 @@ export function soundAlikeCandidates(
             likeness,
           });
         }
+        // Two fixes about as likely (共式: 共识 or 公式) mean the words cannot tell which was meant.
+        here.sort((a, b) => b.gain - a.gain);
+        const best = here[0];
+        if (!best) continue;
+        const meant = best.replacement.slice(s + base - best.start, s + base - best.start + length);
+        if (rivals.some((r) => r.replacement !== meant && r.gain > best.gain - AMBIGUOUS)) continue;
+        found.push(best);
       }
     }
   }
   return found;
+}
+
+/** How much likelier the best fix of a window must be than the next one. */
+const AMBIGUOUS = 1;
+/** A written word this rare may be a typo even where its neighbours could take it. */
+const RARE_WORD = 3;
+/** Adverbs of degree, which take an adjective or a verb of feeling (非常壮观, 十分讲究). */
+const DEGREE = new Set(
+  '很 非常 十分 特别 太 更 最 极 极其 极为 相当 比较 格外 尤其 尤为 超级 如此 这么 那么 更加 越发 挺 颇 颇为 有点 有些 略 稍'.split(
+    ' ',
+  ),
+);
+const PREDICATE = new Set(['a', 'ad', 'an', 'v', 'vd', 'vi', 'i', 'l', 'z']);
+const NOMINAL = new Set(['n', 'vn', 'an', 'nz']);
+const MANNER = new Set(['a', 'ad', 'z', 'i', 'l']);
+/** Verbs that take another verb after them (值得推荐, 可以安装, 前来参观). */
+const MODAL = new Set('值得 可以 能够 需要 应该 愿意 希望 敬请 欢迎 前来'.split(' '));
+/** jieba's tags for characters that are morphemes, not words: 馆 ng, 视 vg, 您 zg, 式 k. */
+const BOUND = /^(?:[a-z]?g|k)$/;
+
+/** The text's words, by where they start and where they end (punctuation left out). */
+function tokenEdges(text: string, lexicon: Lexicon) {
+  const starts = new Map<number, Token>();
+  const ends = new Map<number, Token>();
+  for (const clause of clauses(text, lexicon)) {
+    for (const token of clause) {
+      starts.set(token.start, token);
+      ends.set(token.end, token);
+    }
+  }
+  return { starts, ends, text };
+}
+
+/**
+ * True when `[start, end)` is whole words of the cut standing where the neighbours call for a
+ * word tagged `tag`: after a degree adverb (or 很有), a quality (非常明显, 十分壮观, 很有创意);
+ * closing a clause after 的 or 了, a thing or a deed (新的挑战, 美好的回忆); before 地, a manner
+ * (详细地); after a noun at a clause's end, a quality (气候干燥); after a one-character
+ * adjective at a clause's end, a thing (好机会). Where the neighbours leave more
+ * room, the written words must also not stand on their own (one word the dictionary hardly
+ * knows, or a character it knows only inside words) unless they close the clause: after an
+ * adverb or a modal verb, a predicate (务必保密, 尽快处理, 值得推荐); between a measure word and
+ * 的, a quality or a thing (一款经典的); after an adjective at a clause's end, another (柔软舒适).
+ */
+function fitsSlot(tokens: ReturnType<typeof tokenEdges>, start: number, end: number, tag: string | undefined): boolean {
+  const first = tokens.starts.get(start);
+  const last = tokens.ends.get(end);
+  if (!tag || !first || !last || /[的地得]/u.test(tokens.text.slice(start, end))) return false;
+  const left = tokens.ends.get(start);
+  const right = tokens.starts.get(end);
+  const closes = !right;
+  if (right?.word === '地') return MANNER.has(tag);
+  if (!left) return false;
+  // jieba tags some qualities as nouns (热情, 保密): a degree adverb makes them predicates.
+  if (DEGREE.has(left.word)) return PREDICATE.has(tag) || (NOMINAL.has(tag) && tag !== 'nz');
+  if (left.word === '有' && DEGREE.has(tokens.ends.get(left.start)?.word ?? ''))
+    return (tag !== 'a' && NOMINAL.has(tag)) || tag === 'v';
+  const bound = first === last || BOUND.test(first.tag) || BOUND.test(last.tag);
+  if ((left.tag === 'uj' || left.tag === 'ul') && closes) return NOMINAL.has(tag) || (bound && tag === 'v');
+  if (left.tag === 'n' && closes) return tag === 'a';
+  if (left.tag === 'a' && left.word.length === 1 && closes) return NOMINAL.has(tag) || (bound && tag === 'v');
+  if (MODAL.has(left.word)) return (bound || closes) && PREDICATE.has(tag);
+  if (left.tag === 'd') return (bound || closes) && (PREDICATE.has(tag) || (closes && tag === 'n'));
+  if (!bound) return false;
+  if (left.tag === 'm' && left.word.length > 1 && right?.tag === 'uj') return tag === 'a' || tag === 'n';
+  if (left.tag === 'a' && closes) return tag === 'a';
+  return false;
 }
 
 /** Positions inside a common word of the dictionary's own cut: those characters are as meant. */

@@ -6,6 +6,7 @@ import { family as article } from './article.js';
 import { family as hotTopic } from './hotTopic.js';
 import { family as marketing } from './marketing.js';
 import { family as outline } from './outline.js';
+import { family as paragraphAction } from './paragraphAction.js';
 import { family as paragraphRewrite } from './paragraphRewrite.js';
 import { family as rewrite } from './rewrite.js';
 import { family as titles } from './titles.js';
@@ -22,6 +23,7 @@ const FAMILIES: Readonly<Record<WritingFamily, WritingFamilyModule>> = {
   hotTopic,
   marketing,
   outline,
+  paragraphAction,
   paragraphRewrite,
   rewrite,
   titles,

@@ -130,12 +130,51 @@ function chaptersOf(b: Brief, rng: Rng): Chapter[] {
   return DOMAINS.find(([re]) => re.test(text))?.[1] ?? generalChapters(b, rng);
 }
 
+/** Ways of heading a chapter; a heading with its own colon is left as it is. */
+const HEADING_FORMS = [
+  '{h}',
+  '{h}',
+  '{h}：要点梳理',
+  '{h}：怎么做',
+  '关于{h}',
+  '{h}全解析',
+  '{h}这样做',
+  '说说{h}',
+  '{h}：新手指南',
+  '{h}：一步步来',
+];
+/** What a point may say it offers; a point with its own colon takes only a bracket. */
+const POINT_TAILS = ['', '', '（重点）', '（新手必看）', '（附示例）', '（附清单）', '（易忽略）', '（实操）'];
+const POINT_COLON_TAILS = ['：怎么做', '：要点解析', '：实用建议', '：经验分享', '：注意事项'];
+
+function heading(text: string, rng: Rng): string {
+  return /[：:]/.test(text) ? text : rng.pick(HEADING_FORMS).replace('{h}', text);
+}
+
+/** Two or three of a chapter's points, each said one of its ways, in an order of their own. */
+function points(c: Chapter, b: Brief, rng: Rng): string[] {
+  const pool = c.points.flatMap((p) => {
+    const m = /^\[([^[\]]*)\]$/.exec(p);
+    return m ? m[1]!.split('|') : [say(p, { s: b.subject }, rng)];
+  });
+  const chosen = rng.shuffle(pool).slice(0, Math.min(pool.length, rng.pick([2, 2, 3])));
+  // No two points of a chapter share a tail, bar the empty one.
+  const tails = rng.shuffle([...POINT_TAILS, ...POINT_COLON_TAILS]);
+  return chosen.map((p) => {
+    const text = say(p, { s: b.subject }, rng);
+    const at = tails.findIndex((t) => !/^：/.test(t) || !/[：:]/.test(text));
+    const [tail] = at >= 0 ? tails.splice(at, 1) : [''];
+    if (tail === '') tails.push('');
+    return `${text}${tail}`;
+  });
+}
+
 function render(list: readonly Chapter[], b: Brief, from: number, rng: Rng): string {
   return list
     .map((c, k) =>
       [
-        `${chineseNumber(from + k)}、${say(c.heading, { s: b.subject }, rng)}`,
-        ...c.points.map((p, j) => `    ${j + 1}. ${say(p, { s: b.subject }, rng)}`),
+        `${chineseNumber(from + k)}、${heading(say(c.heading, { s: b.subject }, rng), rng)}`,
+        ...points(c, b, rng).map((p, j) => `    ${j + 1}. ${p}`),
       ].join('\n'),
     )
     .join('\n');

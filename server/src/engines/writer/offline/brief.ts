@@ -81,6 +81,7 @@ const KIND_WORDS = [
   '短视频带货推广文案',
   '短视频脚本',
   '视频脚本',
+  '脚本',
   '直播带货开场话术',
   '直播间带货话术',
   '直播带货话术',
@@ -255,7 +256,7 @@ const FACT_PATTERNS: readonly [RegExp, FactKind][] = [
     'offer',
   ],
   [
-    /[\p{Script=Han}]{2,6}(?:路|街|巷)\d+号|[\p{Script=Han}]{2,5}(?:酒店|广场|大厦|公园|中心|影院|书店|商场)/gu,
+    /[\p{Script=Han}]{2,6}(?:路|街|巷)\d+号|[\p{Script=Han}]{2,5}(?:酒店|广场|大厦|公园|中心|影院|书店|商场)(?:[\d一二三四五六七八九十]+(?:楼|层))?/gu,
     'place',
   ],
 ];
@@ -263,8 +264,8 @@ const FACT_PATTERNS: readonly [RegExp, FactKind][] = [
 /** Who a person in the brief is: "我叫李明", "张师傅", "新郎陈杰", "老板王叔". */
 const NAME_PATTERNS = [
   /(?:我叫|名叫|叫做|主人公叫|主角叫)([\p{Script=Han}]{2,3})(?=[，,。、！\s]|$|毕业|之前|来自|是)/gu,
-  /(?:新郎|新娘|老板|店长|同事|主角)([\p{Script=Han}]{2,3}?)(?=[，,。、！\s]|$|写|过|的)/gu,
-  /([张王李赵刘陈杨黄周吴徐孙马朱胡林郭何高罗郑梁谢宋唐许韩冯邓曹彭曾萧田董潘袁蔡蒋余于杜叶程魏苏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤][师傅叔姐哥阿姨老师总经理]{1,2}|小[\p{Script=Han}](?=[，,。、的！\s写]|$))/gu,
+  /(?:新郎|新娘|老板|店长|同事|主角)([\p{Script=Han}]{2,3}?)(?=[，,。、！\s]|$|写|过|的|和|与|及|跟)/gu,
+  /([张王李赵刘陈杨黄周吴徐孙马朱胡林郭何高罗郑梁谢宋唐许韩冯邓曹彭曾萧田董潘袁蔡蒋余于杜叶程魏苏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤][师傅叔姐哥阿姨老师总经理]{1,2}|小(?![诗说文记品结贴编])[\p{Script=Han}](?=[，,。、的！\s写]|$))/gu,
 ];
 
 const ENGLISH_BRIEF = /^[\x20-\x7E\s’‘“”—–]+$/;
@@ -342,6 +343,8 @@ function contentClauses(text: string, english: boolean): string[] {
       .filter(Boolean);
   const parts = text
     .replace(/[：:]/, '，')
+    // "60秒脚本 介绍…": a space between Chinese words parts two clauses.
+    .replace(/(?<=[\u3000-\u9fff\uff00-\uffef]) (?=[\u3000-\u9fff\uff00-\uffef])/g, '，')
     .split(/[，,；;。！？!?\n]/)
     .map((c) => c.trim())
     .filter((c) => c !== '');
@@ -396,7 +399,10 @@ export function stripAsk(clause: string): string {
 function factsOf(text: string): Fact[] {
   const found: Fact[] = [];
   const add = (t: string, kind: FactKind) => {
-    const v = (kind === 'place' ? t.replace(/^(?:日在|地址在|地址|位于|在|于)/, '') : t).trim();
+    // A place found inside "12点在海景酒店" starts after the time word and its 在.
+    const v = (
+      kind === 'place' ? t.replace(/^\p{Script=Han}{0,3}?(?:地址在|地址是|地址|位于|在|于)|^[点日号分半时]/u, '') : t
+    ).trim();
     if (v.length < 2 && !/\d/.test(v)) return;
     if (found.some((f) => f.text.includes(v))) return;
     for (let k = found.length - 1; k >= 0; k--) if (v.includes(found[k]!.text)) found.splice(k, 1);
@@ -425,15 +431,22 @@ function subjectFrom(text: string, clauses: string[], genre: Genre, english: boo
   if (quoted && genre !== 'visit') return quoted;
   const first = (clauses[0] ?? '')
     .replace(/^因为?|^由于/, '')
-    .replace(/^(?:推荐|介绍|分享|教大家|教你|卖)(?=\p{Script=Han}{2})/u, '')
+    .replace(/^(?:推荐|介绍|分享|教大家|教你|讲讲|讲|说说|聊聊|卖)(?=\p{Script=Han}{2})/u, '')
     .replace(/^(?:一[款个件只家]|我们的?|如何)/, '');
-  // "可折叠的便携式蓝牙键盘": the thing itself follows its last 的.
-  const head = first.includes('的') ? first.slice(first.lastIndexOf('的') + 1) : first;
+  // "可折叠的便携式蓝牙键盘": the thing itself follows its last 的; but in "番茄炒蛋的做法" what
+  // follows 的 only says which side of the thing is meant.
+  const cut = first.lastIndexOf('的');
+  const tail = cut >= 0 ? first.slice(cut + 1) : first;
+  const head = cut >= 0 && ASPECT.test(tail) && cut >= 2 ? first.slice(0, cut) : tail;
   if (head !== '' && [...head].length >= 2 && [...head].length <= 14) return head;
   if (first !== '' && [...first].length <= 14) return first;
   const terms = keyTermsOf(first || text, '');
   return terms.slice(0, 2).join('') || first.slice(0, 10) || text.slice(0, 10);
 }
+
+/** Words that name a side of a thing rather than the thing: "…的做法", "…的好处". */
+const ASPECT =
+  /^(?:做法|方法|步骤|流程|技巧|窍门|秘诀|攻略|教程|好处|坏处|意义|特点|优点|缺点|作用|原因|历史|由来|用法|吃法|玩法|区别|注意事项)$/;
 
 function englishSubject(text: string): string {
   const m = /\babout (?:our |my |the |a |an )?(.+?)(?: opening| launch| on | with |,|\.|$)/i.exec(text);

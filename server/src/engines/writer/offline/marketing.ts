@@ -25,7 +25,8 @@ export function marketingCopy(prompt: string, scene: string, language: string, r
   if (brief.clauses.length === 0) brief.clauses.push(brief.subject);
   if (ENGLISH.test(language)) return englishCopy(brief, rng);
   const style = SCENE_PATTERNS.find(([re]) => re.test(scene))?.[1] ?? 'plain';
-  const keep = [...brief.facts.map((f) => f.text), brief.subject];
+  // A selling point is the brief's own short clause ("清爽不油腻"): it reaches the copy as written.
+  const keep = [...brief.facts.map((f) => f.text), brief.subject, ...brief.clauses.filter((c) => [...c].length <= 8)];
   const text = withFacts(STYLES[style](brief, rng, scene.trim() || '社交平台'), brief, '')
     .split('\n')
     .map((line, k) => (k === 0 || line.startsWith('#') ? line : vary(line, rng, keep)))
@@ -37,46 +38,93 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
   xiaohongshu: (b, rng) => WRITERS.xiaohongshu(b, rng),
   moments: (b, rng) =>
     [
-      say('[☀️|✨|💛][今天想给大家分享一个好东西|最近的心头好]——{s}。', { s: b.subject }, rng),
-      ...sellingPoints(b).map((p) =>
-        say(`${sentence(p, '，')}[用起来真的省心|这一点我很满意|朋友试过都说好]。`, {}, rng),
-      ),
-      say('[不吹不黑，真实体验|用了一段时间]：[好用、顺手、值得|是真的会回购]。', {}, rng),
-      say('[有需要的朋友私信我|感兴趣的欢迎来聊]👇', {}, rng),
-    ].join('\n'),
-  shortVideo: (b, rng) =>
-    [
       say(
-        '【开头3秒】[别划走！|你还在为这件事发愁吗？|停！先看这个！]{s}[，今天一次说清楚|，真的值得入|的秘密都在这里]！',
+        '[☀️|✨|💛|🌿][今天想给大家分享一个好东西|最近的心头好|忍不住要安利一下|用了一阵子来交作业]——{s}。',
         { s: b.subject },
         rng,
       ),
-      ...sellingPoints(b).map((p, k) =>
+      ...sellingPoints(b).map((p) =>
         say(
-          `【卖点${['一', '二', '三', '四', '五'][k] ?? k + 1}】${sentence(p, '！')}[画面配特写|字幕放大]。`,
+          `${sentence(p, '，')}[用起来真的省心|这一点我很满意|朋友试过都说好|是我选它的主要原因|日常真的够用|这点太加分了|比我预想的还好|用过就回不去了|每天都能感受到]。`,
           {},
           rng,
         ),
       ),
       say(
-        '【结尾】[觉得有用记得点赞收藏|评论区告诉我你最想了解的问题]，[关注我|下期]，[带你看更多好物|继续安排]！',
+        '[不吹不黑，|说句实话，|用了[一段时间|一个多月]，][真实体验|真实感受|我的评价]：[好用、顺手、值得|是真的会回购|没有让我失望|越用越喜欢]。',
         {},
         rng,
       ),
-      `#${b.subject} #${rng.pick(['好物推荐', '干货分享', '种草'])} #${rng.pick(['涨知识', '生活好物', '真实测评'])}`,
+      ...(rng.chance(0.5)
+        ? [say('[通勤|出门|在家]的时候[总会带上它|最常用到它]，[已经成了习惯|离不开了]。', {}, rng)]
+        : []),
+      say('[有需要的朋友私信我|感兴趣的欢迎来聊|想了解的评论区见|心动的可以问我]👇', {}, rng),
+    ].join('\n'),
+  shortVideo: (b, rng) =>
+    [
+      say(
+        '【开头3秒】[别划走！|你还在为这件事发愁吗？|停！先看这个！|三秒告诉你！|我不允许你还不知道！]{s}[，今天一次说清楚|，真的值得入|的秘密都在这里|，用过的都说好|，到底好在哪]！',
+        { s: b.subject },
+        rng,
+      ),
+      ...(rng.chance(0.6)
+        ? [
+            say(
+              '【[痛点|共鸣]】[你是不是也|是不是经常][纠结怎么选|踩过不少坑|买了又后悔]？[今天|这条视频][帮你一次解决|给你说清楚|带你看明白]。',
+              {},
+              rng,
+            ),
+          ]
+        : []),
+      ...sellingPoints(b).map((p, k) =>
+        say(
+          `【卖点${['一', '二', '三', '四', '五'][k] ?? k + 1}】${sentence(p, '！')}[画面配特写|字幕放大|镜头推近|配实测画面|前后对比展示][。|，[节奏要快|停留两秒|配音加重]。]`,
+          {},
+          rng,
+        ),
+      ),
+      say(
+        '【结尾】[觉得有用记得点赞收藏|评论区告诉我你最想了解的问题|想要的扣1|心动就去橱窗看看]，[关注我|下期|明天]，[带你看更多好物|继续安排|测评更多好东西]！',
+        {},
+        rng,
+      ),
+      `#${b.subject} #${rng.pick(['好物推荐', '干货分享', '种草', '好物分享'])} #${rng.pick(['涨知识', '生活好物', '真实测评', '宝藏好物', '居家必备'])}`,
     ].join('\n'),
   weibo: (b, rng) => WRITERS.weibo(b, rng),
   shop: (b, rng) =>
     [
-      say('【{s}】[品质之选，为美好生活加分|懂你所需，一步到位|好物不贵，用得放心]', { s: b.subject }, rng),
+      say(
+        '【{s}】[品质之选，为美好生活加分|懂你所需，一步到位|好物不贵，用得放心|用心做好每一个细节|日常好帮手，省心又实在|选它，就是选省心]',
+        { s: b.subject },
+        rng,
+      ),
       '',
+      // A detail page's sections carry the names shoppers look for.
       '◆ 核心卖点',
       ...sellingPoints(b).map((p, k) => featureLine(p, k, rng, '·')),
       '',
-      '◆ 适用人群',
-      say('· [追求品质的上班族、注重实用的家庭用户|爱尝鲜的年轻人、讲究生活的你]。', {}, rng),
+      ...(rng.chance(0.6)
+        ? [
+            say(
+              '◆ [使用建议|小贴士|购买提示]：[收到后先看说明|按自己的需要选规格|有任何问题随时联系客服][，|；][用得顺手才是好|省心又放心|我们随时都在]。',
+              {},
+              rng,
+            ),
+            '',
+          ]
+        : []),
+      say('◆ [适用人群|适合谁|推荐人群]', {}, rng),
+      say(
+        '· [追求品质的上班族、注重实用的家庭用户|爱尝鲜的年轻人、讲究生活的你|学生党、上班族和宝妈|想让生活省心一点的每个人]。',
+        {},
+        rng,
+      ),
       '',
-      say('[现在下单享专属优惠|限时活动进行中]，[数量有限，先到先得|错过再等一年]！', {}, rng),
+      say(
+        '[现在下单享专属优惠|限时活动进行中|新品上市特惠中|下单即享贴心售后]，[数量有限，先到先得|错过再等一年|库存不多，抓紧时间|放心买，安心用]！',
+        {},
+        rng,
+      ),
     ].join('\n'),
   article: (b, rng) =>
     [
@@ -134,18 +182,35 @@ function englishCopy(b: Brief, rng: Rng): string {
   const points = b.clauses.slice(1).map((p) => english(p));
   return [
     say(
-      '[Meet {s}: made for the way you live.|Say hello to {s}, your new everyday favourite.|This is {s}, and you will want one.]',
+      '[Meet {s}: made for the way you live.|Say hello to {s}, your new everyday favourite.|This is {s}, and you will want one.|Your days just got better: {s} is here.|Looking for something good? Try {s}.|New on our shelf: {s}, made with care.]',
       { s: name },
       rng,
     ),
     ...points.map((p) =>
-      say(`[✔|•] ${p.charAt(0).toUpperCase()}${p.slice(1)}[.|, just as it should be.|, every single time.]`, {}, rng),
+      say(
+        `[✔|•|★] ${p.charAt(0).toUpperCase()}${p.slice(1)}[.|, just as it should be.|, every single time.|, no compromise.|, and you can taste the difference.|, the way we like it.]`,
+        {},
+        rng,
+      ),
     ),
     say(
-      '[Simple to start, a joy to use.|Thoughtful details and honest quality.|Small things, done properly.]',
+      '[Simple to start, a joy to use.|Thoughtful details and honest quality.|Small things, done properly.|Made in small batches, with nothing to hide.|Good for you, and good to have around.]',
       {},
       rng,
     ),
-    say('[Try it today and feel the difference.|Make the switch now.|Order yours today.]', {}, rng),
+    ...(rng.chance(0.5)
+      ? [
+          say(
+            '[Perfect for|Made for|Just right for] [busy mornings|a slow weekend|sharing with friends|your daily routine][.|, any day of the week.]',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    say(
+      '[Try it today and feel the difference.|Make the switch now.|Order yours today.|Grab one and tell us what you think.|Tap the link and get yours.|Your new favourite is one click away.]',
+      {},
+      rng,
+    ),
   ].join('\n');
 }

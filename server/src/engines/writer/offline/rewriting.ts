@@ -12,9 +12,9 @@ import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
  */
 
 /** Share of the replaceable words replaced, by strength 1 to 5. */
-const SUBSTITUTION_RATE = [0.55, 0.65, 0.78, 0.9, 1];
+const SUBSTITUTION_RATE = [0.8, 0.85, 0.9, 0.95, 1];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
-const RESTRUCTURE_RATE = [0.25, 0.4, 0.6, 0.8, 1];
+const RESTRUCTURE_RATE = [0.5, 0.6, 0.7, 0.85, 1];
 
 /** Words that name something exactly: a rewrite copies them as they are. */
 const FIXED_TAGS = /^(?:m|q|mq|eng|nr|nrt|nrfg|ns|nt|nz|x|un)$/;
@@ -51,7 +51,7 @@ export function rewrite(
 /** A light rewording of one sentence for variety, touching none of `keep`; may return it as it is. */
 export function vary(sentence: string, rng: Rng, keep: readonly string[]): string {
   return sentencesOf(sentence)
-    .map((s) => substitute(s, SUBSTITUTION_RATE[0]!, rng, keep))
+    .map((s) => substitute(s, 'even', rng, keep))
     .join('');
 }
 
@@ -66,15 +66,25 @@ function rewriteParagraph(
   let parts = sentencesOf(paragraph).map((s) =>
     rng.chance(restructure) ? restructureSentence(s, rng, level, style) : s,
   );
+  // At the strongest levels a sentence may take a second turn on top of the first, never one that
+  // turns it back (把 then 被).
+  if (level >= 4) {
+    const before = sentencesOf(paragraph);
+    parts = parts.map((s, k) => {
+      if (!rng.chance(restructure * 0.6)) return s;
+      const again = restructureSentence(s, rng, 3, style);
+      return again === before[k] ? s : again;
+    });
+  }
   parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep));
-  if (level >= 3)
+  if (level >= 2)
     parts = parts.flatMap((s) =>
       rng.chance(restructure * (style === 'general' ? 0.5 : 0.8)) ? splitSentence(s) : [s],
     );
-  if (level >= 2) parts = mergeShort(parts, rng, restructure * 0.6);
+  parts = mergeShort(parts, rng, restructure * 0.6);
   if (level >= 4) parts = parts.map((s) => shuffleEnumeration(s, rng));
-  if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * 0.5);
-  if (level >= 3 && style === 'general')
+  if (level >= 3 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 2) * 0.3);
+  if (level >= 2 && style === 'general')
     parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
   return parts.join('');
 }
@@ -92,7 +102,7 @@ export function sentencesOf(paragraph: string): string[] {
  * candidate is kept only where the segmenter still reads it as one word between its neighbours,
  * so a replacement never fuses with the next character into another word.
  */
-function substitute(sentence: string, rate: number, rng: Rng, keep: readonly string[] = []): string {
+function substitute(sentence: string, rate: number | 'even', rng: Rng, keep: readonly string[] = []): string {
   const lex = lexicon();
   const fixed = fixedRanges(sentence, keep);
   const words = lex.tag(sentence);
@@ -103,7 +113,9 @@ function substitute(sentence: string, rate: number, rng: Rng, keep: readonly str
     at += w.word.length;
     const nominal = words[k - 1]?.tag === 'uj' && verbOnly(w.word);
     const choices = FIXED_TAGS.test(w.tag) || nominal || overlaps(fixed, start, at) ? [] : synonymsAt(w.word, w.tag);
-    if (choices.length === 0 || !rng.chance(rate)) return out.push(w.word);
+    // 'even': the word and each stand-in equally likely, the most wordings for varying an answer.
+    const p = rate === 'even' ? choices.length / (choices.length + 1) : rate;
+    if (choices.length === 0 || !rng.chance(p)) return out.push(w.word);
     const prev = out[k - 1] ?? '';
     const next = words[k + 1]?.word ?? '';
     const fits = rng.shuffle(choices).find((c) => readsAsWord(prev, c, next));
@@ -225,6 +237,91 @@ const RESTRUCTURES: Restructure[] = [
     const m = /^([^，。！？不]+)，(?:而且|并且)([^。！？]+)([。！？]?)$/.exec(s);
     return m ? `不仅${m[1]}，而且${m[2]}${m[3] || '。'}` : undefined;
   },
+  // 不仅A，而且B → 不但A，还B / A，而且B / 既A，又B (two short predicates)
+  (s, rng) => {
+    const m = /^(.{0,8}?)(?:不仅|不但|不只)([^，。！？]+)，(?:而且|并且|还|也|更)([^，。！？]+)([。！？]?)$/.exec(s);
+    if (!m) return undefined;
+    const [, head, a, b, e] = m as unknown as [string, string, string, string, string];
+    const short = [...a].length <= 6 && [...b].length <= 6 && !/[也还都]/.test(a + b);
+    return rng.pick([
+      `${head}不但${a}，还${b}${e || '。'}`,
+      `${head}${a}，而且${b}${e || '。'}`,
+      `${head}不仅${a}，更${b}${e || '。'}`,
+      ...(short ? [`${head}既${a}，又${b}${e || '。'}`] : []),
+    ]);
+  },
+  // B，是因为A / B，因为A → 因为A，所以B
+  (s) => {
+    const m = /^([^，。！？]{4,})，(?:是)?因为([^，。！？]{3,})([。！？]?)$/.exec(s);
+    return m ? `因为${m[2]}，所以${m[1]}${m[3] || '。'}` : undefined;
+  },
+  // 对于X来说，Y → 对X而言，Y / 就X来说，Y
+  (s, rng) => {
+    const m = /^(?:对于|对|就)([^，。！？]{1,10}?)(?:来说|而言|来讲)，(.+)$/.exec(s);
+    if (!m) return undefined;
+    return rng.pick([`对${m[1]}而言，${m[2]}`, `对于${m[1]}来说，${m[2]}`, `就${m[1]}来说，${m[2]}`]);
+  },
+  // X把Y写完了 → Y被X写完了 (a finished action)
+  (s) => {
+    const m = /^([^，。！？把被]{1,4})把([^，。！？把被]{1,8}?)([^，。！？]+)([。！？]?)$/.exec(s);
+    if (!m) return undefined;
+    const [, who, what, rest, e] = m as unknown as [string, string, string, string, string];
+    const lex = lexicon();
+    const agent = lex.tag(who);
+    const verb = lex.tag(rest)[0];
+    if (agent.length !== 1 || !/^(?:r|nr|n)$/.test(agent[0]!.tag) || !verb || !/^v/.test(verb.tag)) return undefined;
+    if (!/^\p{Script=Han}{1,2}(?:了|完|好|走|掉|成|到|起|得)/u.test(rest)) return undefined;
+    return `${what}被${who}${rest}${e || '。'}`;
+  },
+  // Y被X修好了 → X把Y修好了
+  (s) => {
+    const m = /^([^，。！？把被]{1,8})被([^，。！？把被]{1,4}?)([^，。！？]+)([。！？]?)$/.exec(s);
+    if (!m) return undefined;
+    const [, what, who, rest, e] = m as unknown as [string, string, string, string, string];
+    const lex = lexicon();
+    const agent = lex.tag(who);
+    const verb = lex.tag(rest)[0];
+    if (agent.length !== 1 || !/^(?:r|nr|n)$/.test(agent[0]!.tag) || !verb || !/^v/.test(verb.tag)) return undefined;
+    if (!/^\p{Script=Han}{1,2}(?:了|完|好|走|掉|成|到|起|得)/u.test(rest)) return undefined;
+    return `${who}把${what}${rest}${e || '。'}`;
+  },
+  // 我们每天早上… → 每天早上，我们… ; 他在路边发现… → 在路边，他发现…
+  (s) => {
+    const words = lexicon().tag(s);
+    const who = words[0];
+    if (
+      !who ||
+      !(/^nr$/.test(who.tag) || /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word)) ||
+      who.word.length > 3
+    )
+      return undefined;
+    const rest = s.slice(who.word.length);
+    const when =
+      /^((?:每天|每周|每年|每个月|今天|明天|昨天|那天|平时|周末|晚上|早上|中午|下午|上午|现在|如今|最近)(?:早上|晚上|中午|下午|上午)?)(?!，)/.exec(
+        rest,
+      );
+    if (when && rest.length > when[1]!.length + 3) return `${when[1]}，${who.word}${rest.slice(when[1]!.length)}`;
+    const where = /^(在[^，。！？在]{1,8}?(?:里|上|中|下|旁|边|前|后))(?=[^，。！？]{3,})/.exec(rest);
+    if (where) return `${where[1]}，${who.word}${rest.slice(where[1]!.length)}`;
+    return undefined;
+  },
+  // 慢慢蹲下 ↔ 慢慢地蹲下: a doubled adverb takes 地 or not
+  (s) => {
+    const re = /(慢慢|轻轻|静静|悄悄|默默|渐渐|好好|紧紧|远远|早早|缓缓|偷偷|稳稳)(地)?(?=\p{Script=Han})/gu;
+    if (!re.test(s)) return undefined;
+    return s.replace(re, (_all, adverb: string, de?: string) => (de ? adverb : `${adverb}地`));
+  },
+  // 让人感动 → 令人感动
+  (s, rng) => (/让人/.test(s) ? s.replace(/让人/, rng.pick(['令人', '使人'])) : undefined),
+  // 它的价格不低 → 它价格不低 (the owner as the topic)
+  (s) => {
+    const m =
+      /^((?:这|那|它|他|她|我们|你们)[^，。！？的]{0,5})的(\p{Script=Han}{2})((?:也|都|确实|的确)?(?:很|非常|十分|特别|相当|不|并不|更))(.+)$/u.exec(
+        s,
+      );
+    if (!m || lexicon().tagOf(m[2]!)?.startsWith('n') !== true) return undefined;
+    return `${m[1]}${m[2]}${m[3]}${m[4]}`;
+  },
 ];
 
 function restructureSentence(s: string, rng: Rng, level: number, style: RewriteStyle): string {
@@ -247,6 +344,8 @@ function splitSentence(sentence: string): string[] {
   const head = clauses.slice(0, cut).join('，');
   // "忽然。" is no sentence: both halves must say something of their own.
   if ([...head].length < 6 || [...clauses.slice(cut).join('，')].length < 6) return [sentence];
+  // A time or condition clause ("坚持一个月以后") cannot end a sentence of its own.
+  if (/(?:之后|以后|后|时|时候|之前|以前|的话|如果.*|因为.*|虽然.*|只要.*)$/.test(head)) return [sentence];
   // A clause that leans on the one before it ("而且…", "也…") cannot open a sentence.
   if (/^(?:而且|并且|也|还|就|才|又|却|的|地|得)/.test(clauses[cut] ?? '')) return [sentence];
   return [`${head}。`, clauses.slice(cut).join('，')];
@@ -286,7 +385,7 @@ function shuffleEnumeration(sentence: string, rng: Rng): string {
 
 /** Words that tie a sentence to the one before it: such a sentence keeps its place. */
 const LEANS_BACK =
-  /^(?:[他她它这那其此该]|但|而|所以|因此|于是|总之|后来|然后|接着|同时|另外|此外|最后|可是|不过|然而|其实|可以说|不难发现|事实上|说到底|如果|那么|也|还|又|再|就|才|[“"「])/;
+  /^(?:[他她它这那其此该]|但|而|所以|因此|于是|总之|后来|随后|然后|接着|紧接着|同时|另外|此外|最后|可是|不过|然而|其实|可以说|不难发现|事实上|说到底|如果|那么|也|还|又|再|就|才|[“"「])/;
 
 /** Two neighbouring sentences that each stand on their own may change places. */
 function swapFreeSentences(parts: string[], rng: Rng, chance: number): string[] {

@@ -1,0 +1,91 @@
+/**
+ * The service as a benchmark drives it, in a process of its own: the seeded library in memory,
+ * one signed-in user, and `BENCH_MESSAGES` live answers that never finish (0 for none). Prints one
+ * JSON line once it listens, `{ port, token, polls, rssStart, rssIdle, rssLive }` (resident
+ * memory right after the start, once it has sat still a while, and once the answers are live and it has
+ * sat still again); stops on SIGTERM.
+ * `BENCH_DB` serves a database file instead, `BENCH_USER` signs in that user instead of a new one.
+ * `BENCH_IDLE=1` makes no user, no session and no answers: the service as it sits after start-up.
+ */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../../src/app.js';
+import { computeSign } from '@wordloom/contract';
+import { loadSettings } from '../../src/settings.js';
+
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 0);
+const PORT = Number(process.env.BENCH_PORT ?? 0);
+/** Slow enough that every answer is still waiting for its first words when the run ends. */
+const NEVER_MS = 3_600_000;
+
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+/** How long a process sits still before its memory is read: V8 hands unused pages back only after a while. */
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 20_000);
+const rss = async (settle: number) => {
+  // V8 hands unused pages back a while after the last work: wait `settle`, then read until the
+  // figure has stopped moving (within half a megabyte over five seconds), or `settle` more.
+  await new Promise((r) => setTimeout(r, settle));
+  const readings: number[] = [];
+  const until = performance.now() + settle;
+  for (;;) {
+    gc();
+    await new Promise((r) => setTimeout(r, 300));
+    gc();
+    readings.push(process.memoryUsage().rss);
+    const recent = readings.slice(-6);
+    const steady = recent.length === 6 && Math.max(...recent) - Math.min(...recent) < 512 * 1024;
+    if (settle === 0 || steady || performance.now() > until) return readings.at(-1)!;
+    await new Promise((r) => setTimeout(r, 700));
+  }
+};
+
+const dbFile = process.env.BENCH_DB ?? ':memory:';
+const settings = loadSettings(process.env, {
+  // A database file keeps its uploads beside it; none are made here.
+  ...(dbFile === ':memory:' ? {} : { dataDir: mkdtempSync(path.join(tmpdir(), 'wordloom-bench-')) }),
+  writerPaceMs: NEVER_MS,
+  messageIdleMs: NEVER_MS,
+  maxConcurrentGenerations: Math.max(MESSAGES, 10),
+  writerSeed: 'bench',
+  logLevel: process.env.WORDLOOM_LOG_LEVEL ?? 'warn',
+  testHooks: false,
+  redisUrl: process.env.BENCH_REDIS_URL ?? '',
+  redisPrefix: `bench-${process.pid}`,
+});
+// Logging on, as the command line starts the service.
+const app = await buildServer({ settings, dbFile, logger: true });
+await app.listen({ host: '127.0.0.1', port: PORT });
+const port = (app.server.address() as { port: number }).port;
+
+let token = '';
+const polls: string[] = [];
+const rssStart = await rss(0);
+const rssIdle = await rss(SETTLE_MS);
+let rssLive = rssIdle;
+if (process.env.BENCH_IDLE !== '1') {
+  const userId =
+    process.env.BENCH_USER !== undefined
+      ? Number(process.env.BENCH_USER)
+      : Number(
+          app.sqlite
+            .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
+            .run(`bench-${process.pid}`, 'bench', Date.now()).lastInsertRowid,
+        );
+  token = await app.sessions.create(userId);
+  for (let i = 0; i < MESSAGES; i++) {
+    const { msgId } = await app.conv.send(userId, {
+      content: `帮我写一篇关于第${i}个城市的游记`,
+      funcId: '13',
+      fields: {},
+    });
+    const query = new URLSearchParams({ msgId, sign: computeSign({ msgId }, settings.signSuffix) });
+    polls.push(`/v1/conv/msg/status/stream?${query}`);
+  }
+  rssLive = await rss(SETTLE_MS);
+}
+console.log(JSON.stringify({ port, token, polls, rssStart, rssIdle, rssLive, signSuffix: settings.signSuffix }));
+
+process.once('SIGTERM', () => {
+  void app.close().then(() => process.exit(0));
+});
