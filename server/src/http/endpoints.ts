@@ -52,7 +52,7 @@ export function endpoint<N extends EndpointName>(app: FastifyInstance, name: N):
   };
   const excluded = unsignedKeys(row);
   const sign = !row.signed ? false : excluded.length > 0 ? { exclude: excluded } : undefined;
-  // The session first: a keyed limit counts only the attempts of a signed-in row's own user.
+  // The session first: a request refused for its token does not count against the key.
   const preHandler = [
     ...(row.access === 'user' ? [app.requireUser] : []),
     ...(row.keyedLimit ? [app.limitPer(row.keyedLimit.bucket, row.keyedLimit, keyOf(row.keyedLimit))] : []),
