@@ -129,6 +129,10 @@ async function openPostgres(
   const pool = new pg.Pool({ connectionString: url, types, max: connections });
   // An idle connection the server ended (a restart, a dropped database) is replaced on its next use.
   pool.on('error', () => {});
+  // The pool listens for errors only on idle connections; one the server ends while it is lent out
+  // between two statements would otherwise throw from its socket and end the process. Its next
+  // statement fails instead, and the pool drops it when it comes back.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   // The lock lives on a connection of its own, outside the pool that does the work under it.
   const lock = new pg.Client({ connectionString: url });
