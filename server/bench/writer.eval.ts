@@ -15,6 +15,7 @@ import { resolveFunction } from '../src/engines/writer/index.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { lexicon } from '../src/engines/lexicon/index.js';
 import type { WriterRequest } from '../src/engines/writer/types.js';
+import { change } from '../test/fixtures/textChange.js';
 
 interface Brief {
   funcId: number;
@@ -106,20 +107,6 @@ function sentencesOf(text: string): string[] {
 
 function request(func: WriterRequest['func'], prompt: string, fields: Record<string, string>, seed: number) {
   return { func, prompt, fields, history: [], continuation: false, seed } satisfies WriterRequest;
-}
-
-/** Edit distance over characters, divided by the longer length. */
-function change(a: string, b: string): number {
-  const x = [...a];
-  const y = [...b];
-  let row = Array.from({ length: y.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= x.length; i++) {
-    const next = [i];
-    for (let j = 1; j <= y.length; j++)
-      next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (x[i - 1] === y[j - 1] ? 0 : 1));
-    row = next;
-  }
-  return row[y.length]! / Math.max(x.length, y.length);
 }
 
 /** What a rewrite must keep: numbers with their unit, quoted phrases, names of people and places. */

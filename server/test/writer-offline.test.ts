@@ -5,6 +5,7 @@ import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { OfflineWriter } from '../src/engines/writer/offline/offlineWriter.js';
 import { readBrief } from '../src/engines/writer/offline/brief.js';
 import type { WriterRequest } from '../src/engines/writer/types.js';
+import { change } from './fixtures/textChange.js';
 
 const STORY =
   '那天晚上，小明独自走在回家的路上。因为天气非常寒冷，所以街上几乎没有行人。他突然发现路边有一只小猫，小猫的眼睛里满是害怕。小明慢慢蹲下来，轻轻地抱起它，心里非常温暖。后来，他把小猫带回了家，妈妈准备了牛奶、面包和鸡蛋，大家都非常高兴。';
@@ -39,20 +40,6 @@ function briefFor(funcId: number): [string, Record<string, string>] {
   if (kind === 'paragraphAction') return [ANSWER, { k_paragraph: '1' }];
   if (kind === 'titles') return ['春天来了，公园里的花都开了，很多市民带着孩子去踏青赏花。', {}];
   return ['帮我写一篇关于坚持阅读的文章', {}];
-}
-
-/** Edit distance over characters, divided by the longer length: 0 the same, 1 nothing shared. */
-function change(a: string, b: string): number {
-  const x = [...a];
-  const y = [...b];
-  let row = Array.from({ length: y.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= x.length; i++) {
-    const next = [i];
-    for (let j = 1; j <= y.length; j++)
-      next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (x[i - 1] === y[j - 1] ? 0 : 1));
-    row = next;
-  }
-  return row[y.length]! / Math.max(x.length, y.length);
 }
 
 /** Share of `source`'s characters that `text` still uses (as a multiset). */

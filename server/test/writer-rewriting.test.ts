@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Rng } from '../src/engines/random.js';
 import { condense, continueText, expand, fixedParts, rewrite } from '../src/engines/writer/offline/rewriting.js';
+import { change } from './fixtures/textChange.js';
 
 const TEXTS = [
   '王叔在老城区开了一家面馆，已经整整18年了。他常说：“汤要熬够6个小时。”每天早上7点开门，招牌牛肉面只卖80碗。',
   '虽然这次比赛的对手非常强大，但是我们的队员依然很努力。如果大家能坚持训练，那么下个月的决赛一定会更精彩。',
   '那天晚上，小林独自走在回家的路上。她突然发现路边有一只受伤的小狗，于是轻轻地把它抱回了家。',
 ];
-
-/** Edit distance over characters, divided by the longer length. */
-function change(a: string, b: string): number {
-  const x = [...a];
-  const y = [...b];
-  let row = Array.from({ length: y.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= x.length; i++) {
-    const next = [i];
-    for (let j = 1; j <= y.length; j++)
-      next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (x[i - 1] === y[j - 1] ? 0 : 1));
-    row = next;
-  }
-  return row[y.length]! / Math.max(x.length, y.length);
-}
 
 const SEEDS = Array.from({ length: 12 }, (_, k) => k + 1);
 
