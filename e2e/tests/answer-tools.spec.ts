@@ -1,29 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { signInAsGuestOrWechat, signInWithWechat } from './library-helpers';
 import { closeGuide, finishAnswer, answerText, watchAnswers } from './writing-helpers';
 import { expect, test } from './fixtures';
 
 const PROMPT = '写一篇关于坚持阅读的文章';
 /** The palette's colour of a count over its limit (`danger`). */
 const OVER_COLOUR = 'rgb(238, 10, 36)';
-
-/** On the sign-in screen a gated tap led to: as a guest on iOS, with WeChat elsewhere. */
-async function signInHere(page: Page): Promise<void> {
-  const guest = page.getByRole('button', { name: '游客登录' });
-  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
-  if (await guest.isVisible()) {
-    await guest.click();
-  } else {
-    await page.getByRole('button', { name: '微信登录' }).click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: '是否勾选同意用户协议与隐私政策？' })
-      .getByRole('button', { name: '确认' })
-      .click();
-    await page.getByRole('dialog', { name: '模拟微信授权' }).getByRole('button', { name: '允许' }).click();
-  }
-  await expect(page.getByText('登录成功')).toBeVisible();
-}
 
 /** Signs in from the AI writing tab (a guest on iOS, WeChat elsewhere), then writes an answer to `PROMPT`. */
 async function writeAnswer(page: Page): Promise<string> {
@@ -33,7 +16,7 @@ async function writeAnswer(page: Page): Promise<string> {
   await page.getByRole('tab', { name: 'AI写作' }).click();
   await page.getByRole('textbox', { name: '文章要求或关键信息' }).fill(PROMPT);
   await page.getByRole('button', { name: '开始写作' }).click();
-  await signInHere(page);
+  await signInAsGuestOrWechat(page);
   await page.clock.install();
   await page.clock.runFor(1500);
   await closeGuide(page);
@@ -221,13 +204,7 @@ test.describe('answer tools', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('去登录/注册').click();
-    await page.getByRole('button', { name: '微信登录' }).click();
-    const agreement = page.getByRole('dialog').filter({ hasText: '是否勾选同意用户协议与隐私政策？' });
-    const simulator = page.getByRole('dialog', { name: '模拟微信授权' });
-    await expect(agreement.or(simulator)).toBeVisible();
-    if (await agreement.isVisible()) await agreement.getByRole('button', { name: '确认' }).click();
-    await simulator.getByRole('button', { name: '允许' }).click();
-    await expect(page.getByText('登录成功')).toBeVisible();
+    await signInWithWechat(page);
     await page.getByRole('tab', { name: '首页' }).click();
     const card = page.getByRole('link').filter({ hasText: '开始创作' }).first();
     const title = ((await card.getByRole('heading').textContent()) ?? '').trim();
@@ -249,7 +226,7 @@ test.describe('answer tools', () => {
     await page.goto('/');
     await page.getByRole('tab', { name: 'AI工具箱' }).click();
     await page.getByRole('button', { name: '营销文案', exact: true }).click();
-    await signInHere(page);
+    await signInAsGuestOrWechat(page);
     await page.clock.install();
     await page.getByRole('button', { name: '营销文案', exact: true }).click();
     await expect(page.getByRole('textbox', { name: '场景' })).toHaveValue('小红书');
@@ -279,7 +256,7 @@ test.describe('answer tools', () => {
     await page.getByRole('button', { name: '热榜文案', exact: true }).click();
     const topic = page.getByRole('article').first().getByRole('listitem').first().getByRole('button');
     await topic.click();
-    await signInHere(page);
+    await signInAsGuestOrWechat(page);
     await page.clock.install();
     await topic.click();
     await expect(page.getByRole('heading', { name: '智能热点写作' })).toBeVisible();

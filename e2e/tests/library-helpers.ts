@@ -13,6 +13,15 @@ export async function signInWithWechat(page: Page): Promise<void> {
   await expect(page.getByText('登录成功')).toBeVisible();
 }
 
+/** On the sign-in screen a gated tap led to: as a guest where that is offered (iOS), with WeChat elsewhere. */
+export async function signInAsGuestOrWechat(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
+  const guest = page.getByRole('button', { name: '游客登录' });
+  if (!(await guest.isVisible())) return signInWithWechat(page);
+  await guest.click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+}
+
 /** Opens the app with the privacy prompt accepted before, as on every launch but the first. */
 export async function openApp(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('WL_PRIVACY_ACCEPTED', '1'));

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { signInAsGuestOrWechat } from './library-helpers';
 import { closeGuide, finishAnswer, watchAnswers } from './writing-helpers';
 import { expect, test } from './fixtures';
 
@@ -250,20 +251,7 @@ async function openToolbox(page: Page): Promise<void> {
 
 /** From the sign-in screen a gated tap led to: as a guest on iOS, with WeChat elsewhere; then back where the tap was. */
 async function signInOnLoginScreen(page: Page): Promise<void> {
-  const guest = page.getByRole('button', { name: '游客登录' });
-  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
-  if (await guest.isVisible()) {
-    await guest.click();
-  } else {
-    await page.getByRole('button', { name: '微信登录' }).click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: '是否勾选同意用户协议与隐私政策？' })
-      .getByRole('button', { name: '确认' })
-      .click();
-    await page.getByRole('dialog', { name: '模拟微信授权' }).getByRole('button', { name: '允许' }).click();
-  }
-  await expect(page.getByText('登录成功')).toBeVisible();
+  await signInAsGuestOrWechat(page);
   await expect(page.getByRole('checkbox')).toHaveCount(0);
   // From here the page's clock is driven by the test, so typed-out answers take no real time.
   await page.clock.install();
