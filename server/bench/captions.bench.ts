@@ -8,14 +8,13 @@
  * the committed sample (the development video the reader was tuned on). `npm run bench:captions`;
  * Linux only (it reads /proc); needs ffmpeg and fonts-noto-cjk.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { similarity } from '../src/engines/transcriber/captions/merge.js';
-import { DEV_DEFAULTS } from '../src/settings.js';
+import { startChildService, type Measured as MeasuredOf, type Reply } from './childService.js';
 
 /** Reading may take at most this share of the video's own length. */
 const TARGET_RATIO = 0.5;
@@ -45,29 +44,19 @@ const SAMPLE_TEXT =
 const MB = 1024 * 1024;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wordloom-bench-captions-'));
-const port = await freePort();
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--memory'], {
-  cwd: fileURLToPath(new URL('..', import.meta.url)),
-  env: {
-    ...process.env,
-    WORDLOOM_PORT: String(port),
-    WORDLOOM_OUTSIDE_PORT: String(await freePort()),
-    WORDLOOM_LOG_LEVEL: 'error',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const service = await startChildService();
+const { port, measure } = service;
 const stop = () => {
-  child.kill('SIGTERM');
+  service.stop();
   fs.rmSync(work, { recursive: true, force: true });
 };
 process.once('exit', stop);
 
 try {
   const { burned, middle, subtitled } = makeVideos();
-  await waitForService();
-  const token = await signIn();
+  const token = await service.signIn('bench-captions-1');
   await new Promise((r) => setTimeout(r, 1000));
-  const idle = status('VmRSS');
+  const idle = service.status('VmRSS');
 
   const track = await measure(() => upload(token, subtitled));
   const cold = await measure(() => upload(token, burned));
@@ -109,8 +98,7 @@ try {
   stop();
 }
 
-type Reply = { code: number; msg: string; data?: unknown; source?: string };
-type Measured = { peak: number; reply: Reply; ms: number };
+type Measured = MeasuredOf<Reply>;
 
 /** Edit distance over the expected length, punctuation and spaces left out on both sides. */
 function cer(read: string, expected: string): number {
@@ -179,13 +167,6 @@ function run(args: string[]): void {
   if (made.status !== 0) throw new Error(`ffmpeg failed: ${made.stderr}`);
 }
 
-async function measure(work: () => Promise<Reply>): Promise<Measured> {
-  resetPeak();
-  const started = performance.now();
-  const reply = await work();
-  return { peak: status('VmHWM'), reply, ms: performance.now() - started };
-}
-
 async function upload(token: string, file: string): Promise<Reply> {
   const form = new FormData();
   form.append('format', 'video');
@@ -196,52 +177,4 @@ async function upload(token: string, file: string): Promise<Reply> {
     headers: { authorization: token },
   });
   return (await reply.json()) as Reply;
-}
-
-async function signIn(): Promise<string> {
-  const reply = await fetch(
-    `http://127.0.0.1:${port}/v1/user/generate/${DEV_DEFAULTS.guestKey}?udid=bench-captions-1`,
-    {
-      method: 'POST',
-    },
-  );
-  const { code, data } = (await reply.json()) as Reply;
-  if (code !== 0 || typeof data !== 'string') throw new Error('guest sign-in failed');
-  return data;
-}
-
-async function waitForService(): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (child.exitCode !== null) throw new Error('the service stopped');
-    try {
-      await fetch(`http://127.0.0.1:${port}/v1/copywriting/getAllCategory`);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('the service did not start');
-}
-
-function status(field: 'VmRSS' | 'VmHWM'): number {
-  const text = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
-  const kb = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1];
-  if (!kb) throw new Error(`no ${field} in /proc/${child.pid}/status`);
-  return Number(kb) * 1024;
-}
-
-/** Starts a new high-water mark at the present resident size (Linux's clear_refs, value 5). */
-function resetPeak(): void {
-  fs.writeFileSync(`/proc/${child.pid}/clear_refs`, '5');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port: free } = server.address() as net.AddressInfo;
-      server.close(() => resolve(free));
-    });
-  });
 }

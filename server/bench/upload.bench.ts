@@ -4,12 +4,9 @@
  * service runs in a child process, so the bench's own buffers do not count. `npm run bench:upload`
  * (BENCH_UPLOAD_MB for another size). Linux only: it reads /proc.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { DEV_DEFAULTS } from '../src/settings.js';
+import { startChildService, type Reply } from './childService.js';
 
 const UPLOAD_MB = Number(process.env.BENCH_UPLOAD_MB ?? 400);
 const TARGET_MB = 64;
@@ -17,28 +14,16 @@ const LIMIT_BYTES = 500 * 1024 * 1024;
 const SAMPLE = fs.readFileSync(new URL('../samples/share-cooking.mp4', import.meta.url));
 const MB = 1024 * 1024;
 
-const port = await freePort();
-const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--memory'], {
-  cwd: fileURLToPath(new URL('..', import.meta.url)),
-  env: {
-    ...process.env,
-    WORDLOOM_PORT: String(port),
-    WORDLOOM_OUTSIDE_PORT: String(await freePort()),
-    WORDLOOM_LOG_LEVEL: 'error',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const stop = () => child.kill('SIGTERM');
-process.once('exit', stop);
+const service = await startChildService();
+const { port, measure, stop } = service;
 
 try {
-  await waitForService();
-  const token = await signIn();
+  const token = await service.signIn('bench-upload-1');
 
   // Warm every code path once, then let the service settle: that is its idle state.
   await upload(token, SAMPLE, 0);
   await new Promise((r) => setTimeout(r, 1000));
-  const idle = rss();
+  const idle = service.status('VmRSS');
 
   const small = await measure(() => upload(token, SAMPLE, 0));
   const large = await measure(() => upload(token, SAMPLE, UPLOAD_MB * MB - SAMPLE.length));
@@ -71,16 +56,6 @@ try {
   );
 } finally {
   stop();
-}
-
-type Reply = { code: number; msg: string; data?: unknown };
-
-/** The peak resident memory while `run` lasts: the kernel's high-water mark, reset first. */
-async function measure(run: () => Promise<Reply>): Promise<{ peak: number; reply: Reply; ms: number }> {
-  resetPeak();
-  const started = performance.now();
-  const reply = await run();
-  return { peak: status('VmHWM'), reply, ms: performance.now() - started };
 }
 
 /** Streams a multipart upload: the video, then a media-data box of `padding` bytes (zeros, made as they go). */
@@ -137,54 +112,5 @@ function upload(token: string, video: Buffer, padding: number): Promise<Reply> {
     request.write(video);
     request.write(box);
     pump();
-  });
-}
-
-async function signIn(): Promise<string> {
-  const reply = await fetch(`http://127.0.0.1:${port}/v1/user/generate/${DEV_DEFAULTS.guestKey}?udid=bench-upload-1`, {
-    method: 'POST',
-  });
-  const { code, data } = (await reply.json()) as Reply;
-  if (code !== 0 || typeof data !== 'string') throw new Error('guest sign-in failed');
-  return data;
-}
-
-async function waitForService(): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (child.exitCode !== null) throw new Error('the service stopped');
-    try {
-      await fetch(`http://127.0.0.1:${port}/v1/copywriting/getAllCategory`);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('the service did not start');
-}
-
-function rss(): number {
-  return status('VmRSS');
-}
-
-function status(field: 'VmRSS' | 'VmHWM'): number {
-  const text = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
-  const kb = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1];
-  if (!kb) throw new Error(`no ${field} in /proc/${child.pid}/status`);
-  return Number(kb) * 1024;
-}
-
-/** Starts a new high-water mark at the present resident size (Linux's clear_refs, value 5). */
-function resetPeak(): void {
-  fs.writeFileSync(`/proc/${child.pid}/clear_refs`, '5');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port: free } = server.address() as net.AddressInfo;
-      server.close(() => resolve(free));
-    });
   });
 }
