@@ -11,6 +11,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../../src/app.js';
+import { preloadLexicon } from '../../src/engines/lexicon/index.js';
 import { computeSign } from '@wordloom/contract';
 import { loadSettings } from '../../src/settings.js';
 
@@ -57,6 +58,9 @@ const settings = loadSettings(process.env, {
 const app = await buildServer({ settings, dbFile, logger: true });
 await app.listen({ host: '127.0.0.1', port: PORT });
 const port = (app.server.address() as { port: number }).port;
+// As the command line starts it: the lexicon is loaded once the service listens, so the idle
+// figure holds it and a live answer's does not (the first brief would load it otherwise).
+preloadLexicon();
 
 let token = '';
 const polls: string[] = [];
