@@ -1,7 +1,12 @@
 import type { Db } from '../db/index.js';
-import { SearchWordKind } from '../seed/seedStore.js';
 
 const TEN_THOUSAND = 10000;
+
+/** Folder of the board pictures, served by the trending routes. */
+export const COVERS_DIR = new URL('./covers/', import.meta.url);
+
+/** Search-word groups, in the order the app reads them. */
+export const SearchWordKind = { COPYWRITING: 0, FILM: 1 } as const;
 
 /** A trending board as stored; the route turns `cover` into a URL. */
 export interface BoardRow {

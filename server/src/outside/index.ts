@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import { Code, fail, ok } from '../http/envelope.js';
-import { answerFrameworkError } from '../http/errors.js';
-import { registerCors } from '../http/requests.js';
+import { answerFrameworkError } from '../http/inbound/errors.js';
+import { registerCors } from '../http/inbound/requests.js';
 import type { Settings } from '../settings.js';
 import { PAGES } from './pages.js';
 import { PICTURES } from './pictures.js';

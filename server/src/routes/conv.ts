@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SendInput } from '../conv/convService.js';
 import type { Static } from '@sinclair/typebox';
 import type { ENDPOINT_SCHEMAS } from '@wordloom/contract/schemas';
-import { endpoint } from '../http/endpoints.js';
+import { endpoint } from '../http/inbound/endpoints.js';
 import { ok } from '../http/envelope.js';
 
 /** Writing: send a prompt or a continuation, then poll the answer in pieces or whole. */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { PROOFREAD_MAX_CHARS } from '@wordloom/contract';
 import { reassembles } from '../engines/proofreader/index.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
-import { endpoint } from '../http/endpoints.js';
+import { endpoint } from '../http/inbound/endpoints.js';
 
 /** Proofreading: the text back in segments, some with a suggested correction. */
 export async function registerCorrectRoutes(app: FastifyInstance): Promise<void> {

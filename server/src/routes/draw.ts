@@ -15,7 +15,7 @@ import { pictureDimensions } from '../draw/pictureFiles.js';
 import { ApiError, Code, fail, ok } from '../http/envelope.js';
 import { receiveFile } from '../files/multipart.js';
 import { sniffImage, type SniffedType } from '../files/sniff.js';
-import { endpoint } from '../http/endpoints.js';
+import { endpoint } from '../http/inbound/endpoints.js';
 import { FileParams } from '../schemas/draw.js';
 import { IMAGE_MAX_BYTES } from '../files/limits.js';
 

@@ -13,7 +13,7 @@ import {
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { FetchRefusedError } from '../http/outbound/safeFetch.js';
 import { readHead, sniffMedia } from '../files/sniff.js';
-import { endpoint } from '../http/endpoints.js';
+import { endpoint } from '../http/inbound/endpoints.js';
 
 const UNRESOLVED: Record<Unresolved, string> = {
   'no-address': '未识别到链接，请粘贴视频的分享链接',

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { tokenHash } from '../auth/sessions.js';
-import { endpoint } from '../http/endpoints.js';
+import { endpoint } from '../http/inbound/endpoints.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { TicketQuery } from '../schemas/feedback.js';
 

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { formatHeat } from '../boards/boardRepository.js';
-import { originOf } from '../http/origin.js';
-import { endpoint } from '../http/endpoints.js';
+import { COVERS_DIR, formatHeat } from '../boards/boardRepository.js';
+import { originOf } from '../http/inbound/origin.js';
+import { endpoint } from '../http/inbound/endpoints.js';
 import { ok } from '../http/envelope.js';
-import { COVERS_DIR } from '../seed/data.js';
 
 const COVER_PATH = '/hot/cover/';
 const COVER_FILE = /^[a-z0-9-]+\.svg$/;

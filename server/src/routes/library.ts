@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { FILM_AREAS, FILM_TYPES, FILM_YEARS } from '../library/filmFilters.js';
 import { wordCount } from '../documents/paragraphs.js';
-import { endpoint } from '../http/endpoints.js';
+import { endpoint } from '../http/inbound/endpoints.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 
 /** The copywriting and film-commentary library: lists, filters, searches and the texts. */

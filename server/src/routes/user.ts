@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/password.js';
 import type { ProfileChange } from '../accounts/users.js';
 import { NICKNAME_MAX, PASSWORD_MAX, PASSWORD_MIN } from '@wordloom/contract';
-import { endpoint } from '../http/endpoints.js';
+import { endpoint } from '../http/inbound/endpoints.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 
 const MOBILE = /^1[3-9]\d{9}$/;

@@ -2,11 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { buildDocx } from '../documents/docx.js';
 import { DownloadKind, TOKEN_CHARS } from '../documents/downloadRepository.js';
-import { originOf } from '../http/origin.js';
+import { originOf } from '../http/inbound/origin.js';
 import { ownWork } from '../works/ownership.js';
 import { wordCount, type Paragraph } from '../documents/paragraphs.js';
 import type { WorkKind } from '../works/worksRepository.js';
-import { endpoint } from '../http/endpoints.js';
+import { endpoint } from '../http/inbound/endpoints.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 
 /** The paragraph list the editor sends back whole. */

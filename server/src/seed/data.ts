@@ -29,7 +29,7 @@ export interface SeedFilm {
 
 export interface SeedBoard {
   category: string;
-  /** File name of the board's picture in `seed/covers/`. */
+  /** File name of the board's picture in `boards/covers/`. */
   cover: string;
   topics: { keywords: string; heat: number }[];
 }
@@ -45,9 +45,6 @@ export interface SeedData {
   boards: SeedBoard[];
   searchWords: SeedSearchWords;
 }
-
-/** Folder of the board pictures, served by the trending routes. */
-export const COVERS_DIR = new URL('./covers/', import.meta.url);
 
 const readJson = (name: string): unknown =>
   JSON.parse(fs.readFileSync(new URL(`./data/${name}`, import.meta.url), 'utf8'));

@@ -1,10 +1,8 @@
 import type { Insertable } from 'kysely';
 import type { Database, Db } from '../db/index.js';
+import { SearchWordKind } from '../boards/boardRepository.js';
 import { indexFilms, indexTemplates } from '../library/libraryIndex.js';
 import type { SeedBoard, SeedCategory, SeedFilm, SeedSearchWords } from './data.js';
-
-/** Search-word groups, in the order the app reads them. */
-export const SearchWordKind = { COPYWRITING: 0, FILM: 1 } as const;
 
 /** Rows per INSERT: well below every dialect's limit on bound values. */
 const BATCH_ROWS = 200;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { createPainter, type Painter } from './painter/index.js';
-import { createWriter, type Writer } from './writer/index.js';
+import { createPainter, type Painter } from '../engines/painter/index.js';
+import { createWriter, type Writer } from '../engines/writer/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

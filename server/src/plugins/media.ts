@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { SafeFetcher } from '../http/outbound/safeFetch.js';
-import { WebLinkResolver, type LinkResolver } from './link/index.js';
-import { createTranscriber, type SubtitleFirstTranscriber } from './transcriber/index.js';
+import { WebLinkResolver, type LinkResolver } from '../engines/link/index.js';
+import { createTranscriber, type SubtitleFirstTranscriber } from '../engines/transcriber/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { chooseAppleVerifier, type AppleVerifier } from '../auth/apple.js';
 import { chooseWechatVerifier, type WechatVerifier } from '../auth/wechat.js';
-import { DevelopmentOutbox, NoProviderSender, type SmsSender } from './sms-sender.js';
-import { SmsCodeService } from './sms.js';
-import { UploadRepository } from './uploads.js';
-import { UserRepository } from './users.js';
+import { DevelopmentOutbox, NoProviderSender, type SmsSender } from '../accounts/sms-sender.js';
+import { SmsCodeService } from '../accounts/sms.js';
+import { UploadRepository } from '../accounts/uploads.js';
+import { UserRepository } from '../accounts/users.js';
 
 /** The account side of the service, as the routes use it. */
 export interface Accounts {

@@ -5,7 +5,7 @@ import { ProcessAnswers, type LiveAnswers } from '../conv/messageStore.js';
 import { RedisAnswers } from '../conv/redisAnswers.js';
 import { DrawJobRunner, type DrawLine, type JobRunnerOptions } from '../draw/jobRunner.js';
 import { ProcessUploadQuota, RedisUploadQuota, type UploadQuota } from '../files/uploadQuota.js';
-import type { RedisLink } from './redis.js';
+import type { RedisLink } from '../shared/redis.js';
 
 /**
  * The state that every instance of the service must see alike: kept in this process when the

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { MIGRATION_TABLES, type SqliteHandle } from '../db/index.js';
-import { ok } from './envelope.js';
+import { MIGRATION_TABLES, type SqliteHandle } from '../../db/index.js';
+import { ok } from '../envelope.js';
 
 /**
  * Empties every table but the migrator's own, in one transaction. Foreign keys are off meanwhile

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../../settings.js';
 
 /**
  * The browser-side safety headers of every reply: a content security policy under which the app

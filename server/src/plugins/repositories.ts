@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { BoardRepository } from './boards/boardRepository.js';
-import { ConversationRepository } from './conv/conversationRepository.js';
-import { DownloadRepository } from './documents/downloadRepository.js';
-import { DrawRepository } from './draw/drawRepository.js';
-import { FilmRepository } from './films/filmRepository.js';
-import { isPostgresDb } from './library/libraryIndex.js';
-import { OffThreadCounter } from './library/offThreadCounter.js';
-import { TemplateRepository } from './templates/templateRepository.js';
-import { WorksRepository } from './works/worksRepository.js';
+import { BoardRepository } from '../boards/boardRepository.js';
+import { ConversationRepository } from '../conv/conversationRepository.js';
+import { DownloadRepository } from '../documents/downloadRepository.js';
+import { DrawRepository } from '../draw/drawRepository.js';
+import { FilmRepository } from '../films/filmRepository.js';
+import { isPostgresDb } from '../library/libraryIndex.js';
+import { OffThreadCounter } from '../library/offThreadCounter.js';
+import { TemplateRepository } from '../templates/templateRepository.js';
+import { WorksRepository } from '../works/worksRepository.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, Code, fail } from './envelope.js';
+import { ApiError, Code, fail } from '../envelope.js';
 import { MalformedBodyError } from './requests.js';
 
 const GENERIC_FAILURE = '服务器开小差了，请稍后重试';

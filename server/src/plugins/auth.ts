@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, Code } from '../http/envelope.js';
-import { SessionRepository, type SessionLookup, type SessionNews } from './sessions.js';
-import { verifySign } from './sign.js';
+import { SessionRepository, type SessionLookup, type SessionNews } from '../auth/sessions.js';
+import { verifySign } from '../auth/sign.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
