@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Code } from '../src/http/envelope.js';
-import type { UploadedMedia } from '../src/routes/upload.js';
+import type { MediaFile } from '../src/engines/transcriber/index.js';
 import { UPLOADS_PER_WINDOW } from '../src/files/uploadQuota.js';
 import { buildTestServer, envelope, signInTestUser, upload, storedFiles } from './helpers.js';
 
@@ -16,10 +16,9 @@ const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WA
 
 let app: FastifyInstance;
 let token: string;
-let userId: number;
 beforeAll(async () => {
   app = await buildTestServer();
-  ({ token, userId } = signInTestUser(app));
+  ({ token } = signInTestUser(app));
 });
 afterAll(() => app.close());
 
@@ -143,22 +142,23 @@ describe('audio and video upload for transcription', () => {
     );
 
   it('hands the recording to the transcriber and removes it afterwards', async () => {
-    const seen: UploadedMedia[] = [];
+    const seen: MediaFile[] = [];
     const received: Buffer[] = [];
-    app.media.transcriber = async (m) => {
+    const engine = vi.spyOn(app.transcriber, 'transcribe').mockImplementation(async (m) => {
       seen.push(m);
       received.push(fs.readFileSync(m.path));
       return { text: '大家好，欢迎来到我的频道。', source: 'speech' };
-    };
+    });
     expect(envelope(await media('video', MP4))).toMatchObject({
       code: 0,
       data: '大家好，欢迎来到我的频道。',
       source: 'speech',
     });
     expect(envelope(await media('mp3', MP3)).code).toBe(0);
-    expect(seen.map((m) => [m.format, m.extension, m.userId])).toEqual([
-      ['video', 'mp4', userId],
-      ['mp3', 'mp3', userId],
+    engine.mockRestore();
+    expect(seen.map((m) => [m.extension, m.mime])).toEqual([
+      ['mp4', 'video/mp4'],
+      ['mp3', 'audio/mpeg'],
     ]);
     expect(received).toEqual([MP4, MP3]);
     expect(seen.every((m) => !fs.existsSync(m.path))).toBe(true);
@@ -173,11 +173,10 @@ describe('audio and video upload for transcription', () => {
     expect(envelope(await send()).code).toBe(code);
   });
 
-  it('says so when no transcriber is installed', async () => {
-    app.media.transcriber = null;
+  it('says so when the recording carries no text and no speech engine is configured', async () => {
     expect(envelope(await media('wav', WAV))).toEqual({
       code: Code.UPSTREAM_FAILED,
-      msg: '暂不支持音视频转文字，请稍后再试',
+      msg: '未配置语音识别服务，暂时无法识别该音频',
     });
   });
 });

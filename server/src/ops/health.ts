@@ -2,14 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Where this instance stands in its life: a drain refuses new work and fails the readiness check. */
-    lifecycle: { draining: boolean };
-    metrics: ServiceMetrics;
-  }
-}
-
 /** A check of a shared service that has not answered in this long has failed. */
 const CHECK_TIMEOUT_MS = 2000;
 
@@ -48,9 +40,7 @@ export class ServiceMetrics {
  * reachable, not draining) and `/metrics`; one `onResponse` hook counts every request.
  */
 export function registerHealth(app: FastifyInstance): void {
-  const metrics = new ServiceMetrics();
-  app.decorate('metrics', metrics);
-  app.decorate('lifecycle', { draining: false });
+  const { metrics } = app;
 
   app.addHook('onRequest', async (_request, reply) => {
     // A draining instance lets the balancer's connections go, so that new requests go elsewhere.

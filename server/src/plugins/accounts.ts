@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { chooseAppleVerifier, type AppleVerifier } from '../auth/apple.js';
 import { chooseWechatVerifier, type WechatVerifier } from '../auth/wechat.js';
 import { DevelopmentOutbox, NoProviderSender, type SmsSender } from '../accounts/sms-sender.js';
@@ -32,17 +32,21 @@ export interface AccountOverrides {
   smsSender?: SmsSender;
 }
 
-export function registerAccounts(app: FastifyInstance, overrides: AccountOverrides = {}): void {
-  const { settings } = app;
-  const outbox = settings.mode === 'development' ? new DevelopmentOutbox() : null;
-  const sender = overrides.smsSender ?? outbox ?? new NoProviderSender();
-  app.decorate('accounts', {
-    users: new UserRepository(app.db),
-    uploads: new UploadRepository(app.db),
-    sms: new SmsCodeService(app.db, sender),
-    outbox,
-    wechat: overrides.wechat ?? chooseWechatVerifier(settings),
-    apple: overrides.apple ?? chooseAppleVerifier(settings),
-    resetTransientState: () => outbox?.clear(),
-  } satisfies Accounts);
-}
+/** The accounts: users, their uploads, sign-in codes and the outside sign-in verifiers. */
+export const accountsPlugin = fp<AccountOverrides>(
+  async (app, overrides) => {
+    const { settings } = app;
+    const outbox = settings.mode === 'development' ? new DevelopmentOutbox() : null;
+    const sender = overrides.smsSender ?? outbox ?? new NoProviderSender();
+    app.decorate('accounts', {
+      users: new UserRepository(app.db),
+      uploads: new UploadRepository(app.db),
+      sms: new SmsCodeService(app.db, sender),
+      outbox,
+      wechat: overrides.wechat ?? chooseWechatVerifier(settings),
+      apple: overrides.apple ?? chooseAppleVerifier(settings),
+      resetTransientState: () => outbox?.clear(),
+    } satisfies Accounts);
+  },
+  { name: 'accounts', dependencies: ['settings', 'database'] },
+);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError, Code } from '../http/envelope.js';
 import { SessionRepository, type SessionLookup, type SessionNews } from '../auth/sessions.js';
 import { verifySign } from '../auth/sign.js';
@@ -34,7 +35,9 @@ const SESSIONS_ENDED = 'sessions:ended';
 const ECHO_WAIT_MS = 1000;
 
 /** Signature check on every signed call, and the session decorators. */
-export async function registerAuth(app: FastifyInstance): Promise<void> {
+export const authPlugin = fp(auth, { name: 'auth', dependencies: ['settings', 'database', 'shared'] });
+
+async function auth(app: FastifyInstance): Promise<void> {
   const redis = app.shared.redis;
   // An announcement is done once it has come back to this instance: Redis hands a message to
   // every listener before it answers the publisher, so the others have it by then too.

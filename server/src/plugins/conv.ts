@@ -21,5 +21,5 @@ export const convPlugin = fp(
     app.decorate('conv', conv);
     app.addHook('onClose', async () => conv.close());
   },
-  { name: 'conv', decorators: { fastify: ['settings', 'writers', 'conversations', 'shared'] } },
+  { name: 'conv', dependencies: ['settings', 'writers', 'conversations', 'shared'] },
 );

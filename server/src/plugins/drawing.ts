@@ -32,5 +32,5 @@ export const drawingPlugin = fp(
     await drawing.start();
     app.addHook('onClose', async () => drawing.close());
   },
-  { name: 'drawing', decorators: { fastify: ['settings', 'pictures', 'painter', 'files', 'shared', 'metrics'] } },
+  { name: 'drawing', dependencies: ['settings', 'pictures', 'painter', 'files', 'shared', 'metrics'] },
 );

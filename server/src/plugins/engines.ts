@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { createPainter, type Painter } from '../engines/painter/index.js';
 import { createWriter, type Writer } from '../engines/writer/index.js';
 
@@ -11,8 +11,18 @@ declare module 'fastify' {
   }
 }
 
-/** The engines the settings choose, made once; a misconfiguration stops the start. */
-export function registerEngines(app: FastifyInstance): void {
-  app.decorate('writers', createWriter(app.settings));
-  app.decorate('painter', createPainter(app.settings));
-}
+// The engines the settings choose, made once; a misconfiguration stops the start.
+
+export const writersPlugin = fp(
+  async (app) => {
+    app.decorate('writers', createWriter(app.settings));
+  },
+  { name: 'writers', dependencies: ['settings'] },
+);
+
+export const painterPlugin = fp(
+  async (app) => {
+    app.decorate('painter', createPainter(app.settings));
+  },
+  { name: 'painter', dependencies: ['settings'] },
+);

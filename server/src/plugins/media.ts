@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { SafeFetcher } from '../http/outbound/safeFetch.js';
+import fp from 'fastify-plugin';
 import { WebLinkResolver, type LinkResolver } from '../engines/link/index.js';
 import { createTranscriber, type SubtitleFirstTranscriber } from '../engines/transcriber/index.js';
+import { SafeFetcher } from '../http/outbound/safeFetch.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,16 +14,32 @@ declare module 'fastify' {
   }
 }
 
-/** The media-to-text engines, made once from the settings. */
-export function registerMediaEngines(app: FastifyInstance): void {
-  const { settings } = app;
-  const fetcher = new SafeFetcher({
-    timeoutMs: settings.fetchTimeoutMs,
-    trustedOrigins: settings.fetchTrustedOrigins,
-  });
-  app.decorate('safeFetcher', fetcher);
-  app.decorate('linkResolver', new WebLinkResolver(fetcher) as LinkResolver);
-  const transcriber = createTranscriber(settings);
-  app.decorate('transcriber', transcriber);
-  app.addHook('onClose', () => transcriber.close());
-}
+// The media-to-text engines, made once from the settings.
+
+export const safeFetcherPlugin = fp(
+  async (app) => {
+    const { settings } = app;
+    app.decorate(
+      'safeFetcher',
+      new SafeFetcher({ timeoutMs: settings.fetchTimeoutMs, trustedOrigins: settings.fetchTrustedOrigins }),
+    );
+  },
+  { name: 'safeFetcher', dependencies: ['settings'] },
+);
+
+export const linkResolverPlugin = fp(
+  async (app) => {
+    app.decorate('linkResolver', new WebLinkResolver(app.safeFetcher) as LinkResolver);
+  },
+  { name: 'linkResolver', dependencies: ['safeFetcher'] },
+);
+
+/** Cheap to make: the caption models load on a thread of their own with the first video that needs them. */
+export const transcriberPlugin = fp(
+  async (app) => {
+    const transcriber = createTranscriber(app.settings);
+    app.decorate('transcriber', transcriber);
+    app.addHook('onClose', () => transcriber.close());
+  },
+  { name: 'transcriber', dependencies: ['settings'] },
+);

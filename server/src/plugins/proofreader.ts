@@ -13,5 +13,5 @@ export const proofreaderPlugin = fp(
   async (app) => {
     app.decorate('proofreader', createProofreader(app.settings, app.log));
   },
-  { name: 'proofreader', decorators: { fastify: ['settings'] } },
+  { name: 'proofreader', dependencies: ['settings'] },
 );

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { BoardRepository } from '../boards/boardRepository.js';
 import { ConversationRepository } from '../conv/conversationRepository.js';
 import { DownloadRepository } from '../documents/downloadRepository.js';
@@ -11,6 +11,8 @@ import { WorksRepository } from '../works/worksRepository.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** Counts searches on a thread of its own; null where no second connection can open the database. */
+    searchCounter: OffThreadCounter | null;
     /** The template library: categories, lists, searches, texts. */
     templates: TemplateRepository;
     /** The film-commentary library. */
@@ -28,16 +30,66 @@ declare module 'fastify' {
   }
 }
 
-/** Every repository over `app.db`, made once; routes and services take them from the instance. */
-export function registerRepositories(app: FastifyInstance): void {
-  // Searches are counted on a thread of their own where a second connection can open the file.
-  const counter = isPostgresDb(app.db) || app.sqlite.memory ? undefined : new OffThreadCounter(app.sqlite.name);
-  if (counter !== undefined) app.addHook('onClose', () => counter.close());
-  app.decorate('templates', new TemplateRepository(app.db, counter));
-  app.decorate('films', new FilmRepository(app.db, counter));
-  app.decorate('boards', new BoardRepository(app.db));
-  app.decorate('works', new WorksRepository(app.db));
-  app.decorate('downloads', new DownloadRepository(app.db));
-  app.decorate('conversations', new ConversationRepository(app.db));
-  app.decorate('pictures', new DrawRepository(app.db));
-}
+/**
+ * Searches are counted on a thread of their own where a second connection can open the file: not
+ * in memory, and not on PostgreSQL, whose own connections serve them.
+ */
+export const searchCounterPlugin = fp(
+  async (app) => {
+    const counter = isPostgresDb(app.db) || app.sqlite.memory ? null : new OffThreadCounter(app.sqlite.name);
+    if (counter !== null) app.addHook('onClose', () => counter.close());
+    app.decorate('searchCounter', counter);
+  },
+  { name: 'searchCounter', dependencies: ['database'] },
+);
+
+// One plugin per repository, each over `app.db`, made once; routes and services take them from the instance.
+
+export const templatesPlugin = fp(
+  async (app) => {
+    app.decorate('templates', new TemplateRepository(app.db, app.searchCounter ?? undefined));
+  },
+  { name: 'templates', dependencies: ['database', 'searchCounter'] },
+);
+
+export const filmsPlugin = fp(
+  async (app) => {
+    app.decorate('films', new FilmRepository(app.db, app.searchCounter ?? undefined));
+  },
+  { name: 'films', dependencies: ['database', 'searchCounter'] },
+);
+
+export const boardsPlugin = fp(
+  async (app) => {
+    app.decorate('boards', new BoardRepository(app.db));
+  },
+  { name: 'boards', dependencies: ['database'] },
+);
+
+export const worksPlugin = fp(
+  async (app) => {
+    app.decorate('works', new WorksRepository(app.db));
+  },
+  { name: 'works', dependencies: ['database'] },
+);
+
+export const downloadsPlugin = fp(
+  async (app) => {
+    app.decorate('downloads', new DownloadRepository(app.db));
+  },
+  { name: 'downloads', dependencies: ['database'] },
+);
+
+export const conversationsPlugin = fp(
+  async (app) => {
+    app.decorate('conversations', new ConversationRepository(app.db));
+  },
+  { name: 'conversations', dependencies: ['database'] },
+);
+
+export const picturesPlugin = fp(
+  async (app) => {
+    app.decorate('pictures', new DrawRepository(app.db));
+  },
+  { name: 'pictures', dependencies: ['database'] },
+);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { ProcessLoginBrake, RedisLoginBrake, type LoginBrake } from '../auth/loginBrake.js';
 import { ProcessAnswers, type LiveAnswers } from '../conv/messageStore.js';
 import { RedisAnswers } from '../conv/redisAnswers.js';
@@ -32,29 +32,48 @@ declare module 'fastify' {
   }
 }
 
-/** Decorates `app.shared`: in this process, or in the Redis server of `redis`. */
-export async function registerSharedState(app: FastifyInstance, redis: RedisLink | null): Promise<void> {
-  // The job queue (BullMQ, some 20 MB resident) is loaded only by an instance that shares one.
-  const QueuedDrawLine = redis ? (await import('../draw/queuedLine.js')).QueuedDrawLine : null;
-  const shared: SharedState = redis
-    ? {
-        redis,
-        answers: await RedisAnswers.open(redis, app.settings.answerLeaseMs),
-        loginBrake: new RedisLoginBrake(redis),
-        uploadQuota: new RedisUploadQuota(redis),
-        drawLine: (options) => new QueuedDrawLine!(redis, options),
-        ticketSecret: app.settings.ticketSecret || (await sharedSecret(redis, 'tickets:key')),
-      }
-    : {
-        redis: null,
-        answers: new ProcessAnswers(),
-        loginBrake: new ProcessLoginBrake(),
-        uploadQuota: new ProcessUploadQuota(),
-        drawLine: (options) => new DrawJobRunner(options),
-        ticketSecret: app.settings.ticketSecret,
-      };
-  app.decorate('shared', shared);
-}
+/**
+ * `app.shared`: in this process, or in the Redis server the settings name. The Redis link is
+ * opened first and closed last: the rate limits count in it, and every piece that keeps shared
+ * state uses it until it has closed.
+ */
+export const sharedStatePlugin = fp(
+  async (app) => {
+    const { settings } = app;
+    // The Redis client, and the job queue (BullMQ, some 20 MB resident), are loaded only by an
+    // instance that shares its state.
+    const redis =
+      settings.redisUrl === ''
+        ? null
+        : await (
+            await import('../shared/redis.js')
+          ).RedisLink.open(settings.redisUrl, settings.redisPrefix, (error) => {
+            app.metrics.storeErrors.inc({ store: 'redis' });
+            app.log.warn({ err: error.message }, 'Redis connection lost; connecting again');
+          });
+    if (redis) app.addHook('onClose', () => redis.close());
+    const QueuedDrawLine = redis ? (await import('../draw/queuedLine.js')).QueuedDrawLine : null;
+    const shared: SharedState = redis
+      ? {
+          redis,
+          answers: await RedisAnswers.open(redis, settings.answerLeaseMs),
+          loginBrake: new RedisLoginBrake(redis),
+          uploadQuota: new RedisUploadQuota(redis),
+          drawLine: (options) => new QueuedDrawLine!(redis, options),
+          ticketSecret: settings.ticketSecret || (await sharedSecret(redis, 'tickets:key')),
+        }
+      : {
+          redis: null,
+          answers: new ProcessAnswers(),
+          loginBrake: new ProcessLoginBrake(),
+          uploadQuota: new ProcessUploadQuota(),
+          drawLine: (options) => new DrawJobRunner(options),
+          ticketSecret: settings.ticketSecret,
+        };
+    app.decorate('shared', shared);
+  },
+  { name: 'shared', dependencies: ['settings', 'metrics'] },
+);
 
 /**
  * A random key that every instance uses: the first to ask draws it, the others read it, so that

@@ -13,5 +13,5 @@ export const ticketsPlugin = fp(
   async (app) => {
     app.decorate('tickets', new TicketIssuer(app.shared.ticketSecret));
   },
-  { name: 'tickets', decorators: { fastify: ['shared'] } },
+  { name: 'tickets', dependencies: ['shared'] },
 );

@@ -1,35 +1,12 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MEDIA_MAX_BYTES, type TranscriptSource } from '@wordloom/contract';
+import { MEDIA_MAX_BYTES } from '@wordloom/contract';
+import type { MediaFile } from '../engines/transcriber/index.js';
 import { ApiError, Code, ok } from '../http/envelope.js';
 import { IMAGE_MAX_BYTES } from '../files/limits.js';
 import { receiveFile, type ReceivedFile } from '../files/multipart.js';
 import { sniffImage, sniffMedia } from '../files/sniff.js';
-
-/** An uploaded audio or video file, handed to the transcriber. */
-export interface UploadedMedia {
-  path: string;
-  /** What the app said it sent: "video" or the file's extension. */
-  format: string;
-  /** What the first bytes say it is. */
-  extension: string;
-  mime: string;
-  bytes: number;
-  userId: number;
-}
-
-/** Turns an uploaded recording into its text; the AI engines plug one in. `signal` aborts when the uploader hangs up. */
-export type MediaTranscriber = (
-  media: UploadedMedia,
-  signal?: AbortSignal,
-) => Promise<{ text: string; source: TranscriptSource }>;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The transcriber of uploaded media; null until an engine registers one. */
-    media: { transcriber: MediaTranscriber | null };
-  }
-}
+import { transcribe } from './transcripts.js';
 
 /** Containers that may stand behind each `format` the app sends. */
 const MEDIA_FORMATS: Record<string, string[]> = {
@@ -88,7 +65,7 @@ export async function registerUploadRoutes(app: FastifyInstance): Promise<void> 
         into: 'work',
       });
       try {
-        const { text, source } = await transcribe(file, request.userId, signal);
+        const { text, source } = await transcribe(app, recording(file), request.log, signal);
         return ok(text, { source });
       } finally {
         // The text is the result; the recording itself is not kept.
@@ -107,26 +84,14 @@ export async function registerUploadRoutes(app: FastifyInstance): Promise<void> 
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .send(fs.createReadStream(file));
   });
+}
 
-  async function transcribe(file: ReceivedFile, userId: number, signal: AbortSignal) {
-    const format = file.fields.format ?? '';
-    const allowed = MEDIA_FORMATS[format];
-    if (!allowed) throw new ApiError(Code.BAD_REQUEST, '不支持的格式');
-    if (!allowed.includes(file.type.extension)) throw new ApiError(Code.BAD_REQUEST, '文件内容与格式不符');
-    const transcriber = app.media.transcriber;
-    if (!transcriber) throw new ApiError(Code.UPSTREAM_FAILED, '暂不支持音视频转文字，请稍后再试');
-    return transcriber(
-      {
-        path: file.path,
-        format,
-        extension: file.type.extension,
-        mime: file.type.mime,
-        bytes: file.bytes,
-        userId,
-      },
-      signal,
-    );
-  }
+/** The recording as the transcriber reads it, once its content has been found to be the format the app said. */
+function recording(file: ReceivedFile): MediaFile {
+  const allowed = MEDIA_FORMATS[file.fields.format ?? ''];
+  if (!allowed) throw new ApiError(Code.BAD_REQUEST, '不支持的格式');
+  if (!allowed.includes(file.type.extension)) throw new ApiError(Code.BAD_REQUEST, '文件内容与格式不符');
+  return { path: file.path, extension: file.type.extension, mime: file.type.mime };
 }
 
 /** Aborts when the uploader hangs up before the answer is sent: a video waiting its turn leaves the line. */
