@@ -1,6 +1,8 @@
 import fp from 'fastify-plugin';
 import { createPainter, type Painter } from '../engines/painter/index.js';
 import { createWriter, type Writer } from '../engines/writer/index.js';
+import { linkResolverPlugin, safeFetcherPlugin, transcriberPlugin } from './media.js';
+import { proofreaderPlugin } from './proofreader.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,3 +28,13 @@ export const painterPlugin = fp(
   },
   { name: 'painter', dependencies: ['settings'] },
 );
+
+/** Every engine, in the order they are registered: the link resolver fetches through the safe fetcher. */
+export const ENGINE_PLUGINS = [
+  writersPlugin,
+  painterPlugin,
+  proofreaderPlugin,
+  safeFetcherPlugin,
+  linkResolverPlugin,
+  transcriberPlugin,
+];

@@ -5,22 +5,11 @@ import { authPlugin } from './auth.js';
 import { convPlugin } from './conv.js';
 import { databasePlugin, type DatabaseOptions } from './database.js';
 import { drawingPlugin } from './drawing.js';
-import { painterPlugin, writersPlugin } from './engines.js';
+import { ENGINE_PLUGINS } from './engines.js';
 import { filesPlugin } from './files.js';
-import { linkResolverPlugin, safeFetcherPlugin, transcriberPlugin } from './media.js';
 import { metricsPlugin } from './metrics.js';
-import { proofreaderPlugin } from './proofreader.js';
 import { rateLimitsPlugin } from './rateLimits.js';
-import {
-  boardsPlugin,
-  conversationsPlugin,
-  downloadsPlugin,
-  filmsPlugin,
-  picturesPlugin,
-  searchCounterPlugin,
-  templatesPlugin,
-  worksPlugin,
-} from './repositories.js';
+import { REPOSITORY_PLUGINS } from './repositories.js';
 import { settingsPlugin } from './settings.js';
 import { sharedStatePlugin } from './sharedState.js';
 import { ticketsPlugin } from './tickets.js';
@@ -48,31 +37,10 @@ export async function registerPlugins(app: FastifyInstance, options: PluginOptio
   await app.register(databasePlugin, options.database);
   await app.register(filesPlugin, { temporary: options.temporaryFiles });
 
-  await app.register(searchCounterPlugin);
-  for (const repository of [
-    templatesPlugin,
-    filmsPlugin,
-    boardsPlugin,
-    worksPlugin,
-    downloadsPlugin,
-    conversationsPlugin,
-    picturesPlugin,
-  ]) {
-    await app.register(repository);
-  }
+  for (const repository of REPOSITORY_PLUGINS) await app.register(repository);
   await app.register(authPlugin);
   await app.register(accountsPlugin);
-
-  for (const engine of [
-    writersPlugin,
-    painterPlugin,
-    proofreaderPlugin,
-    safeFetcherPlugin,
-    linkResolverPlugin,
-    transcriberPlugin,
-  ]) {
-    await app.register(engine);
-  }
+  for (const engine of ENGINE_PLUGINS) await app.register(engine);
 
   await app.register(ticketsPlugin);
   await app.register(convPlugin);

@@ -93,3 +93,15 @@ export const picturesPlugin = fp(
   },
   { name: 'pictures', dependencies: ['database'] },
 );
+
+/** In the order they are registered, after the search counter they share. */
+export const REPOSITORY_PLUGINS = [
+  searchCounterPlugin,
+  templatesPlugin,
+  filmsPlugin,
+  boardsPlugin,
+  worksPlugin,
+  downloadsPlugin,
+  conversationsPlugin,
+  picturesPlugin,
+];
