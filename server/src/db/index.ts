@@ -30,7 +30,7 @@ export async function openDatabase(
   const sqlite = new SQLite(location);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  // The single-character search index is written through this (see library/textSearch.ts).
+  // The single-character search index is written through this (see textSearch.ts).
   sqlite.function('char_tokens', { deterministic: true }, (text: unknown) => charTokens(String(text ?? '')));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) });
   try {
