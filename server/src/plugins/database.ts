@@ -30,5 +30,5 @@ export const databasePlugin = fp<DatabaseOptions>(
     app.decorate('sqlite', sqlite);
     app.addHook('onClose', () => db.destroy());
   },
-  { name: 'database', dependencies: ['settings'] },
+  { name: 'database' },
 );

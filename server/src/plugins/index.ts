@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyPluginCallback, FastifyPluginOptions } from 'fastify';
 import type { Settings } from '../settings.js';
 import { accountsPlugin } from './accounts.js';
 import { authPlugin } from './auth.js';
@@ -14,6 +14,8 @@ import { settingsPlugin } from './settings.js';
 import { sharedStatePlugin } from './sharedState.js';
 import { ticketsPlugin } from './tickets.js';
 
+type Plugin<O extends FastifyPluginOptions> = FastifyPluginAsync<O> | FastifyPluginCallback<O>;
+
 export interface PluginOptions {
   settings: Settings;
   database: DatabaseOptions;
@@ -23,26 +25,42 @@ export interface PluginOptions {
   generation: () => number;
 }
 
+/** A plugin in the order of registration, with the options it takes from the server's. */
+export interface PluginStep {
+  plugin: Plugin<never>;
+  options?: (options: PluginOptions) => object;
+}
+
+const step = <O extends FastifyPluginOptions>(
+  plugin: Plugin<O>,
+  options?: (options: PluginOptions) => O,
+): PluginStep => ({
+  plugin: plugin as Plugin<never>,
+  options,
+});
+
 /**
  * Every piece the routes use, one plugin each, built and decorated there and never in a route
  * module: the platform, the repositories, the engines, then the services over them. Each names
  * the plugins it builds on, so one registered out of order stops the start with their names.
  * Closing runs backwards: the services stop before what they use, Redis closes last.
  */
+export const PLUGINS: readonly PluginStep[] = [
+  step(settingsPlugin, (o) => ({ settings: o.settings })),
+  step(metricsPlugin),
+  step(sharedStatePlugin),
+  step(rateLimitsPlugin, (o) => ({ generation: o.generation })),
+  step(databasePlugin, (o) => o.database),
+  step(filesPlugin, (o) => ({ temporary: o.temporaryFiles })),
+  ...REPOSITORY_PLUGINS.map((plugin) => step(plugin)),
+  step(authPlugin),
+  step(accountsPlugin),
+  ...ENGINE_PLUGINS.map((plugin) => step(plugin)),
+  step(ticketsPlugin),
+  step(convPlugin),
+  step(drawingPlugin),
+];
+
 export async function registerPlugins(app: FastifyInstance, options: PluginOptions): Promise<void> {
-  await app.register(settingsPlugin, { settings: options.settings });
-  await app.register(metricsPlugin);
-  await app.register(sharedStatePlugin);
-  await app.register(rateLimitsPlugin, { generation: options.generation });
-  await app.register(databasePlugin, options.database);
-  await app.register(filesPlugin, { temporary: options.temporaryFiles });
-
-  for (const repository of REPOSITORY_PLUGINS) await app.register(repository);
-  await app.register(authPlugin);
-  await app.register(accountsPlugin);
-  for (const engine of ENGINE_PLUGINS) await app.register(engine);
-
-  await app.register(ticketsPlugin);
-  await app.register(convPlugin);
-  await app.register(drawingPlugin);
+  for (const { plugin, options: of } of PLUGINS) await app.register(plugin, of?.(options) as never);
 }
