@@ -149,13 +149,10 @@ describe('audio and video upload for transcription', () => {
       received.push(fs.readFileSync(m.path));
       return { text: '大家好，欢迎来到我的频道。', source: 'speech' };
     });
-    expect(envelope(await media('video', MP4))).toMatchObject({
-      code: 0,
-      data: '大家好，欢迎来到我的频道。',
-      source: 'speech',
-    });
-    expect(envelope(await media('mp3', MP3)).code).toBe(0);
+    const [video, audio] = [envelope(await media('video', MP4)), envelope(await media('mp3', MP3))];
     engine.mockRestore();
+    expect(video).toMatchObject({ code: 0, data: '大家好，欢迎来到我的频道。', source: 'speech' });
+    expect(audio.code).toBe(0);
     expect(seen.map((m) => [m.extension, m.mime])).toEqual([
       ['mp4', 'video/mp4'],
       ['mp3', 'audio/mpeg'],
