@@ -170,7 +170,8 @@ const GLOSSARY: readonly [RegExp, string][] = [
 ];
 
 function english(text: string): string {
-  let out = text;
+  // "每瓶200ml" reads "200ml per bottle" in English: the amount comes first.
+  let out = text.replace(/每瓶(\d+(?:\.\d+)?\s*(?:ml|ML|毫升|g|克))/, '$1 per bottle');
   for (const [re, en] of GLOSSARY) out = out.replace(re, ` ${en} `);
   out = out.replace(/\s+/g, ' ').trim();
   // What the glossary cannot say stays as the product's own name.
@@ -182,33 +183,33 @@ function englishCopy(b: Brief, rng: Rng): string {
   const points = b.clauses.slice(1).map((p) => english(p));
   return [
     say(
-      '[Meet {s}: made for the way you live.|Say hello to {s}, your new everyday favourite.|This is {s}, and you will want one.|Your days just got better: {s} is here.|Looking for something good? Try {s}.|New on our shelf: {s}, made with care.]',
+      '[Meet {s}: made for the way you live.|Say hello to {s}, your new everyday favourite.|This is {s}, and you will want one.|Your days just got better: {s} is here.|Looking for something good? Try {s}.|New on our shelf: {s}, made with care.|Introducing {s}, the little upgrade your day needed.|Fresh in: {s}, and it is worth the hype.]',
       { s: name },
       rng,
     ),
     ...points.map((p) =>
       say(
-        `[✔|•|★] ${p.charAt(0).toUpperCase()}${p.slice(1)}[.|, just as it should be.|, every single time.|, no compromise.|, and you can taste the difference.|, the way we like it.]`,
+        `[✔|•|★|→] [${p.charAt(0).toUpperCase()}${p.slice(1)}|What you get: ${p}|The detail that matters: ${p}|Good to know: ${p}][.|, just as it should be.|, every single time.|, no compromise.|, and you can taste the difference.|, the way we like it.|, nothing more, nothing less.]`,
         {},
         rng,
       ),
     ),
     say(
-      '[Simple to start, a joy to use.|Thoughtful details and honest quality.|Small things, done properly.|Made in small batches, with nothing to hide.|Good for you, and good to have around.]',
+      '[Simple to start, a joy to use|Thoughtful details and honest quality|Small things, done properly|Made in small batches, with nothing to hide|Good for you, and good to have around|Honest ingredients, easy choices] — [that is the whole idea.|that is what we care about.|the way everyday things should be.|and it shows.]',
       {},
       rng,
     ),
-    ...(rng.chance(0.5)
+    ...(rng.chance(0.7)
       ? [
           say(
-            '[Perfect for|Made for|Just right for] [busy mornings|a slow weekend|sharing with friends|your daily routine][.|, any day of the week.]',
+            '[Perfect for|Made for|Just right for|Great for] [busy mornings|a slow weekend|sharing with friends|your daily routine|a quick treat after work|the whole family][.|, any day of the week.|, or whenever you need a lift.|, at home or on the go.]',
             {},
             rng,
           ),
         ]
       : []),
     say(
-      '[Try it today and feel the difference.|Make the switch now.|Order yours today.|Grab one and tell us what you think.|Tap the link and get yours.|Your new favourite is one click away.]',
+      '[Try it today|Make the switch now|Order yours today|Grab one|Tap the link and get yours|Your new favourite is one click away|Pick one up this week], [and feel the difference.|and tell us what you think.|and see why people keep coming back.|before it sells out.|and share it with someone you love.]',
       {},
       rng,
     ),
