@@ -1,8 +1,7 @@
 import type { Rng } from '../../random.js';
 import { readBrief, type Brief } from './brief.js';
-import { featureLine, sellingPoints, withFacts, WRITERS } from './genres.js';
+import { featureLine, sellingPoints, varied, withFacts, WRITERS } from './genres.js';
 import { sentence, say } from './kit.js';
-import { vary } from './rewriting.js';
 
 /** The platform styles the offline writer knows; any other scene gets the plain style. */
 type SceneStyle = 'xiaohongshu' | 'moments' | 'shortVideo' | 'weibo' | 'shop' | 'article' | 'plain';
@@ -25,12 +24,8 @@ export function marketingCopy(prompt: string, scene: string, language: string, r
   if (brief.clauses.length === 0) brief.clauses.push(brief.subject);
   if (ENGLISH.test(language)) return englishCopy(brief, rng);
   const style = SCENE_PATTERNS.find(([re]) => re.test(scene))?.[1] ?? 'plain';
-  // A selling point is the brief's own short clause ("清爽不油腻"): it reaches the copy as written.
-  const keep = [...brief.facts.map((f) => f.text), brief.subject, ...brief.clauses.filter((c) => [...c].length <= 8)];
-  const text = withFacts(STYLES[style](brief, rng, scene.trim() || '社交平台'), brief, '')
-    .split('\n')
-    .map((line, k) => (k === 0 || line.startsWith('#') ? line : vary(line, rng, keep)))
-    .join('\n');
+  // The brief's selling points ("清爽不油腻") reach the copy as written.
+  const text = varied(withFacts(STYLES[style](brief, rng, scene.trim() || '社交平台'), brief, ''), brief, rng);
   return CHINESE.test(language.trim()) ? text : `（离线演示写作暂只提供中文和英文，以下为中文版本）\n${text}`;
 }
 
@@ -39,7 +34,7 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
   moments: (b, rng) =>
     [
       say(
-        '[☀️|✨|💛|🌿][今天想给大家分享一个好东西|最近的心头好|忍不住要安利一下|用了一阵子来交作业]——{s}。',
+        '[☀️|✨|💛|🌿|📦][今天想给大家分享一个好东西|最近的心头好|忍不住要安利一下|用了一阵子来交作业|朋友们问了好几次的|这个月最满意的一样东西]——{s}[。|！|，终于可以好好说说了。]',
         { s: b.subject },
         rng,
       ),
@@ -51,14 +46,24 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
         ),
       ),
       say(
-        '[不吹不黑，|说句实话，|用了[一段时间|一个多月]，][真实体验|真实感受|我的评价]：[好用、顺手、值得|是真的会回购|没有让我失望|越用越喜欢]。',
+        '[不吹不黑，|说句实话，|用了[一段时间|一个多月|快一个月]，|认真用下来，][真实体验|真实感受|我的评价|一句话总结]：[好用、顺手、值得|是真的会回购|没有让我失望|越用越喜欢|买得不亏|比想象中还好]。',
         {},
         rng,
       ),
       ...(rng.chance(0.5)
-        ? [say('[通勤|出门|在家]的时候[总会带上它|最常用到它]，[已经成了习惯|离不开了]。', {}, rng)]
+        ? [
+            say(
+              '[通勤|出门|在家|出差|加班]的时候[总会带上它|最常用到它|第一个想到它]，[已经成了习惯|离不开了|省了不少心|心情都好了不少]。',
+              {},
+              rng,
+            ),
+          ]
         : []),
-      say('[有需要的朋友私信我|感兴趣的欢迎来聊|想了解的评论区见|心动的可以问我]👇', {}, rng),
+      say(
+        '[有需要的朋友私信我|感兴趣的欢迎来聊|想了解的评论区见|心动的可以问我|想要链接的留言|有问题随时问我][👇|，看到都会回～|，知无不言～|🙌]',
+        {},
+        rng,
+      ),
     ].join('\n'),
   shortVideo: (b, rng) =>
     [
