@@ -552,14 +552,16 @@ function greetingFor(b: Brief, fallback: string, rng: Rng): string {
 const notice: Write = (b, rng) => {
   const items = b.clauses.slice(1);
   const subject = b.subject.replace(/^个/, '');
+  const date = b.facts.find((f) => f.kind === 'date' && !subject.includes(f.text))?.text;
   return [
-    say(`[关于|有关|]${subject}的通知`, {}, rng),
+    // A dated notice may carry its date in the heading, as "关于6月5日停电的通知".
+    say(`[关于|有关|][${date ?? ''}|]${subject}的通知`, {}, rng).replace(/^的/, ''),
     greetingFor(b, say('[各位朋友|各位|大家好]：', {}, rng), rng),
     say(
       /开业/.test(subject)
         ? '[感谢大家一直以来的关注与期待|经过精心筹备|经过几个月的准备|在大家的期待中|筹备了这么久]，[我们|本店|小店]即将[正式开业|与大家见面|开门迎客|迎来开业的日子]。[现将|特将|现就][有关事项|相关事项|具体安排|开业安排][通知|告知|说明|公布]如下：'
         : /停水|停电|维修|检修/.test(subject)
-          ? '[因|由于][管道检修|设备维护|线路检修|供水设施改造|设施例行维护]需要，[为保障后续正常使用|为了保证检修顺利进行|经与相关部门协调]，[现将|特将|现就][有关事项|相关事项|具体安排][通知|告知|说明]如下：'
+          ? `${/因|由于/.test(b.clauses.join('')) ? '[为保障后续正常使用|为了保证检修顺利进行|经与相关部门协调|为做好相关准备]' : `[因|由于]${/停水/.test(subject) ? '[管道检修|供水设施改造|二次供水设备维护|水箱清洗]' : /停电/.test(subject) ? '[线路检修|供电设备维护|配电房改造|电力设施升级]' : '[设施例行维护|设备检修]'}需要，[为保障后续正常使用|为了保证检修顺利进行|经与相关部门协调]`}，[现将|特将|现就][有关事项|相关事项|具体安排][通知|告知|说明]如下：`
           : '[为了方便大家安排|为保障各项工作顺利进行|为便于大家提前做好准备|根据工作安排]，[现将|特将|现就][有关事项|相关事项|具体安排][通知|告知|说明]如下：',
       {},
       rng,
@@ -573,6 +575,24 @@ const notice: Write = (b, rng) => {
       );
     }),
     ...b.sections.map((name, k) => `${CN[items.length + k + 1]}、${sectionLine(name, rng)}`),
+    ...(/停电/.test(subject) && rng.chance(0.6)
+      ? [
+          say(
+            '[停电期间电梯暂停使用|电梯将同时停止运行|楼道照明和电梯都会受影响]，[请提前安排出行|上下楼请注意安全|家中有老人的请多照应]，[冰箱里的食物|需要冷藏的东西][可以提前处理|尽量少开冰箱门]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(/停水|停电|检修|维修/.test(subject) && rng.chance(0.6)
+      ? [
+          say(
+            '[如遇|若有|遇到]紧急情况，[请拨打物业服务电话|可联系物业值班人员|请及时联系服务中心]，[我们会第一时间处理|工作人员会及时赶到|我们会尽快响应]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
     ...(rng.chance(0.7)
       ? [
           say(
@@ -605,7 +625,7 @@ const notice: Write = (b, rng) => {
     say(
       /开业/.test(subject)
         ? '[欢迎新老朋友光临|期待您的到来|诚邀您前来体验|欢迎大家到店看看|欢迎带上家人朋友一起来]，[我们将用心服务每一位顾客|愿与您共享美好时光|好礼等你来拿|我们不见不散|我们在店里等您]！'
-        : '[给大家带来的不便，敬请谅解|给您的生活带来不便，[深表歉意|还请多多包涵]|如有疑问，请[联系工作人员|拨打服务电话|到服务中心咨询]|感谢[大家|各位][的理解与配合|的支持与体谅|一直以来的配合]|请大家相互转告、提前准备|[家中有老人的|邻里之间][请相互转告|请多提醒一句]]。',
+        : '[[给大家带来的不便|给您的生活带来的不便|由此带来的不便|这段时间的不便][，敬请谅解|，还请多多包涵|，深表歉意|，请大家理解]|感谢[大家|各位|各位业主][的理解与配合|的支持与体谅|一直以来的配合|的耐心]|[请大家|烦请各位][相互转告|提前准备|互相提醒]，[家中有老人的请多照应|邻里之间多提醒一句|以免耽误生活安排]]。',
       {},
       rng,
     ),
@@ -1095,7 +1115,7 @@ const press: Write = (b, rng) => {
   return [
     say(`[快讯｜|【快讯】||【新闻稿】|【资讯】]${main.replace(/于?\d{1,2}月\d{1,2}[日号]/, '')}`, {}, rng),
     say(
-      `[本报讯|讯|（记者 通讯员）|近日，|本网讯|据报道，] ${sentence(main, '')}[|，[正式|]与公众见面|，引发业内关注|，这是${org}[今年|年内|近期]的[一次重要发布|重点动作]]。`,
+      `[本报讯|讯|（记者 通讯员）|近日，|本网讯|据报道，] ${sentence(main, '')}[|，[正式|]与公众见面|，引发业内关注|，这是[该公司|对方|他们][今年|年内|近期]的[一次重要动作|重点动作|一件大事]]。`,
       {},
       rng,
     ).replace(/，\s/, '，'),
@@ -1239,7 +1259,9 @@ const SPEECH_HELLO: readonly [RegExp, string][] = [
 ];
 
 const speech: Write = (b, rng) => {
-  const occasion = b.subject.replace(/上$/, '');
+  // "公司年会上的员工代表发言稿": the occasion is what the speech is given at.
+  const at = /([^，。]{2,8}?)上的/.exec(b.clauses.join('，'))?.[1];
+  const occasion = at ?? b.subject.replace(/上$/, '');
   const hello = SPEECH_HELLO.find(([re]) => re.test(b.subject + b.clauses.join('')))?.[1] ?? '[各位朋友|各位来宾]：';
   const school = /毕业|开学|学生|典礼|学校|班/.test(b.subject + b.clauses.join(''));
   const memories = school
@@ -1681,6 +1703,40 @@ const selfIntro: Write = (b, rng) => {
   ].join('\n');
 };
 
+/** A parent's note to the teacher for a child's leave. */
+function childLeave(b: Brief, rng: Rng, reason: string, days: string, when: string): string {
+  return [
+    '请假条',
+    say('[尊敬的老师：|尊敬的老师，您好：|老师您好：|敬爱的老师：|尊敬的班主任老师：]', {}, rng),
+    say(
+      rng.pick([
+        `[我的孩子|孩子][因|由于]${reason}，[需要在家休息|没法正常到校|医生建议在家观察]，[特|现][向您|]请假${days}${when ? `[（${when}）|，时间为${when}]` : ''}，[望批准|恳请批准|请您批准]。`,
+        `${when ? `[孩子${when}|${when}孩子]` : '孩子'}[因为|因]${reason}[没法到校|不能上学|需要在家休息]，[特此|特向您|现向您]请假${days}，[还请批准|望您批准|恳请批准]。`,
+      ]),
+      {},
+      rng,
+    ),
+    say(
+      '[落下的功课|这期间的作业|耽误的课程][我们会在家督促完成|回校后会及时补上|麻烦您有空时告知一下]，[给您添麻烦了|辛苦老师了|谢谢老师的关心]！',
+      {},
+      rng,
+    ),
+    ...(rng.chance(0.6) && /病|烧|感冒|咳|不适|发热/.test(reason)
+      ? [
+          say(
+            '[孩子好转后|病好以后|身体恢复后]会[尽快|马上|按时]返校，[如需|需要的话][就诊记录|医院证明|相关证明]可以[一并补交|随后送到学校|拍照发给您]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    '此致',
+    '敬礼！',
+    say('[家长：|家长签名：|学生家长：]', {}, rng),
+    '日期：',
+  ].join('\n');
+}
+
 /** What a self-introduction adds after one of the brief's lines, by what the line tells. */
 function introTail(clause: string): string {
   if (/毕业|学历|专业|大学|学院/.test(clause))
@@ -1691,11 +1747,16 @@ function introTail(clause: string): string {
 }
 
 const leave: Write = (b, rng) => {
-  const reason = tidyClause(b.clauses[0] ?? b.subject).replace(/请假.*$/, '');
-  const span = b.clauses.join('，');
-  const toWhom = /学校|老师|家长会|孩子/.test(span) ? '老师' : '领导';
-  const days = /请假(.+)$/.exec(b.clauses[0] ?? '')?.[1] ?? '';
-  const when = b.clauses.slice(1).length > 0 ? b.clauses.slice(1).join('，') : '';
+  // "帮孩子写…": a parent writes for the child, and "帮孩子" is no reason.
+  const child = /孩子|儿子|女儿/.test(b.subject + b.clauses.join(''));
+  const clauses = b.clauses.filter((c) => !/^帮?(?:孩子|儿子|女儿)$/.test(c));
+  const main = clauses.find((c) => /因|由于|请假/.test(c)) ?? clauses[0] ?? b.subject;
+  const reason = tidyClause(main).replace(/请假.*$/, '');
+  const span = b.clauses.join('，') + (b.audience ?? '');
+  const toWhom = /学校|老师|家长会|孩子|班主任/.test(span) ? '老师' : '领导';
+  const days = /请假(.+)$/.exec(main)?.[1] ?? '';
+  const when = clauses.filter((c) => c !== main).join('，');
+  if (child) return childLeave(b, rng, reason, days, when);
   return [
     // The note's fixed lines (its title, 此致/敬礼, the signature and date) are what the form requires.
     '请假条',
@@ -1979,6 +2040,7 @@ export function varied(text: string, b: Brief, rng: Rng): string {
     ...(b.audience ? [b.audience] : []),
     ...b.clauses,
     ...b.clauses.map(tidyClause),
+    ...b.keyTerms,
   ];
   return text
     .split('\n')
