@@ -12,8 +12,9 @@ const TONE_OPEN: Record<Tone, string[]> = {
     '[日子|生活]里最[动人|珍贵]的，往往是这些[小小的|细细的]温暖。',
   ],
   humor: [
-    '[先叠个甲|郑重声明]：以下内容[纯属真情实感|绝无夸张成分]😄',
-    '[话不多说|废话不多说]，[直接上干货|先让我笑一会儿]。',
+    '[先叠个甲|郑重声明|友情提示]：以下内容[纯属真情实感|绝无夸张成分|全部属实]😄',
+    '[话不多说|废话不多说|长话短说]，[先让我笑一会儿|先放图|先听我说完]😂',
+    '[打工人的快乐|成年人的快乐|今天的快乐]，[就是这么朴实无华|有时候真的很简单|谁懂啊]😂',
   ],
   formal: ['[现将有关情况说明如下|特此说明如下]：', '[谨此|在此]，[郑重|诚挚]地向您[说明|介绍]。'],
   heal: [
@@ -80,8 +81,10 @@ const SCENES: readonly [RegExp, string[]][] = [
   [
     /吃|美食|火锅|咖啡|蛋糕|奶茶|饭/,
     [
-      '[一口下去|热气腾腾]，[幸福感直接拉满|快乐就是这么简单]',
-      '[胃被照顾好了|吃饱了]，[心情|日子]也[跟着亮了|有了盼头]',
+      '[一口下去|热气腾腾|锅一开]，[幸福感直接拉满|快乐就是这么简单|一天的累都散了]',
+      '[胃被照顾好了|吃饱了|吃得心满意足]，[心情|日子]也[跟着亮了|有了盼头|变得软乎乎的]',
+      '[筷子停不下来|一桌子菜很快见底|谁也顾不上说话]，[这就是|原来这才是][人间烟火|最好的解压方式|生活的滋味]',
+      '[香味一出来|菜一上桌]，[大家的手机都先吃|拍照的手比筷子还快]，[然后才开动|再慢慢开吃]',
     ],
   ],
   [/雨|雪|风/, ['[窗外|路上]的[雨|风]不急不缓，[日子|心情]也跟着[安静|柔软]下来']],
@@ -114,12 +117,32 @@ const moments: Write = (b, rng) => {
         '[愿|希望]我们[一直|永远]有[说走就走的勇气|这样的好时光]。',
         '[生活|日子]不必[时时精彩|处处完美]，[有这样的片刻|能这样慢下来]就[很好|足够]。',
         '[有些快乐|这样的快乐]，[不用|不必]说给[所有人|别人]听，[自己记得就好|我们懂就好]。',
+        '[普通的一天|平平常常的日子]，[因为这一刻|有了这样的片刻]，[变得闪闪发光|也值得被记住]。',
       ]),
       {},
       rng,
     ),
   ];
-  if (b.tone === 'humor') lines.push(say('[PS：|附：]照片[没修|原图直出]，[美是真的美|累也是真的累]😂', {}, rng));
+  // "和闺蜜去…": who was there is worth a line of its own.
+  const who = /和(.{1,4}?)(?:一起|去|来|吃|看|逛)/.exec(content)?.[1];
+  if (who && rng.chance(0.6))
+    lines.splice(
+      2,
+      0,
+      say(
+        `[和${who}一起|有${who}在|跟${who}待在一起]，[连[等位|排队|堵车]都变得有意思|再普通的[晚上|周末|日子]也闪闪发光|话怎么也说不完]${rng.pick(['。', '～', '💛'])}`,
+        {},
+        rng,
+      ),
+    );
+  if (b.tone === 'humor')
+    lines.push(
+      say(
+        '[PS：|附：|补充一句：][照片[没修|原图直出]，[美是真的美|累也是真的累]|[明天的体重|月底的钱包]，[明天再说|就交给明天的我吧]|[减肥|早睡]的事，[下次一定|明天再说]]😂',
+        {},
+        rng,
+      ),
+    );
   return lines.join('\n');
 };
 
@@ -139,7 +162,7 @@ const xiaohongshu: Write = (b, rng) => {
       rng,
     ),
     '',
-    ...points.map((p, k) => featureLine(p, k, rng, '✅')),
+    ...featureLines(points, rng, '✅'),
     '',
     say(
       '💡[小tips|使用建议|个人经验|敲黑板]：[第一次用|刚开始|新手]可以[少量多次|先试试小样|先在手背试一下|跟着说明来]，[找到最适合自己的方式|效果更明显哦|用起来更安心|不容易踩雷]～',
@@ -200,15 +223,35 @@ const FEATURE_LABELS: readonly [RegExp, string, string[]][] = [
     ['[户外|通勤]都能[安心|放心]', '[挡住|隔绝]强烈[日晒|紫外线]', '[晒不黑|不怕晒]，[出门更有底气|玩得更尽兴]'],
   ],
   [
-    /清爽|不油腻|轻薄|水润|保湿/,
+    /不锈钢|316|材质|防摔|耐摔|食品级/,
+    '[材质放心|用料扎实|结实耐用|安心材质|经摔耐用]',
+    [
+      '[磕磕碰碰|摔一下|不小心掉地上]也不怕',
+      '[用得久|耐用]，[不容易坏|经得起折腾|几年下来还跟新的一样]',
+      '[入口的东西|每天都用的东西]，[材质|安全]最要紧',
+      '[孩子|小朋友|家里人]用着[也放心|更安心]，[不用担心异味|清洗也方便]',
+    ],
+  ],
+  [
+    /香|味道|气味/,
+    '[香味宜人|味道好闻|气味清新]',
+    ['[淡淡的|若有若无的]香味[很治愈|让人放松]', '[不冲鼻|不刺鼻]，[闻着很舒服|用完心情都好了]'],
+  ],
+  [
+    /清爽|不油腻|轻薄|水润|保湿|滋润|不黏/,
     '[肤感舒适|清爽好用|轻薄舒服]',
     ['[上脸|抹开]很[快吸收|轻薄]', '[不闷|不黏]，[夏天|日常]也舒服', '[油皮|混油皮]也[能放心用|不觉得厚重]'],
   ],
   [/保温|温度|恒温/, '[保温可靠|温度刚好]', ['[早上装的热水|一整天]都是[暖的|合适的温度]', '[冷热|温度]心里有数']],
   [
     /容量|ml|毫升|升|大/,
-    '[容量合适|分量刚好]',
-    ['[一天的量|日常所需]刚刚好', '[装得下|够用]又不[笨重|占地方]', '[一次一瓶|随手一瓶]，[刚好喝完|不浪费]'],
+    '[容量合适|分量刚好|大小刚好|容量贴心]',
+    [
+      '[一天的量|日常所需]刚刚好',
+      '[装得下|够用]又不[笨重|占地方]',
+      '[一次一瓶|随手一瓶]，[刚好喝完|不浪费]',
+      '[放进书包|塞进背包|带去上班][正合适|不占地方|刚刚好]',
+    ],
   ],
   [
     /降噪|静音|音质/,
@@ -232,25 +275,45 @@ const FEATURE_LABELS: readonly [RegExp, string, string[]][] = [
   ],
 ];
 
-export function featureLine(clause: string, k: number, rng: Rng, mark: string): string {
-  const hit = FEATURE_LABELS.find(([re]) => re.test(clause));
-  const label = say(
-    hit?.[1] ?? rng.pick(['贴心设计', '用心细节', '实在好用', '品质可靠', '细节到位', '好用省心']),
-    {},
-    rng,
-  );
-  const benefit = say(
-    rng.pick(
-      hit?.[2] ?? [
-        '[日常用起来|每天用着]都[很顺手|很省心]',
-        '[细节|用料]经得起[推敲|考验]',
-        '[用过的人|身边的朋友]都[说好|愿意回购]',
-      ],
-    ),
-    {},
-    rng,
-  );
-  return `${mark} ${k === 0 && !hit ? label : label}：${sentence(`${clause}，${benefit}`)}`;
+const PLAIN_LABELS = [
+  '贴心设计',
+  '用心细节',
+  '实在好用',
+  '品质可靠',
+  '细节到位',
+  '好用省心',
+  '看得见的用心',
+  '日常必备',
+];
+const PLAIN_BENEFITS = [
+  '[日常用起来|每天用着]都[很顺手|很省心]',
+  '[细节|用料]经得起[推敲|考验]',
+  '[用过的人|身边的朋友]都[说好|愿意回购]',
+  '[小地方|这一点]也[照顾到了|没有马虎]',
+  '[用久了|越用]越[能体会到|觉得]它的好',
+];
+
+/** A line for each selling point: its label and benefit by what it is about, never one another line has. */
+export function featureLines(points: readonly string[], rng: Rng, mark: string): string[] {
+  const labels = rng.shuffle(PLAIN_LABELS);
+  const benefits = rng.shuffle(PLAIN_BENEFITS);
+  let plain = 0;
+  const used = new Set<string>();
+  const fresh = (template: string) => {
+    let text = say(template, {}, rng);
+    for (let tries = 0; tries < 6 && used.has(text); tries++) text = say(template, {}, rng);
+    used.add(text);
+    return text;
+  };
+  const told = new Map<string, number>();
+  return points.map((clause) => {
+    const hit = FEATURE_LABELS.find(([re]) => re.test(clause));
+    const k = hit ? (told.get(hit[1]) ?? rng.int(0, hit[2].length - 1)) : plain++;
+    if (hit) told.set(hit[1], k + 1);
+    const label = fresh(hit?.[1] ?? labels[k % labels.length]!);
+    const benefit = fresh(hit ? hit[2][k % hit[2].length]! : benefits[k % benefits.length]!);
+    return `${mark} ${label}：${sentence(`${clause}，${benefit}`)}`;
+  });
 }
 
 export function sellingPoints(b: Brief): string[] {
@@ -272,7 +335,7 @@ const product: Write = (b, rng) => {
       {},
       rng,
     ),
-    ...sellingPoints(b).map((p, k) => featureLine(p, k, rng, '◆')),
+    ...featureLines(sellingPoints(b), rng, '◆'),
     say(
       '◆ [适用场景|适合场合|用在哪里]：[办公室、户外、旅行、家中|上班通勤、周末出游、居家日常|学习、办公、出差]，[随时随地|什么场合|各种场景]都[合适|用得上|派得上用场]。',
       {},
@@ -575,7 +638,7 @@ function noticeTail(label: string): string {
 function greetingFor(b: Brief, fallback: string, rng: Rng): string {
   if (/业主|居民|停水|停电|物业/.test(b.clauses.join('') + b.subject))
     return say(
-      '[各位业主、居民朋友|尊敬的各位业主|各位住户朋友|各位业主|尊敬的业主朋友们|各位居民朋友|亲爱的邻居们]：',
+      '[各位业主、居民朋友|尊敬的各位业主|各位住户朋友|各位业主|尊敬的业主朋友们|各位居民朋友|亲爱的邻居们|全体业主|各位业主朋友|各位住户]：',
       {},
       rng,
     );
@@ -665,7 +728,7 @@ const notice: Write = (b, rng) => {
       rng,
     ),
     say(
-      '[特此通知。|特此通知，敬请周知。|以上，特此通知。|特此通知，望相互转告。|特此通知，谢谢配合。|特此通知，敬请留意。]',
+      '[特此通知。|特此通知，敬请周知。|以上，特此通知。|特此通知，望相互转告。|特此通知，谢谢配合。|特此通知，敬请留意。|特此通知，请提前做好准备。|特此通知，感谢支持。]',
       {},
       rng,
     ),
@@ -1789,9 +1852,7 @@ const selfIntro: Write = (b, rng) => {
   const rest = b.clauses.filter((c) => !(name && c.includes(`叫${name}`)) && c !== b.clauses[0]);
   const occasion = /面试/.test(b.clauses.join('')) ? 'interview' : 'team';
   const hello =
-    occasion === 'interview'
-      ? '[各位面试官好|您好|各位老师好|各位考官好]'
-      : '[大家好|各位同事好|嗨，大家好|各位伙伴好]';
+    occasion === 'interview' ? '[各位面试官好|您好|各位老师好|各位考官好]' : '[大家好|各位同事好|大家好呀|各位伙伴好]';
   return [
     name
       ? say(

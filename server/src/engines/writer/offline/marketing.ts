@@ -1,6 +1,6 @@
 import type { Rng } from '../../random.js';
 import { readBrief, type Brief } from './brief.js';
-import { featureLine, sellingPoints, varied, withFacts, WRITERS } from './genres.js';
+import { featureLines, sellingPoints, varied, withFacts, WRITERS } from './genres.js';
 import { sentence, say } from './kit.js';
 
 /** The platform styles the offline writer knows; any other scene gets the plain style. */
@@ -68,14 +68,14 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
   shortVideo: (b, rng) =>
     [
       say(
-        '【开头3秒】[别划走！|你还在为这件事发愁吗？|停！先看这个！|三秒告诉你！|我不允许你还不知道！]{s}[，今天一次说清楚|，真的值得入|的秘密都在这里|，用过的都说好|，到底好在哪]！',
+        '【开头3秒】[别划走|停一下|先别走|三秒告诉你|我不允许你还不知道|你还在纠结吗]，{s}[今天一次说清楚|真的值得入|的秘密都在这里|用过的都说好|到底好在哪|我用了一个月]！',
         { s: b.subject },
         rng,
       ),
       ...(rng.chance(0.6)
         ? [
             say(
-              '【[痛点|共鸣]】[你是不是也|是不是经常][纠结怎么选|踩过不少坑|买了又后悔]？[今天|这条视频][帮你一次解决|给你说清楚|带你看明白]。',
+              '【[痛点|共鸣]】[你是不是也纠结怎么选|是不是经常买了又后悔|你是不是也踩过不少坑|挑了半天还是不满意]，[今天|这条视频][帮你一次解决|给你说清楚|带你看明白]。',
               {},
               rng,
             ),
@@ -83,13 +83,13 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
         : []),
       ...sellingPoints(b).map((p, k) =>
         say(
-          `【卖点${['一', '二', '三', '四', '五'][k] ?? k + 1}】${sentence(p, '！')}[画面配特写|字幕放大|镜头推近|配实测画面|前后对比展示][。|，[节奏要快|停留两秒|配音加重]。]`,
+          `【卖点${['一', '二', '三', '四', '五'][k] ?? k + 1}】[画面配特写|字幕放大|镜头推近|配实测画面|前后对比展示]，[口播|台词]：“[${p}，[这点真的很加分|谁用谁知道|我最满意的就是这点]|最让我惊喜的是${p}|先说${p}，[真的没夸张|你们看|用过就懂]|重点来了：${p}]！”`,
           {},
           rng,
         ),
       ),
       say(
-        '【结尾】[觉得有用记得点赞收藏|评论区告诉我你最想了解的问题|想要的扣1|心动就去橱窗看看]，[关注我|下期|明天]，[带你看更多好物|继续安排|测评更多好东西]！',
+        '【结尾】[觉得有用记得点赞收藏|评论区告诉我你最想了解的问题|想要的扣1|心动就去橱窗看看|链接我放在小黄车了]，[关注我|下期|明天]，[带你看更多好物|继续安排|测评更多好东西]！',
         {},
         rng,
       ),
@@ -99,14 +99,14 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
   shop: (b, rng) =>
     [
       say(
-        '【{s}】[品质之选，为美好生活加分|懂你所需，一步到位|好物不贵，用得放心|用心做好每一个细节|日常好帮手，省心又实在|选它，就是选省心]',
+        '【{s}】[品质之选，为美好生活加分|懂你所需，一步到位|好物不贵，用得放心|用心做好每一个细节|日常好帮手，省心又实在|选它，就是选省心|每天都用得上的好东西|细节见真章|用得安心，才是好物|买一次，用很久]',
         { s: b.subject },
         rng,
       ),
       '',
       // A detail page's sections carry the names shoppers look for.
       '◆ 核心卖点',
-      ...sellingPoints(b).map((p, k) => featureLine(p, k, rng, '·')),
+      ...featureLines(sellingPoints(b), rng, '·'),
       '',
       ...(rng.chance(0.6)
         ? [
@@ -118,9 +118,21 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
             '',
           ]
         : []),
-      say('◆ [适用人群|适合谁|推荐人群]', {}, rng),
+      ...(rng.chance(0.6)
+        ? [
+            say(
+              '◆ [贴心服务|售后无忧|服务说明]：[有任何问题都可以找客服|使用中遇到问题随时咨询|客服在线解答每一个疑问]，[我们会耐心解答|一定给您满意的答复|帮您处理到满意为止]。',
+              {},
+              rng,
+            ),
+            '',
+          ]
+        : []),
+      say('◆ [适用人群|适合谁|推荐人群|谁会喜欢|适合人群|推荐给谁]', {}, rng),
       say(
-        '· [追求品质的上班族、注重实用的家庭用户|爱尝鲜的年轻人、讲究生活的你|学生党、上班族和宝妈|想让生活省心一点的每个人]。',
+        /儿童|宝宝|孩子|婴|幼/.test(b.subject)
+          ? '· [宝爸宝妈|家里有小朋友的家庭|上幼儿园、上小学的孩子|想给孩子挑好东西的家长]，[送礼、自用都合适|出门、在家都用得上|也适合当作小礼物]。'
+          : '· [追求品质的上班族、注重实用的家庭用户|爱尝鲜的年轻人、讲究生活的你|学生党、上班族和宝妈|想让生活省心一点的每个人|经常出差、通勤的人|注重细节的你]，[送礼、自用都合适|在家、出门都用得上|买来犒劳自己也不错]。',
         {},
         rng,
       ),
