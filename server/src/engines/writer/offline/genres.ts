@@ -1832,9 +1832,10 @@ const reply: Write = (b, rng) => {
     ].join('\n');
   }
   const q = c.replace(/^(?:粉丝|顾客|网友|客人)问(?:我们的?)?/, '');
+  const booking = /预订|预约|订|约/.test(q);
   return [
     say(
-      '[感谢关注|谢谢喜欢|谢谢您的留言|收到您的提问啦][！|～][关于|您问的|您关心的]“{q}”[这个问题|]：',
+      '[感谢关注|谢谢喜欢|谢谢您的留言|收到您的提问啦|谢谢您的关心]，[关于|您问的|您关心的]“{q}”[这个问题|]：',
       { q },
       rng,
     ).replace(/这个问题：$|：$/, '：'),
@@ -1843,7 +1844,16 @@ const reply: Write = (b, rng) => {
       {},
       rng,
     ),
-    say('[有任何问题随时留言|期待您的光临|欢迎常来看看|还有想了解的尽管问][💕|～|🌷]', {}, rng),
+    ...(booking && rng.chance(0.7)
+      ? [
+          say(
+            '[最近|周末|节假日][订单比较多|预约的人多|比较忙]，[建议|最好][提前两三天|尽早|提前一周]联系，[我们好给您留好时间|以免约不上|准备得也更从容]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    say('[有任何问题随时留言|期待您的光临|欢迎常来看看|还有想了解的尽管问|随时欢迎来店里坐坐][💕|～|🌷]', {}, rng),
   ].join('\n');
 };
 
@@ -2203,12 +2213,12 @@ export const WRITERS: Record<Genre, Write> = {
 
 /** Where a genre says what the brief adds. */
 const FACT_LEAD: Partial<Record<Genre, string>> = {
-  english: 'Also: ',
-  notice: '另外，',
-  jobAd: '◆ 其他说明：',
-  product: '◆ 更多信息：',
+  english: '[Also: |One more thing: |And: ]',
+  notice: '[另外，|此外，|还需说明的是，]',
+  jobAd: '◆ [其他说明|补充说明|其他]：',
+  product: '◆ [更多信息|补充说明|还有]：',
   moments: '',
-  xiaohongshu: '📌 ',
+  xiaohongshu: '📌 [|补充：|顺便说：]',
 };
 
 /** The text of the genre the brief asks for, carrying the brief's facts. */
@@ -2220,7 +2230,7 @@ export function writeGenre(b: Brief, rng: Rng): string {
     lines.splice(1, 0, say(rng.pick(TONE_OPEN[b.tone]), {}, rng));
     text = lines.join('\n');
   }
-  text = withFacts(text, b, FACT_LEAD[b.genre] ?? '另外，');
+  text = withFacts(text, b, say(FACT_LEAD[b.genre] ?? '[另外，|此外，|还有，]', {}, rng));
   return b.genre === 'english' || b.genre === 'poem' ? text : varied(text, b, rng);
 }
 
