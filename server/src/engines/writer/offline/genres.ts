@@ -200,7 +200,7 @@ const FEATURE_LABELS: readonly [RegExp, string, string[]][] = [
     ],
   ],
   [
-    /续航|电池|待机|小时|mAh/,
+    /续航|电池|待机|mAh|充电/,
     '[持久续航|超长续航|电量耐用]',
     [
       '[一次充电|充满一次]能用[很久|好一阵|好些天]',
@@ -1771,7 +1771,7 @@ const story: Write = (b, rng) => {
       rng.pick([
         '[好了，故事讲完了|故事就讲到这里啦]，[闭上眼睛，做个甜甜的梦吧|晚安，明天一起加油|盖好小被子，晚安][！|～]',
         '[从那以后|打那以后]，{n}[再也不那么害怕了|每天都过得开开心心|成了大家眼里的小勇士]，[你也要像{n}一样勇敢哦|愿你也像{n}一样勇敢][！|～]',
-        '小朋友，你也有[想试一试的事|有点害怕的事]吗？[明天醒来|等天亮了]，[也像{n}一样去试试吧|就从一件小事开始吧][！|～]',
+        '小朋友，你也有[想试一试的事|害怕的事]吗？[明天醒来|等天亮了]，[也像{n}一样去试试吧|就从一件小事开始吧][！|～]',
       ]),
       v,
       rng,
@@ -2238,7 +2238,7 @@ export function writeGenre(b: Brief, rng: Rng): string {
  * Share of an answer's lines given a second wording by the synonym pass: the templates carry most of
  * the variety, and a word swapped on every line reads less natural than the templates' own choices.
  */
-const VARY_SHARE = 0.3;
+const VARY_SHARE = 0.2;
 
 /** An answer with some of its lines worded afresh; the heading and the brief's own words stay. */
 export function varied(text: string, b: Brief, rng: Rng): string {
