@@ -647,9 +647,28 @@ function greetingFor(b: Brief, fallback: string, rng: Rng): string {
   return fallback;
 }
 
+/** "6月5日上午9点到下午3点因线路检修停电": when, and why, as two items of a notice. */
+function noticeItems(clauses: readonly string[], subject: string): [string, string][] {
+  const stop = /停水|停电|停气/.exec(subject)?.[0];
+  const label = (c: string) => {
+    const l = labelOf(c);
+    return stop && /时间/.test(l) ? `[${stop}时间|时间|具体时间]` : l;
+  };
+  return clauses.flatMap((c): [string, string][] => {
+    const m = /^(.+?)(?:因|由于)(.+?)(?:需要)?(?:而)?(?:停水|停电|停气|停业|暂停营业|闭馆)$/.exec(c);
+    if (m && labelOf(m[1]!) !== '')
+      return [
+        [label(m[1]!), m[1]!],
+        ['[原因|事由|具体原因]', m[2]!],
+      ];
+    // Under "停水时间：" a time need not say 停水 again.
+    return [[label(c), stop && /时间/.test(labelOf(c)) ? c.replace(new RegExp(`${stop}$`), '') : c]];
+  });
+}
+
 const notice: Write = (b, rng) => {
-  const items = b.clauses.slice(1);
   const subject = b.subject.replace(/^个/, '');
+  const items = noticeItems(b.clauses.slice(1), subject);
   const date = b.facts.find((f) => f.kind === 'date' && !subject.includes(f.text))?.text;
   return [
     // A dated notice may carry its date in the heading, as "关于6月5日停电的通知".
@@ -664,8 +683,7 @@ const notice: Write = (b, rng) => {
       {},
       rng,
     ),
-    ...items.map((c, k) => {
-      const label = labelOf(c);
+    ...items.map(([label, c], k) => {
       return say(
         `${CN[k + 1]}、${label ? `${label}：` : ''}${sentence(tidyClause(c), '')}[。|，${noticeTail(label)}。|，${noticeTail(label)}。|，${noticeTail(label)}。]`,
         {},
