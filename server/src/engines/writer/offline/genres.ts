@@ -784,12 +784,12 @@ const invitation: Write = (b, rng) => {
   const notes = b.clauses.filter(
     (c) => c !== b.subject && !b.facts.some((f) => c.includes(f.text)) && !names.some((n) => c.includes(n)),
   );
-  const who =
-    b.audience === '客户'
-      ? rng.pick(['尊敬的客户', '尊敬的合作伙伴', '尊敬的客户朋友', '尊敬的各位来宾'])
-      : /同学/.test(b.subject + b.clauses.join(''))
-        ? rng.pick(['亲爱的同学们', '亲爱的老同学', '各位同学', '亲爱的各位同窗'])
-        : rng.pick(['尊敬的嘉宾', '亲爱的朋友', '亲爱的各位', '敬启者', '尊敬的各位来宾']);
+  const clients = b.audience === '客户' || /客户|合作伙伴/.test(b.clauses.join(''));
+  const who = clients
+    ? rng.pick(['尊敬的客户', '尊敬的合作伙伴', '尊敬的客户朋友', '尊敬的各位来宾'])
+    : /同学/.test(b.subject + b.clauses.join(''))
+      ? rng.pick(['亲爱的同学们', '亲爱的老同学', '各位同学', '亲爱的各位同窗'])
+      : rng.pick(['尊敬的嘉宾', '亲爱的朋友', '亲爱的各位', '敬启者', '尊敬的各位来宾']);
   return [
     // The heading of the genre: a letter of invitation is titled so.
     '邀请函',
@@ -810,6 +810,24 @@ const invitation: Write = (b, rng) => {
           {},
           rng,
         ),
+    ...(/同学|老友|战友|校友/.test(b.subject + b.clauses.join('')) && rng.chance(0.7)
+      ? [
+          say(
+            '[毕业这么多年|一别多年|各奔东西这些年]，[大家都在各自的路上忙碌|很多人已经很久没见|每个人都有了新的故事]，[这一次|这回][一定要来|无论多忙也来聚聚|我们好好叙叙旧]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(clients && rng.chance(0.7)
+      ? [
+          say(
+            '[过去的一年|这一路走来|多年来]，[感谢您的信任与支持|您的支持是我们前进的动力|是您的信任让我们走得更稳]，[这一次|这个日子|这样的时刻][我们希望与您一起回顾与展望|我们最想和您一起分享|少不了您的参与]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
     ...(wedding && rng.chance(0.7)
       ? [
           say(
