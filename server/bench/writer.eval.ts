@@ -132,6 +132,7 @@ function evaluateBriefs(name: string, briefs: Brief[], compose: Compose, resolve
   }
   console.log('function            n  all-facts  facts  echo  doubled  dangling  unended  distinct  expected');
   const totals = { facts: 0, factsOf: 0, distinct: [] as number[] };
+  const short: string[] = [];
   for (const [family, list] of byFamily) {
     let allFacts = 0;
     let facts = 0;
@@ -162,6 +163,7 @@ function evaluateBriefs(name: string, briefs: Brief[], compose: Compose, resolve
       }
       const all = answers.flatMap(sentencesOf);
       distinct.push(all.length === 0 ? 0 : new Set(all).size / all.length);
+      if (distinct.at(-1)! < TARGET.distinct) short.push(`${b.genre} ${pct(distinct.at(-1)!)}`);
       if (show) {
         console.log(
           `\n--- [${b.genre}] ${b.prompt}${missing.length ? `   MISSING: ${missing.join(' / ')}` : ''}   distinct ${pct(distinct.at(-1)!)}`,
@@ -190,6 +192,7 @@ function evaluateBriefs(name: string, briefs: Brief[], compose: Compose, resolve
     );
   }
   const ok = (good: boolean) => (good ? 'met' : 'NOT met');
+  console.log(`briefs below ${pct(TARGET.distinct)} distinct: ${short.length === 0 ? 'none' : short.join(', ')}`);
   console.log(
     `facts kept ${pct(totals.facts / totals.factsOf)} (target ${pct(TARGET.facts)}: ${ok(totals.facts / totals.factsOf >= TARGET.facts)}); ` +
       `distinct sentences ${pct(mean(totals.distinct))}, lowest ${pct(Math.min(...totals.distinct))} (target ${pct(TARGET.distinct)}: ${ok(Math.min(...totals.distinct) >= TARGET.distinct)})`,

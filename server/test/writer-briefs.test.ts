@@ -71,6 +71,22 @@ describe('the offline writer answers the brief', () => {
     ],
     ['a leave note', 13, '写一张请假条，因家里有事请假1天，6月3日', {}, ['请假条', '1天', '6月3日', '此致'], /浅谈/],
     [
+      'a leave note a parent writes for a child',
+      13,
+      '帮孩子写一张给班主任的请假条，因发烧请假1天，4月2日',
+      {},
+      ['请假条', '老师', '发烧', '1天', '4月2日', '家长'],
+      /本人|帮孩子|交接/,
+    ],
+    [
+      'a power-cut notice with its own cause',
+      13,
+      '写一份停电通知，8月3日上午8点到11点因变压器检修停电',
+      {},
+      ['停电的通知', '8月3日', '8点', '11点', '变压器检修'],
+      /供水|配电房改造|线路检修|设施例行维护/,
+    ],
+    [
       'an English post',
       13,
       'Write a short post about our bakery opening on Sunday, 10% off all cakes',

@@ -1,8 +1,7 @@
 import type { Rng } from '../../random.js';
 import { readBrief, type Brief } from './brief.js';
-import { featureLine, sellingPoints, withFacts, WRITERS } from './genres.js';
+import { featureLines, sellingPoints, varied, withFacts, WRITERS } from './genres.js';
 import { sentence, say } from './kit.js';
-import { vary } from './rewriting.js';
 
 /** The platform styles the offline writer knows; any other scene gets the plain style. */
 type SceneStyle = 'xiaohongshu' | 'moments' | 'shortVideo' | 'weibo' | 'shop' | 'article' | 'plain';
@@ -25,12 +24,8 @@ export function marketingCopy(prompt: string, scene: string, language: string, r
   if (brief.clauses.length === 0) brief.clauses.push(brief.subject);
   if (ENGLISH.test(language)) return englishCopy(brief, rng);
   const style = SCENE_PATTERNS.find(([re]) => re.test(scene))?.[1] ?? 'plain';
-  // A selling point is the brief's own short clause ("清爽不油腻"): it reaches the copy as written.
-  const keep = [...brief.facts.map((f) => f.text), brief.subject, ...brief.clauses.filter((c) => [...c].length <= 8)];
-  const text = withFacts(STYLES[style](brief, rng, scene.trim() || '社交平台'), brief, '')
-    .split('\n')
-    .map((line, k) => (k === 0 || line.startsWith('#') ? line : vary(line, rng, keep)))
-    .join('\n');
+  // The brief's selling points ("清爽不油腻") reach the copy as written.
+  const text = varied(withFacts(STYLES[style](brief, rng, scene.trim() || '社交平台'), brief, ''), brief, rng);
   return CHINESE.test(language.trim()) ? text : `（离线演示写作暂只提供中文和英文，以下为中文版本）\n${text}`;
 }
 
@@ -39,7 +34,7 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
   moments: (b, rng) =>
     [
       say(
-        '[☀️|✨|💛|🌿][今天想给大家分享一个好东西|最近的心头好|忍不住要安利一下|用了一阵子来交作业]——{s}。',
+        '[☀️|✨|💛|🌿|📦][今天想给大家分享一个好东西|最近的心头好|忍不住要安利一下|用了一阵子来交作业|朋友们问了好几次的|这个月最满意的一样东西]——{s}[。|！|，终于可以好好说说了。]',
         { s: b.subject },
         rng,
       ),
@@ -51,26 +46,36 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
         ),
       ),
       say(
-        '[不吹不黑，|说句实话，|用了[一段时间|一个多月]，][真实体验|真实感受|我的评价]：[好用、顺手、值得|是真的会回购|没有让我失望|越用越喜欢]。',
+        '[不吹不黑，|说句实话，|用了[一段时间|一个多月|快一个月]，|认真用下来，][真实体验|真实感受|我的评价|一句话总结]：[好用、顺手、值得|是真的会回购|没有让我失望|越用越喜欢|买得不亏|比想象中还好]。',
         {},
         rng,
       ),
       ...(rng.chance(0.5)
-        ? [say('[通勤|出门|在家]的时候[总会带上它|最常用到它]，[已经成了习惯|离不开了]。', {}, rng)]
+        ? [
+            say(
+              '[通勤|出门|在家|出差|加班]的时候[总会带上它|最常用到它|第一个想到它]，[已经成了习惯|离不开了|省了不少心|心情都好了不少]。',
+              {},
+              rng,
+            ),
+          ]
         : []),
-      say('[有需要的朋友私信我|感兴趣的欢迎来聊|想了解的评论区见|心动的可以问我]👇', {}, rng),
+      say(
+        '[有需要的朋友私信我|感兴趣的欢迎来聊|想了解的评论区见|心动的可以问我|想要链接的留言|有问题随时问我][👇|，看到都会回～|，知无不言～|🙌]',
+        {},
+        rng,
+      ),
     ].join('\n'),
   shortVideo: (b, rng) =>
     [
       say(
-        '【开头3秒】[别划走！|你还在为这件事发愁吗？|停！先看这个！|三秒告诉你！|我不允许你还不知道！]{s}[，今天一次说清楚|，真的值得入|的秘密都在这里|，用过的都说好|，到底好在哪]！',
+        '【开头3秒】[别划走|停一下|先别走|三秒告诉你|我不允许你还不知道|你还在纠结吗]，{s}[今天一次说清楚|真的值得入|的秘密都在这里|用过的都说好|到底好在哪|我用了一个月]！',
         { s: b.subject },
         rng,
       ),
       ...(rng.chance(0.6)
         ? [
             say(
-              '【[痛点|共鸣]】[你是不是也|是不是经常][纠结怎么选|踩过不少坑|买了又后悔]？[今天|这条视频][帮你一次解决|给你说清楚|带你看明白]。',
+              '【[痛点|共鸣]】[你是不是也纠结怎么选|是不是经常买了又后悔|你是不是也踩过不少坑|挑了半天还是不满意]，[今天|这条视频][帮你一次解决|给你说清楚|带你看明白]。',
               {},
               rng,
             ),
@@ -78,13 +83,13 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
         : []),
       ...sellingPoints(b).map((p, k) =>
         say(
-          `【卖点${['一', '二', '三', '四', '五'][k] ?? k + 1}】${sentence(p, '！')}[画面配特写|字幕放大|镜头推近|配实测画面|前后对比展示][。|，[节奏要快|停留两秒|配音加重]。]`,
+          `【卖点${['一', '二', '三', '四', '五'][k] ?? k + 1}】[画面配特写|字幕放大|镜头推近|配实测画面|前后对比展示]，[口播|台词]：“[${p}，[这点真的很加分|谁用谁知道|我最满意的就是这点]|最让我惊喜的是${p}|先说${p}，[真的没夸张|你们看|用过就懂]|重点来了：${p}]！”`,
           {},
           rng,
         ),
       ),
       say(
-        '【结尾】[觉得有用记得点赞收藏|评论区告诉我你最想了解的问题|想要的扣1|心动就去橱窗看看]，[关注我|下期|明天]，[带你看更多好物|继续安排|测评更多好东西]！',
+        '【结尾】[觉得有用记得点赞收藏|评论区告诉我你最想了解的问题|想要的扣1|心动就去橱窗看看|链接我放在小黄车了]，[关注我|下期|明天]，[带你看更多好物|继续安排|测评更多好东西]！',
         {},
         rng,
       ),
@@ -94,14 +99,14 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
   shop: (b, rng) =>
     [
       say(
-        '【{s}】[品质之选，为美好生活加分|懂你所需，一步到位|好物不贵，用得放心|用心做好每一个细节|日常好帮手，省心又实在|选它，就是选省心]',
+        '【{s}】[品质之选，为美好生活加分|懂你所需，一步到位|好物不贵，用得放心|用心做好每一个细节|日常好帮手，省心又实在|选它，就是选省心|每天都用得上的好东西|细节见真章|用得安心，才是好物|买一次，用很久]',
         { s: b.subject },
         rng,
       ),
       '',
       // A detail page's sections carry the names shoppers look for.
       '◆ 核心卖点',
-      ...sellingPoints(b).map((p, k) => featureLine(p, k, rng, '·')),
+      ...featureLines(sellingPoints(b), rng, '·'),
       '',
       ...(rng.chance(0.6)
         ? [
@@ -113,9 +118,21 @@ const STYLES: Record<SceneStyle, (b: Brief, rng: Rng, scene: string) => string> 
             '',
           ]
         : []),
-      say('◆ [适用人群|适合谁|推荐人群]', {}, rng),
+      ...(rng.chance(0.6)
+        ? [
+            say(
+              '◆ [贴心服务|售后无忧|服务说明]：[有任何问题都可以找客服|使用中遇到问题随时咨询|客服在线解答每一个疑问]，[我们会耐心解答|一定给您满意的答复|帮您处理到满意为止]。',
+              {},
+              rng,
+            ),
+            '',
+          ]
+        : []),
+      say('◆ [适用人群|适合谁|推荐人群|谁会喜欢|适合人群|推荐给谁]', {}, rng),
       say(
-        '· [追求品质的上班族、注重实用的家庭用户|爱尝鲜的年轻人、讲究生活的你|学生党、上班族和宝妈|想让生活省心一点的每个人]。',
+        /儿童|宝宝|孩子|婴|幼/.test(b.subject)
+          ? '· [宝爸宝妈|家里有小朋友的家庭|上幼儿园、上小学的孩子|想给孩子挑好东西的家长]，[送礼、自用都合适|出门、在家都用得上|也适合当作小礼物]。'
+          : '· [追求品质的上班族、注重实用的家庭用户|爱尝鲜的年轻人、讲究生活的你|学生党、上班族和宝妈|想让生活省心一点的每个人|经常出差、通勤的人|注重细节的你]，[送礼、自用都合适|在家、出门都用得上|买来犒劳自己也不错]。',
         {},
         rng,
       ),
@@ -170,7 +187,8 @@ const GLOSSARY: readonly [RegExp, string][] = [
 ];
 
 function english(text: string): string {
-  let out = text;
+  // "每瓶200ml" reads "200ml per bottle" in English: the amount comes first.
+  let out = text.replace(/每瓶(\d+(?:\.\d+)?\s*(?:ml|ML|毫升|g|克))/, '$1 per bottle');
   for (const [re, en] of GLOSSARY) out = out.replace(re, ` ${en} `);
   out = out.replace(/\s+/g, ' ').trim();
   // What the glossary cannot say stays as the product's own name.
@@ -182,33 +200,33 @@ function englishCopy(b: Brief, rng: Rng): string {
   const points = b.clauses.slice(1).map((p) => english(p));
   return [
     say(
-      '[Meet {s}: made for the way you live.|Say hello to {s}, your new everyday favourite.|This is {s}, and you will want one.|Your days just got better: {s} is here.|Looking for something good? Try {s}.|New on our shelf: {s}, made with care.]',
+      '[Meet {s}: made for the way you live.|Say hello to {s}, your new everyday favourite.|This is {s}, and you will want one.|Your days just got better: {s} is here.|Looking for something good? Try {s}.|New on our shelf: {s}, made with care.|Introducing {s}, the little upgrade your day needed.|Fresh in: {s}, and it is worth the hype.]',
       { s: name },
       rng,
     ),
     ...points.map((p) =>
       say(
-        `[✔|•|★] ${p.charAt(0).toUpperCase()}${p.slice(1)}[.|, just as it should be.|, every single time.|, no compromise.|, and you can taste the difference.|, the way we like it.]`,
+        `[✔|•|★|→] [${p.charAt(0).toUpperCase()}${p.slice(1)}|What you get: ${p}|The detail that matters: ${p}|Good to know: ${p}][.|, just as it should be.|, every single time.|, no compromise.|, and you can taste the difference.|, the way we like it.|, nothing more, nothing less.]`,
         {},
         rng,
       ),
     ),
     say(
-      '[Simple to start, a joy to use.|Thoughtful details and honest quality.|Small things, done properly.|Made in small batches, with nothing to hide.|Good for you, and good to have around.]',
+      '[Simple to start, a joy to use|Thoughtful details and honest quality|Small things, done properly|Made in small batches, with nothing to hide|Good for you, and good to have around|Honest ingredients, easy choices] — [that is the whole idea.|that is what we care about.|the way everyday things should be.|and it shows.]',
       {},
       rng,
     ),
-    ...(rng.chance(0.5)
+    ...(rng.chance(0.7)
       ? [
           say(
-            '[Perfect for|Made for|Just right for] [busy mornings|a slow weekend|sharing with friends|your daily routine][.|, any day of the week.]',
+            '[Perfect for|Made for|Just right for|Great for] [busy mornings|a slow weekend|sharing with friends|your daily routine|a quick treat after work|the whole family][.|, any day of the week.|, or whenever you need a lift.|, at home or on the go.]',
             {},
             rng,
           ),
         ]
       : []),
     say(
-      '[Try it today and feel the difference.|Make the switch now.|Order yours today.|Grab one and tell us what you think.|Tap the link and get yours.|Your new favourite is one click away.]',
+      '[Try it today|Make the switch now|Order yours today|Grab one|Tap the link and get yours|Your new favourite is one click away|Pick one up this week], [and feel the difference.|and tell us what you think.|and see why people keep coming back.|before it sells out.|and share it with someone you love.]',
       {},
       rng,
     ),
