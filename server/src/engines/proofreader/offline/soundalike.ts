@@ -1,5 +1,6 @@
 import type { Lexicon, Likeness } from '../../lexicon/index.js';
-import { MISSPELLINGS } from '../../lexicon/misspellings.js';
+import { wordReading } from '../../lexicon/reading.js';
+import { MISSPELLINGS, SLIPS } from '../../lexicon/misspellings.js';
 import type { Mark } from '../types.js';
 import { clauses, type Token } from './tokens.js';
 
@@ -7,16 +8,26 @@ import { clauses, type Token } from './tokens.js';
 const PAIRS = ['在再', '做作', '已以', '即既', '像象', '带戴', '需须', '坐座', '的地得'];
 
 /**
+ * How alike the written character and the fix's are: `tone` is the very syllable the fix takes in
+ * its word, tone and all (条节 → 调节: tiao2), the slip a pinyin keyboard makes; `sound` shares
+ * the syllable in another tone or reading (虾滑, 下滑), which chance pairs make far more often.
+ */
+type How = 'tone' | Likeness;
+
+/**
  * How much likelier (as a log ratio) the text must read with the swapped character than as
  * written. Tuned on the development set, so that clean copy stays unmarked.
  */
 export const GAIN = {
   /** Idioms and set phrases: four characters or more rarely line up by chance. */
-  idiom: { sound: 1.5, near: 4, shape: 4 },
-  /** Short words, which chance makes everywhere (虾滑 is not 下滑). */
-  word: { sound: 10, near: 13, shape: 13 },
+  idiom: { tone: 1.5, sound: 1.5, near: 4, shape: 4 },
+  /**
+   * Short words, which chance makes everywhere (虾滑 is not 下滑); a look-alike of the table is a
+   * known slip, as likely as the very syllable.
+   */
+  word: { tone: 9, sound: 10, near: 13, shape: 9 },
   /** Short words whose neighbours ask for a word of the fix's part of speech (非常震憾). */
-  slot: { sound: 4, near: 5, shape: 5 },
+  slot: { tone: 3, sound: 5.5, near: 5, shape: 4 },
 } as const;
 /** A written word this common is taken as meant, whatever it sounds like. */
 const KEEP = 300;
@@ -36,35 +47,56 @@ export function soundAlikeMarks(text: string, lexicon: Lexicon): Mark[] {
   // The likeliest reading wins where two fixes overlap.
   const found = soundAlikeCandidates(text, lexicon, GAIN).sort((a, b) => b.gain - a.gain);
   // The dictionary's own misspellings are typos wherever they stand.
-  const kept: Mark[] = misspellingMarks(text);
-  for (const { gain: _gain, likeness: _likeness, ...mark } of found) {
+  const kept: Mark[] = misspellingMarks(text, lexicon);
+  for (const { gain: _gain, likeness: _likeness, rule: _rule, ...mark } of found) {
     if (!kept.some((k) => mark.start < k.end && mark.end > k.start)) kept.push(mark);
   }
   return kept;
 }
 
-function misspellingMarks(text: string): Mark[] {
+/**
+ * The dictionary's own misspellings and the frequent slips it does not list, where no common word
+ * of the dictionary's cut runs across their edges (按装修 is 按 装修, 以经济 is 以 经济).
+ */
+function misspellingMarks(text: string, lexicon: Lexicon): Mark[] {
   const marks: Mark[] = [];
-  for (const { written, meant } of MISSPELLINGS) {
+  for (const { written, meant } of [...MISSPELLINGS, ...SLIPS]) {
     for (let at = text.indexOf(written); at >= 0; at = text.indexOf(written, at + written.length)) {
+      if (crossed(text, at, at + written.length, lexicon)) continue;
+      const differs = [...written].findIndex((c, k) => c !== meant[k]);
       marks.push({
         start: at,
         end: at + written.length,
         replacement: meant,
-        kind: written.length > 3 ? 'idiom' : 'word',
+        kind: kindOf(written[differs], meant[differs], written.length, undefined),
       });
     }
   }
   return marks;
 }
 
+/** True when a common word of the cut of the stretch of Han characters around `[start, end)` crosses an edge. */
+function crossed(text: string, start: number, end: number, lexicon: Lexicon): boolean {
+  let from = start;
+  let to = end;
+  while (from > 0 && /\p{Script=Han}/u.test(text[from - 1])) from--;
+  while (to < text.length && /\p{Script=Han}/u.test(text[to])) to++;
+  let at = from;
+  for (const word of lexicon.bestCut(text.slice(from, to)).words) {
+    const wordEnd = at + word.length;
+    const inside = at >= start && wordEnd <= end;
+    const apart = wordEnd <= start || at >= end;
+    if (!inside && !apart && word.length > 1 && lexicon.frequency(word) > SOLID) return true;
+    at = wordEnd;
+  }
+  return false;
+}
+
+type Candidate = Mark & { gain: number; likeness: How; rule: keyof typeof GAIN };
+
 /** Every fix whose gain reaches its likeness's threshold, with the gain (for tuning). */
-export function soundAlikeCandidates(
-  text: string,
-  lexicon: Lexicon,
-  gains: typeof GAIN,
-): (Mark & { gain: number; likeness: Likeness })[] {
-  const found: (Mark & { gain: number; likeness: Likeness })[] = [];
+export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: typeof GAIN): Candidate[] {
+  const found: Candidate[] = [];
   // Copy repeats itself (a slogan, a pasted line): each stretch is scored once.
   const scores = new Map<string, ReturnType<Lexicon['bestCut']>>();
   const tokens = tokenEdges(text, lexicon);
@@ -86,7 +118,7 @@ export function soundAlikeCandidates(
         const from = Math.max(0, s - CONTEXT);
         const to = Math.min(chars.length, s + length + CONTEXT);
         let before: number | undefined;
-        const here: typeof found = [];
+        const here: (Candidate & { margin: number })[] = [];
         const rivals: { replacement: string; gain: number }[] = [];
         for (const { word, at, likeness } of lexicon.oneAway(window)) {
           // 的/地/得 are grammar's to decide, not the word counts'.
@@ -94,12 +126,12 @@ export function soundAlikeCandidates(
           const tag = lexicon.tagOf(word);
           const meant = lexicon.frequency(word);
           if (meant < 5 * Math.max(written, 1) && tag !== 'i' && tag !== 'l') continue;
+          const how: How =
+            likeness === 'sound' && lexicon.readings(window[at]).includes(wordReading(word)[at]) ? 'tone' : likeness;
           before ??= cut(chars.slice(from, to)).score;
           const swapped = chars.slice(from, s) + word + chars.slice(s + length, to);
           const after = cut(swapped);
           const gain = after.score - before;
-          // A fix no slot would let through is no rival.
-          if (gain >= gains.slot[likeness]) rivals.push({ replacement: word, gain });
           // A set phrase the dictionary has hardly seen (没有数过) is no target to correct towards.
           const long = length >= 4 && (tag === 'i' || tag === 'l') && meant >= RARE_PHRASE;
           // A rare word the dictionary lists beside a common homophone (武馆, 武官) is as often
@@ -107,8 +139,11 @@ export function soundAlikeCandidates(
           // its neighbours ask for the fix's part of speech.
           const fits =
             !long && length === 2 && written <= RARE_WORD && fitsSlot(tokens, base + s, base + s + length, tag);
-          const needed = long ? gains.idiom : fits ? gains.slot : gains.word;
-          if (gain < needed[likeness]) continue;
+          const rule = long ? 'idiom' : fits ? 'slot' : 'word';
+          const margin = gain - gains[rule][how];
+          // A fix no slot would let through, however alike, is no rival.
+          if (gain >= gains.slot.tone) rivals.push({ replacement: word, gain });
+          if (margin < 0) continue;
           const span = covering(after.words, s - from, s - from + length);
           if (!span) continue;
           const start = base + from + span.start;
@@ -119,16 +154,20 @@ export function soundAlikeCandidates(
             replacement: swapped.slice(span.start, span.end),
             kind: kindOf(window[at], word[at], span.end - span.start, lexicon.tagOf(span.word)),
             gain,
-            likeness,
+            likeness: how,
+            rule,
+            margin,
           });
         }
-        // Two fixes about as likely (共式: 共识 or 公式) mean the words cannot tell which was meant.
-        here.sort((a, b) => b.gain - a.gain);
+        // The fix that clears the bar for its likeness by most is the one offered, but two fixes
+        // about as likely (共式: 共识 or 公式) mean the words cannot tell which was meant.
+        here.sort((a, b) => b.margin - a.margin);
         const best = here[0];
         if (!best) continue;
         const meant = best.replacement.slice(s + base - best.start, s + base - best.start + length);
         if (rivals.some((r) => r.replacement !== meant && r.gain > best.gain - AMBIGUOUS)) continue;
-        found.push(best);
+        const { margin: _margin, ...kept } = best;
+        found.push(kept);
       }
     }
   }
