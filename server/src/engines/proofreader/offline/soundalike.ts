@@ -231,7 +231,11 @@ function fitsSlot(tokens: ReturnType<typeof tokenEdges>, start: number, end: num
     return (tag !== 'a' && NOMINAL.has(tag)) || tag === 'v';
   const bound = first === last || BOUND.test(first.tag) || BOUND.test(last.tag);
   if ((left.tag === 'uj' || left.tag === 'ul') && closes) return NOMINAL.has(tag) || (bound && tag === 'v');
-  if (left.tag === 'n' && closes) return tag === 'a';
+  if ((left.tag === 'n' || left.tag === 'l') && closes) return tag === 'a';
+  // 轻松上手, 快速发货: a manner before the deed closing the clause.
+  if ((left.tag === 'a' || left.tag === 'ad') && left.word.length > 1 && closes && tag === 'v') return true;
+  // 满足需求, 节省空间: a verb's object closing the clause.
+  if (left.tag === 'v' && left.word.length > 1 && closes && (tag === 'n' || tag === 'vn')) return true;
   if (left.tag === 'a' && left.word.length === 1 && closes) return NOMINAL.has(tag) || (bound && tag === 'v');
   if (MODAL.has(left.word)) return (bound || closes) && PREDICATE.has(tag);
   if (left.tag === 'd') return (bound || closes) && (PREDICATE.has(tag) || (closes && tag === 'n'));
