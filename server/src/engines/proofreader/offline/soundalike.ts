@@ -28,7 +28,17 @@ export const GAIN = {
   word: { tone: 9, sound: 10, near: 13, shape: 9 },
   /** Short words whose neighbours ask for a word of the fix's part of speech (非常震憾). */
   slot: { tone: 3, sound: 5.5, near: 5, shape: 4 },
+  /** Short words closing a clause where the word before leaves more room (节省空坚). */
+  loose: { tone: 3, sound: 10, near: 13, shape: 4 },
+  /**
+   * Short words the dictionary does not list written with a common character: a pinyin keyboard
+   * offers the common characters of a syllable first, so that is where its slips land, while a
+   * rare character (嚼劲, 糊面) was most likely chosen.
+   */
+  slip: { tone: 8, sound: 10, near: 13, shape: 9 },
 } as const;
+/** A character standing alone this often in the dictionary is one a keyboard offers first. */
+const COMMON_CHAR = 3000;
 /** A written word this common is taken as meant, whatever it sounds like. */
 const KEEP = 300;
 /** A character inside a word of the dictionary's cut this common is taken as meant. */
@@ -139,7 +149,14 @@ export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: type
           // its neighbours ask for the fix's part of speech.
           const fits =
             !long && length === 2 && written <= RARE_WORD && fitsSlot(tokens, base + s, base + s + length, tag);
-          const rule = long ? 'idiom' : fits ? 'slot' : 'word';
+          const loose =
+            !long &&
+            !fits &&
+            length === 2 &&
+            written <= RARE_WORD &&
+            fitsLoosely(tokens, base + s, base + s + length, tag);
+          const slip = written === 0 && lexicon.frequency(window[at]) >= COMMON_CHAR;
+          const rule = long ? 'idiom' : fits ? 'slot' : loose ? 'loose' : slip ? 'slip' : 'word';
           const margin = gain - gains[rule][how];
           // A fix no slot would let through, however alike, is no rival.
           if (gain >= gains.slot.tone) rivals.push({ replacement: word, gain });
@@ -159,10 +176,10 @@ export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: type
             margin,
           });
         }
-        // The fix that clears the bar for its likeness by most is the one offered, but two fixes
-        // about as likely (共式: 共识 or 公式) mean the words cannot tell which was meant.
-        here.sort((a, b) => b.margin - a.margin);
-        const best = here[0];
+        // Two fixes about as likely (共式: 共识 or 公式) mean the words cannot tell which was meant.
+        // Of the fixes that clear their bars about as well, the likelier reading is offered.
+        const top = Math.max(...here.map((h) => h.margin));
+        const best = here.filter((h) => h.margin > top - AMBIGUOUS).sort((a, b) => b.gain - a.gain)[0];
         if (!best) continue;
         const meant = best.replacement.slice(s + base - best.start, s + base - best.start + length);
         if (rivals.some((r) => r.replacement !== meant && r.gain > best.gain - AMBIGUOUS)) continue;
@@ -232,10 +249,6 @@ function fitsSlot(tokens: ReturnType<typeof tokenEdges>, start: number, end: num
   const bound = first === last || BOUND.test(first.tag) || BOUND.test(last.tag);
   if ((left.tag === 'uj' || left.tag === 'ul') && closes) return NOMINAL.has(tag) || (bound && tag === 'v');
   if ((left.tag === 'n' || left.tag === 'l') && closes) return tag === 'a';
-  // 轻松上手, 快速发货: a manner before the deed closing the clause.
-  if ((left.tag === 'a' || left.tag === 'ad') && left.word.length > 1 && closes && tag === 'v') return true;
-  // 满足需求, 节省空间: a verb's object closing the clause.
-  if (left.tag === 'v' && left.word.length > 1 && closes && (tag === 'n' || tag === 'vn')) return true;
   if (left.tag === 'a' && left.word.length === 1 && closes) return NOMINAL.has(tag) || (bound && tag === 'v');
   if (MODAL.has(left.word)) return (bound || closes) && PREDICATE.has(tag);
   if (left.tag === 'd') return (bound || closes) && (PREDICATE.has(tag) || (closes && tag === 'n'));
@@ -243,6 +256,19 @@ function fitsSlot(tokens: ReturnType<typeof tokenEdges>, start: number, end: num
   if (left.tag === 'm' && left.word.length > 1 && right?.tag === 'uj') return tag === 'a' || tag === 'n';
   if (left.tag === 'a' && closes) return tag === 'a';
   return false;
+}
+
+/**
+ * True when `[start, end)` is whole words closing a clause where the word before leaves room
+ * for a word tagged `tag` among many others: after a verb, its object (节省空间, 满足需求); after
+ * a manner, the deed (轻松上手). Only the very syllable of a fix is let through there.
+ */
+function fitsLoosely(tokens: ReturnType<typeof tokenEdges>, start: number, end: number, tag: string | undefined) {
+  const left = tokens.ends.get(start);
+  if (!tag || !left || left.word.length < 2 || tokens.starts.get(end) || !tokens.starts.get(start)) return false;
+  if (!tokens.ends.get(end) || /[的地得]/u.test(tokens.text.slice(start, end))) return false;
+  if (left.tag === 'v') return tag === 'n' || tag === 'vn';
+  return (left.tag === 'a' || left.tag === 'ad') && tag === 'v';
 }
 
 /** Positions inside a common word of the dictionary's own cut: those characters are as meant. */
