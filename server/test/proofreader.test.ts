@@ -164,6 +164,10 @@ describe('the offline proofreader over the lexicon', () => {
       '这款洗衣凝珠持久留香，注册会员即可享受折扣，大家出门记得加件外套，这款饼干既便宜又好吃',
     ],
     ['的 leading to a thing after 是', '秋天的银杏大道是拍照的好去处'],
+    [
+      'a word of today’s copy the dictionary lacks, and 得 completing one character',
+      '精心挑选的食材，这里的冬天冷得刺骨',
+    ],
     ['地 before a set phrase of motion', '孩子们乐呵呵地跑过来'],
     ['a feeling closing "what moved me"', '最让我激动的是见到了偶像，他说的比唱的还好听'],
     ['work as a thing, and manners before deeds', '认真的工作态度，她温柔地微笑着，我们正在紧张的工作中'],

@@ -95,7 +95,10 @@ function particleFix(clause: Token[], i: number, lexicon: Lexicon): { start: num
     ) {
       return { start: at, particle: '地' };
     }
-    if (isAdjective(prev) && isNoun(next) && clauseEndsAfterNouns(rest)) return { start: at, particle: '的' };
+    // 冷得刺骨, 甜得发腻: after one character, what follows completes it.
+    if (isAdjective(prev) && prev.word.length > 1 && isNoun(next) && clauseEndsAfterNouns(rest)) {
+      return { start: at, particle: '的' };
+    }
   }
   return undefined;
 }

@@ -1,4 +1,5 @@
 import type { Lexicon, Likeness } from '../../lexicon/index.js';
+import { insideNewWords } from '../../lexicon/newWords.js';
 import { wordReading } from '../../lexicon/reading.js';
 import { MISSPELLINGS, SLIPS } from '../../lexicon/misspellings.js';
 import type { Mark } from '../types.js';
@@ -35,7 +36,7 @@ export const GAIN = {
    * offers the common characters of a syllable first, so that is where its slips land, while a
    * rare character (嚼劲, 糊面) was most likely chosen.
    */
-  slip: { tone: 8, sound: 10, near: 13, shape: 9 },
+  slip: { tone: 8, sound: 9, near: 13, shape: 9 },
 } as const;
 /** A character standing alone this often in the dictionary is one a keyboard offers first. */
 const COMMON_CHAR = 3000;
@@ -271,13 +272,13 @@ function fitsLoosely(tokens: ReturnType<typeof tokenEdges>, start: number, end: 
   return (left.tag === 'a' || left.tag === 'ad') && tag === 'v';
 }
 
-/** Positions inside a common word of the dictionary's own cut: those characters are as meant. */
+/** Positions inside a common word of the dictionary's own cut, or a word of today's copy: those characters are as meant. */
 function strongPositions(chars: string, lexicon: Lexicon): boolean[] {
-  const strong: boolean[] = [];
+  const strong = insideNewWords(chars);
   let at = 0;
   for (const word of lexicon.bestCut(chars).words) {
     const solid = word.length > 1 && lexicon.frequency(word) > SOLID;
-    for (let k = 0; k < word.length; k++) strong[at + k] = solid;
+    for (let k = 0; k < word.length; k++) strong[at + k] ||= solid;
     at += word.length;
   }
   return strong;
