@@ -28,7 +28,7 @@ export const GAIN = {
    */
   word: { tone: 9, sound: 10, near: 13, shape: 9 },
   /** Short words whose neighbours ask for a word of the fix's part of speech (非常震憾). */
-  slot: { tone: 3, sound: 5.5, near: 5, shape: 4 },
+  slot: { tone: 2.5, sound: 5.5, near: 7, shape: 4 },
   /** Short words closing a clause where the word before leaves more room (节省空坚). */
   loose: { tone: 3, sound: 10, near: 13, shape: 4 },
   /**
@@ -160,7 +160,7 @@ export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: type
           const rule = long ? 'idiom' : fits ? 'slot' : loose ? 'loose' : slip ? 'slip' : 'word';
           const margin = gain - gains[rule][how];
           // A fix no slot would let through, however alike, is no rival.
-          if (gain >= gains.slot.tone) rivals.push({ replacement: word, gain });
+          if (gain >= gains.slot.tone) rivals.push({ replacement: word, gain: how === 'near' ? gain - NEAR : gain });
           if (margin < 0) continue;
           const span = covering(after.words, s - from, s - from + length);
           if (!span) continue;
@@ -192,6 +192,11 @@ export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: type
   return found;
 }
 
+/**
+ * What a fix by a merged sound (zh/z, n/l, in/ing) gives up as a rival: a pinyin keyboard types
+ * the syllable as spelled, so such a fix needs another spelling, not just another choice.
+ */
+const NEAR = 2;
 /** How much likelier the best fix of a window must be than the next one. */
 const AMBIGUOUS = 1;
 /** A written word this rare may be a typo even where its neighbours could take it. */
