@@ -119,6 +119,8 @@ describe('the offline proofreader over the lexicon', () => {
     ['an object closing a clause after its verb', '折叠后还能节省空坚', ['空坚→空间']],
     ['a frequent slip the dictionary lacks', '提供免费上门按装服务', ['按装→安装']],
     ['a slip the dictionary lists', '健身能锻练身体', ['锻练→锻炼']],
+    ['a thing closing a clause after a thing', '为您量身定制专属方按', ['方按→方案']],
+    ['a quality closing a clause after a thing', '耗电量也很低，经济十惠', ['十惠→实惠']],
     ['的 → 地 before a verb', '她温柔的抚摸着小猫', ['的→地']],
     ['的 → 得 after 变', '皮肤变的水润', ['的→得']],
     ['的 → 地 before a set phrase led by a verb', '她开心的笑了起来', ['的→地']],
@@ -164,6 +166,7 @@ describe('the offline proofreader over the lexicon', () => {
       '这款洗衣凝珠持久留香，注册会员即可享受折扣，大家出门记得加件外套，这款饼干既便宜又好吃',
     ],
     ['的 leading to a thing after 是', '秋天的银杏大道是拍照的好去处'],
+    ['a confused pair in a slot, and a feature word of today’s copy', '这款耳夹不用打耳洞也能戴，这款泳镜防雾防水'],
     [
       'a word of today’s copy the dictionary lacks, and 得 completing one character',
       '精心挑选的食材，这里的冬天冷得刺骨',

@@ -26,7 +26,7 @@ export const GAIN = {
    * Short words, which chance makes everywhere (虾滑 is not 下滑); a look-alike of the table is a
    * known slip, as likely as the very syllable.
    */
-  word: { tone: 9, sound: 10, near: 13, shape: 9 },
+  word: { tone: 10, sound: 10, near: 13, shape: 9 },
   /** Short words whose neighbours ask for a word of the fix's part of speech (非常震憾). */
   slot: { tone: 2.5, sound: 5.5, near: 7, shape: 4 },
   /** Short words closing a clause where the word before leaves more room (节省空坚). */
@@ -148,10 +148,17 @@ export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: type
           // A rare word the dictionary lists beside a common homophone (武馆, 武官) is as often
           // meant as not, so it gets no easier threshold than a stretch it does not know, unless
           // its neighbours ask for the fix's part of speech.
+          // The confused pairs are their neighbours' to decide (也能戴 is no 能带): a slot does not.
+          const paired = PAIRS.some((p) => p.includes(window[at]) && p.includes(word[at]));
           const fits =
-            !long && length === 2 && written <= RARE_WORD && fitsSlot(tokens, base + s, base + s + length, tag);
+            !long &&
+            !paired &&
+            length === 2 &&
+            written <= RARE_WORD &&
+            fitsSlot(tokens, base + s, base + s + length, tag);
           const loose =
             !long &&
+            !paired &&
             !fits &&
             length === 2 &&
             written <= RARE_WORD &&
@@ -212,6 +219,10 @@ const NOMINAL = new Set(['n', 'vn', 'an', 'nz']);
 const MANNER = new Set(['a', 'ad', 'z', 'i', 'l']);
 /** Verbs that take another verb after them (值得推荐, 可以安装, 前来参观). */
 const MODAL = new Set('值得 可以 能够 需要 应该 愿意 希望 敬请 欢迎 前来'.split(' '));
+/** Verbs whose object is a deed (进行处理, 得到改善). */
+const LIGHT = new Set(
+  '进行 加以 给予 给以 予以 得到 受到 获得 作出 做出 实现 开始 继续 停止 需要 值得 表示 感到 觉得'.split(' '),
+);
 /** jieba's tags for characters that are morphemes, not words: 馆 ng, 视 vg, 您 zg, 式 k. */
 const BOUND = /^(?:[a-z]?g|k)$/;
 
@@ -271,10 +282,28 @@ function fitsSlot(tokens: ReturnType<typeof tokenEdges>, start: number, end: num
  */
 function fitsLoosely(tokens: ReturnType<typeof tokenEdges>, start: number, end: number, tag: string | undefined) {
   const left = tokens.ends.get(start);
-  if (!tag || !left || left.word.length < 2 || tokens.starts.get(end) || !tokens.starts.get(start)) return false;
+  if (
+    !tag ||
+    !left ||
+    (left.word.length < 2 && left.word !== '有') ||
+    tokens.starts.get(end) ||
+    !tokens.starts.get(start)
+  )
+    return false;
   if (!tokens.ends.get(end) || /[的地得]/u.test(tokens.text.slice(start, end))) return false;
-  if (left.tag === 'v') return tag === 'n' || tag === 'vn';
-  return (left.tag === 'a' || left.tag === 'ad') && tag === 'v';
+  // 进行处理, 给予支持: verbs that take a deed as their object.
+  if (LIGHT.has(left.word)) return tag === 'v' || tag === 'vn';
+  // 很有气质, 有保障: 有 takes a thing.
+  if (left.word === '有' || left.word === '没有') return tag === 'n' || tag === 'vn';
+  const thing = tag === 'n' || tag === 'vn';
+  if (left.tag === 'v') return thing;
+  // 美好的回忆, 明显的提升: after 的 a deed is named as a thing.
+  if (left.tag === 'uj' || left.tag === 'ul') return tag === 'v';
+  // 智能设备, 价格实惠: a thing or a quality after a thing.
+  if (/^(n|nz|l|vn)$/.test(left.tag)) return thing;
+  // 美好时刻, 轻松上手: after a quality, a thing or a deed.
+  if (left.tag === 'a' || left.tag === 'ad') return thing || tag === 'v';
+  return left.tag === 'd' && tag === 'vn';
 }
 
 /** Positions inside a common word of the dictionary's own cut, or a word of today's copy: those characters are as meant. */
