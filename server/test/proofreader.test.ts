@@ -166,6 +166,10 @@ describe('the offline proofreader over the lexicon', () => {
       '这款洗衣凝珠持久留香，注册会员即可享受折扣，大家出门记得加件外套，这款饼干既便宜又好吃',
     ],
     ['的 leading to a thing after 是', '秋天的银杏大道是拍照的好去处'],
+    [
+      '的 after a person named twice, and a time taken by the word before',
+      '是新手妈妈的必备好物，这款护膝适合爬山时戴',
+    ],
     ['a confused pair in a slot, and a feature word of today’s copy', '这款耳夹不用打耳洞也能戴，这款泳镜防雾防水'],
     [
       'a word of today’s copy the dictionary lacks, and 得 completing one character',

@@ -105,7 +105,8 @@ function particleFix(clause: Token[], i: number, lexicon: Lexicon): { start: num
 
 /** A manner that can lead a verb: an adjective or adverb of two or more characters, or an idiom. */
 function manner(t: Token): boolean {
-  if (MANNER.has(t.word) || reduplicated(t.word)) return true;
+  // 慢慢 and 轻轻 are manners; 妈妈 and 宝宝 are people.
+  if (MANNER.has(t.word) || (reduplicated(t.word) && !/^n/.test(t.tag))) return true;
   return t.word.length >= 2 && /^(ad|d|z|i)$/.test(t.tag);
 }
 

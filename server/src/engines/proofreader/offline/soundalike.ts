@@ -299,8 +299,9 @@ function fitsLoosely(tokens: ReturnType<typeof tokenEdges>, start: number, end: 
   if (left.tag === 'v') return thing;
   // 美好的回忆, 明显的提升: after 的 a deed is named as a thing.
   if (left.tag === 'uj' || left.tag === 'ul') return tag === 'v';
-  // 智能设备, 价格实惠: a thing or a quality after a thing.
-  if (/^(n|nz|l|vn)$/.test(left.tag)) return thing;
+  // 智能设备, 价格实惠: a thing or a quality after a thing, unless the thing takes the first
+  // character as its time or place (爬山时戴, 桌上放).
+  if (/^(n|nz|l|vn)$/.test(left.tag)) return thing && !'时上下里中内外前后间边'.includes(tokens.text[start]);
   // 美好时刻, 轻松上手: after a quality, a thing or a deed.
   if (left.tag === 'a' || left.tag === 'ad') return thing || tag === 'v';
   return left.tag === 'd' && tag === 'vn';
