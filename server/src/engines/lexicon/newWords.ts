@@ -1,11 +1,14 @@
 /**
- * Words common in today's copy (food, beauty, shopping, apps, pets, clothes) that jieba's
+ * Words common in today's copy (food, beauty, shopping, apps, pets, clothes, promotions) that jieba's
  * dictionary, counted from older text, lacks or has hardly seen: 食材, 颜值, 虾滑, 显白. A stretch
  * that spells one is taken as meant, so that it is not "corrected" towards an older word that
  * sounds alike (食材 is no 石材).
  */
 const WORDS = new Set(
   [
+    '臻享 焕新 尊享 悦享 焕活 臻品 优享 乐享 畅享 至臻 初心 温感 肌底 焕亮 水光 嫩肤 亮肤 奢宠 钜惠 宠粉 好价 官宣 开售 尾款 臻选 严选',
+    '尝鲜 鲜享 悦己 返场 加购 满赠 直降 专享 秒杀价 到手价 券后 包退 焕肤 净透 水润 柔润 丝滑 绵柔 清透 哑光 奶油肌 少女感 高颜值 颜控',
+    '控糖 轻养 暖身 暖胃 鲜榨 现磨 现做 手打 慢炖 古法 秘制 必点 爆品 同款 经典款 基础款',
     '防雾 防摔 防刮 防漏 防烫 防夹 防臭 防螨 防蚊 细纹 干纹 法令纹 抬头纹 颈纹',
     '试驾 试戴 试弹 试睡 试玩 试课',
     '食材 吐司 虾滑 客服 嚼劲 百搭 显白 颜值 网红 种草 好物 单品 爆款 包邮 秒杀 团购 二维码 扫码 带货 博主 点赞 评论区 自提 满减 优惠券 上新 盲盒 手办',
