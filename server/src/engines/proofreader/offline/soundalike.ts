@@ -203,7 +203,7 @@ export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: type
  * What a fix by a merged sound (zh/z, n/l, in/ing) gives up as a rival: a pinyin keyboard types
  * the syllable as spelled, so such a fix needs another spelling, not just another choice.
  */
-const NEAR = 2;
+const NEAR = 3;
 /** How much likelier the best fix of a window must be than the next one. */
 const AMBIGUOUS = 1;
 /** A written word this rare may be a typo even where its neighbours could take it. */
