@@ -130,7 +130,7 @@ export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: type
         const to = Math.min(chars.length, s + length + CONTEXT);
         let before: number | undefined;
         const here: (Candidate & { margin: number })[] = [];
-        const rivals: { replacement: string; gain: number }[] = [];
+        const rivals: { replacement: string; gain: number; at: number }[] = [];
         for (const { word, at, likeness } of lexicon.oneAway(window)) {
           // 的/地/得 are grammar's to decide, not the word counts'.
           if (strong[s + at] || PARTICLES.includes(window[at])) continue;
@@ -167,7 +167,8 @@ export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: type
           const rule = long ? 'idiom' : fits ? 'slot' : loose ? 'loose' : slip ? 'slip' : 'word';
           const margin = gain - gains[rule][how];
           // A fix no slot would let through, however alike, is no rival.
-          if (gain >= gains.slot.tone) rivals.push({ replacement: word, gain: how === 'near' ? gain - NEAR : gain });
+          if (gain >= gains.slot.tone)
+            rivals.push({ replacement: word, gain: how === 'near' ? gain - NEAR : gain, at });
           if (margin < 0) continue;
           const span = covering(after.words, s - from, s - from + length);
           if (!span) continue;
@@ -190,7 +191,11 @@ export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: type
         const best = here.filter((h) => h.margin > top - AMBIGUOUS).sort((a, b) => b.gain - a.gain)[0];
         if (!best) continue;
         const meant = best.replacement.slice(s + base - best.start, s + base - best.start + length);
-        if (rivals.some((r) => r.replacement !== meant && r.gain > best.gain - AMBIGUOUS)) continue;
+        const slipAt = [...meant].findIndex((c, k) => c !== window[k]);
+        // Two fixes that take different characters for the slip (精历: 经历 or 精力) are the
+        // harder to tell apart.
+        const close = (r: (typeof rivals)[number]) => r.gain > best.gain - (r.at === slipAt ? AMBIGUOUS : APART);
+        if (rivals.some((r) => r.replacement !== meant && close(r))) continue;
         const { margin: _margin, ...kept } = best;
         found.push(kept);
       }
@@ -206,6 +211,8 @@ export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: type
 const NEAR = 3;
 /** How much likelier the best fix of a window must be than the next one. */
 const AMBIGUOUS = 1;
+/** The same, where the next one swaps another character. */
+const APART = 1.5;
 /** A written word this rare may be a typo even where its neighbours could take it. */
 const RARE_WORD = 3;
 /** Adverbs of degree, which take an adjective or a verb of feeling (非常壮观, 十分讲究). */
