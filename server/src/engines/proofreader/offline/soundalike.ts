@@ -57,7 +57,7 @@ const CONTEXT = 6;
 export function soundAlikeMarks(text: string, lexicon: Lexicon): Mark[] {
   // The likeliest reading wins where two fixes overlap.
   const found = soundAlikeCandidates(text, lexicon, GAIN).sort((a, b) => b.gain - a.gain);
-  // The dictionary's own misspellings are typos wherever they stand.
+  // The dictionary's own misspellings and the frequent slips are typos wherever no word crosses them.
   const kept: Mark[] = misspellingMarks(text, lexicon);
   for (const { gain: _gain, likeness: _likeness, rule: _rule, ...mark } of found) {
     if (!kept.some((k) => mark.start < k.end && mark.end > k.start)) kept.push(mark);
@@ -105,7 +105,7 @@ function crossed(text: string, start: number, end: number, lexicon: Lexicon): bo
 
 type Candidate = Mark & { gain: number; likeness: How; rule: keyof typeof GAIN };
 
-/** Every fix whose gain reaches its likeness's threshold, with the gain (for tuning). */
+/** Every fix whose gain reaches the threshold of its context and likeness, with the gain (for tuning). */
 export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: typeof GAIN): Candidate[] {
   const found: Candidate[] = [];
   // Copy repeats itself (a slogan, a pasted line): each stretch is scored once.
@@ -145,11 +145,11 @@ export function soundAlikeCandidates(text: string, lexicon: Lexicon, gains: type
           const gain = after.score - before;
           // A set phrase the dictionary has hardly seen (没有数过) is no target to correct towards.
           const long = length >= 4 && (tag === 'i' || tag === 'l') && meant >= RARE_PHRASE;
+          // The confused pairs are their neighbours' to decide (也能戴 is no 能带): a slot does not.
+          const paired = PAIRS.some((p) => p.includes(window[at]) && p.includes(word[at]));
           // A rare word the dictionary lists beside a common homophone (武馆, 武官) is as often
           // meant as not, so it gets no easier threshold than a stretch it does not know, unless
           // its neighbours ask for the fix's part of speech.
-          // The confused pairs are their neighbours' to decide (也能戴 is no 能带): a slot does not.
-          const paired = PAIRS.some((p) => p.includes(window[at]) && p.includes(word[at]));
           const fits =
             !long &&
             !paired &&
@@ -284,10 +284,17 @@ function fitsSlot(tokens: ReturnType<typeof tokenEdges>, start: number, end: num
 
 /**
  * True when `[start, end)` is whole words closing a clause where the word before leaves room
- * for a word tagged `tag` among many others: after a verb, its object (节省空间, 满足需求); after
- * a manner, the deed (轻松上手). Only the very syllable of a fix is let through there.
+ * for a word tagged `tag` among many others: after a verb, its object (节省空间); after 有, a
+ * thing (有保障); after 的, a deed named as a thing (明显的提升); after a thing, a thing or a
+ * quality (智能设备, 价格实惠); after a quality, a thing or a deed (美好时刻, 轻松上手). Only the
+ * very syllable of a fix, or a look-alike of the table, is let through there.
  */
-function fitsLoosely(tokens: ReturnType<typeof tokenEdges>, start: number, end: number, tag: string | undefined) {
+function fitsLoosely(
+  tokens: ReturnType<typeof tokenEdges>,
+  start: number,
+  end: number,
+  tag: string | undefined,
+): boolean {
   const left = tokens.ends.get(start);
   if (
     !tag ||
