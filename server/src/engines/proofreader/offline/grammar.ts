@@ -95,14 +95,18 @@ function particleFix(clause: Token[], i: number, lexicon: Lexicon): { start: num
     ) {
       return { start: at, particle: '地' };
     }
-    if (isAdjective(prev) && isNoun(next) && clauseEndsAfterNouns(rest)) return { start: at, particle: '的' };
+    // 冷得刺骨, 甜得发腻: after one character, what follows completes it.
+    if (isAdjective(prev) && prev.word.length > 1 && isNoun(next) && clauseEndsAfterNouns(rest)) {
+      return { start: at, particle: '的' };
+    }
   }
   return undefined;
 }
 
 /** A manner that can lead a verb: an adjective or adverb of two or more characters, or an idiom. */
 function manner(t: Token): boolean {
-  if (MANNER.has(t.word) || reduplicated(t.word)) return true;
+  // 慢慢 and 轻轻 are manners; 妈妈 and 宝宝 are people.
+  if (MANNER.has(t.word) || (reduplicated(t.word) && !/^n/.test(t.tag))) return true;
   return t.word.length >= 2 && /^(ad|d|z|i)$/.test(t.tag);
 }
 
@@ -149,8 +153,11 @@ function completes(prev: Token, before: Token | undefined, rest: Token[], lexico
   // 激动得说不出话, 跑得比谁都快: a verb that cannot, or a comparison, says how far.
   if (feeling && isVerb(next) && /^.不./u.test(next.word)) return true;
   if (feeling && next.word === '比' && isAdjective(rest.at(-1))) return true;
-  // 布置得温馨舒适, 打理得井井有条, 收拾得干干净净: nothing but a state up to the clause's end.
+  // 布置得温馨舒适, 打理得井井有条, 收拾得干干净净: nothing but a state up to the clause's end;
+  // after 是, and before a set phrase led by 好 (好去处, 好帮手), 的 leads to a thing.
   return (
+    before?.word !== '是' &&
+    !(next.tag === 'l' && next.word.startsWith('好')) &&
     !/^[每一]/u.test(next.word) &&
     rest.every((t) => /^(a|ad|z|i|l|d)$/.test(t.tag) || t.word === '的' || t.word === '又') &&
     (rest.some((t) => /^(z|i|l)$/.test(t.tag)) || rest.length >= 2 || INTRANSITIVE.has(prev.word)) &&
