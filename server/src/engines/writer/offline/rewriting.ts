@@ -76,7 +76,7 @@ function rewriteParagraph(
       return again === before[k] ? s : again;
     });
   }
-  parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep));
+  parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep, true));
   if (level >= 2)
     parts = parts.flatMap((s) =>
       rng.chance(restructure * (style === 'general' ? 0.5 : 0.8)) ? splitSentence(s) : [s],
@@ -102,7 +102,13 @@ export function sentencesOf(paragraph: string): string[] {
  * candidate is kept only where the segmenter still reads it as one word between its neighbours,
  * so a replacement never fuses with the next character into another word.
  */
-function substitute(sentence: string, rate: number | 'even', rng: Rng, keep: readonly string[] = []): string {
+function substitute(
+  sentence: string,
+  rate: number | 'even',
+  rng: Rng,
+  keep: readonly string[] = [],
+  wide = false,
+): string {
   const lex = lexicon();
   const fixed = fixedRanges(sentence, keep);
   const words = lex.tag(sentence);
@@ -112,7 +118,11 @@ function substitute(sentence: string, rate: number | 'even', rng: Rng, keep: rea
     const start = at;
     at += w.word.length;
     const nominal = words[k - 1]?.tag === 'uj' && verbOnly(w.word);
-    const choices = FIXED_TAGS.test(w.tag) || nominal || overlaps(fixed, start, at) ? [] : synonymsAt(w.word, w.tag);
+    // A one-character adverb stands for a longer one only before a word of two characters: 最大 is
+    // no 最为大.
+    const bare = w.word.length === 1 && (words[k + 1]?.word.length ?? 0) < 2;
+    const choices =
+      FIXED_TAGS.test(w.tag) || nominal || bare || overlaps(fixed, start, at) ? [] : synonymsAt(w.word, w.tag, wide);
     // 'even': the word and each stand-in equally likely, the most wordings for varying an answer.
     const p = rate === 'even' ? choices.length / (choices.length + 1) : rate;
     if (choices.length === 0 || !rng.chance(p)) return out.push(w.word);
@@ -206,7 +216,7 @@ const RESTRUCTURES: Restructure[] = [
   // 它的品质非常出色 → 它在品质方面非常出色
   (s, rng) => {
     const m =
-      /^([^，。！？的]{1,6})的(\p{Script=Han}{2})((?:确实|的确|也|都)?(?:很|非常|十分|特别|极其|格外|相当|不))(.+)$/u.exec(
+      /^((?:这|那|它|该|本)[^，。！？的]{0,5})的(\p{Script=Han}{2})((?:确实|的确|也|都)?(?:很|非常|十分|特别|极其|格外|相当|不))(.+)$/u.exec(
         s,
       );
     if (!m || lexicon().tagOf(m[2]!)?.startsWith('n') !== true) return undefined;
@@ -220,7 +230,8 @@ const RESTRUCTURES: Restructure[] = [
   // 他常说：“…” → “…”他常说。
   (s) => {
     const m = /^([^，。！？“”]{1,10}?)(说|问|喊|常说|笑着说|回答)[:：](“[^”]+”)$/.exec(s);
-    return m ? `${m[3]}${m[1]}${m[2]}。` : undefined;
+    // "正如作家所说：" introduces what follows and cannot come after it.
+    return m && !/^(?:正如|如|就像|正像|诚如)|所$/.test(m[1]!) ? `${m[3]}${m[1]}${m[2]}。` : undefined;
   },
   // 小明蹲下来，轻轻地抱起它。 → 小明蹲下来，随后轻轻地抱起它。 (one action after another)
   (s, rng, style) => {
@@ -346,6 +357,9 @@ function splitSentence(sentence: string): string[] {
   if ([...head].length < 6 || [...clauses.slice(cut).join('，')].length < 6) return [sentence];
   // A time or condition clause ("坚持一个月以后") cannot end a sentence of its own.
   if (/(?:之后|以后|后|时|时候|之前|以前|的话|如果.*|因为.*|虽然.*|只要.*)$/.test(head)) return [sentence];
+  // Nor can a phrase that only sets the scene ("在这个过程中", "对于新手来说").
+  if (/^(?:在|当|随着|经过|通过|对于|对|关于|为了|除了|面对|作为|从|自从|沿着)/.test(clauses[cut - 1]!))
+    return [sentence];
   // A clause that leans on the one before it ("而且…", "也…") cannot open a sentence.
   if (/^(?:而且|并且|也|还|就|才|又|却|的|地|得)/.test(clauses[cut] ?? '')) return [sentence];
   return [`${head}。`, clauses.slice(cut).join('，')];
@@ -402,8 +416,15 @@ function swapFreeSentences(parts: string[], rng: Rng, chance: number): string[] 
 
 const MARKERS = ['其实，', '可以说，', '不难发现，', '事实上，', '说到底，'];
 
+/** Openings that already tie a sentence in, or ask something of the reader: no marker before them. */
+const MARKED =
+  /^(?:其实|可以说|不难发现|事实上|说到底|但|而|所以|因此|因而|于是|总之|然后|另外|此外|同时|可是|不过|然而|如果|要是|假如|尽管|虽然|即使|无论|不管|只要|请|如有|欢迎|“)/;
+
 function withMarker(s: string, rng: Rng): string {
-  if (/^(?:其实|可以说|不难发现|事实上|说到底|但|而|所以|因此|于是|总之|“)/.test(s)) return s;
+  if (MARKED.test(s)) return s;
+  // A marker needs a subject after it: "其实，一边聊天一边拍照" reads as a fragment.
+  const first = lexicon().tag(s)[0];
+  if (!first || !/^(?:r|n|nr|ns|nz|t|m)$/.test(first.tag)) return s;
   return `${rng.pick(MARKERS)}${s}`;
 }
 
