@@ -2,6 +2,7 @@ import type { RewriteStyle } from '@wordloom/contract';
 import { lexicon, type TaggedWord } from '../../lexicon/index.js';
 import type { Rng } from '../../random.js';
 import { say } from './kit.js';
+import { paraphrase } from './paraphrase.js';
 import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
 
 /**
@@ -13,6 +14,8 @@ import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
 
 /** Share of the replaceable words replaced, by strength 1 to 5. */
 const SUBSTITUTION_RATE = [0.8, 0.85, 0.9, 0.95, 1];
+/** Share of the phrase paraphrases taken, by strength (each strength also adds its own kinds). */
+const PARAPHRASE_RATE = [0.7, 0.8, 0.9, 1, 1];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
 const RESTRUCTURE_RATE = [0.5, 0.6, 0.7, 0.85, 1];
 
@@ -76,14 +79,16 @@ function rewriteParagraph(
       return again === before[k] ? s : again;
     });
   }
+  parts = parts.map((s) => paraphrase(s, level, PARAPHRASE_RATE[level - 1]!, rng, (t) => fixedRanges(t, keep)));
   parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep, true));
   if (level >= 2)
     parts = parts.flatMap((s) =>
       rng.chance(restructure * (style === 'general' ? 0.5 : 0.8)) ? splitSentence(s) : [s],
     );
   parts = mergeShort(parts, rng, restructure * 0.6);
+  if (level >= 3) parts = mergeSameSubject(parts, rng, restructure * 0.7);
   if (level >= 4) parts = parts.map((s) => shuffleEnumeration(s, rng));
-  if (level >= 3 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 2) * 0.3);
+  if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 3) * 0.4);
   if (level >= 2 && style === 'general')
     parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
   return parts.join('');
@@ -121,18 +126,30 @@ function substitute(
     // A one-character adverb stands for a longer one only before a word of two characters: 最大 is
     // no 最为大.
     const bare = w.word.length === 1 && (words[k + 1]?.word.length ?? 0) < 2;
+    // A time of day before a clock time is the notice's own wording: 早上9点 is no 清晨9点.
+    const clock = /^(?:t|n)$/.test(w.tag) && /^[\d零一二两三四五六七八九十]/.test(words[k + 1]?.word ?? '');
     const choices =
-      FIXED_TAGS.test(w.tag) || nominal || bare || overlaps(fixed, start, at) ? [] : synonymsAt(w.word, w.tag, wide);
+      FIXED_TAGS.test(w.tag) || nominal || bare || clock || overlaps(fixed, start, at)
+        ? []
+        : synonymsAt(w.word, w.tag, wide).filter(
+            (c) => !(STRONG_DEGREE.test(c) && (words[k + 1]?.word.length ?? 0) < 2),
+          );
     // 'even': the word and each stand-in equally likely, the most wordings for varying an answer.
     const p = rate === 'even' ? choices.length / (choices.length + 1) : rate;
     if (choices.length === 0 || !rng.chance(p)) return out.push(w.word);
     const prev = out[k - 1] ?? '';
     const next = words[k + 1]?.word ?? '';
-    const fits = rng.shuffle(choices).find((c) => readsAsWord(prev, c, next));
+    // A stand-in the sentence already has would say one word twice ("常常阅读的人，常常能够").
+    const fits = rng
+      .shuffle(choices)
+      .find((c) => !sentence.includes(c) && !out.includes(c) && readsAsWord(prev, c, next));
     out.push(fits ?? w.word);
   });
   return out.join('');
 }
+
+/** Degree words that take a head of two characters: 极其重要, never 极其好. */
+const STRONG_DEGREE = /^(?:极其|极为|颇为|尤为|格外|分外|相当|异常|更为)$/;
 
 function readsAsWord(prev: string, word: string, next: string): boolean {
   const cut = lexicon().cut(`${prev.slice(-2)}${word}${next.slice(0, 2)}`);
@@ -154,7 +171,7 @@ function overlaps(ranges: readonly [number, number][], start: number, end: numbe
 
 // ------------------------------------------------------------------ sentences
 
-type Restructure = (s: string, rng: Rng, style: RewriteStyle) => string | undefined;
+type Restructure = (s: string, rng: Rng, style: RewriteStyle, level: number) => string | undefined;
 
 const END = '([。！？!?；;]?)$';
 
@@ -246,7 +263,23 @@ const RESTRUCTURES: Restructure[] = [
   // A，而且B → 不仅A，而且B
   (s) => {
     const m = /^([^，。！？不]+)，(?:而且|并且)([^。！？]+)([。！？]?)$/.exec(s);
-    return m ? `不仅${m[1]}，而且${m[2]}${m[3] || '。'}` : undefined;
+    // 不仅 reaches over a short predicate, not over "很多用户认为…".
+    if (!m || [...m[1]!].length > 12 || /认为|觉得|说|看来/.test(m[1]!)) return undefined;
+    return `不仅${m[1]}，而且${m[2]}${m[3] || '。'}`;
+  },
+  // A，所以B → 由于A，B / 之所以B，是因为A (the cause said first, or the result)
+  (s, rng, _style, level) => {
+    if (level < 3) return undefined;
+    const m = /^([^，。！？因由]{4,}?)，(?:所以|因此|因而)([^，。！？]{4,})([。！？])$/.exec(s);
+    if (!m) return undefined;
+    return rng.pick([`由于${m[1]}，${m[2]}${m[3]}`, `之所以${m[2]}，是因为${m[1]}${m[3]}`]);
+  },
+  // A，但B → 虽然A，但B / B，尽管A
+  (s, rng, _style, level) => {
+    if (level < 3) return undefined;
+    const m = /^([^，。！？虽尽]{4,}?)，(?:但是|可是|不过|但|可)([^，。！？]{4,})([。！？])$/.exec(s);
+    if (!m || (/^(?:我|你|他|她|它)/.test(m[2]!) === false && /^[也还就都却]/.test(m[2]!))) return undefined;
+    return rng.pick([`虽然${m[1]}，但${m[2]}${m[3]}`, `${m[2]}，尽管${m[1]}${m[3]}`]);
   },
   // 不仅A，而且B → 不但A，还B / A，而且B / 既A，又B (two short predicates)
   (s, rng) => {
@@ -322,6 +355,44 @@ const RESTRUCTURES: Restructure[] = [
     if (!re.test(s)) return undefined;
     return s.replace(re, (_all, adverb: string, de?: string) => (de ? adverb : `${adverb}地`));
   },
+  // 我们沿着苏堤慢慢地走 → 沿着苏堤，我们慢慢地走
+  (s) => {
+    const words = lexicon().tag(s);
+    const [who, prep] = [words[0], words[1]];
+    if (!who || !prep || (!/^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word) && who.tag !== 'nr'))
+      return undefined;
+    if (!/^(?:沿着|顺着|朝着|向着|随着|通过|凭借|借助|趁着|在)$/.test(prep.word)) return undefined;
+    let k = 2;
+    while (k < words.length && /^(?:n|nr|ns|nz|s|f|r|m|q|mq|a|uj|b|t)$/.test(words[k]!.tag)) k++;
+    const phrase = words
+      .slice(1, k)
+      .map((w) => w.word)
+      .join('');
+    const rest = words
+      .slice(k)
+      .map((w) => w.word)
+      .join('');
+    if (k < 3 || !/^[vd]/.test(words[k]?.tag ?? '') || [...rest].length < 3) return undefined;
+    // 在 sets a place only with a place word: 在家里, 在路边, not 在努力.
+    if (prep.word === '在' && !/^(?:f|s|ns)$/.test(words[k - 1]!.tag)) return undefined;
+    return `${phrase}，${who.word}${rest}`;
+  },
+  // 无论是A还是B，它都C → 它都C，不管是A还是B
+  (s, rng, _style, level) => {
+    if (level < 4) return undefined;
+    const m = /^(?:无论|不管|不论)(是)?([^，。！？]+?)还是([^，。！？]+)，([^。！？]+)([。！？])$/.exec(s);
+    if (!m) return undefined;
+    return `${m[4]}，${rng.pick(['无论', '不管', '不论'])}${m[1] ?? ''}${m[2]}还是${m[3]}${m[5]}`;
+  },
+  // 早起是一种好习惯。 → 早起难道不是一种好习惯吗？ (a claim asked back, at the strongest level)
+  (s, _rng, style, level) => {
+    if (level < 5 || style !== 'general' || /[不没非未别无吗呢？?]/.test(s)) return undefined;
+    const m = /^([^，。！？“”]{2,10}?)(?:一定|就|正|确实|无疑)?是([^，。！？“”]{3,24})。$/.exec(s);
+    if (!m || /[的了着过]$/.test(m[1]!)) return undefined;
+    const first = lexicon().tag(m[1]!)[0];
+    if (!first || !/^(?:n|nz|vn|v|r)$/.test(first.tag)) return undefined;
+    return `${m[1]}难道不是${m[2]}吗？`;
+  },
   // 让人感动 → 令人感动
   (s, rng) => (/让人/.test(s) ? s.replace(/让人/, rng.pick(['令人', '使人'])) : undefined),
   // 它的价格不低 → 它价格不低 (the owner as the topic)
@@ -337,7 +408,7 @@ const RESTRUCTURES: Restructure[] = [
 
 function restructureSentence(s: string, rng: Rng, level: number, style: RewriteStyle): string {
   for (const op of rng.shuffle(RESTRUCTURES)) {
-    const out = op(s, rng, style);
+    const out = op(s, rng, style, level);
     if (out !== undefined && out !== s) return out;
   }
   // No pattern fits: a long sentence is said in two at the stronger levels.
@@ -383,6 +454,36 @@ function mergeShort(parts: string[], rng: Rng, chance: number): string[] {
   return out;
 }
 
+/** People a pronoun after them stands for. */
+const KIN = /^(?:妈妈|爸爸|母亲|父亲|奶奶|爷爷|外婆|外公|姥姥|姥爷|老师|老板|哥哥|姐姐|弟弟|妹妹|儿子|女儿|朋友|孩子)$/;
+
+/** "妈妈总是第一个起床。她从来不说累。" → "妈妈总是第一个起床，从来不说累。": one subject, one sentence. */
+function mergeSameSubject(parts: string[], rng: Rng, chance: number): string[] {
+  const out: string[] = [];
+  for (const part of parts) {
+    const last = out[out.length - 1];
+    const pronoun = /^(?:他们|她们|我们|他|她|我)(?![们的])/.exec(part)?.[0];
+    const lead = last === undefined ? undefined : lexicon().tag(last)[0];
+    const same =
+      pronoun !== undefined &&
+      lead !== undefined &&
+      (lead.word === pronoun || (/^[他她]$/.test(pronoun) && (lead.tag === 'nr' || KIN.test(lead.word))));
+    const rest = pronoun === undefined ? '' : part.slice(pronoun.length);
+    if (
+      same &&
+      last!.endsWith('。') &&
+      [...last!].length <= 30 &&
+      [...(last! + rest)].length <= 60 &&
+      !/^(?:也|还|就|都|才|又|却|的|是)/.test(rest) &&
+      !/[“”]/.test(last! + part) &&
+      rng.chance(chance)
+    )
+      out[out.length - 1] = `${last!.slice(0, -1)}，${rest}`;
+    else out.push(part);
+  }
+  return out;
+}
+
 const ENUMERATION =
   /(?<=^|[^\p{Script=Han}]|[有是括了的如到买吃看用选含备])(\p{Script=Han}{2,4}(?:、\p{Script=Han}{2,4})+)(和|与|及|或者)(\p{Script=Han}{2,4})(?=$|[^\p{Script=Han}]|[等的都也])/gu;
 
@@ -401,12 +502,26 @@ function shuffleEnumeration(sentence: string, rng: Rng): string {
 const LEANS_BACK =
   /^(?:[他她它这那其此该]|但|而|所以|因此|于是|总之|后来|随后|然后|接着|紧接着|同时|另外|此外|最后|可是|不过|然而|其实|可以说|不难发现|事实上|说到底|如果|那么|也|还|又|再|就|才|[“"「])/;
 
+/** Words that put a sentence in a sequence of events or of steps: it keeps its place. */
+const IN_SEQUENCE =
+  /后来|然后|接着|之后|以后|随后|于是|终于|这时|最后|首先|其次|再次|第二天|次日|从此|直到|当时|那时|结果|先|再|又|才/;
+
+/**
+ * A statement that opens with a thing of its own (a noun, not a pronoun or a time) and says
+ * nothing of what came before it: a feature of a product, a fact of a notice.
+ */
+function standsAlone(s: string): boolean {
+  if (LEANS_BACK.test(s) || IN_SEQUENCE.test(s) || !/。$/.test(s)) return false;
+  const first = lexicon().tag(s)[0];
+  return first !== undefined && /^(?:n|nz|vn)$/.test(first.tag) && first.word.length >= 2;
+}
+
 /** Two neighbouring sentences that each stand on their own may change places. */
 function swapFreeSentences(parts: string[], rng: Rng, chance: number): string[] {
   const out = [...parts];
   for (let k = 1; k + 1 < out.length; k++) {
     const [a, b] = [out[k]!, out[k + 1]!];
-    if (LEANS_BACK.test(a) || LEANS_BACK.test(b) || !/。$/.test(a) || !/。$/.test(b) || !rng.chance(chance)) continue;
+    if (!standsAlone(a) || !standsAlone(b) || !rng.chance(chance)) continue;
     out[k] = b;
     out[k + 1] = a;
     k++;
@@ -414,17 +529,19 @@ function swapFreeSentences(parts: string[], rng: Rng, chance: number): string[] 
   return out;
 }
 
-const MARKERS = ['其实，', '可以说，', '不难发现，', '事实上，', '说到底，'];
+const MARKERS = ['其实，', '可以说，', '事实上，', '说实话，'];
+/** A marker such as 其实 goes before a judgement, not before an event told. */
+const JUDGEMENT = /是|能|会|可以|应该|应当|往往|一定|需要|值得|更|最/;
 
 /** Openings that already tie a sentence in, or ask something of the reader: no marker before them. */
 const MARKED =
   /^(?:其实|可以说|不难发现|事实上|说到底|但|而|所以|因此|因而|于是|总之|然后|另外|此外|同时|可是|不过|然而|如果|要是|假如|尽管|虽然|即使|无论|不管|只要|请|如有|欢迎|“)/;
 
 function withMarker(s: string, rng: Rng): string {
-  if (MARKED.test(s)) return s;
+  if (MARKED.test(s) || !JUDGEMENT.test(s) || /了|将|明年|今年|去年|昨天|明天/.test(s)) return s;
   // A marker needs a subject after it: "其实，一边聊天一边拍照" reads as a fragment.
   const first = lexicon().tag(s)[0];
-  if (!first || !/^(?:r|n|nr|ns|nz|t|m)$/.test(first.tag)) return s;
+  if (!first || !/^(?:r|n|nr|ns|nz|vn)$/.test(first.tag)) return s;
   return `${rng.pick(MARKERS)}${s}`;
 }
 

@@ -1,0 +1,152 @@
+import { lexicon } from '../../lexicon/index.js';
+import type { Rng } from '../../random.js';
+
+/**
+ * Phrase-level paraphrases: function words and short constructions a copywriter can say in
+ * another way without touching what the sentence means (进行检修 → 检修, 能够 → 可以,
+ * 是非常重要的 → 非常重要, 这个过程 → 这一过程). Negations keep their scope: 从来不 may become
+ * 从不 and 并不是 并非, never a sentence without its 不.
+ */
+
+interface Paraphrase {
+  /** The lowest strength that uses it. */
+  level: number;
+  re: RegExp;
+  /** The new wording of a match, or undefined where this match must stay. */
+  to: (m: RegExpExecArray, rng: Rng) => string | undefined;
+}
+
+const HAN = '\\p{Script=Han}';
+const tagOf = (word: string) => lexicon().tagOf(word) ?? '';
+/** The first word the segmenter reads in `text`. */
+const firstWord = (text: string) => lexicon().tag(text)[0];
+
+const PARAPHRASES: readonly Paraphrase[] = [
+  // 进行停水检修 → 停水检修: the light verb before an action said as a noun carries nothing.
+  {
+    level: 1,
+    re: new RegExp(`进行(?=(${HAN}{2,6})(?:[，。！？；]|$))`, 'gu'),
+    to: (m) => {
+      const words = lexicon().tag(m[1]!);
+      return words.length > 0 && words.every((w) => /^(?:v|vn|n)$/.test(w.tag)) && /^v/.test(words.at(-1)!.tag)
+        ? ''
+        : undefined;
+    },
+  },
+  { level: 1, re: /能够(?=\p{Script=Han})/gu, to: (_m, rng) => rng.pick(['可以', '能']) },
+  {
+    level: 1,
+    re: /(?<![还也就不])可以(?!说|的|了|吗|呢|啊|。|，|！|？)(?=\p{Script=Han})/gu,
+    to: () => '能够',
+  },
+  { level: 1, re: /(?<=\p{Script=Han})的时候/gu, to: () => '时' },
+  {
+    level: 1,
+    re: /(这|那)个(?=(\p{Script=Han}{2}))/gu,
+    to: (m) => (/^n/.test(tagOf(m[2]!)) ? `${m[1]}一` : undefined),
+  },
+  { level: 1, re: /很多(?=\p{Script=Han})/gu, to: (_m, rng) => rng.pick(['许多', '不少']) },
+  { level: 1, re: /许多(?=\p{Script=Han})/gu, to: () => '很多' },
+  { level: 1, re: /(?<=了)不少(?=[，。！？]|$)/gu, to: () => '许多' },
+  { level: 1, re: /只有(?=[\d一二两三四五六七八九十几])/gu, to: (_m, rng) => rng.pick(['仅', '仅有', '只']) },
+  { level: 1, re: /(欢迎|请|感谢|祝|提醒)大家/gu, to: (m) => `${m[1]}各位` },
+  { level: 1, re: /尤其是/gu, to: () => '特别是' },
+  { level: 1, re: /真的(?=非常|很|十分|特别|太|好)/gu, to: (_m, rng) => rng.pick(['确实', '实在']) },
+  {
+    level: 1,
+    re: /十分(?=(\p{Script=Han}{2}))/gu,
+    to: (m, rng) => (/^[av]/.test(tagOf(m[1]!)) ? rng.pick(['非常', '格外', '特别']) : undefined),
+  },
+  { level: 1, re: /从来不/gu, to: () => '从不' },
+  { level: 2, re: /从来没有/gu, to: () => '从未' },
+  { level: 2, re: /已经(?=\p{Script=Han})(?!了)/gu, to: () => '已' },
+  { level: 2, re: /一边(\p{Script=Han}{1,4}?)一边/gu, to: (m, rng) => rng.pick([`边${m[1]}边`, `一面${m[1]}一面`]) },
+  { level: 2, re: /让(?=自己|人们|生活)/gu, to: () => '使' },
+  { level: 2, re: /对于(?=\p{Script=Han})/gu, to: () => '对' },
+  { level: 2, re: /关于(\p{Script=Han}{2,8}?)的/gu, to: (m) => `有关${m[1]}的` },
+  { level: 2, re: /一定要(?=\p{Script=Han})/gu, to: (_m, rng) => rng.pick(['务必', '一定得']) },
+  { level: 2, re: /(?<![要还])不要(?=\p{Script=Han}{2})/gu, to: () => '别' },
+  { level: 2, re: /并不是/gu, to: () => '并非' },
+  { level: 2, re: /没有人(?=\p{Script=Han})/gu, to: (_m, rng) => rng.pick(['没人', '无人']) },
+  { level: 2, re: /所有的(?=\p{Script=Han})/gu, to: () => '所有' },
+  {
+    level: 2,
+    re: /(?<![成作因以认称])为(\p{Script=Han}{1,6}?)(提供|带来|准备|送上|献上|打造)/gu,
+    to: (m) => (/^(?:n|r|nr)/.test(lexicon().tag(m[1]!)[0]?.tag ?? '') ? `给${m[1]}${m[2]}` : undefined),
+  },
+  {
+    level: 2,
+    re: /越来越(?=(\p{Script=Han}{2}))/gu,
+    to: (m) => (/^a/.test(tagOf(m[1]!)) ? '日益' : undefined),
+  },
+  // 这是非常重要的。 → 这非常重要。
+  {
+    level: 2,
+    re: /是((?:非常|很|十分|特别|相当|极其|极为|格外)?)(\p{Script=Han}{2})的(?=[。！？])/gu,
+    to: (m) => (/^a/.test(tagOf(m[2]!)) ? `${m[1] || '很'}${m[2]}` : undefined),
+  },
+  { level: 3, re: /(?<![也])就是(?!说)/gu, to: () => '便是' },
+  { level: 3, re: /(?<=\p{Script=Han})(?:非常|十分)感谢/gu, to: (_m, rng) => rng.pick(['万分感谢', '由衷感谢']) },
+  // Clauses a notice or a shop's copy says in its own set ways.
+  {
+    level: 4,
+    re: /欢迎(?:大家|各位)?前来(\p{Script=Han}{2})/gu,
+    to: (m, rng) => rng.pick([`诚邀各位前来${m[1]}`, `期待您前来${m[1]}`]),
+  },
+  {
+    level: 4,
+    re: /如有(?:任何)?(疑问|问题)，请/gu,
+    to: (m, rng) => rng.pick([`若有${m[1]}，可`, `如果有${m[1]}，欢迎`]),
+  },
+  {
+    level: 4,
+    re: /给您带来的不便，(?:我们)?深表歉意/gu,
+    to: (_m, rng) => rng.pick(['由此带来的不便，敬请谅解', '给您添麻烦了，我们深感抱歉']),
+  },
+];
+
+/**
+ * The sentence with the phrase paraphrases of strengths up to `level`, each match taken with
+ * probability `rate`; a match that touches a fixed span stays. A new wording is kept only where
+ * the segmenter still reads the words around it as they were. `fixedIn` gives the spans of a text
+ * that must stay as they are.
+ */
+export function paraphrase(
+  sentence: string,
+  level: number,
+  rate: number,
+  rng: Rng,
+  fixedIn: (text: string) => readonly (readonly [number, number])[],
+): string {
+  let text = sentence;
+  for (const p of PARAPHRASES) {
+    if (p.level > level) continue;
+    const ranges = fixedIn(text);
+    const fixed = (start: number, end: number) => ranges.some(([a, b]) => start < b && end > a);
+    let out = '';
+    let last = 0;
+    p.re.lastIndex = 0;
+    for (let m = p.re.exec(text); m !== null; m = p.re.exec(text)) {
+      if (m[0] === '' && p.re.lastIndex === m.index) p.re.lastIndex++;
+      const start = m.index;
+      const end = start + m[0].length;
+      if (fixed(start, end) || !rng.chance(rate)) continue;
+      const to = p.to(m, rng);
+      if (to === undefined || to === m[0]) continue;
+      if (!stillReads(text, start, end, to)) continue;
+      out += text.slice(last, start) + to;
+      last = end;
+    }
+    if (last > 0) text = out + text.slice(last);
+  }
+  return text;
+}
+
+/** The words after the change are the words that were there: no new word fused across its edges. */
+function stillReads(text: string, start: number, end: number, to: string): boolean {
+  const after = text.slice(end, end + 3);
+  const next = firstWord(after)?.word ?? '';
+  const changed = `${text.slice(Math.max(0, start - 2), start)}${to}${after}`;
+  const cut = lexicon().cut(changed);
+  return next === '' || cut.includes(next) || /^[，。！？；]/.test(after);
+}
