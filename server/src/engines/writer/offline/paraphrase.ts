@@ -48,7 +48,7 @@ const PARAPHRASES: readonly Paraphrase[] = [
   { level: 1, re: /很多(?=\p{Script=Han})/gu, to: (_m, rng) => rng.pick(['许多', '不少']) },
   { level: 1, re: /许多(?=\p{Script=Han})/gu, to: () => '很多' },
   { level: 1, re: /(?<=了)不少(?=[，。！？]|$)/gu, to: () => '许多' },
-  { level: 1, re: /只有(?=[\d一二两三四五六七八九十几])/gu, to: (_m, rng) => rng.pick(['仅', '仅有', '只']) },
+  { level: 1, re: /只有(?=[\d一二两三四五六七八九十几])/gu, to: (_m, rng) => rng.pick(['仅', '仅有']) },
   { level: 1, re: /(欢迎|请|感谢|祝|提醒)大家/gu, to: (m) => `${m[1]}各位` },
   { level: 1, re: /尤其是/gu, to: () => '特别是' },
   { level: 1, re: /真的(?=非常|很|十分|特别|太|好)/gu, to: (_m, rng) => rng.pick(['确实', '实在']) },

@@ -71,14 +71,15 @@ function rewriteParagraph(
   );
   // At the strongest levels a sentence may take a second turn on top of the first, never one that
   // turns it back (把 then 被).
-  if (level >= 4) {
-    const before = sentencesOf(paragraph);
+  const before = sentencesOf(paragraph);
+  for (let pass = 4; pass <= level; pass++)
     parts = parts.map((s, k) => {
       if (!rng.chance(restructure * 0.6)) return s;
-      const again = restructureSentence(s, rng, 3, style);
+      const again = restructureSentence(s, rng, level, style);
       return again === before[k] ? s : again;
     });
-  }
+  // From the middle strength on, the clauses inside a sentence take their own turns.
+  if (level >= 3) parts = parts.map((s) => restructureClauses(s, rng, level, style, restructure * 0.5));
   parts = parts.map((s) => paraphrase(s, level, PARAPHRASE_RATE[level - 1]!, rng, (t) => fixedRanges(t, keep)));
   parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep, true));
   if (level >= 2)
@@ -91,7 +92,42 @@ function rewriteParagraph(
   if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 3) * 0.4);
   if (level >= 2 && style === 'general')
     parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
-  return parts.join('');
+  let out = parts.join('');
+  if (level >= 4 && style === 'general') out = nameTheThing(out, rng, restructure * 0.6);
+  if (level >= 5 && style === 'general') out = politeYou(out, keep);
+  return out;
+}
+
+/**
+ * "这款保温杯…。它都可以…" → "…。这款保温杯都可以…": where one thing is the paragraph's subject
+ * (one "这款/这家/这部…" phrase and no other it could be), its 它 and its name trade places.
+ */
+function nameTheThing(paragraph: string, rng: Rng, chance: number): string {
+  const names = [
+    ...new Set(
+      paragraph.match(
+        /(?:这|该|本)(?:款|家|部|本|件|座|台|套|个|项)\p{Script=Han}{2,5}?(?=[的是采在能可也都就已将，。为有])/gu,
+      ) ?? [],
+    ),
+  ];
+  if (names.length !== 1 || /它们|他|她/.test(paragraph)) return paragraph;
+  const name = names[0]!;
+  const first = paragraph.indexOf(name) + name.length;
+  let out = paragraph.slice(0, first);
+  for (const piece of paragraph.slice(first).split(/(?<=[。！？])/)) {
+    const turned = /^它(?![们])/.test(piece) && rng.chance(chance) ? `${name}${piece.slice(1)}` : piece;
+    out += turned;
+  }
+  return out;
+}
+
+/** A general text speaks to its reader as 您 at the strongest level, everywhere at once. */
+function politeYou(text: string, keep: readonly string[]): string {
+  if (!/你(?!们)/.test(text) || /你们|您/.test(text)) return text;
+  const fixed = fixedRanges(text, keep);
+  return [...text]
+    .map((c, k) => (c === '你' && text[k + 1] !== '们' && !overlaps(fixed, k, k + 1) ? '您' : c))
+    .join('');
 }
 
 const SENTENCE = /[^。！？!?；;]+[。！？!?；;]*[”"」』）)]?/g;
@@ -192,7 +228,7 @@ const RESTRUCTURES: Restructure[] = [
     return rng.pick([
       `尽管${m[1]}，${m[2]}${e}`,
       `${m[1]}，${rng.pick(['不过', '可'])}${m[2]}${e}`,
-      `${m[2]}，尽管${m[1]}${e}`,
+      ...(/^(?:我|你|他|她|它)/.test(m[2]!) ? [] : [`${m[2]}，尽管${m[1]}${e}`]),
     ]);
   },
   // 如果A，(那么)B → 要是A，B / A的话，B
@@ -277,9 +313,11 @@ const RESTRUCTURES: Restructure[] = [
   // A，但B → 虽然A，但B / B，尽管A
   (s, rng, _style, level) => {
     if (level < 3) return undefined;
-    const m = /^([^，。！？虽尽]{4,}?)，(?:但是|可是|不过|但|可)([^，。！？]{4,})([。！？])$/.exec(s);
-    if (!m || (/^(?:我|你|他|她|它)/.test(m[2]!) === false && /^[也还就都却]/.test(m[2]!))) return undefined;
-    return rng.pick([`虽然${m[1]}，但${m[2]}${m[3]}`, `${m[2]}，尽管${m[1]}${m[3]}`]);
+    const m = /^([^，。！？虽尽]{4,}?)，(?:但是|可是|不过|但(?![是愿]))([^，。！？]{4,})([。！？])$/.exec(s);
+    if (!m || /^[也还就都却]/.test(m[2]!)) return undefined;
+    // A pronoun cannot come before the clause that names what it stands for.
+    const after = /^(?:我|你|他|她|它)/.test(m[2]!) ? [] : [`${m[2]}，尽管${m[1]}${m[3]}`];
+    return rng.pick([`虽然${m[1]}，但${m[2]}${m[3]}`, ...after]);
   },
   // 不仅A，而且B → 不但A，还B / A，而且B / 既A，又B (two short predicates)
   (s, rng) => {
@@ -415,6 +453,27 @@ function restructureSentence(s: string, rng: Rng, level: number, style: RewriteS
   return level >= 4 ? splitSentence(s).join('') : s;
 }
 
+/** Words that give a sentence its shape: a turn inside one clause must not bring them in. */
+const SHAPING = /因为|所以|由于|虽然|尽管|但|可是|不过|之所以|如果|要是|的话|难道|不仅|而且|不但|无论|不管|随后|接着/g;
+
+/** Each clause of a sentence turned around on its own (a time fronted, 被 for 把), its shape kept. */
+function restructureClauses(sentence: string, rng: Rng, level: number, style: RewriteStyle, chance: number): string {
+  const clauses = sentence.split('，');
+  if (clauses.length < 2) return sentence;
+  return clauses
+    .map((clause) => {
+      const end = /[。！？!?；;”]+$/.exec(clause)?.[0] ?? '';
+      const body = clause.slice(0, clause.length - end.length);
+      if ([...body].length < 5 || /[“”]/.test(body) || !rng.chance(chance)) return clause;
+      const turned = restructureSentence(`${body}。`, rng, Math.min(level, 3), style);
+      const inner = turned.slice(0, -1);
+      const shapes = (t: string) => (t.match(SHAPING) ?? []).join();
+      if (!turned.endsWith('。') || /[。！？!?]/.test(inner) || shapes(inner) !== shapes(body)) return clause;
+      return `${inner}${end}`;
+    })
+    .join('，');
+}
+
 const SPLIT_MIN_CHARS = 24;
 const MERGE_MAX_CHARS = 20;
 
@@ -538,7 +597,7 @@ const MARKED =
   /^(?:其实|可以说|不难发现|事实上|说到底|但|而|所以|因此|因而|于是|总之|然后|另外|此外|同时|可是|不过|然而|如果|要是|假如|尽管|虽然|即使|无论|不管|只要|请|如有|欢迎|“)/;
 
 function withMarker(s: string, rng: Rng): string {
-  if (MARKED.test(s) || !JUDGEMENT.test(s) || /了|将|明年|今年|去年|昨天|明天/.test(s)) return s;
+  if (MARKED.test(s) || !JUDGEMENT.test(s) || /了|将|明年|今年|去年|昨天|明天|的话|如果|要是/.test(s)) return s;
   // A marker needs a subject after it: "其实，一边聊天一边拍照" reads as a fragment.
   const first = lexicon().tag(s)[0];
   if (!first || !/^(?:r|n|nr|ns|nz|vn)$/.test(first.tag)) return s;
