@@ -62,6 +62,12 @@ const PARAPHRASES: readonly Paraphrase[] = [
   { level: 2, re: /已经(?=\p{Script=Han})(?!了)/gu, to: () => '已' },
   { level: 2, re: /一边(\p{Script=Han}{1,4}?)一边/gu, to: (m, rng) => rng.pick([`边${m[1]}边`, `一面${m[1]}一面`]) },
   { level: 2, re: /让(?=自己|人们|生活)/gu, to: () => '使' },
+  // 阅读让他的生活变得更安静 → 阅读使他的生活变得更安静: 让 that makes, not 让 that lets.
+  {
+    level: 3,
+    re: /(?<![请就])让(?=[^，。！？让]{1,8}?(?:变得|更|感到|觉得|成为|充满|多了))/gu,
+    to: (_m, rng) => rng.pick(['使', '令']),
+  },
   { level: 2, re: /对于(?=\p{Script=Han})/gu, to: () => '对' },
   { level: 2, re: /关于(\p{Script=Han}{2,8}?)的/gu, to: (m) => `有关${m[1]}的` },
   { level: 2, re: /一定要(?=\p{Script=Han})/gu, to: (_m, rng) => rng.pick(['务必', '一定得']) },

@@ -13,11 +13,11 @@ import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
  */
 
 /** Share of the replaceable words replaced, by strength 1 to 5. */
-const SUBSTITUTION_RATE = [0.8, 0.85, 0.9, 0.95, 1];
+const SUBSTITUTION_RATE = [0.7, 0.8, 0.88, 0.95, 1];
 /** Share of the phrase paraphrases taken, by strength (each strength also adds its own kinds). */
-const PARAPHRASE_RATE = [0.7, 0.8, 0.9, 1, 1];
+const PARAPHRASE_RATE = [0.6, 0.75, 0.9, 1, 1];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
-const RESTRUCTURE_RATE = [0.5, 0.6, 0.7, 0.85, 1];
+const RESTRUCTURE_RATE = [0.4, 0.5, 0.65, 0.85, 1];
 
 /** Words that name something exactly: a rewrite copies them as they are. */
 const FIXED_TAGS = /^(?:m|q|mq|eng|nr|nrt|nrfg|ns|nt|nz|x|un)$/;
@@ -597,7 +597,12 @@ const MARKED =
   /^(?:其实|可以说|不难发现|事实上|说到底|但|而|所以|因此|因而|于是|总之|然后|另外|此外|同时|可是|不过|然而|如果|要是|假如|尽管|虽然|即使|无论|不管|只要|请|如有|欢迎|“)/;
 
 function withMarker(s: string, rng: Rng): string {
-  if (MARKED.test(s) || !JUDGEMENT.test(s) || /了|将|明年|今年|去年|昨天|明天|的话|如果|要是/.test(s)) return s;
+  if (
+    MARKED.test(s) ||
+    !JUDGEMENT.test(s) ||
+    /了|将|明年|今年|去年|昨天|明天|的话|如果|要是|^\p{Script=Han}{1,4}说/u.test(s)
+  )
+    return s;
   // A marker needs a subject after it: "其实，一边聊天一边拍照" reads as a fragment.
   const first = lexicon().tag(s)[0];
   if (!first || !/^(?:r|n|nr|ns|nz|vn)$/.test(first.tag)) return s;
