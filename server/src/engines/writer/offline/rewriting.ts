@@ -13,9 +13,9 @@ import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
  */
 
 /** Share of the replaceable words replaced, by strength 1 to 5. */
-const SUBSTITUTION_RATE = [0.7, 0.8, 0.88, 0.95, 1];
+const SUBSTITUTION_RATE = [0.8, 0.85, 0.9, 0.95, 1];
 /** Share of the phrase paraphrases taken, by strength (each strength also adds its own kinds). */
-const PARAPHRASE_RATE = [0.6, 0.75, 0.9, 1, 1];
+const PARAPHRASE_RATE = [0.7, 0.8, 0.9, 1, 1];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
 const RESTRUCTURE_RATE = [0.4, 0.5, 0.65, 0.85, 1];
 
@@ -185,7 +185,7 @@ function substitute(
 }
 
 /** Degree words that take a head of two characters: 极其重要, never 极其好. */
-const STRONG_DEGREE = /^(?:极其|极为|颇为|尤为|格外|分外|相当|异常|更为)$/;
+const STRONG_DEGREE = /^(?:极其|极为|颇为|尤为|格外|分外|相当|异常|更为|较为|甚为)$/;
 
 function readsAsWord(prev: string, word: string, next: string): boolean {
   const cut = lexicon().cut(`${prev.slice(-2)}${word}${next.slice(0, 2)}`);
@@ -291,8 +291,17 @@ const RESTRUCTURES: Restructure[] = [
     if (style === 'general') return undefined;
     const m = /^([^，。！？]{2,}?)，([^，。！？]{2,})([。！？])$/.exec(s);
     if (!m) return undefined;
-    const first = lexicon().tag(m[2]!)[0];
-    if (!first || !/^(?:v|d|ad)$/.test(first.tag) || /^(?:随后|接着|然后|于是|也|还|就|又|都|才|便)/.test(m[2]!))
+    const lex = lexicon();
+    const first = lex.tag(m[2]!)[0];
+    const done = lex.tag(m[1]!).at(-1);
+    if (
+      !first ||
+      !/^(?:v|d|ad)$/.test(first.tag) ||
+      /^(?:随后|接着|然后|于是|也|还|就|又|都|才|便|却|请|能|可以|会|要)/.test(m[2]!)
+    )
+      return undefined;
+    // Only after an action done ("蹲下来", "推开了门"): not after a state, a name or a request.
+    if (!done || (!/^v/.test(done.tag) && !/[来去下起上好完了过]$/.test(m[1]!)) || /[请如若]/.test(m[1]!))
       return undefined;
     return `${m[1]}，${rng.pick(['随后', '接着', '紧接着'])}${m[2]}${m[3]}`;
   },
@@ -590,7 +599,7 @@ function swapFreeSentences(parts: string[], rng: Rng, chance: number): string[] 
 
 const MARKERS = ['其实，', '可以说，', '事实上，', '说实话，'];
 /** A marker such as 其实 goes before a judgement, not before an event told. */
-const JUDGEMENT = /是|能|会|可以|应该|应当|往往|一定|需要|值得|更|最/;
+const JUDGEMENT = /^(?:是|能|会|可以|能够|应该|应当|往往|一定|需要|值得|更|最)$/;
 
 /** Openings that already tie a sentence in, or ask something of the reader: no marker before them. */
 const MARKED =
@@ -599,7 +608,9 @@ const MARKED =
 function withMarker(s: string, rng: Rng): string {
   if (
     MARKED.test(s) ||
-    !JUDGEMENT.test(s) ||
+    !lexicon()
+      .tag(s)
+      .some((w) => JUDGEMENT.test(w.word)) ||
     /了|将|明年|今年|去年|昨天|明天|的话|如果|要是|^\p{Script=Han}{1,4}说/u.test(s)
   )
     return s;
