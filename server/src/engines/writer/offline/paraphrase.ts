@@ -92,6 +92,17 @@ const PARAPHRASES: readonly Paraphrase[] = [
     to: (m) => (/^a/.test(tagOf(m[2]!)) ? `${m[1] || '很'}${m[2]}` : undefined),
   },
   { level: 3, re: /(?<![也])就是(?!说)/gu, to: () => '便是' },
+  {
+    level: 1,
+    re: /用(?=[^，。！？用]{1,10}?(?:眼光|角度|方式|态度|心态|视角)(?:看待|对待|面对|去看|来看))/gu,
+    to: () => '以',
+  },
+  {
+    level: 3,
+    re: /正如([^，。！？：“”]{1,10}?)所说/gu,
+    to: (m, rng) => rng.pick([`就像${m[1]}说的`, `正像${m[1]}所说`]),
+  },
+  { level: 2, re: /(?<=非常|很|十分|特别|挺|真)好(?=的|[，。！？])/gu, to: () => '不错' },
   { level: 3, re: /(?<=\p{Script=Han})(?:非常|十分)感谢/gu, to: (_m, rng) => rng.pick(['万分感谢', '由衷感谢']) },
   // Clauses a notice or a shop's copy says in its own set ways.
   {

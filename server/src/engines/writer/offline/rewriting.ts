@@ -13,11 +13,11 @@ import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
  */
 
 /** Share of the replaceable words replaced, by strength 1 to 5. */
-const SUBSTITUTION_RATE = [0.8, 0.85, 0.9, 0.95, 1];
+const SUBSTITUTION_RATE = [0.85, 0.9, 0.93, 0.97, 1];
 /** Share of the phrase paraphrases taken, by strength (each strength also adds its own kinds). */
 const PARAPHRASE_RATE = [0.7, 0.8, 0.9, 1, 1];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
-const RESTRUCTURE_RATE = [0.4, 0.5, 0.65, 0.85, 1];
+const RESTRUCTURE_RATE = [0.5, 0.6, 0.7, 0.85, 1];
 
 /** Words that name something exactly: a rewrite copies them as they are. */
 const FIXED_TAGS = /^(?:m|q|mq|eng|nr|nrt|nrfg|ns|nt|nz|x|un)$/;
@@ -158,18 +158,18 @@ function substitute(
   words.forEach((w, k) => {
     const start = at;
     at += w.word.length;
-    const nominal = words[k - 1]?.tag === 'uj' && verbOnly(w.word);
+    const nominal = words[k - 1]?.tag === 'uj' && verbOnly(w.word) && synonymsAt(w.word, 'n', wide).length === 0;
     // A one-character adverb stands for a longer one only before a word of two characters: 最大 is
     // no 最为大.
     const bare = w.word.length === 1 && (words[k + 1]?.word.length ?? 0) < 2;
     // A time of day before a clock time is the notice's own wording: 早上9点 is no 清晨9点.
-    const clock = /^(?:t|n)$/.test(w.tag) && /^[\d零一二两三四五六七八九十]/.test(words[k + 1]?.word ?? '');
+    const clock = /^[\d零一二两三四五六七八九十]/.test(words[k + 1]?.word ?? '');
+    // After 的 a verb is said as a noun ("一个重要的选择"): it takes the noun's stand-ins.
+    const tag = words[k - 1]?.tag === 'uj' && /^v/.test(w.tag) ? 'n' : w.tag;
     const choices =
       FIXED_TAGS.test(w.tag) || nominal || bare || clock || overlaps(fixed, start, at)
         ? []
-        : synonymsAt(w.word, w.tag, wide).filter(
-            (c) => !(STRONG_DEGREE.test(c) && (words[k + 1]?.word.length ?? 0) < 2),
-          );
+        : synonymsAt(w.word, tag, wide).filter((c) => !(STRONG_DEGREE.test(c) && (words[k + 1]?.word.length ?? 0) < 2));
     // 'even': the word and each stand-in equally likely, the most wordings for varying an answer.
     const p = rate === 'even' ? choices.length / (choices.length + 1) : rate;
     if (choices.length === 0 || !rng.chance(p)) return out.push(w.word);
@@ -584,12 +584,20 @@ function standsAlone(s: string): boolean {
   return first !== undefined && /^(?:n|nz|vn)$/.test(first.tag) && first.word.length >= 2;
 }
 
+/** Two statements about the one the paragraph already named ("它…。它…。"), in no sequence. */
+function sameSpeaker(a: string, b: string): boolean {
+  const who = /^(?:它|他|她|我们|我)(?![们的])/.exec(a)?.[0];
+  if (who === undefined || !b.startsWith(who) || /^(?:他|她|我)们/.test(b)) return false;
+  return ![a, b].some((s) => IN_SEQUENCE.test(s) || !/。$/.test(s) || /[“”]/.test(s));
+}
+
 /** Two neighbouring sentences that each stand on their own may change places. */
 function swapFreeSentences(parts: string[], rng: Rng, chance: number): string[] {
   const out = [...parts];
   for (let k = 1; k + 1 < out.length; k++) {
     const [a, b] = [out[k]!, out[k + 1]!];
-    if (!standsAlone(a) || !standsAlone(b) || !rng.chance(chance)) continue;
+    if (!(standsAlone(a) && standsAlone(b)) && !sameSpeaker(a, b)) continue;
+    if (!rng.chance(chance)) continue;
     out[k] = b;
     out[k + 1] = a;
     k++;

@@ -136,7 +136,7 @@ const WIDE: Readonly<Partial<Record<keyof typeof TAGS, string>>> = {
     打破 突破 | 超越 超过 | 超过 超出 | 实现 达成 | 完成 做完 | 放下 搁下
     放心 安心 | 看看 瞧瞧 | 回复 答复 | 不用 不必 | 相聚 团聚 | 写下 记下 | 放进 装进 | 专注 专心
     愿意 乐意 | 感恩 感激 | 耽误 延误 | 前行 前进 | 回望 回顾 | 推进 推动 | 忍不住 禁不住 | 恳请 敬请
-    实行 实施 | 说话 讲话 | 应用 运用 | 见到 看到 | 重视 看重 | 听说 听闻 | 抓住 把握 | 叫做 称为
+    深表歉意 深感抱歉 | 提前 预先 | 实行 实施 | 说话 讲话 | 应用 运用 | 见到 看到 | 重视 看重 | 听说 听闻 | 抓住 把握 | 叫做 称为
     算是 算得上 | 做出 作出 |
     遇见 碰见 | 谅解 原谅 | 莅临 光临 | 相见 见面 | 翻开 打开 | 感到 觉得 | 入手 购入
   `,
@@ -187,7 +187,7 @@ const WIDE: Readonly<Partial<Record<keyof typeof TAGS, string>>> = {
     偷偷 悄悄 | 日渐 逐渐 | 愈来愈 越来越 | 轻声 小声 | 甚为 颇为 | 一连 接连
   `,
   n: `
-    小时候 儿时 | 需求 需要 | 用户 使用者 | 妈妈 母亲 | 爸爸 父亲 | 本事 本领 | 眼光 视野 | 视野 眼界 | 眼界 见识
+    选择 抉择 | 小时候 儿时 | 需求 需要 | 用户 使用者 | 妈妈 母亲 | 爸爸 父亲 | 本事 本领 | 眼光 视野 | 视野 眼界 | 眼界 见识
     心情 情绪 | 情绪 心情 | 心血 心力 | 精力 心力 | 体力 力气
     勇气 胆量 | 希望 期望 | 愿望 心愿 | 旅途 旅程
     旅程 行程 | 心得 体会 | 体会 感受 | 感受 体会
@@ -354,9 +354,14 @@ export function synonymsAt(word: string, tag: string, wide = false): readonly st
   }
   const base = baseSynonyms(word, tag);
   if (!wide) return base;
-  const more = (WIDE_TABLE.get(word) ?? []).filter((e) => e.pos.test(tag)).flatMap((e) => e.words);
+  const more = (WIDE_TABLE.get(word) ?? [])
+    .filter((e) => e.pos.test(tag) || (e.pos === TAGS.c && LINKING.test(tag)))
+    .flatMap((e) => e.words);
   return [...new Set([...base, ...more])];
 }
+
+/** A connective's word is often tagged a verb or an adverb ("直到", "正如"); it is still the connective. */
+const LINKING = /^(?:c|p|d|v|r)$/;
 
 function baseSynonyms(word: string, tag: string): readonly string[] {
   const entries = TABLE.get(word) ?? [];
