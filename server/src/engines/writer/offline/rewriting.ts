@@ -453,10 +453,15 @@ const RESTRUCTURES: Restructure[] = [
   },
 ];
 
+/** Whether every quotation and number of `before` is still in `after`, as it was written. */
+function keepsFixed(before: string, after: string): boolean {
+  return [...before.matchAll(FIXED_SPANS)].every((m) => after.includes(m[0]));
+}
+
 function restructureSentence(s: string, rng: Rng, level: number, style: RewriteStyle): string {
   for (const op of rng.shuffle(RESTRUCTURES)) {
     const out = op(s, rng, style, level);
-    if (out !== undefined && out !== s) return out;
+    if (out !== undefined && out !== s && keepsFixed(s, out)) return out;
   }
   // No pattern fits: a long sentence is said in two at the stronger levels.
   return level >= 4 ? splitSentence(s).join('') : s;
@@ -489,7 +494,8 @@ const MERGE_MAX_CHARS = 20;
 /** Cuts a long sentence at its middle comma into two sentences. */
 function splitSentence(sentence: string): string[] {
   const clauses = sentence.split('，');
-  if ([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3) return [sentence];
+  // A quotation is cut nowhere.
+  if ([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3 || /[“”]/.test(sentence)) return [sentence];
   const cut = Math.floor(clauses.length / 2);
   const head = clauses.slice(0, cut).join('，');
   // "忽然。" is no sentence: both halves must say something of their own.
