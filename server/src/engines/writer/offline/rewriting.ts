@@ -269,7 +269,7 @@ const RESTRUCTURES: Restructure[] = [
   // 它的品质非常出色 → 它在品质方面非常出色
   (s, rng) => {
     const m =
-      /^((?:这|那|它|该|本)[^，。！？的]{0,5})的(\p{Script=Han}{2})((?:确实|的确|也|都)?(?:很|非常|十分|特别|极其|格外|相当|不))(.+)$/u.exec(
+      /^((?:这|那|它|该|本)[^，。！？的]{0,5})的(\p{Script=Han}{2})((?:确实|的确|也|都)?(?:很|非常|十分|特别|极其|格外|相当))(.+)$/u.exec(
         s,
       );
     if (!m || lexicon().tagOf(m[2]!)?.startsWith('n') !== true) return undefined;
@@ -382,13 +382,13 @@ const RESTRUCTURES: Restructure[] = [
     const who = words[0];
     if (
       !who ||
-      !(/^nr$/.test(who.tag) || /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word)) ||
+      !(/^nr$/.test(who.tag) || /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word) || KIN.test(who.word)) ||
       who.word.length > 3
     )
       return undefined;
     const rest = s.slice(who.word.length);
     const when =
-      /^((?:每天|每周|每年|每个月|今天|明天|昨天|那天|平时|周末|晚上|早上|中午|下午|上午|现在|如今|最近)(?:早上|晚上|中午|下午|上午)?)(?!，)/.exec(
+      /^((?:每天|每周|每年|每个月|今天|明天|昨天|那天|平时|周末|晚上|早上|中午|下午|上午|现在|如今|最近|去年|今年|明年|上周|下周|本周|上个月|下个月|这几天|那年|当天|小时候)(?:早上|晚上|中午|下午|上午)?)(?!，)/.exec(
         rest,
       );
     if (when && rest.length > when[1]!.length + 3) return `${when[1]}，${who.word}${rest.slice(when[1]!.length)}`;
@@ -406,8 +406,9 @@ const RESTRUCTURES: Restructure[] = [
   (s) => {
     const words = lexicon().tag(s);
     const [who, prep] = [words[0], words[1]];
-    if (!who || !prep || (!/^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word) && who.tag !== 'nr'))
-      return undefined;
+    const named =
+      who?.tag === 'nr' || (who?.tag === 'x' && /^\p{Script=Han}{2,3}$/u.test(who.word)) || KIN.test(who?.word ?? '');
+    if (!who || !prep || (!/^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word) && !named)) return undefined;
     if (!/^(?:沿着|顺着|朝着|向着|随着|通过|凭借|借助|趁着|在)$/.test(prep.word)) return undefined;
     let k = 2;
     while (k < words.length && /^(?:n|nr|ns|nz|s|f|r|m|q|mq|a|uj|b|t)$/.test(words[k]!.tag)) k++;
@@ -421,7 +422,7 @@ const RESTRUCTURES: Restructure[] = [
       .join('');
     if (k < 3 || !/^[vd]/.test(words[k]?.tag ?? '') || [...rest].length < 3) return undefined;
     // 在 sets a place only with a place word: 在家里, 在路边, not 在努力.
-    if (prep.word === '在' && !/^(?:f|s|ns)$/.test(words[k - 1]!.tag)) return undefined;
+    if (prep.word === '在' && !/^(?:f|s|ns|n)$/.test(words[k - 1]!.tag)) return undefined;
     return `${phrase}，${who.word}${rest}`;
   },
   // 无论是A还是B，它都C → 它都C，不管是A还是B
@@ -565,7 +566,10 @@ const ENUMERATION =
 function shuffleEnumeration(sentence: string, rng: Rng): string {
   return sentence.replace(ENUMERATION, (all, list: string, joiner: string, tail: string) => {
     const items = [...list.split('、'), tail];
-    if (items.some((item) => item.length !== tail.length)) return all;
+    // Items of one kind (all nouns, or all actions) keep their sense in any order.
+    const kinds = new Set(items.map((item) => lexicon().tag(item)[0]?.tag.charAt(0)));
+    if (items.some((item) => item.length !== tail.length) && (kinds.size !== 1 || !/^[nv]$/.test([...kinds][0] ?? '')))
+      return all;
     const order = rng.shuffle(items);
     if (order.every((item, k) => item === items[k])) return all;
     return `${order.slice(0, -1).join('、')}${joiner}${order[order.length - 1]}`;
