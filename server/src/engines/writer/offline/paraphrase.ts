@@ -104,6 +104,21 @@ const PARAPHRASES: readonly Paraphrase[] = [
   },
   { level: 2, re: /(?<=非常|很|十分|特别|挺|真)好(?=的|[，。！？])/gu, to: () => '不错' },
   { level: 3, re: /(?<=\p{Script=Han})(?:非常|十分)感谢/gu, to: (_m, rng) => rng.pick(['万分感谢', '由衷感谢']) },
+  { level: 2, re: /一定是/gu, to: (_m, rng) => rng.pick(['无疑是', '必然是']) },
+  { level: 2, re: /(时间|地点|价格|电话|地址|日期)为(?=[\d\p{Script=Han}])/gu, to: (m) => `${m[1]}是` },
+  { level: 2, re: /将于(?=[\d\p{Script=Han}])/gu, to: () => '将在' },
+  { level: 2, re: /位于(?=\p{Script=Han})/gu, to: (_m, rng) => rng.pick(['就在', '坐落在']) },
+  {
+    level: 3,
+    re: /(?<=[^，。！？]{2})是一种(?=\p{Script=Han})/gu,
+    to: (_m, rng) => rng.pick(['算得上一种', '称得上是一种']),
+  },
+  {
+    level: 3,
+    re: /讲述了(\p{Script=Han}{2,20}?)的故事/gu,
+    to: (m, rng) => rng.pick([`讲的是${m[1]}的故事`, `讲了${m[1]}的故事`]),
+  },
+  { level: 3, re: /(?<=我们|大家|你|您)应该(?=\p{Script=Han}{2})/gu, to: () => '有必要' },
   // Clauses a notice or a shop's copy says in its own set ways.
   {
     level: 4,

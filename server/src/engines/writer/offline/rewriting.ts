@@ -629,7 +629,7 @@ function withMarker(s: string, rng: Rng): string {
     !lexicon()
       .tag(s)
       .some((w) => JUDGEMENT.test(w.word)) ||
-    /了|将|明年|今年|去年|昨天|明天|的话|如果|要是|^\p{Script=Han}{1,4}说/u.test(s)
+    /\d|了|将|明年|今年|去年|昨天|明天|的话|如果|要是|^\p{Script=Han}{1,4}说/u.test(s)
   )
     return s;
   // A marker needs a subject after it: "其实，一边聊天一边拍照" reads as a fragment.
