@@ -257,8 +257,29 @@ const RESTRUCTURES: Restructure[] = [
     const words = lexicon().tag(s);
     const [who, adverb] = [words[0], words[1]];
     if (!who || !adverb || !/^(?:r|nr|x)$/.test(who.tag) || who.word.length > 3) return undefined;
-    if (!/^(?:突然|忽然|终于|后来)$/.test(adverb.word)) return undefined;
+    if (!/^(?:突然|忽然|猛然|终于|后来|果然|幸好|幸亏|居然|竟然|显然|原来|顿时|随即|渐渐|最终)$/.test(adverb.word))
+      return undefined;
     return `${adverb.word}，${who.word}${s.slice(who.word.length + adverb.word.length)}`;
+  },
+  // 远处的山被雾气包围着 → 雾气包围着远处的山; 这首歌打动了很多人 → 很多人被这首歌打动了
+  (s, rng) => {
+    const held =
+      /^([^，。！？被把]{2,10})被([^，。！？被把]{2,10}?)(包围|笼罩|环绕|覆盖|点缀|簇拥|照亮|填满)着([。！？])$/.exec(
+        s,
+      );
+    if (held) return `${held[2]}${held[3]}着${held[1]}${held[4]}`;
+    const moved =
+      /^([^，。！？被把]{2,8}?)((?:深深地|一下子|彻底)?)(吸引|打动|感动|震撼|治愈|征服|惊艳|迷住)了([^，。！？被把]{2,10})([。！？])$/.exec(
+        s,
+      );
+    if (!moved || /^(?:我|你|他|她|它)$/.test(moved[1]!)) return undefined;
+    return `${moved[4]}${rng.pick(['被', '都被'])}${moved[1]}${moved[2]}${moved[3]}了${moved[5]}`;
+  },
+  // 她轻轻地抱起它。 → 她轻轻地把它抱了起来。 (a thing moved by the one who acts)
+  (s) => {
+    const m = /^([^，。！？把被]{1,12}?)(抱|拿|捡|举|扶|端|提)起(它|他|她|它们|书包|杯子|孩子)([。！？])$/.exec(s);
+    if (!m) return undefined;
+    return `${m[1]}把${m[3]}${m[2]}了起来${m[4]}`;
   },
   // …非常X。 → …X极了。 (only a closing adjective)
   (s, rng) => {
