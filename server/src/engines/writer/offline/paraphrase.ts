@@ -119,6 +119,20 @@ const PARAPHRASES: readonly Paraphrase[] = [
     to: (m, rng) => rng.pick([`讲的是${m[1]}的故事`, `讲了${m[1]}的故事`]),
   },
   { level: 3, re: /(?<=我们|大家|你|您)应该(?=\p{Script=Han}{2})/gu, to: () => '有必要' },
+  {
+    level: 3,
+    re: /对(\p{Script=Han}{1,6}?)(?:很|非常|十分)?有帮助/gu,
+    to: (m, rng) => rng.pick([`有助于${m[1]}`, `对${m[1]}大有好处`]),
+  },
+  { level: 3, re: /不仅可以([^，。！？]{2,12})，还可以/gu, to: (m) => `既能${m[1]}，也能` },
+  { level: 3, re: /深受(\p{Script=Han}{1,8}?)的(?:喜爱|欢迎)/gu, to: (m) => `备受${m[1]}青睐` },
+  { level: 3, re: /给人一种(\p{Script=Han}{2,10}?)的感觉/gu, to: (m) => `让人感觉${m[1]}` },
+  { level: 3, re: /(?<!真的|确实|的确|实在|很|非常|十分)值得一试/gu, to: () => '不妨一试' },
+  { level: 3, re: /^通过(?=[^，。！？]{2,12}，)/gu, to: (_m, rng) => rng.pick(['借助', '凭借']) },
+  { level: 3, re: /^只有(?=[^，。！？]{2,12}，?才)/gu, to: () => '唯有' },
+  { level: 3, re: /^希望(?=大家|您|你|各位)/gu, to: (_m, rng) => rng.pick(['愿', '但愿']) },
+  { level: 3, re: /(我们|我)会(?=继续|努力|一直|坚持)/gu, to: (m) => `${m[1]}将` },
+  { level: 3, re: /可以帮助(?=你|您|大家|我们)/gu, to: () => '能帮' },
   // Clauses a notice or a shop's copy says in its own set ways.
   {
     level: 4,

@@ -165,7 +165,8 @@ function substitute(
     // A time of day before a clock time is the notice's own wording: 早上9点 is no 清晨9点.
     const clock = /^[\d零一二两三四五六七八九十]/.test(words[k + 1]?.word ?? '');
     // After 的 a verb is said as a noun ("一个重要的选择"): it takes the noun's stand-ins.
-    const tag = words[k - 1]?.tag === 'uj' && /^v/.test(w.tag) ? 'n' : w.tag;
+    const nounPlace = words[k - 1]?.tag === 'uj' || /^(?:有|很有|没有|大有)$/.test(words[k - 1]?.word ?? '');
+    const tag = nounPlace && /^v/.test(w.tag) ? 'n' : w.tag;
     const choices =
       FIXED_TAGS.test(w.tag) || nominal || bare || clock || overlaps(fixed, start, at)
         ? []
