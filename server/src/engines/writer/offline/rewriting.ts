@@ -338,7 +338,7 @@ const RESTRUCTURES: Restructure[] = [
   (s, rng, _style, level) => {
     if (level < 3) return undefined;
     const m = /^([^，。！？因由]{4,}?)，(?:所以|因此|因而)([^，。！？]{4,})([。！？])$/.exec(s);
-    if (!m) return undefined;
+    if (!m || /之所以/.test(m[0])) return undefined;
     return rng.pick([`由于${m[1]}，${m[2]}${m[3]}`, `之所以${m[2]}，是因为${m[1]}${m[3]}`]);
   },
   // A，但B → 虽然A，但B / B，尽管A
@@ -366,7 +366,9 @@ const RESTRUCTURES: Restructure[] = [
   // B，是因为A / B，因为A → 因为A，所以B
   (s) => {
     const m = /^([^，。！？]{4,})，(?:是)?因为([^，。！？]{3,})([。！？]?)$/.exec(s);
-    return m ? `因为${m[2]}，所以${m[1]}${m[3] || '。'}` : undefined;
+    // "之所以B，是因为A" is said the other way by the 之所以 turn, not by putting 所以 before 之所以.
+    if (!m || /之所以/.test(m[1]!)) return undefined;
+    return `因为${m[2]}，所以${m[1]}${m[3] || '。'}`;
   },
   // 对于X来说，Y → 对X而言，Y / 就X来说，Y
   (s, rng) => {
