@@ -21,6 +21,24 @@ const tagOf = (word: string) => lexicon().tagOf(word) ?? '';
 /** The first word the segmenter reads in `text`. */
 const firstWord = (text: string) => lexicon().tag(text)[0];
 
+const SAID_IN_TWO: Readonly<Record<string, string>> = {
+  美: '美丽',
+  冷: '寒冷',
+  热: '炎热',
+  累: '疲惫',
+  忙: '忙碌',
+  贵: '昂贵',
+  远: '遥远',
+  亮: '明亮',
+  暗: '昏暗',
+  乱: '杂乱',
+  静: '安静',
+  甜: '甘甜',
+  软: '柔软',
+  硬: '坚硬',
+  难: '困难',
+};
+
 const PARAPHRASES: readonly Paraphrase[] = [
   // 进行停水检修 → 停水检修: the light verb before an action said as a noun carries nothing.
   {
@@ -58,6 +76,17 @@ const PARAPHRASES: readonly Paraphrase[] = [
     to: (m, rng) => (/^[av]/.test(tagOf(m[1]!)) ? rng.pick(['非常', '格外', '特别']) : undefined),
   },
   { level: 1, re: /从来不/gu, to: () => '从不' },
+  // 很冷 → 很寒冷: a one-character adjective after a degree word said in two.
+  {
+    level: 1,
+    re: /(?<=很|非常|十分|特别|挺|太|真|更|最|有点|比较|格外)(美|冷|热|累|忙|贵|远|亮|暗|乱|静|甜|软|硬|难)(?=的|了|[，。！？；]|$)/gu,
+    to: (m) => SAID_IN_TWO[m[1]!],
+  },
+  { level: 1, re: /(?<=\p{Script=Han})走在(?=\p{Script=Han})/gu, to: () => '行走在' },
+  { level: 1, re: /(?<=\p{Script=Han})住在(?=\p{Script=Han})/gu, to: () => '居住在' },
+  { level: 1, re: /试一下/gu, to: () => '尝试一下' },
+  { level: 1, re: /忘了(?=\p{Script=Han})/gu, to: () => '忘记' },
+  { level: 2, re: /(?<=他|她|我|我们|大家|妈妈|爸爸|老师)说(?=，)/gu, to: (_m, rng) => rng.pick(['表示', '讲']) },
   { level: 2, re: /从来没有/gu, to: () => '从未' },
   { level: 2, re: /已经(?=\p{Script=Han})(?!了)/gu, to: () => '已' },
   { level: 2, re: /一边(\p{Script=Han}{1,4}?)一边/gu, to: (m, rng) => rng.pick([`边${m[1]}边`, `一面${m[1]}一面`]) },

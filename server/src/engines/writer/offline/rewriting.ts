@@ -89,7 +89,7 @@ function rewriteParagraph(
   parts = mergeShort(parts, rng, restructure * 0.6);
   if (level >= 3) parts = mergeSameSubject(parts, rng, restructure * 0.7);
   if (level >= 4) parts = parts.map((s) => shuffleEnumeration(s, rng));
-  if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 3) * 0.4);
+  if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 3) * 0.4, level);
   if (level >= 2 && style === 'general')
     parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
   let out = parts.join('');
@@ -332,7 +332,9 @@ const RESTRUCTURES: Restructure[] = [
     const m = /^([^，。！？不]+)，(?:而且|并且)([^。！？]+)([。！？]?)$/.exec(s);
     // 不仅 reaches over a short predicate, not over "很多用户认为…".
     if (!m || [...m[1]!].length > 12 || /认为|觉得|说|看来/.test(m[1]!)) return undefined;
-    return `不仅${m[1]}，而且${m[2]}${m[3] || '。'}`;
+    // 不仅 goes after a pronoun subject: 它不仅能保湿, not 不仅它能保湿.
+    const who = /^(?:它|他|她|我|你|您)们?/.exec(m[1]!)?.[0] ?? '';
+    return `${who}不仅${m[1]!.slice(who.length)}，而且${m[2]}${m[3] || '。'}`;
   },
   // A，所以B → 由于A，B / 之所以B，是因为A (the cause said first, or the result)
   (s, rng, _style, level) => {
@@ -618,6 +620,17 @@ function standsAlone(s: string): boolean {
   return first !== undefined && /^(?:n|nz|vn)$/.test(first.tag) && first.word.length >= 2;
 }
 
+/**
+ * A sentence that describes rather than tells: no event in a sequence (no 了 before what follows
+ * it, no 然后 or 后来), nothing leaning on the sentence before. Such sentences may come in any order.
+ */
+function describes(s: string): boolean {
+  if (LEANS_BACK.test(s) || IN_SEQUENCE.test(s) || !/。$/.test(s) || /了(?![。！？])|[“”他她它]/.test(s)) return false;
+  // It opens with a thing (门店, 环境, 营业时间), not with a person who acts.
+  const first = lexicon().tag(s)[0];
+  return first !== undefined && /^(?:n|nz|ns|vn|s)$/.test(first.tag) && first.word.length >= 2 && !KIN.test(first.word);
+}
+
 /** Two statements about the one the paragraph already named ("它…。它…。"), in no sequence. */
 function sameSpeaker(a: string, b: string): boolean {
   const who = /^(?:它|他|她|我们|我)(?![们的])/.exec(a)?.[0];
@@ -626,11 +639,12 @@ function sameSpeaker(a: string, b: string): boolean {
 }
 
 /** Two neighbouring sentences that each stand on their own may change places. */
-function swapFreeSentences(parts: string[], rng: Rng, chance: number): string[] {
+function swapFreeSentences(parts: string[], rng: Rng, chance: number, level: number): string[] {
   const out = [...parts];
   for (let k = 1; k + 1 < out.length; k++) {
     const [a, b] = [out[k]!, out[k + 1]!];
-    if (!(standsAlone(a) && standsAlone(b)) && !sameSpeaker(a, b)) continue;
+    if (!(standsAlone(a) && standsAlone(b)) && !sameSpeaker(a, b) && !(level >= 5 && describes(a) && describes(b)))
+      continue;
     if (!rng.chance(chance)) continue;
     out[k] = b;
     out[k + 1] = a;
