@@ -166,7 +166,9 @@ function substitute(
     const clock = /^[\d零一二两三四五六七八九十]/.test(words[k + 1]?.word ?? '');
     // After 的 a verb is said as a noun ("一个重要的选择"): it takes the noun's stand-ins.
     const nounPlace = words[k - 1]?.tag === 'uj' || /^(?:有|很有|没有|大有)$/.test(words[k - 1]?.word ?? '');
-    const tag = nounPlace && /^v/.test(w.tag) ? 'n' : w.tag;
+    // After a degree word a word is an adjective ("更开阔的眼光"), whatever the segmenter guessed.
+    const degreePlace = DEGREE.test(words[k - 1]?.word ?? '') && /^[vnz]/.test(w.tag);
+    const tag = nounPlace && /^v/.test(w.tag) ? 'n' : degreePlace ? 'a' : w.tag;
     const choices =
       FIXED_TAGS.test(w.tag) || nominal || bare || clock || overlaps(fixed, start, at)
         ? []
@@ -184,6 +186,8 @@ function substitute(
   });
   return out.join('');
 }
+
+const DEGREE = /^(?:很|非常|十分|特别|更|最|更加|更为|极其|极为|格外|相当|比较|太|挺|越来越|多么|如此|这么)$/;
 
 /** Degree words that take a head of two characters: 极其重要, never 极其好. */
 const STRONG_DEGREE = /^(?:极其|极为|颇为|尤为|格外|分外|相当|异常|更为|较为|甚为)$/;
