@@ -85,6 +85,19 @@ const PARAPHRASES: readonly Paraphrase[] = [
   { level: 1, re: /(?<=\p{Script=Han})走在(?=\p{Script=Han})/gu, to: () => '行走在' },
   { level: 1, re: /(?<=\p{Script=Han})住在(?=\p{Script=Han})/gu, to: () => '居住在' },
   { level: 1, re: /试一下/gu, to: () => '尝试一下' },
+  // 看看 ↔ 看一看: a verb said twice for a light try.
+  {
+    level: 1,
+    re: /(看|试|想|聊|走|逛|尝|问|听|学|练|谈|歇|转|玩)\1(?!\1)(?=[^\p{Script=Han}]|[吧呢啊，。！？]|$)/gu,
+    to: (m) => `${m[1]}一${m[1]}`,
+  },
+  { level: 1, re: /(看|试|想|聊|走|逛|尝|问|听|学|练|谈|歇|转|玩)一\1/gu, to: (m) => `${m[1]}${m[1]}` },
+  // 在家里 ↔ 在家中
+  {
+    level: 2,
+    re: /(在\p{Script=Han}{1,6}?)(里|中)(?=[，。！？]|\p{Script=Han})/gu,
+    to: (m) => `${m[1]}${m[2] === '里' ? '中' : '里'}`,
+  },
   { level: 1, re: /忘了(?=\p{Script=Han})/gu, to: () => '忘记' },
   { level: 2, re: /(?<=他|她|我|我们|大家|妈妈|爸爸|老师)说(?=，)/gu, to: (_m, rng) => rng.pick(['表示', '讲']) },
   { level: 2, re: /从来没有/gu, to: () => '从未' },

@@ -552,6 +552,9 @@ function mergeShort(parts: string[], rng: Rng, chance: number): string[] {
       [...last].length < MERGE_MAX_CHARS &&
       [...part].length < MERGE_MAX_CHARS &&
       !/^[“"「]/.test(part) &&
+      // A sentence that sets its own scene or has clauses of its own reads as a run-on after a comma.
+      !/^(?:在|当|对于|随着|如果|虽然|因为|但|而|请|如)/.test(part) &&
+      !/，/.test(part) &&
       rng.chance(chance);
     if (joinable) out[out.length - 1] = `${last.slice(0, -1)}，${part}`;
     else out.push(part);
