@@ -5,6 +5,7 @@ import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { fixedParts } from '../src/engines/writer/offline/rewriting.js';
 import { chatMessages } from '../src/engines/writer/openai/prompts.js';
 import type { WriterRequest } from '../src/engines/writer/types.js';
+import { change } from './fixtures/textChange.js';
 
 const PARAGRAPHS = [
   '坚持阅读是一件值得长期投入的小事。',
@@ -57,11 +58,10 @@ describe('paragraph actions', () => {
   });
 
   it('rewrites more thoroughly than it rephrases', () => {
+    // Edit distance, not characters at the same place: one word said longer early on moves every
+    // character after it without changing them.
     const changed = (action: string) =>
-      SEEDS.reduce((n, seed) => {
-        const out = composeAnswer(request(action, 1, seed));
-        return n + [...PARAGRAPHS[1]!].filter((c, k) => out[k] !== c).length;
-      }, 0);
+      SEEDS.reduce((n, seed) => n + change(composeAnswer(request(action, 1, seed)), PARAGRAPHS[1]!), 0);
     expect(changed('rewrite')).toBeGreaterThan(changed('rephrase'));
   });
 

@@ -39,7 +39,50 @@ describe('rewriting', () => {
       (TEXTS.length * SEEDS.length);
     const levels = [1, 2, 3, 4, 5].map(mean);
     for (let k = 1; k < levels.length; k++) expect(levels[k]).toBeGreaterThan(levels[k - 1]!);
-    expect(levels[0]).toBeGreaterThan(0.1);
+    expect(levels[0]).toBeGreaterThan(0.15);
+  });
+
+  const negations = (t: string) => t.match(/[不没未非别无]/g)?.length ?? 0;
+
+  it.each([
+    [
+      'keeps every negation where it was, never asking a denial back as a question',
+      '她从来不说自己累，也没有抱怨过一句。这件事并不是她的错，我们不能怪她。',
+      (out: string, text: string) => {
+        expect(negations(out)).toBe(negations(text));
+        expect(out).not.toMatch(/难道|吗？/);
+      },
+    ],
+    [
+      'keeps a time of day with its clock time',
+      '门店每天早上9点开门，晚上10点关门，欢迎大家前来品尝。',
+      (out: string) => {
+        expect(out).toContain('早上9点');
+        expect(out).toContain('晚上10点');
+      },
+    ],
+    [
+      'keeps a quotation whole and after the words that introduce it',
+      '正如老师所说：“慢慢来，比较快。”我们不必着急，一步一步练习就好。',
+      (out: string) => {
+        expect(out).toContain('“慢慢来，比较快。”');
+        expect(out).not.toMatch(/^“/);
+      },
+    ],
+    [
+      'never leaves 可以 cut into 可 and 以, nor a pronoun before the name it stands for',
+      '每天早上6点起床，可以有充足的时间运动。女主角从小就喜欢唱歌，可是她的家人并不支持。',
+      (out: string) => {
+        expect(out).not.toMatch(/(?<!可)以有|它.*女主角|她.*女主角/);
+      },
+    ],
+  ])('%s', (_name, text, check) => {
+    for (const strength of [1, 2, 3, 4, 5])
+      for (const seed of SEEDS) {
+        const out = rewrite(text, strength, new Rng(seed));
+        expect(out).not.toBe(text);
+        check(out, text);
+      }
   });
 
   it('goes on from the text with its own subject, not a fixed bank', () => {

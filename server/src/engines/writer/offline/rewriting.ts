@@ -2,6 +2,7 @@ import type { RewriteStyle } from '@wordloom/contract';
 import { lexicon, type TaggedWord } from '../../lexicon/index.js';
 import type { Rng } from '../../random.js';
 import { say } from './kit.js';
+import { paraphrase } from './paraphrase.js';
 import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
 
 /**
@@ -12,7 +13,9 @@ import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
  */
 
 /** Share of the replaceable words replaced, by strength 1 to 5. */
-const SUBSTITUTION_RATE = [0.8, 0.85, 0.9, 0.95, 1];
+const SUBSTITUTION_RATE = [0.85, 0.9, 0.93, 0.97, 1];
+/** Share of the phrase paraphrases taken, by strength (each strength also adds its own kinds). */
+const PARAPHRASE_RATE = [0.7, 0.8, 0.9, 1, 1];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
 const RESTRUCTURE_RATE = [0.5, 0.6, 0.7, 0.85, 1];
 
@@ -68,25 +71,63 @@ function rewriteParagraph(
   );
   // At the strongest levels a sentence may take a second turn on top of the first, never one that
   // turns it back (把 then 被).
-  if (level >= 4) {
-    const before = sentencesOf(paragraph);
+  const before = sentencesOf(paragraph);
+  for (let pass = 4; pass <= level; pass++)
     parts = parts.map((s, k) => {
       if (!rng.chance(restructure * 0.6)) return s;
-      const again = restructureSentence(s, rng, 3, style);
+      const again = restructureSentence(s, rng, level, style);
       return again === before[k] ? s : again;
     });
-  }
-  parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep));
+  // From the middle strength on, the clauses inside a sentence take their own turns.
+  if (level >= 3) parts = parts.map((s) => restructureClauses(s, rng, level, style, restructure * 0.5));
+  parts = parts.map((s) => paraphrase(s, level, PARAPHRASE_RATE[level - 1]!, rng, (t) => fixedRanges(t, keep)));
+  parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep, true));
   if (level >= 2)
     parts = parts.flatMap((s) =>
       rng.chance(restructure * (style === 'general' ? 0.5 : 0.8)) ? splitSentence(s) : [s],
     );
   parts = mergeShort(parts, rng, restructure * 0.6);
+  if (level >= 3) parts = mergeSameSubject(parts, rng, restructure * 0.7);
   if (level >= 4) parts = parts.map((s) => shuffleEnumeration(s, rng));
-  if (level >= 3 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 2) * 0.3);
+  if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 3) * 0.4, level);
   if (level >= 2 && style === 'general')
     parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
-  return parts.join('');
+  let out = parts.join('');
+  if (level >= 4 && style === 'general') out = nameTheThing(out, rng, restructure * 0.6);
+  if (level >= 5 && style === 'general') out = politeYou(out, keep);
+  return out;
+}
+
+/**
+ * "这款保温杯…。它都可以…" → "…。这款保温杯都可以…": where one thing is the paragraph's subject
+ * (one "这款/这家/这部…" phrase and no other it could be), its 它 and its name trade places.
+ */
+function nameTheThing(paragraph: string, rng: Rng, chance: number): string {
+  const names = [
+    ...new Set(
+      paragraph.match(
+        /(?:这|该|本)(?:款|家|部|本|件|座|台|套|个|项)\p{Script=Han}{2,5}?(?=[的是采在能可也都就已将，。为有])/gu,
+      ) ?? [],
+    ),
+  ];
+  if (names.length !== 1 || /它们|他|她/.test(paragraph)) return paragraph;
+  const name = names[0]!;
+  const first = paragraph.indexOf(name) + name.length;
+  let out = paragraph.slice(0, first);
+  for (const piece of paragraph.slice(first).split(/(?<=[。！？])/)) {
+    const turned = /^它(?![们])/.test(piece) && rng.chance(chance) ? `${name}${piece.slice(1)}` : piece;
+    out += turned;
+  }
+  return out;
+}
+
+/** A general text speaks to its reader as 您 at the strongest level, everywhere at once. */
+function politeYou(text: string, keep: readonly string[]): string {
+  if (!/你(?!们)/.test(text) || /你们|您/.test(text)) return text;
+  const fixed = fixedRanges(text, keep);
+  return [...text]
+    .map((c, k) => (c === '你' && text[k + 1] !== '们' && !overlaps(fixed, k, k + 1) ? '您' : c))
+    .join('');
 }
 
 const SENTENCE = /[^。！？!?；;]+[。！？!?；;]*[”"」』）)]?/g;
@@ -102,7 +143,13 @@ export function sentencesOf(paragraph: string): string[] {
  * candidate is kept only where the segmenter still reads it as one word between its neighbours,
  * so a replacement never fuses with the next character into another word.
  */
-function substitute(sentence: string, rate: number | 'even', rng: Rng, keep: readonly string[] = []): string {
+function substitute(
+  sentence: string,
+  rate: number | 'even',
+  rng: Rng,
+  keep: readonly string[] = [],
+  wide = false,
+): string {
   const lex = lexicon();
   const fixed = fixedRanges(sentence, keep);
   const words = lex.tag(sentence);
@@ -111,18 +158,39 @@ function substitute(sentence: string, rate: number | 'even', rng: Rng, keep: rea
   words.forEach((w, k) => {
     const start = at;
     at += w.word.length;
-    const nominal = words[k - 1]?.tag === 'uj' && verbOnly(w.word);
-    const choices = FIXED_TAGS.test(w.tag) || nominal || overlaps(fixed, start, at) ? [] : synonymsAt(w.word, w.tag);
+    const nominal = words[k - 1]?.tag === 'uj' && verbOnly(w.word) && synonymsAt(w.word, 'n', wide).length === 0;
+    // A one-character adverb stands for a longer one only before a word of two characters: 最大 is
+    // no 最为大.
+    const bare = w.word.length === 1 && (words[k + 1]?.word.length ?? 0) < 2;
+    // A time of day before a clock time is the notice's own wording: 早上9点 is no 清晨9点.
+    const clock = /^[\d零一二两三四五六七八九十]/.test(words[k + 1]?.word ?? '');
+    // After 的 a verb is said as a noun ("一个重要的选择"): it takes the noun's stand-ins.
+    const nounPlace = words[k - 1]?.tag === 'uj' || /^(?:有|很有|没有|大有)$/.test(words[k - 1]?.word ?? '');
+    // After a degree word a word is an adjective ("更开阔的眼光"), whatever the segmenter guessed.
+    const degreePlace = DEGREE.test(words[k - 1]?.word ?? '') && /^[vnz]/.test(w.tag);
+    const tag = nounPlace && /^v/.test(w.tag) ? 'n' : degreePlace ? 'a' : w.tag;
+    const choices =
+      FIXED_TAGS.test(w.tag) || nominal || bare || clock || overlaps(fixed, start, at)
+        ? []
+        : synonymsAt(w.word, tag, wide).filter((c) => !(STRONG_DEGREE.test(c) && (words[k + 1]?.word.length ?? 0) < 2));
     // 'even': the word and each stand-in equally likely, the most wordings for varying an answer.
     const p = rate === 'even' ? choices.length / (choices.length + 1) : rate;
     if (choices.length === 0 || !rng.chance(p)) return out.push(w.word);
     const prev = out[k - 1] ?? '';
     const next = words[k + 1]?.word ?? '';
-    const fits = rng.shuffle(choices).find((c) => readsAsWord(prev, c, next));
+    // A stand-in the sentence already has would say one word twice ("常常阅读的人，常常能够").
+    const fits = rng
+      .shuffle(choices)
+      .find((c) => !sentence.includes(c) && !out.includes(c) && readsAsWord(prev, c, next));
     out.push(fits ?? w.word);
   });
   return out.join('');
 }
+
+const DEGREE = /^(?:很|非常|十分|特别|更|最|更加|更为|极其|极为|格外|相当|比较|太|挺|越来越|多么|如此|这么)$/;
+
+/** Degree words that take a head of two characters: 极其重要, never 极其好. */
+const STRONG_DEGREE = /^(?:极其|极为|颇为|尤为|格外|分外|相当|异常|更为|较为|甚为)$/;
 
 function readsAsWord(prev: string, word: string, next: string): boolean {
   const cut = lexicon().cut(`${prev.slice(-2)}${word}${next.slice(0, 2)}`);
@@ -144,7 +212,7 @@ function overlaps(ranges: readonly [number, number][], start: number, end: numbe
 
 // ------------------------------------------------------------------ sentences
 
-type Restructure = (s: string, rng: Rng, style: RewriteStyle) => string | undefined;
+type Restructure = (s: string, rng: Rng, style: RewriteStyle, level: number) => string | undefined;
 
 const END = '([。！？!?；;]?)$';
 
@@ -165,7 +233,7 @@ const RESTRUCTURES: Restructure[] = [
     return rng.pick([
       `尽管${m[1]}，${m[2]}${e}`,
       `${m[1]}，${rng.pick(['不过', '可'])}${m[2]}${e}`,
-      `${m[2]}，尽管${m[1]}${e}`,
+      ...(/^(?:我|你|他|她|它)/.test(m[2]!) ? [] : [`${m[2]}，尽管${m[1]}${e}`]),
     ]);
   },
   // 如果A，(那么)B → 要是A，B / A的话，B
@@ -194,8 +262,29 @@ const RESTRUCTURES: Restructure[] = [
     const words = lexicon().tag(s);
     const [who, adverb] = [words[0], words[1]];
     if (!who || !adverb || !/^(?:r|nr|x)$/.test(who.tag) || who.word.length > 3) return undefined;
-    if (!/^(?:突然|忽然|终于|后来)$/.test(adverb.word)) return undefined;
+    if (!/^(?:突然|忽然|猛然|终于|后来|果然|幸好|幸亏|居然|竟然|显然|原来|顿时|随即|渐渐|最终)$/.test(adverb.word))
+      return undefined;
     return `${adverb.word}，${who.word}${s.slice(who.word.length + adverb.word.length)}`;
+  },
+  // 远处的山被雾气包围着 → 雾气包围着远处的山; 这首歌打动了很多人 → 很多人被这首歌打动了
+  (s, rng) => {
+    const held =
+      /^([^，。！？被把]{2,10})被([^，。！？被把]{2,10}?)(包围|笼罩|环绕|覆盖|点缀|簇拥|照亮|填满)着([。！？])$/.exec(
+        s,
+      );
+    if (held) return `${held[2]}${held[3]}着${held[1]}${held[4]}`;
+    const moved =
+      /^([^，。！？被把]{2,8}?)((?:深深地|一下子|彻底)?)(吸引|打动|感动|震撼|治愈|征服|惊艳|迷住)了([^，。！？被把]{2,10})([。！？])$/.exec(
+        s,
+      );
+    if (!moved || /^(?:我|你|他|她|它)$/.test(moved[1]!)) return undefined;
+    return `${moved[4]}${rng.pick(['被', '都被'])}${moved[1]}${moved[2]}${moved[3]}了${moved[5]}`;
+  },
+  // 她轻轻地抱起它。 → 她轻轻地把它抱了起来。 (a thing moved by the one who acts)
+  (s) => {
+    const m = /^([^，。！？把被]{1,12}?)(抱|拿|捡|举|扶|端|提)起(它|他|她|它们|书包|杯子|孩子)([。！？])$/.exec(s);
+    if (!m) return undefined;
+    return `${m[1]}把${m[3]}${m[2]}了起来${m[4]}`;
   },
   // …非常X。 → …X极了。 (only a closing adjective)
   (s, rng) => {
@@ -206,7 +295,7 @@ const RESTRUCTURES: Restructure[] = [
   // 它的品质非常出色 → 它在品质方面非常出色
   (s, rng) => {
     const m =
-      /^([^，。！？的]{1,6})的(\p{Script=Han}{2})((?:确实|的确|也|都)?(?:很|非常|十分|特别|极其|格外|相当|不))(.+)$/u.exec(
+      /^((?:这|那|它|该|本)[^，。！？的]{0,5})的(\p{Script=Han}{2})((?:确实|的确|也|都)?(?:很|非常|十分|特别|极其|格外|相当))(.+)$/u.exec(
         s,
       );
     if (!m || lexicon().tagOf(m[2]!)?.startsWith('n') !== true) return undefined;
@@ -220,22 +309,52 @@ const RESTRUCTURES: Restructure[] = [
   // 他常说：“…” → “…”他常说。
   (s) => {
     const m = /^([^，。！？“”]{1,10}?)(说|问|喊|常说|笑着说|回答)[:：](“[^”]+”)$/.exec(s);
-    return m ? `${m[3]}${m[1]}${m[2]}。` : undefined;
+    // "正如作家所说：" introduces what follows and cannot come after it.
+    return m && !/^(?:正如|如|就像|正像|诚如)|所$/.test(m[1]!) ? `${m[3]}${m[1]}${m[2]}。` : undefined;
   },
   // 小明蹲下来，轻轻地抱起它。 → 小明蹲下来，随后轻轻地抱起它。 (one action after another)
   (s, rng, style) => {
     if (style === 'general') return undefined;
     const m = /^([^，。！？]{2,}?)，([^，。！？]{2,})([。！？])$/.exec(s);
     if (!m) return undefined;
-    const first = lexicon().tag(m[2]!)[0];
-    if (!first || !/^(?:v|d|ad)$/.test(first.tag) || /^(?:随后|接着|然后|于是|也|还|就|又|都|才|便)/.test(m[2]!))
+    const lex = lexicon();
+    const first = lex.tag(m[2]!)[0];
+    const done = lex.tag(m[1]!).at(-1);
+    if (
+      !first ||
+      !/^(?:v|d|ad)$/.test(first.tag) ||
+      /^(?:随后|接着|然后|于是|也|还|就|又|都|才|便|却|请|能|可以|会|要)/.test(m[2]!)
+    )
+      return undefined;
+    // Only after an action done ("蹲下来", "推开了门"): not after a state, a name or a request.
+    if (!done || (!/^v/.test(done.tag) && !/[来去下起上好完了过]$/.test(m[1]!)) || /[请如若]/.test(m[1]!))
       return undefined;
     return `${m[1]}，${rng.pick(['随后', '接着', '紧接着'])}${m[2]}${m[3]}`;
   },
   // A，而且B → 不仅A，而且B
   (s) => {
     const m = /^([^，。！？不]+)，(?:而且|并且)([^。！？]+)([。！？]?)$/.exec(s);
-    return m ? `不仅${m[1]}，而且${m[2]}${m[3] || '。'}` : undefined;
+    // 不仅 reaches over a short predicate, not over "很多用户认为…".
+    if (!m || [...m[1]!].length > 12 || /认为|觉得|说|看来/.test(m[1]!)) return undefined;
+    // 不仅 goes after a pronoun subject: 它不仅能保湿, not 不仅它能保湿.
+    const who = /^(?:它|他|她|我|你|您)们?/.exec(m[1]!)?.[0] ?? '';
+    return `${who}不仅${m[1]!.slice(who.length)}，而且${m[2]}${m[3] || '。'}`;
+  },
+  // A，所以B → 由于A，B / 之所以B，是因为A (the cause said first, or the result)
+  (s, rng, _style, level) => {
+    if (level < 3) return undefined;
+    const m = /^([^，。！？因由]{4,}?)，(?:所以|因此|因而)([^，。！？]{4,})([。！？])$/.exec(s);
+    if (!m || /之所以/.test(m[0])) return undefined;
+    return rng.pick([`由于${m[1]}，${m[2]}${m[3]}`, `之所以${m[2]}，是因为${m[1]}${m[3]}`]);
+  },
+  // A，但B → 虽然A，但B / B，尽管A
+  (s, rng, _style, level) => {
+    if (level < 3) return undefined;
+    const m = /^([^，。！？虽尽]{4,}?)，(?:但是|可是|不过|但(?![是愿]))([^，。！？]{4,})([。！？])$/.exec(s);
+    if (!m || /^[也还就都却]/.test(m[2]!)) return undefined;
+    // A pronoun cannot come before the clause that names what it stands for.
+    const after = /^(?:我|你|他|她|它)/.test(m[2]!) ? [] : [`${m[2]}，尽管${m[1]}${m[3]}`];
+    return rng.pick([`虽然${m[1]}，但${m[2]}${m[3]}`, ...after]);
   },
   // 不仅A，而且B → 不但A，还B / A，而且B / 既A，又B (two short predicates)
   (s, rng) => {
@@ -253,7 +372,9 @@ const RESTRUCTURES: Restructure[] = [
   // B，是因为A / B，因为A → 因为A，所以B
   (s) => {
     const m = /^([^，。！？]{4,})，(?:是)?因为([^，。！？]{3,})([。！？]?)$/.exec(s);
-    return m ? `因为${m[2]}，所以${m[1]}${m[3] || '。'}` : undefined;
+    // "之所以B，是因为A" is said the other way by the 之所以 turn, not by putting 所以 before 之所以.
+    if (!m || /之所以/.test(m[1]!)) return undefined;
+    return `因为${m[2]}，所以${m[1]}${m[3] || '。'}`;
   },
   // 对于X来说，Y → 对X而言，Y / 就X来说，Y
   (s, rng) => {
@@ -291,13 +412,13 @@ const RESTRUCTURES: Restructure[] = [
     const who = words[0];
     if (
       !who ||
-      !(/^nr$/.test(who.tag) || /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word)) ||
+      !(/^nr$/.test(who.tag) || /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word) || KIN.test(who.word)) ||
       who.word.length > 3
     )
       return undefined;
     const rest = s.slice(who.word.length);
     const when =
-      /^((?:每天|每周|每年|每个月|今天|明天|昨天|那天|平时|周末|晚上|早上|中午|下午|上午|现在|如今|最近)(?:早上|晚上|中午|下午|上午)?)(?!，)/.exec(
+      /^((?:每天|每周|每年|每个月|今天|明天|昨天|那天|平时|周末|晚上|早上|中午|下午|上午|现在|如今|最近|去年|今年|明年|上周|下周|本周|上个月|下个月|这几天|那年|当天|小时候)(?:早上|晚上|中午|下午|上午)?)(?!，)/.exec(
         rest,
       );
     if (when && rest.length > when[1]!.length + 3) return `${when[1]}，${who.word}${rest.slice(when[1]!.length)}`;
@@ -310,6 +431,45 @@ const RESTRUCTURES: Restructure[] = [
     const re = /(慢慢|轻轻|静静|悄悄|默默|渐渐|好好|紧紧|远远|早早|缓缓|偷偷|稳稳)(地)?(?=\p{Script=Han})/gu;
     if (!re.test(s)) return undefined;
     return s.replace(re, (_all, adverb: string, de?: string) => (de ? adverb : `${adverb}地`));
+  },
+  // 我们沿着苏堤慢慢地走 → 沿着苏堤，我们慢慢地走
+  (s) => {
+    const words = lexicon().tag(s);
+    const [who, prep] = [words[0], words[1]];
+    const named =
+      who?.tag === 'nr' || (who?.tag === 'x' && /^\p{Script=Han}{2,3}$/u.test(who.word)) || KIN.test(who?.word ?? '');
+    if (!who || !prep || (!/^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word) && !named)) return undefined;
+    if (!/^(?:沿着|顺着|朝着|向着|随着|通过|凭借|借助|趁着|在)$/.test(prep.word)) return undefined;
+    let k = 2;
+    while (k < words.length && /^(?:n|nr|ns|nz|s|f|r|m|q|mq|a|uj|b|t)$/.test(words[k]!.tag)) k++;
+    const phrase = words
+      .slice(1, k)
+      .map((w) => w.word)
+      .join('');
+    const rest = words
+      .slice(k)
+      .map((w) => w.word)
+      .join('');
+    if (k < 3 || !/^[vd]/.test(words[k]?.tag ?? '') || [...rest].length < 3) return undefined;
+    // 在 sets a place only with a place word: 在家里, 在路边, not 在努力.
+    if (prep.word === '在' && !/^(?:f|s|ns|n)$/.test(words[k - 1]!.tag)) return undefined;
+    return `${phrase}，${who.word}${rest}`;
+  },
+  // 无论是A还是B，它都C → 它都C，不管是A还是B
+  (s, rng, _style, level) => {
+    if (level < 4) return undefined;
+    const m = /^(?:无论|不管|不论)(是)?([^，。！？]+?)还是([^，。！？]+)，([^。！？]+)([。！？])$/.exec(s);
+    if (!m) return undefined;
+    return `${m[4]}，${rng.pick(['无论', '不管', '不论'])}${m[1] ?? ''}${m[2]}还是${m[3]}${m[5]}`;
+  },
+  // 早起是一种好习惯。 → 早起难道不是一种好习惯吗？ (a claim asked back, at the strongest level)
+  (s, _rng, style, level) => {
+    if (level < 5 || style !== 'general' || /[不没非未别无吗呢？?]/.test(s)) return undefined;
+    const m = /^([^，。！？“”]{2,10}?)(?:一定|就|正|确实|无疑)?是([^，。！？“”]{3,24})。$/.exec(s);
+    if (!m || /[的了着过]$/.test(m[1]!)) return undefined;
+    const first = lexicon().tag(m[1]!)[0];
+    if (!first || !/^(?:n|nz|vn|v|r)$/.test(first.tag)) return undefined;
+    return `${m[1]}难道不是${m[2]}吗？`;
   },
   // 让人感动 → 令人感动
   (s, rng) => (/让人/.test(s) ? s.replace(/让人/, rng.pick(['令人', '使人'])) : undefined),
@@ -324,13 +484,39 @@ const RESTRUCTURES: Restructure[] = [
   },
 ];
 
+/** Whether every quotation and number of `before` is still in `after`, as it was written. */
+function keepsFixed(before: string, after: string): boolean {
+  return [...before.matchAll(FIXED_SPANS)].every((m) => after.includes(m[0]));
+}
+
 function restructureSentence(s: string, rng: Rng, level: number, style: RewriteStyle): string {
   for (const op of rng.shuffle(RESTRUCTURES)) {
-    const out = op(s, rng, style);
-    if (out !== undefined && out !== s) return out;
+    const out = op(s, rng, style, level);
+    if (out !== undefined && out !== s && keepsFixed(s, out)) return out;
   }
   // No pattern fits: a long sentence is said in two at the stronger levels.
   return level >= 4 ? splitSentence(s).join('') : s;
+}
+
+/** Words that give a sentence its shape: a turn inside one clause must not bring them in. */
+const SHAPING = /因为|所以|由于|虽然|尽管|但|可是|不过|之所以|如果|要是|的话|难道|不仅|而且|不但|无论|不管|随后|接着/g;
+
+/** Each clause of a sentence turned around on its own (a time fronted, 被 for 把), its shape kept. */
+function restructureClauses(sentence: string, rng: Rng, level: number, style: RewriteStyle, chance: number): string {
+  const clauses = sentence.split('，');
+  if (clauses.length < 2) return sentence;
+  return clauses
+    .map((clause) => {
+      const end = /[。！？!?；;”]+$/.exec(clause)?.[0] ?? '';
+      const body = clause.slice(0, clause.length - end.length);
+      if ([...body].length < 5 || /[“”]/.test(body) || !rng.chance(chance)) return clause;
+      const turned = restructureSentence(`${body}。`, rng, Math.min(level, 3), style);
+      const inner = turned.slice(0, -1);
+      const shapes = (t: string) => (t.match(SHAPING) ?? []).join();
+      if (!turned.endsWith('。') || /[。！？!?]/.test(inner) || shapes(inner) !== shapes(body)) return clause;
+      return `${inner}${end}`;
+    })
+    .join('，');
 }
 
 const SPLIT_MIN_CHARS = 24;
@@ -339,13 +525,17 @@ const MERGE_MAX_CHARS = 20;
 /** Cuts a long sentence at its middle comma into two sentences. */
 function splitSentence(sentence: string): string[] {
   const clauses = sentence.split('，');
-  if ([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3) return [sentence];
+  // A quotation is cut nowhere.
+  if ([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3 || /[“”]/.test(sentence)) return [sentence];
   const cut = Math.floor(clauses.length / 2);
   const head = clauses.slice(0, cut).join('，');
   // "忽然。" is no sentence: both halves must say something of their own.
   if ([...head].length < 6 || [...clauses.slice(cut).join('，')].length < 6) return [sentence];
   // A time or condition clause ("坚持一个月以后") cannot end a sentence of its own.
   if (/(?:之后|以后|后|时|时候|之前|以前|的话|如果.*|因为.*|虽然.*|只要.*)$/.test(head)) return [sentence];
+  // Nor can a phrase that only sets the scene ("在这个过程中", "对于新手来说").
+  if (/^(?:在|当|随着|经过|通过|对于|对|关于|为了|除了|面对|作为|从|自从|沿着)/.test(clauses[cut - 1]!))
+    return [sentence];
   // A clause that leans on the one before it ("而且…", "也…") cannot open a sentence.
   if (/^(?:而且|并且|也|还|就|才|又|却|的|地|得)/.test(clauses[cut] ?? '')) return [sentence];
   return [`${head}。`, clauses.slice(cut).join('，')];
@@ -362,8 +552,41 @@ function mergeShort(parts: string[], rng: Rng, chance: number): string[] {
       [...last].length < MERGE_MAX_CHARS &&
       [...part].length < MERGE_MAX_CHARS &&
       !/^[“"「]/.test(part) &&
+      // A sentence that sets its own scene or has clauses of its own reads as a run-on after a comma.
+      !/^(?:在|当|对于|随着|如果|虽然|因为|但|而|请|如)/.test(part) &&
+      !/，/.test(part) &&
       rng.chance(chance);
     if (joinable) out[out.length - 1] = `${last.slice(0, -1)}，${part}`;
+    else out.push(part);
+  }
+  return out;
+}
+
+/** People a pronoun after them stands for. */
+const KIN = /^(?:妈妈|爸爸|母亲|父亲|奶奶|爷爷|外婆|外公|姥姥|姥爷|老师|老板|哥哥|姐姐|弟弟|妹妹|儿子|女儿|朋友|孩子)$/;
+
+/** "妈妈总是第一个起床。她从来不说累。" → "妈妈总是第一个起床，从来不说累。": one subject, one sentence. */
+function mergeSameSubject(parts: string[], rng: Rng, chance: number): string[] {
+  const out: string[] = [];
+  for (const part of parts) {
+    const last = out[out.length - 1];
+    const pronoun = /^(?:他们|她们|我们|他|她|我)(?![们的])/.exec(part)?.[0];
+    const lead = last === undefined ? undefined : lexicon().tag(last)[0];
+    const same =
+      pronoun !== undefined &&
+      lead !== undefined &&
+      (lead.word === pronoun || (/^[他她]$/.test(pronoun) && (lead.tag === 'nr' || KIN.test(lead.word))));
+    const rest = pronoun === undefined ? '' : part.slice(pronoun.length);
+    if (
+      same &&
+      last!.endsWith('。') &&
+      [...last!].length <= 30 &&
+      [...(last! + rest)].length <= 60 &&
+      !/^(?:也|还|就|都|才|又|却|的|是)/.test(rest) &&
+      !/[“”]/.test(last! + part) &&
+      rng.chance(chance)
+    )
+      out[out.length - 1] = `${last!.slice(0, -1)}，${rest}`;
     else out.push(part);
   }
   return out;
@@ -376,7 +599,10 @@ const ENUMERATION =
 function shuffleEnumeration(sentence: string, rng: Rng): string {
   return sentence.replace(ENUMERATION, (all, list: string, joiner: string, tail: string) => {
     const items = [...list.split('、'), tail];
-    if (items.some((item) => item.length !== tail.length)) return all;
+    // Items of one kind (all nouns, or all actions) keep their sense in any order.
+    const kinds = new Set(items.map((item) => lexicon().tag(item)[0]?.tag.charAt(0)));
+    if (items.some((item) => item.length !== tail.length) && (kinds.size !== 1 || !/^[nv]$/.test([...kinds][0] ?? '')))
+      return all;
     const order = rng.shuffle(items);
     if (order.every((item, k) => item === items[k])) return all;
     return `${order.slice(0, -1).join('、')}${joiner}${order[order.length - 1]}`;
@@ -387,12 +613,46 @@ function shuffleEnumeration(sentence: string, rng: Rng): string {
 const LEANS_BACK =
   /^(?:[他她它这那其此该]|但|而|所以|因此|于是|总之|后来|随后|然后|接着|紧接着|同时|另外|此外|最后|可是|不过|然而|其实|可以说|不难发现|事实上|说到底|如果|那么|也|还|又|再|就|才|[“"「])/;
 
+/** Words that put a sentence in a sequence of events or of steps: it keeps its place. */
+const IN_SEQUENCE =
+  /后来|然后|接着|之后|以后|随后|于是|终于|这时|最后|首先|其次|再次|第二天|次日|从此|直到|当时|那时|结果|先|再|又|才/;
+
+/**
+ * A statement that opens with a thing of its own (a noun, not a pronoun or a time) and says
+ * nothing of what came before it: a feature of a product, a fact of a notice.
+ */
+function standsAlone(s: string): boolean {
+  if (LEANS_BACK.test(s) || IN_SEQUENCE.test(s) || !/。$/.test(s)) return false;
+  const first = lexicon().tag(s)[0];
+  return first !== undefined && /^(?:n|nz|vn)$/.test(first.tag) && first.word.length >= 2;
+}
+
+/**
+ * A sentence that describes rather than tells: no event in a sequence (no 了 before what follows
+ * it, no 然后 or 后来), nothing leaning on the sentence before. Such sentences may come in any order.
+ */
+function describes(s: string): boolean {
+  if (LEANS_BACK.test(s) || IN_SEQUENCE.test(s) || !/。$/.test(s) || /了(?![。！？])|[“”他她它]/.test(s)) return false;
+  // It opens with a thing (门店, 环境, 营业时间), not with a person who acts.
+  const first = lexicon().tag(s)[0];
+  return first !== undefined && /^(?:n|nz|ns|vn|s)$/.test(first.tag) && first.word.length >= 2 && !KIN.test(first.word);
+}
+
+/** Two statements about the one the paragraph already named ("它…。它…。"), in no sequence. */
+function sameSpeaker(a: string, b: string): boolean {
+  const who = /^(?:它|他|她|我们|我)(?![们的])/.exec(a)?.[0];
+  if (who === undefined || !b.startsWith(who) || /^(?:他|她|我)们/.test(b)) return false;
+  return ![a, b].some((s) => IN_SEQUENCE.test(s) || !/。$/.test(s) || /[“”]/.test(s));
+}
+
 /** Two neighbouring sentences that each stand on their own may change places. */
-function swapFreeSentences(parts: string[], rng: Rng, chance: number): string[] {
+function swapFreeSentences(parts: string[], rng: Rng, chance: number, level: number): string[] {
   const out = [...parts];
   for (let k = 1; k + 1 < out.length; k++) {
     const [a, b] = [out[k]!, out[k + 1]!];
-    if (LEANS_BACK.test(a) || LEANS_BACK.test(b) || !/。$/.test(a) || !/。$/.test(b) || !rng.chance(chance)) continue;
+    if (!(standsAlone(a) && standsAlone(b)) && !sameSpeaker(a, b) && !(level >= 5 && describes(a) && describes(b)))
+      continue;
+    if (!rng.chance(chance)) continue;
     out[k] = b;
     out[k + 1] = a;
     k++;
@@ -400,10 +660,26 @@ function swapFreeSentences(parts: string[], rng: Rng, chance: number): string[] 
   return out;
 }
 
-const MARKERS = ['其实，', '可以说，', '不难发现，', '事实上，', '说到底，'];
+const MARKERS = ['其实，', '可以说，', '事实上，', '说实话，'];
+/** A marker such as 其实 goes before a judgement, not before an event told. */
+const JUDGEMENT = /^(?:是|能|会|可以|能够|应该|应当|往往|一定|需要|值得|更|最)$/;
+
+/** Openings that already tie a sentence in, or ask something of the reader: no marker before them. */
+const MARKED =
+  /^(?:其实|可以说|不难发现|事实上|说到底|但|而|所以|因此|因而|于是|总之|然后|另外|此外|同时|可是|不过|然而|如果|要是|假如|尽管|虽然|即使|无论|不管|只要|请|如有|欢迎|“)/;
 
 function withMarker(s: string, rng: Rng): string {
-  if (/^(?:其实|可以说|不难发现|事实上|说到底|但|而|所以|因此|于是|总之|“)/.test(s)) return s;
+  if (
+    MARKED.test(s) ||
+    !lexicon()
+      .tag(s)
+      .some((w) => JUDGEMENT.test(w.word)) ||
+    /\d|了|将|明年|今年|去年|昨天|明天|的话|如果|要是|^\p{Script=Han}{1,4}说/u.test(s)
+  )
+    return s;
+  // A marker needs a subject after it: "其实，一边聊天一边拍照" reads as a fragment.
+  const first = lexicon().tag(s)[0];
+  if (!first || !/^(?:r|n|nr|ns|nz|vn)$/.test(first.tag)) return s;
   return `${rng.pick(MARKERS)}${s}`;
 }
 
