@@ -44,6 +44,7 @@ declare module 'vue' {
     LibraryHomeSearchBar: typeof import('./components/library/LibraryHomeSearchBar.vue')['default']
     LibraryHotWords: typeof import('./components/library/LibraryHotWords.vue')['default']
     LibraryListFooter: typeof import('./components/library/LibraryListFooter.vue')['default']
+    LibraryRewriteSource: typeof import('./components/library/LibraryRewriteSource.vue')['default']
     LibraryRewriteVersion: typeof import('./components/library/LibraryRewriteVersion.vue')['default']
     LibrarySearchField: typeof import('./components/library/LibrarySearchField.vue')['default']
     LibraryTabs: typeof import('./components/library/LibraryTabs.vue')['default']
