@@ -12,13 +12,8 @@ import { sendInput } from '@/api/writing';
 import { SAVE_TEXTS } from '@/api/upload';
 import { clipboard, isPermissionFailure, media } from '@/platform';
 import { toast } from '@/utils';
-import {
-  BUSY_TEXT,
-  COPIED_TEXT,
-  COPY_FAILED_TEXT,
-  appendToParagraphs,
-  type GenerationSession,
-} from '@/composables/GenerationSession';
+import { BUSY_TEXT, COPIED_TEXT, COPY_FAILED_TEXT, type GenerationSession } from '@/composables/GenerationSession';
+import { appendToParagraphs } from '@/composables/generation/useAnswerList';
 import type { FunctionField } from '@/store/modules/app';
 import { PLATFORM_TARGETS, platformCount, platformTarget } from './platformCount';
 import { richCopyOf } from './richCopy';
