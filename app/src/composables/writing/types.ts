@@ -1,5 +1,7 @@
+import type { Ref } from 'vue';
+import type { ParagraphAction } from '@wordloom/contract';
 import type { GenerationSession } from '@/composables/GenerationSession';
-import type { useAnswerTools } from './useAnswerTools';
+import type { PlatformCount } from './platformCount';
 
 /** An earlier answer: the prompt it was written for and its text. */
 export interface PastAnswer {
@@ -41,6 +43,37 @@ export interface ScreenGuide {
 /** What the writing-screen shell draws of a screen that writes: its session, answer tools and box. */
 export interface WritingView {
   session: GenerationSession;
-  tools: ReturnType<typeof useAnswerTools>;
+  tools: AnswerTools;
   card: InputCardSettings;
+}
+
+/** A paragraph tool's proposal beside the answer, until it is accepted or dropped. */
+export interface Proposal {
+  id: number;
+  /** The part of the answer (an entry of the session's `streamParts`) it is for. */
+  part: number;
+  action: ParagraphAction;
+  name: string;
+  text: string;
+  done: boolean;
+}
+
+/** The tools of a finished answer, as its widgets use them. */
+export interface AnswerTools {
+  proposals: readonly Proposal[];
+  act(part: number, action: ParagraphAction): void;
+  accept(id: number): void;
+  discard(id: number): void;
+  /** The platform the answer is counted against. */
+  targetKey: Readonly<Ref<string>>;
+  chooseTarget(key: string): void;
+  count: Readonly<Ref<PlatformCount>>;
+  copyRich(): void;
+  posterOpen: Readonly<Ref<boolean>>;
+  posterText: Readonly<Ref<{ title: string; text: string }>>;
+  openPoster(): void;
+  showPoster(open: boolean): void;
+  savePoster(picture: Blob): Promise<void>;
+  /** Drops every proposal and its poll. */
+  close(): void;
 }

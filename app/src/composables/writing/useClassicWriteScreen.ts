@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import type { WritingFamily } from '@wordloom/contract';
+import type { RewriteCopyType, WritingFamily } from '@wordloom/contract';
 import { storage } from '@/platform';
 import { useGenerationSession } from '@/composables/useGenerationSession';
 import { rewriteFuncId } from '@/composables/writingSettings';
@@ -7,7 +7,7 @@ import { onLoad, onShow } from '@/frame';
 import { useAppStore, useUserStore } from '@/store';
 import type { FunctionField } from '@/store/modules/app';
 import { toAiGaiXieLink } from '@/utils';
-import { DEFAULT_STRENGTH, inputRuleFor, type CopyType } from './classicWrite';
+import { DEFAULT_STRENGTH, inputRuleFor } from './classicWrite';
 import type { ScreenGuide, WritingView } from './types';
 import { useAnswerTools } from './useAnswerTools';
 
@@ -29,7 +29,7 @@ export function useClassicWriteScreen() {
   const funcId = ref<number | string>(0);
   /** The descriptor's own field records: what is typed is written into the handed-over descriptor. */
   const attrList = ref<FunctionField[]>([]);
-  const selectType = ref<CopyType>(0);
+  const selectType = ref<RewriteCopyType>(0);
   const value = ref(DEFAULT_STRENGTH);
   const showGuide = ref(false);
 
