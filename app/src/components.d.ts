@@ -36,6 +36,7 @@ declare module 'vue' {
     LibraryCategoryPanel: typeof import('./components/library/LibraryCategoryPanel.vue')['default']
     LibraryEssayBar: typeof import('./components/library/LibraryEssayBar.vue')['default']
     LibraryEssayParagraph: typeof import('./components/library/LibraryEssayParagraph.vue')['default']
+    LibraryEssayText: typeof import('./components/library/LibraryEssayText.vue')['default']
     LibraryFilmCard: typeof import('./components/library/LibraryFilmCard.vue')['default']
     LibraryFilmFilters: typeof import('./components/library/LibraryFilmFilters.vue')['default']
     LibraryFilmList: typeof import('./components/library/LibraryFilmList.vue')['default']
