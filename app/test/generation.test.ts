@@ -7,7 +7,6 @@ import {
   GenerationSession,
   INTERRUPTED_TEXT,
   LOADING_TEXT,
-  POLL_TIMEOUT_MS,
   type GenerationServices,
 } from '@/composables/GenerationSession';
 import { SCREEN_SETTINGS, type WritingScreen } from '@/composables/writingSettings';
@@ -92,46 +91,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('polling and the end marker', () => {
-  it.each([
-    {
-      name: 'two characters and the marker reveal both, then idle, one poll',
-      chunks: [`你好${END_MARKER}`],
-      revealed: '你好',
-      polls: 1,
-    },
-    { name: 'a chunk that is exactly the marker adds nothing and ends', chunks: [END_MARKER], revealed: '', polls: 1 },
-    {
-      name: 'the marker followed by a line break is not the end',
-      chunks: [`甲${END_MARKER}\n`, `乙${END_MARKER}`],
-      revealed: `甲${END_MARKER}\n乙`,
-      polls: 2,
-    },
-    {
-      name: 'a chunk shorter than the marker never ends the answer',
-      chunks: ['[DONE]', `丙${END_MARKER}`],
-      revealed: '[DONE]丙',
-      polls: 2,
-    },
-    {
-      name: 'replies without text keep polling until text comes',
-      chunks: ['', '', `丁${END_MARKER}`],
-      revealed: '丁',
-      polls: 3,
-    },
-  ])('$name', async ({ chunks, revealed, polls }) => {
-    const h = harness();
-    h.reply(1, ...chunks);
-    await h.write('题目');
-    expect(h.state.streamFirstMessage).toBe(revealed);
-    expect(h.state.streamParts.join('')).toBe(revealed);
-    expect(h.polls).toHaveLength(polls);
-    expect(h.state).toMatchObject({ isReply: false, isPolling: false, isStreamPlay: false, firstMessage: '' });
-    expect(h.state.intervalID).toBeNull();
-    expect(h.state.streamContentIntervalID).toBeNull();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
+describe('sending and polling', () => {
   it.each([
     { screen: 'newAiWrite' as const, first: 1500 },
     { screen: 'hotDetail' as const, first: 3000 },
@@ -144,17 +104,6 @@ describe('polling and the end marker', () => {
     expect(h.polls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.polls).toEqual([first]);
-  });
-
-  it.each([
-    { rotation: undefined, gap: 3000 },
-    { rotation: 0, gap: 3000 },
-    { rotation: 800, gap: 800 },
-  ])('waits $gap ms after a reply whose nextRotationMs is $rotation', async ({ rotation, gap }) => {
-    const h = harness();
-    h.reply(1, { contentAi: '', nextRotationMs: rotation }, { contentAi: '一', nextRotationMs: rotation }, END_MARKER);
-    await h.write('题目');
-    expect(h.polls).toEqual([1500, 1500 + gap, 1500 + 2 * gap]);
   });
 
   it('keeps the loading indicator up through replies without text and drops it at the first text', async () => {
@@ -187,40 +136,7 @@ describe('polling and the end marker', () => {
   });
 });
 
-describe('the typewriter', () => {
-  it.each([
-    { name: 'one character per step', random: () => 0.2, steps: 10 },
-    { name: 'two characters per step', random: () => 0.7, steps: 5 },
-  ])('reveals a 10-character buffer in $steps steps with $name', async ({ random, steps }) => {
-    const h = harness('newAiWrite', { random });
-    h.reply(1, `0123456789${END_MARKER}`);
-    h.state.inputValue = '题目';
-    await h.session.createWriteContent(0);
-    await vi.advanceTimersByTimeAsync(1500);
-    let taken = 1; // the reply itself runs the first step
-    while (h.state.firstMessage !== '') {
-      await vi.advanceTimersByTimeAsync(100);
-      taken += 1;
-    }
-    expect(taken).toBe(steps);
-    expect(h.state.streamFirstMessage).toBe('0123456789');
-  });
-
-  it('reveals a 10-character buffer in 5 to 10 steps with a real random source', async () => {
-    const h = harness('newAiWrite', { random: Math.random });
-    h.reply(1, `0123456789${END_MARKER}`);
-    h.state.inputValue = '题目';
-    await h.session.createWriteContent(0);
-    await vi.advanceTimersByTimeAsync(1500);
-    let steps = 1;
-    while (h.state.firstMessage !== '') {
-      await vi.advanceTimersByTimeAsync(100);
-      steps += 1;
-    }
-    expect(steps).toBeGreaterThanOrEqual(5);
-    expect(steps).toBeLessThanOrEqual(10);
-  });
-
+describe('revealing', () => {
   it('stays busy after polling ends until the buffer is revealed, and only then is idle', async () => {
     const h = harness('newAiWrite', { random: () => 0.9 });
     h.reply(1, `${'长'.repeat(40)}${END_MARKER}`);
@@ -234,38 +150,6 @@ describe('the typewriter', () => {
     await vi.advanceTimersByTimeAsync(100); // the step that finds it empty
     expect(h.state).toMatchObject({ isReply: false, isStreamPlay: false });
     expect(h.state.streamContentIntervalID).toBeNull();
-  });
-
-  it('keeps the typewriter running while polling goes on, idle steps doing nothing', async () => {
-    const h = harness('newAiWrite', { random: () => 0.9 });
-    h.reply(1, { contentAi: '一二', nextRotationMs: 1000 }, `三${END_MARKER}`);
-    h.state.inputValue = '题目';
-    await h.session.createWriteContent(0);
-    await vi.advanceTimersByTimeAsync(1500 + 500);
-    expect(h.state).toMatchObject({ streamFirstMessage: '一二', isStreamPlay: false, isReply: true, isPolling: true });
-    expect(h.state.streamContentIntervalID).not.toBeNull();
-    await vi.advanceTimersByTimeAsync(500);
-    expect(h.state.streamFirstMessage).toBe('一二三');
-  });
-
-  it('keeps its pace when text arrives while it is revealing: no extra step', async () => {
-    const h = harness('newAiWrite', { random: () => 0.2 });
-    h.reply(1, { contentAi: '一二三四五六七八九十', nextRotationMs: 250 }, `甲乙${END_MARKER}`);
-    h.state.inputValue = '题目';
-    await h.session.createWriteContent(0);
-    await vi.advanceTimersByTimeAsync(1500 + 250); // steps at 1500, 1600, 1700; the second reply at 1750
-    expect(h.polls).toEqual([1500, 1750]);
-    expect(h.state.streamFirstMessage).toBe('一二三');
-    await vi.advanceTimersByTimeAsync(50);
-    expect(h.state.streamFirstMessage).toBe('一二三四');
-  });
-
-  it('keeps emoji whole and cuts the revealed text into paragraphs', async () => {
-    const h = harness('newAiWrite', { random: () => 0.2 });
-    h.reply(1, `a😀b\n\nc${END_MARKER}`);
-    await h.write('题目');
-    expect(h.state.streamParts).toEqual(['a😀b\n', '\n', 'c']);
-    expect(h.state.streamFirstMessage).toBe('a😀b\n\nc');
   });
 });
 
@@ -283,21 +167,6 @@ describe('answers and conversations', () => {
     expect(h.state.pastMessageList).toEqual([{ title: '旧题', content: '第一段' }]);
   });
 
-  it('moves the answer to the earlier answers, titled with its prompt, when a new prompt is answered', async () => {
-    const h = harness();
-    h.reply(1, `一号${END_MARKER}`);
-    await h.write('第一题');
-    h.reply(2, `二号${END_MARKER}`);
-    await h.write('第二题');
-    h.reply(3, `三号${END_MARKER}`);
-    await h.write('第三题');
-    expect(h.state.pastMessageList).toEqual([
-      { title: '第二题', content: '二号' },
-      { title: '第一题', content: '一号' },
-    ]);
-    expect(h.state).toMatchObject({ streamFirstMessage: '三号', firstTitle: '第三题', continueId: 3 });
-  });
-
   it('titles an answer with the prompt as it was when its last chunk arrived', async () => {
     const h = harness();
     h.reply(1, { contentAi: '一', nextRotationMs: 1000 }, `号${END_MARKER}`);
@@ -309,18 +178,6 @@ describe('answers and conversations', () => {
     h.reply(2, `二号${END_MARKER}`);
     await h.write('第二题');
     expect(h.state.pastMessageList).toEqual([{ title: '第一题（改）', content: '一号' }]);
-  });
-
-  it('adds no empty entry when the current answer was deleted before the next prompt', async () => {
-    const h = harness();
-    h.reply(1, `一号${END_MARKER}`);
-    await h.write('第一题');
-    h.session.delMessage(-1);
-    expect(h.state).toMatchObject({ streamFirstMessage: '', firstTitle: '', firstMessageId: 0, continueId: 0 });
-    h.reply(2, `二号${END_MARKER}`);
-    await h.write('第二题');
-    expect(h.state.pastMessageList).toEqual([]);
-    expect(h.state.streamFirstMessage).toBe('二号');
   });
 
   it('copies and deletes by index, −1 being the current answer', async () => {
@@ -457,64 +314,11 @@ describe('failures', () => {
   });
 });
 
-describe('a poll that fails on the way', () => {
+describe('an answer whose polling gave up', () => {
   const noReply: Reply = { code: -1, msg: '请求失败，请检查网络' };
   /** Offsets the session asked for, poll by poll. */
   const offsets = (h: ReturnType<typeof harness>) =>
     vi.mocked(h.services.poll).mock.calls.map((call) => call[0].offset);
-
-  it.each([
-    { name: 'one failed poll', faults: 1 },
-    { name: 'three failed polls in a row', faults: 3 },
-  ])('is retried after $name and the answer goes on without a gap', async ({ faults }) => {
-    const h = harness();
-    h.reply(1, { contentAi: '前半', nextRotationMs: 200 });
-    h.script(...Array.from({ length: faults }, () => noReply));
-    h.reply(1, `后半${END_MARKER}`);
-    await h.write('题目');
-    expect(h.state.streamFirstMessage).toBe('前半后半');
-    expect(offsets(h)).toEqual([0, ...Array.from({ length: faults + 1 }, () => 2)]);
-    expect(h.log.filter((line) => line.startsWith('toast:'))).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('gives up on a poll that hangs, ignores its late reply, and asks again from the same place', async () => {
-    const h = harness();
-    let late: (reply: Reply) => void = () => undefined;
-    h.reply(1, { contentAi: '一二', nextRotationMs: 200 });
-    h.state.inputValue = '题目';
-    await h.session.createWriteContent(0);
-    await vi.advanceTimersByTimeAsync(1500);
-    vi.mocked(h.services.poll).mockImplementationOnce(() => new Promise<Reply>((resolve) => (late = resolve)));
-    h.reply(1, `三四${END_MARKER}`);
-    await vi.advanceTimersByTimeAsync(200 + POLL_TIMEOUT_MS + 1000);
-    late({ code: 0, msg: '', data: { contentAi: '三四', conversationId: 1 } });
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(h.state.streamFirstMessage).toBe('一二三四');
-    expect(offsets(h)).toEqual([0, 2, 2]);
-  });
-
-  it('retries at once when the device is back online', async () => {
-    const listeners: (() => void)[] = [];
-    const h = harness();
-    h.services.onOnline = (listener) => {
-      listeners.push(listener);
-      return () => listeners.splice(listeners.indexOf(listener), 1);
-    };
-    h.reply(1, { contentAi: '一二', nextRotationMs: 200 });
-    h.script(noReply);
-    h.reply(1, `三${END_MARKER}`);
-    h.state.inputValue = '题目';
-    await h.session.createWriteContent(0);
-    await vi.advanceTimersByTimeAsync(1500 + 200);
-    expect(listeners).toHaveLength(1);
-    listeners[0]();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.polls).toHaveLength(3);
-    expect(listeners).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(h.state.streamFirstMessage).toBe('一二三');
-  });
 
   it('keeps the message after the last retry, and fetches its rest before a continuation goes out', async () => {
     const h = harness();

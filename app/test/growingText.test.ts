@@ -1,7 +1,7 @@
 import { effectScope, nextTick, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { TAIL_PIECE_CHARS, useGrowingText } from '@/components/writing/growingText';
-import { appendToParagraphs as reveal } from '@/composables/GenerationSession';
+import { appendToParagraphs as reveal } from '@/composables/generation/useAnswerList';
 
 function follow() {
   const parts = reactive<string[]>([]);

@@ -1,10 +1,8 @@
-import { NICKNAME_MAX, PASSWORD_MIN, type PasswordChange } from '@wordloom/contract';
+import { PASSWORD_MIN, type PasswordChange } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 import type { Countdown } from '../useCountdown';
 import { ACCOUNT_TEXTS } from './texts';
-
-/** Which form the profile dialog shows. */
-export type InfoPopupForm = 'nickname' | 'password';
+import type { InfoPopupForm } from '@/types/account';
 
 /** The dialog's state; the component binds its inputs to it. */
 export interface InfoPopupState {
@@ -38,10 +36,6 @@ export interface InfoPopupDeps {
   isMobile(text: string): boolean;
 }
 
-export { NICKNAME_MAX };
-/** The new password's field takes this many characters, fewer than the service would (`PASSWORD_MAX`). */
-export const NEW_PASSWORD_INPUT_MAX = 18;
-export const SMS_CODE_MAX = 6;
 /** Taps on the code button within this window of the last one are dropped. */
 export const CODE_THROTTLE_MS = 800;
 

@@ -1,22 +1,6 @@
 import type { FunctionDescriptor } from '@/store/modules/app';
 import { HOT_WRITE_FUNC_ID } from '@/composables/writingSettings';
-
-/** A topic of a trending board. */
-export interface HotTopic {
-  keywords: string;
-  /** The heat figure, shown as the service sends it. */
-  hot: string | number;
-}
-
-/** One trending board, one per source. */
-export interface HotBoard {
-  category: string;
-  cover: string;
-  contentList: HotTopic[];
-}
-
-/** Rows that show a medal (first, second, third) instead of their number. */
-export const MEDAL_ROWS = 3;
+import type { HotBoard } from '@/types/hot';
 
 export const HOT_WRITE_TITLE = '智能热点写作';
 const HOT_WRITE_HINT = '请输入你要写作的热点主题';

@@ -5,7 +5,8 @@ import { useListState } from '@/composables/useListState';
 import { onLoad } from '@/frame';
 import { SET_AIWRITE_DETAIL, useAppStore, useUserStore } from '@/store';
 import { navigateTo, toLogin } from '@/utils';
-import { hotDetailTarget, hotWriteDescriptor, readBoards, type HotBoard, type HotTopic } from './hotBoards';
+import type { HotBoard, HotTopic } from '@/types/hot';
+import { hotDetailTarget, hotWriteDescriptor, readBoards } from './hotBoards';
 
 /** The trending topics screen: its boards, the board in view and the list-state widget. */
 export function useHotListScreen() {

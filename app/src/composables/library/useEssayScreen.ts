@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue';
 import type { DownloadKind } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 import type { EssayParagraph, ItemKind } from '@/types/library';
@@ -6,6 +6,7 @@ import type { WechatShareOptions } from '@/platform';
 import { queryText } from '@/utils/queryText';
 import { COPIED_TEXT, COPY_FAILED_TEXT } from '../GenerationSession';
 import { useListState } from '../useListState';
+import type { ScreenGuide } from '../writing/types';
 
 export const SAVED_TEXT = '保存成功，可在个人中心“我的文案”中查看';
 export const REQUESTING_TEXT = '请求中...';
@@ -81,6 +82,11 @@ export function useEssayScreen(services: EssayServices) {
   let saves: Promise<void> = Promise.resolve();
   let savesOpen = 0;
   if (getCurrentScope()) onScopeDispose(() => (closed = true));
+
+  function openGuideDetails(): void {
+    showGuide.value = false;
+    services.openFilmGuide();
+  }
 
   async function fetchDetail(): Promise<void> {
     // The kind and id belong together: before any save they are the query's, after one the copy's.
@@ -170,10 +176,16 @@ export function useEssayScreen(services: EssayServices) {
       services.setFlag(GUIDE_FLAG_KEY, 'true');
       showGuide.value = true;
     },
-    openGuideDetails(): void {
-      showGuide.value = false;
-      services.openFilmGuide();
-    },
+    openGuideDetails,
+    /** The film guide; the bar offers it on a film script. */
+    guide: computed<ScreenGuide>(() => ({
+      shown: showGuide.value,
+      tips: GUIDE_TIPS,
+      panelHeight: '0',
+      button: isMovie.value,
+      open: openGuideDetails,
+      close: () => (showGuide.value = false),
+    })),
     rewrite(index: number): void {
       const paragraph = content.value[index];
       if (!paragraph) return;

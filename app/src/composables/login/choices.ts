@@ -1,5 +1,4 @@
-/** The method the main button of the sign-in screen performs. */
-export type SignInMethod = 'wechat' | 'apple';
+import type { SignInMethod } from '@/types/login';
 
 /** What decides which methods the sign-in screen offers. */
 export interface LoginVariant {

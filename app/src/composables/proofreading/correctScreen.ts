@@ -2,6 +2,7 @@ import { PROOFREAD_MAX_CHARS } from '@wordloom/contract';
 import { computed, ref, shallowRef } from 'vue';
 import type { CorrectionSegment } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
+import type { ChosenField, MarkedSegment } from '@/types/proofreading';
 
 /** Longest text proofread at once, in characters. */
 export const CORRECT_MAX_LENGTH = PROOFREAD_MAX_CHARS;
@@ -14,18 +15,6 @@ export const TEXTS = {
   copyFailed: '复制失败，请重试',
   noChoice: '请选择读音',
 } as const;
-
-/** Which text of a segment is shown: the source or the correction. */
-export type ChosenField = 'oriFrag' | 'correctFrag';
-
-/** A segment as the screen shows it. */
-export interface MarkedSegment {
-  oriFrag: string;
-  correctFrag: string;
-  /** 1 when the segment has a suggestion. */
-  isChange: 0 | 1;
-  isError: ChosenField;
-}
 
 /** What the proofreading screen needs from the app. */
 export interface CorrectServices {

@@ -1,12 +1,10 @@
 import { functionIdOf, writingFunction, type WritingFamily } from '@wordloom/contract';
 import type { FunctionDescriptor } from '@/store/modules/app';
 import type { PageKey } from '@/frame/registry';
+import type { ToolboxBadge } from '@/types/toolbox';
 
 /** The headings of the toolbox, top to bottom. */
 export type ToolboxGroup = '写作' | '配图' | '创意' | '其他';
-
-/** The mark on a tile: a popular function or a new one. */
-export type ToolboxBadge = 'hot' | 'new';
 
 /** A toolbox tile: the descriptor it hands over, where it sits and how it is drawn. */
 export interface ToolboxEntry {

@@ -1,18 +1,5 @@
-import {
-  REWRITE_COPY_TYPES,
-  REWRITE_MAX_STRENGTH,
-  REWRITE_MIN_STRENGTH,
-  type RewriteCopyType,
-} from '@wordloom/contract';
-
 /** The smart rewrite's title, which its input rule is listed under. */
 export const REWRITE_TITLE = '智能改写';
-
-/** The copy types of rewrite mode, in the order of the choice ("通用" 0, "故事" 1). */
-export const COPY_TYPES: readonly string[] = REWRITE_COPY_TYPES.map((t) => t.name);
-export type CopyType = RewriteCopyType;
-export const MIN_STRENGTH = REWRITE_MIN_STRENGTH;
-export const MAX_STRENGTH = REWRITE_MAX_STRENGTH;
 
 export const DEFAULT_STRENGTH = 3;
 

@@ -1,4 +1,7 @@
+import { SAVE_TEXTS } from '@/api/upload';
 import { palette } from '@/frame/palette';
+import { isPermissionFailure, media } from '@/platform';
+import { toast } from '@/utils';
 import { breakLines } from './lineBreak';
 
 /** The picture's layouts, in the order of the preview's chooser. */
@@ -260,4 +263,12 @@ export function posterBlob(canvas: HTMLCanvasElement): Promise<Blob> {
 /** The footer's date: 2027年1月1日. */
 export function posterDate(now: Date): string {
   return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`;
+}
+
+/** Saves a poster through the platform's album (a download on the web) and says how it went. */
+export async function savePoster(picture: Blob, date: Date = new Date()): Promise<void> {
+  const stamp = `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}${String(date.getHours()).padStart(2, '0')}${String(date.getMinutes()).padStart(2, '0')}${String(date.getSeconds()).padStart(2, '0')}`;
+  const saved = await media.saveImageToAlbum(picture, `wordloom-${stamp}.png`);
+  if (saved.saved) toast(SAVE_TEXTS.saved);
+  else toast(isPermissionFailure(saved.errMsg) ? SAVE_TEXTS.permission : SAVE_TEXTS.failed);
 }

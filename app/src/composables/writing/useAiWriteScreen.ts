@@ -1,14 +1,17 @@
-import { computed, ref, shallowRef, watch } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { storage } from '@/platform';
 import { getAiWriteTips } from '@/api/content';
 import { useGenerationSession } from '@/composables/useGenerationSession';
 import { onLoad, onShow } from '@/frame';
 import { useUserStore } from '@/store';
-import type { WritingTip } from './types';
+import { toGaiXieLink } from '@/utils';
+import type { ScreenGuide, WritingTip, WritingView } from './types';
+import { useAnswerTools } from './useAnswerTools';
 
 /** Storage flag: the first-use guide of the AI writing tab has been shown on this installation. */
 export const GUIDE_FLAG_KEY = 'newAiWrite';
 export const INPUT_MAX_LENGTH = 500;
+export const GUIDE_TIPS = ['怎样利用智能写作创作高质量的文案？', '创作出来的文案内容，怎样做成视频？'];
 
 /** Shown until the writing-tips file has been read, and kept when it cannot be. */
 export const BUILT_IN_TIPS: readonly WritingTip[] = [
@@ -26,16 +29,8 @@ export function useAiWriteScreen() {
   const state = session.state;
   const user = useUserStore();
 
-  const inputName = ref('');
   const tipsList = shallowRef<readonly WritingTip[]>(BUILT_IN_TIPS);
   const showGuide = ref(false);
-  const inputLenght = computed(() => inputName.value.length);
-  const isWrite = computed(() => inputName.value !== '');
-
-  // The session sends what the box holds, as of the last edit.
-  watch(inputName, (text) => {
-    state.inputValue = text;
-  });
 
   onLoad(() => {
     void getAiWriteTips().then((reply) => {
@@ -50,23 +45,37 @@ export function useAiWriteScreen() {
     showGuide.value = true;
   });
 
+  const writing: WritingView = {
+    session,
+    tools: useAnswerTools(session),
+    card: {
+      maxLength: INPUT_MAX_LENGTH,
+      placeholder: '如：帮我写一篇2023年文秘工作总结',
+      buttonLabel: '开始写作',
+      restorable: true,
+    },
+  };
+
   return {
     session,
     state,
+    writing,
     title: '智能写作',
-    btnTitle: '开始写作',
-    placeholderValue: '如：帮我写一篇2023年文秘工作总结',
-    inputMaxLength: INPUT_MAX_LENGTH,
-    inputName,
-    inputLenght,
-    isWrite,
+    guide: computed<ScreenGuide>(() => ({
+      shown: showGuide.value,
+      tips: GUIDE_TIPS,
+      panelHeight: '0',
+      button: true,
+      open: () => {
+        showGuide.value = false;
+        toGaiXieLink();
+      },
+      close: () => (showGuide.value = false),
+    })),
     tipsList,
     showGuide,
-    /** Whether a current answer is shown (so examples give way to it). Not the text itself: a step must not re-render the screen. */
-    hasAnswer: computed(() => state.streamFirstMessage !== ''),
-    busy: computed(() => state.isReply),
     pickTip(input: string) {
-      inputName.value = input;
+      state.inputValue = input;
     },
   };
 }

@@ -9,19 +9,15 @@ import {
 } from '@wordloom/contract';
 import { call } from '@/api/endpoints';
 import { sendInput } from '@/api/writing';
-import { SAVE_TEXTS } from '@/api/upload';
-import { clipboard, isPermissionFailure, media } from '@/platform';
+import { clipboard } from '@/platform';
 import { toast } from '@/utils';
-import {
-  BUSY_TEXT,
-  COPIED_TEXT,
-  COPY_FAILED_TEXT,
-  appendToParagraphs,
-  type GenerationSession,
-} from '@/composables/GenerationSession';
+import { BUSY_TEXT, COPIED_TEXT, COPY_FAILED_TEXT, type GenerationSession } from '@/composables/GenerationSession';
+import { appendToParagraphs } from '@/composables/generation/useAnswerList';
 import type { FunctionField } from '@/store/modules/app';
 import { PLATFORM_TARGETS, platformCount, platformTarget } from './platformCount';
+import { savePoster } from './poster';
 import { richCopyOf } from './richCopy';
+import type { AnswerTools, Proposal } from './types';
 
 /** What the service takes as a prompt; a longer answer is sent as the paragraphs around the one worked on. */
 export const CONTEXT_MAX_CHARS = 1800;
@@ -30,16 +26,6 @@ const POLL_GIVE_UP = 150;
 export const PROPOSAL_FAILED_TEXT = '生成失败，请重试';
 /** The field through which a function is told the platform it writes for. */
 const SCENE_FIELD = 'k_scence';
-
-export interface Proposal {
-  id: number;
-  /** The part of the answer (an entry of the session's `streamParts`) it is for. */
-  part: number;
-  action: ParagraphAction;
-  name: string;
-  text: string;
-  done: boolean;
-}
 
 /** The paragraphs sent as context: the answer's, or as many around `index` as fit. */
 export function contextOf(paragraphs: readonly string[], index: number, max = CONTEXT_MAX_CHARS) {
@@ -85,20 +71,15 @@ export function withProposal(
   return parts.join('');
 }
 
-/** Saves a poster through the platform's album (a download on the web) and says how it went. */
-export async function savePoster(picture: Blob, date: Date = new Date()): Promise<void> {
-  const stamp = `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}${String(date.getHours()).padStart(2, '0')}${String(date.getMinutes()).padStart(2, '0')}${String(date.getSeconds()).padStart(2, '0')}`;
-  const saved = await media.saveImageToAlbum(picture, `wordloom-${stamp}.png`);
-  if (saved.saved) toast(SAVE_TEXTS.saved);
-  else toast(isPermissionFailure(saved.errMsg) ? SAVE_TEXTS.permission : SAVE_TEXTS.failed);
-}
-
 /**
  * The tools of a finished answer: acting on one of its paragraphs (proposals beside it, accepted
  * into the answer or dropped), its count against a platform's limit, the rich copy and the
  * poster's text.
  */
-export function useAnswerTools(session: GenerationSession, options: { fields?: Ref<FunctionField[]> } = {}) {
+export function useAnswerTools(
+  session: GenerationSession,
+  options: { fields?: Ref<FunctionField[]> } = {},
+): AnswerTools {
   const state = session.state;
   const proposals = reactive<Proposal[]>([]);
   let nextId = 1;

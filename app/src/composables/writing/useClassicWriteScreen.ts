@@ -1,15 +1,19 @@
-import { computed, ref, watch } from 'vue';
-import type { WritingFamily } from '@wordloom/contract';
+import { computed, ref } from 'vue';
+import type { RewriteCopyType, WritingFamily } from '@wordloom/contract';
 import { storage } from '@/platform';
 import { useGenerationSession } from '@/composables/useGenerationSession';
 import { rewriteFuncId } from '@/composables/writingSettings';
 import { onLoad, onShow } from '@/frame';
 import { useAppStore, useUserStore } from '@/store';
 import type { FunctionField } from '@/store/modules/app';
-import { DEFAULT_STRENGTH, inputRuleFor, type CopyType } from './classicWrite';
+import { toAiGaiXieLink } from '@/utils';
+import { DEFAULT_STRENGTH, inputRuleFor } from './classicWrite';
+import type { ScreenGuide, WritingView } from './types';
+import { useAnswerTools } from './useAnswerTools';
 
 /** Storage flag: the rewrite guide has been shown on this installation. */
 export const REWRITE_GUIDE_FLAG = 'reWrite';
+export const REWRITE_GUIDE_TIPS = ['从其他网站复制的文案内容怎样改写？', '改写后的文案怎样生成视频？'];
 
 /**
  * The classic writing screen: the prompt form of a toolbox function, taken from the descriptor in
@@ -25,9 +29,8 @@ export function useClassicWriteScreen() {
   const funcId = ref<number | string>(0);
   /** The descriptor's own field records: what is typed is written into the handed-over descriptor. */
   const attrList = ref<FunctionField[]>([]);
-  const selectType = ref<CopyType>(0);
+  const selectType = ref<RewriteCopyType>(0);
   const value = ref(DEFAULT_STRENGTH);
-  const inputName = ref('');
   const showGuide = ref(false);
 
   const family = ref<WritingFamily | undefined>();
@@ -43,10 +46,6 @@ export function useClassicWriteScreen() {
         : { funcId: funcId.value, fields: attrList.value },
   });
   const state = session.state;
-  // The session sends what the box holds, as of the last edit.
-  watch(inputName, (text) => {
-    state.inputValue = text;
-  });
 
   onLoad((query) => {
     let prompt = '';
@@ -65,7 +64,7 @@ export function useClassicWriteScreen() {
     tipsTitle.value = query.tipsTitle ?? '';
     btnTitle.value = query.btnTitle ?? '';
     // A handed-over text fills the box as far as the box takes text.
-    if (prompt !== '') inputName.value = prompt.slice(0, rule.value.maxLength);
+    if (prompt !== '') state.inputValue = prompt.slice(0, rule.value.maxLength);
   });
 
   onShow(() => {
@@ -74,9 +73,33 @@ export function useClassicWriteScreen() {
     showGuide.value = true;
   });
 
+  const tools = useAnswerTools(session, { fields: attrList });
+
   return {
     session,
     state,
+    writing: computed<WritingView>(() => ({
+      session,
+      tools,
+      card: {
+        maxLength: rule.value.maxLength,
+        placeholder: rule.value.placeholder,
+        buttonLabel: btnTitle.value,
+        countWhenEmpty: false,
+        busyPicture: false,
+      },
+    })),
+    guide: computed<ScreenGuide>(() => ({
+      shown: showGuide.value,
+      tips: REWRITE_GUIDE_TIPS,
+      panelHeight: '1',
+      button: isReWrite.value,
+      open: () => {
+        showGuide.value = false;
+        toAiGaiXieLink();
+      },
+      close: () => (showGuide.value = false),
+    })),
     title,
     tipsTitle,
     btnTitle,
@@ -84,13 +107,8 @@ export function useClassicWriteScreen() {
     selectType,
     value,
     isReWrite,
-    inputName,
     showGuide,
     maxLength: computed(() => rule.value.maxLength),
     placeholder: computed(() => rule.value.placeholder),
-    inputLenght: computed(() => inputName.value.length),
-    isWrite: computed(() => inputName.value !== ''),
-    hasAnswer: computed(() => state.streamFirstMessage !== ''),
-    busy: computed(() => state.isReply),
   };
 }

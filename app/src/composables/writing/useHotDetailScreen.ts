@@ -1,10 +1,12 @@
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { browser } from '@/platform';
 import { HOT_SEARCH_URL } from '@/config';
 import { utcDate } from '@/composables/hot/hotBoards';
 import { useGenerationSession } from '@/composables/useGenerationSession';
 import { onLoad } from '@/frame';
 import { useAppStore, type FunctionField } from '@/store';
+import type { WritingView } from './types';
+import { useAnswerTools } from './useAnswerTools';
 
 export const HOT_INPUT_MAX_LENGTH = 1000;
 
@@ -20,7 +22,6 @@ export function useHotDetailScreen(now: () => Date = () => new Date()) {
     get: () => titleRow.model ?? '',
     set: (text: string) => (titleRow.model = text),
   });
-  const inputName = ref('');
   const dateValue = ref(utcDate(now()));
   const show = ref(false);
   const funcId = ref<number | string>(0);
@@ -36,10 +37,6 @@ export function useHotDetailScreen(now: () => Date = () => new Date()) {
     }),
   });
   const state = session.state;
-  // The session sends what the box holds, as of the last edit.
-  watch(inputName, (text) => {
-    state.inputValue = text;
-  });
 
   onLoad((query) => {
     title.value = query.title ?? '';
@@ -52,21 +49,31 @@ export function useHotDetailScreen(now: () => Date = () => new Date()) {
     }
   });
 
+  const tools = useAnswerTools(session);
+
   return {
     session,
     state,
+    writing: computed<WritingView>(() => ({
+      session,
+      tools,
+      card: {
+        heading: '请输入热点内容',
+        boxLabel: '热点内容',
+        maxLength: HOT_INPUT_MAX_LENGTH,
+        placeholder: '请输入或复制热点内容到此处',
+        buttonLabel: btnTitle.value,
+        countWhenEmpty: false,
+        busyPicture: false,
+      },
+    })),
     title,
     btnTitle,
     tipsTitle,
     inputTitle,
     titleRow,
-    inputName,
     dateValue,
     show,
-    inputLenght: computed(() => inputName.value.length),
-    isWrite: computed(() => inputName.value !== ''),
-    hasAnswer: computed(() => state.streamFirstMessage !== ''),
-    busy: computed(() => state.isReply),
     pickDate(date: string): void {
       dateValue.value = date;
       show.value = false;

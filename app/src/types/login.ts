@@ -1,0 +1,2 @@
+/** The method the main button of the sign-in screen performs. */
+export type SignInMethod = 'wechat' | 'apple';
