@@ -27,8 +27,10 @@ export type { AttributeField, ConversationId, MessageId } from './conv.js';
 export {
   DRAW_PROMPT_MAX_CHARS,
   PICTURE_PAGE_SIZE,
+  QUALITY,
   QUALITY_CODES,
   REDRAW_STRENGTH_LEVELS,
+  SHAPE,
   SHAPE_CODES,
   JOB_STAGES,
   RESULT_STATUS,
