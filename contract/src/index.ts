@@ -55,6 +55,7 @@ export type { EndpointName } from './endpoints/index.js';
 export { WRITING_ENDPOINTS } from './delivery.js';
 export {
   POLL_HTTP_TIMEOUT_MS,
+  TRANSCRIBE_HTTP_TIMEOUT_MS,
   replyCodes,
   unsignedKeys,
   type Access,
