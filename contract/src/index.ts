@@ -43,10 +43,12 @@ export { PROOFREAD_MAX_CHARS } from './correct.js';
 export {
   KEYWORD_MAX,
   NICKNAME_MAX,
+  PAGE_SIZE,
   PASSWORD_MAX,
   PASSWORD_MIN,
   PROMPT_BODY_MAX_BYTES,
   SHARE_TEXT_MAX,
+  SMS_CODE_DIGITS,
   TITLE_MAX,
 } from './limits.js';
 // The table of endpoints: `ENDPOINTS.getUserInfo`, … (a row the app does not call stays out of its chunks).

@@ -1,4 +1,4 @@
-import { NICKNAME_MAX, PASSWORD_MIN, type PasswordChange } from '@wordloom/contract';
+import { NICKNAME_MAX, PASSWORD_MIN, SMS_CODE_DIGITS, type PasswordChange } from '@wordloom/contract';
 import type { Envelope } from '@/types/envelope';
 import type { Countdown } from '../useCountdown';
 import { ACCOUNT_TEXTS } from './texts';
@@ -41,7 +41,7 @@ export interface InfoPopupDeps {
 export { NICKNAME_MAX };
 /** The new password's field takes this many characters, fewer than the service would (`PASSWORD_MAX`). */
 export const NEW_PASSWORD_INPUT_MAX = 18;
-export const SMS_CODE_MAX = 6;
+export const SMS_CODE_MAX = SMS_CODE_DIGITS;
 /** Taps on the code button within this window of the last one are dropped. */
 export const CODE_THROTTLE_MS = 800;
 
