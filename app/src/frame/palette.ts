@@ -111,6 +111,10 @@ export const palette = {
   columnGround: '#F6F7FA',
   /** The ground of an answer's round action buttons. */
   actionGround: '#F3F6FB',
+  /** The window's ground beside the phone-sized column, on a wide window. */
+  desk: '#EEF0F3',
+  /** The shadow of the phone-sized column on a wide window. */
+  shellShadow: 'rgba(0, 0, 0, 0.08)',
   /** The dark ground behind pictures being compared. */
   pictureGround: '#1F2430',
 
