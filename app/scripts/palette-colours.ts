@@ -1,8 +1,7 @@
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import type { Plugin } from 'vite';
 import { palette, paletteVariable, type PaletteName } from '../src/frame/palette.ts';
 
-const SOURCES = fileURLToPath(new URL('../src/', import.meta.url));
 const VARIABLE = /var\((--wl-[a-z-]+)\)/g;
 const MEMBER = /\bpalette\.([A-Za-z]+)\b/g;
 
@@ -12,15 +11,20 @@ const MEMBER = /\bpalette\.([A-Za-z]+)\b/g;
  * colours it draws with and no table of them, so the first screen does not grow with the palette,
  * while every colour is still named in `src/frame/palette.ts` and nowhere else.
  */
-export function paletteColours(): Plugin {
+export function paletteColours(sources?: string): Plugin {
   const names = Object.keys(palette) as PaletteName[];
   const byVariable = new Map(names.map((name) => [paletteVariable(name), palette[name]]));
+  // The app's own sources: `src/` of the project being built, unless told otherwise.
+  let within = sources === undefined ? undefined : sources + path.sep;
   return {
     name: 'wordloom-palette-colours',
     enforce: 'pre',
+    configResolved(config) {
+      within ??= path.join(config.root, 'src') + path.sep;
+    },
     transform(code, id) {
       const file = id.split('?')[0];
-      if (!file.startsWith(SOURCES) || !/\.(vue|ts|css)$/.test(file)) return null;
+      if (within === undefined || !file.startsWith(within) || !/\.(vue|ts|css)$/.test(file)) return null;
       let changed = false;
       const colours = code
         .replace(VARIABLE, (whole, variable: string) => {
