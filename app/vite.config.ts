@@ -1,13 +1,20 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { paletteColours } from './scripts/palette-colours.ts';
 import { precompress } from './scripts/precompress.ts';
 import { productionKeys } from './scripts/production-keys.ts';
 import { vantPlugins } from './vant.config.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ features: { optionsAPI: false } }), ...vantPlugins(true), precompress(), productionKeys()],
+  plugins: [
+    paletteColours(),
+    vue({ features: { optionsAPI: false } }),
+    ...vantPlugins(true),
+    precompress(),
+    productionKeys(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MEDIA_MAX_BYTES } from '@wordloom/contract';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import type { MediaPlugin } from '@capacitor-community/media';
@@ -19,7 +20,7 @@ const as = <T>(fake: object) => fake as unknown as T;
 /** A rejection as the bridge delivers it: an Error with the plugin's message and, sometimes, a code. */
 const bridgeError = (message: string, code?: string) => Object.assign(new Error(message), code ? { code } : {});
 
-const MAX = 524_288_000;
+const MAX = MEDIA_MAX_BYTES;
 
 function mediaPlugins(overrides: Partial<Record<'camera' | 'filePicker' | 'album', object>> = {}) {
   const camera = {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { designUnitsFrom, dividerOnDown, dividerOnMove, knobOnDown, strengthAt } from '@/composables/drawing/sliders';
+import { REDRAW_STRENGTH_LEVELS } from '@wordloom/contract';
+import {
+  designUnitsFrom,
+  dividerOnDown,
+  dividerOnMove,
+  knobOfLevel,
+  knobOnDown,
+  strengthAt,
+} from '@/composables/drawing/sliders';
 
 describe('the strength slider', () => {
   it.each([
@@ -19,6 +27,12 @@ describe('the strength slider', () => {
     [900, 10, 510],
   ])('puts a finger at %s on level %s with the knob at %s', (p, level, knob) => {
     expect(strengthAt(p)).toEqual({ level, knob });
+  });
+
+  it('has a knob place of its own for every level the service takes', () => {
+    const levels = Array.from({ length: REDRAW_STRENGTH_LEVELS + 1 }, (_, level) => level);
+    expect(levels.map((level) => strengthAt(knobOfLevel(level)).level)).toEqual(levels);
+    expect(new Set(levels.map(knobOfLevel)).size).toBe(levels.length);
   });
 
   it.each([

@@ -1,10 +1,14 @@
 /** Drawing: the codes and limits of the drawing requests; the records are in `records.ts`. */
 
-/** Picture shape codes (`scale`): 3 square, 1 portrait, 2 landscape, in the order the app shows them. */
-export const SHAPE_CODES = [3, 1, 2] as const;
+/** Picture shape codes (`scale`). */
+export const SHAPE = { square: 3, portrait: 1, landscape: 2 } as const;
+/** The shape codes in the order the app shows them; the first is the one chosen at the start. */
+export const SHAPE_CODES = [SHAPE.square, SHAPE.portrait, SHAPE.landscape] as const;
 export type ShapeCode = (typeof SHAPE_CODES)[number];
-/** Quality codes (`quality`): 1 standard, 2 high definition. */
-export const QUALITY_CODES = [1, 2] as const;
+/** Quality codes (`quality`). */
+export const QUALITY = { standard: 1, high: 2 } as const;
+/** The quality codes in the order the app shows them; the first is the one chosen at the start. */
+export const QUALITY_CODES = [QUALITY.standard, QUALITY.high] as const;
 export type QualityCode = (typeof QUALITY_CODES)[number];
 /** Longest prompt of a drawing or a redraw, in characters. */
 export const DRAW_PROMPT_MAX_CHARS = 500;

@@ -27,8 +27,10 @@ export type { AttributeField, ConversationId, MessageId } from './conv.js';
 export {
   DRAW_PROMPT_MAX_CHARS,
   PICTURE_PAGE_SIZE,
+  QUALITY,
   QUALITY_CODES,
   REDRAW_STRENGTH_LEVELS,
+  SHAPE,
   SHAPE_CODES,
   JOB_STAGES,
   RESULT_STATUS,
@@ -41,10 +43,12 @@ export { PROOFREAD_MAX_CHARS } from './correct.js';
 export {
   KEYWORD_MAX,
   NICKNAME_MAX,
+  PAGE_SIZE,
   PASSWORD_MAX,
   PASSWORD_MIN,
   PROMPT_BODY_MAX_BYTES,
   SHARE_TEXT_MAX,
+  SMS_CODE_DIGITS,
   TITLE_MAX,
 } from './limits.js';
 // The table of endpoints: `ENDPOINTS.getUserInfo`, … (a row the app does not call stays out of its chunks).
@@ -53,6 +57,7 @@ export type { EndpointName } from './endpoints/index.js';
 export { WRITING_ENDPOINTS } from './delivery.js';
 export {
   POLL_HTTP_TIMEOUT_MS,
+  TRANSCRIBE_HTTP_TIMEOUT_MS,
   replyCodes,
   unsignedKeys,
   type Access,

@@ -4,6 +4,10 @@
 export const PASSWORD_MIN = 6;
 /** Longest password the service takes (the sign-in field allows as many). */
 export const PASSWORD_MAX = 50;
+/** Digits of a text-message code. */
+export const SMS_CODE_DIGITS = 6;
+/** Records in one page of a library list (no page size is sent): a shorter page is the last. */
+export const PAGE_SIZE = 10;
 /** Longest nickname, in characters. */
 export const NICKNAME_MAX = 20;
 /** Longest search keyword, in characters. */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { computeSign } from '@wordloom/contract';
+import { QUALITY, RESULT_STATUS, SHAPE, computeSign, type JobStatusRecord } from '@wordloom/contract';
 import { DEV_DEFAULTS } from '../../server/src/settings';
 
 /** A signed-in user made through the WeChat simulator's code, as the web build's sign-in makes one. */
@@ -17,7 +17,7 @@ export async function signInAs(page: Page, request: APIRequestContext, id = 'pai
 /** Draws pictures for the user straight through the service, as the request screen would, and waits for them. */
 export async function drawPictures(request: APIRequestContext, token: string, prompts: string[]): Promise<void> {
   for (const words of prompts) {
-    const fields = { words, styleId: 9, quality: 1, scale: 3 };
+    const fields = { words, styleId: 9, quality: QUALITY.standard, scale: SHAPE.square };
     const started = await request.post('/v2/draw/txt2img', {
       form: { ...fields, sign: computeSign(fields, DEV_DEFAULTS.signSuffix) },
       headers: { authorization: token },
@@ -27,9 +27,9 @@ export async function drawPictures(request: APIRequestContext, token: string, pr
       const polled = await request.get(`/v2/draw/job/status?requestId=${requestId}`, {
         headers: { authorization: token },
       });
-      const status = ((await polled.json()) as { data?: { resultStatus?: number } }).data?.resultStatus;
-      if (status === 1) break;
-      if (status !== 0) throw new Error(`drawing failed: ${await polled.text()}`);
+      const status = ((await polled.json()) as { data?: Partial<JobStatusRecord> }).data?.resultStatus;
+      if (status === RESULT_STATUS.finished) break;
+      if (status !== RESULT_STATUS.drawing) throw new Error(`drawing failed: ${await polled.text()}`);
       await new Promise((r) => setTimeout(r, 100));
     }
   }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PictureRecord } from '@wordloom/contract';
 import { Code } from '../src/http/envelope.js';
 import {
   buildTestServer,
@@ -74,9 +75,7 @@ async function busyUser(phone: string) {
   expect(envelope(sent).code).toBe(0);
   await drawFor(user.token);
   await app.drawing.idle();
-  const [drawn] = envelope<{ outputImg: string }[]>(
-    await signedGet(app, '/v2/draw/mine', { pageIndex: 1 }, user.token),
-  ).data!;
+  const [drawn] = envelope<PictureRecord[]>(await signedGet(app, '/v2/draw/mine', { pageIndex: 1 }, user.token)).data!;
   expect(envelope(await signedGet(app, '/v2/draw/setDrawUrl', { url: drawn.outputImg }, user.token)).code).toBe(0);
   return { ...user, phone, picture: new URL(picture).pathname };
 }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import type { JobStatusRecord as Status, PictureRecord } from '@wordloom/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { JOB_TEXTS } from '../src/draw/jobRunner.js';
@@ -20,18 +21,6 @@ import {
   countOf,
   storedFiles,
 } from './helpers.js';
-
-interface PictureRecord {
-  id: number;
-  outputImg: string;
-  wordsRaw: string;
-  thumbnails: { width: number; url: string }[];
-}
-interface Status extends Partial<PictureRecord> {
-  resultStatus: number;
-  stage: string;
-  queuePosition: number;
-}
 
 let app: FastifyInstance;
 let alice: { token: string; userId: number };

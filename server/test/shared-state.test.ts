@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { END_MARKER } from '@wordloom/contract';
+import { END_MARKER, type JobStatusRecord } from '@wordloom/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
@@ -192,7 +192,7 @@ describe.skipIf(!onRedis)(
       );
       expect(started.code).toBe(0);
       await Promise.all([a.drawing.idle(), b.drawing.idle()]);
-      const status = envelope<{ stage: string; outputImg: string }>(
+      const status = envelope<JobStatusRecord>(
         await b.inject({
           method: 'GET',
           url: '/v2/draw/job/status',
@@ -201,7 +201,7 @@ describe.skipIf(!onRedis)(
         }),
       );
       expect(status.data).toMatchObject({ stage: 'finished' });
-      const picture = await a.inject({ method: 'GET', url: new URL(status.data!.outputImg).pathname });
+      const picture = await a.inject({ method: 'GET', url: new URL(status.data!.outputImg!).pathname });
       expect(picture.statusCode).toBe(200);
     });
   },

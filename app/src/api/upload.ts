@@ -1,4 +1,4 @@
-import { VIDEO_FORMAT } from '@wordloom/contract';
+import { TRANSCRIBE_HTTP_TIMEOUT_MS, VIDEO_FORMAT } from '@wordloom/contract';
 import { http, isPermissionFailure, media, type PickedFile, type UploadProgress } from '@/platform';
 import { UPLOAD_URL, UPLOAD_VIDEO_TEXT } from '@/config';
 import { hideLoading, showLoading, toast } from '@/utils/toast';
@@ -40,9 +40,10 @@ export const SAVE_TEXTS = {
 
 /**
  * Recordings of up to 500 MB go up from a phone, and the reply waits for the transcription: the
- * platform's usual three minutes would cut off most videos half-sent.
+ * platform's usual three minutes would cut off most videos half-sent, so an upload waits as long
+ * as a transcription of a fetched video.
  */
-export const MEDIA_UPLOAD_TIMEOUT_MS = 30 * 60 * 1000;
+const MEDIA_UPLOAD_TIMEOUT_MS = TRANSCRIBE_HTTP_TIMEOUT_MS;
 
 /** Progress stays below 100 until the reply has arrived: the service still has work to do. */
 const MAX_PROGRESS_BEFORE_REPLY = 99;

@@ -1,3 +1,4 @@
+import { PAGE_SIZE } from '@wordloom/contract';
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue';
 import type { ComputedRef, Ref, ShallowRef } from 'vue';
 import type { Envelope } from '@/types/envelope';
@@ -5,9 +6,6 @@ import { useListState, type ListState } from './useListState';
 
 /** Paging state of a library list. */
 export type ListStatus = 'loadmore' | 'loading' | 'nomore';
-
-/** The service sends no page size: a page shorter than this is taken as the last. */
-export const PAGE_SIZE = 10;
 
 /** The footer line under a list, by paging state. */
 export const LOAD_TEXT: Readonly<Record<ListStatus, string>> = {
@@ -19,6 +17,8 @@ export const LOAD_TEXT: Readonly<Record<ListStatus, string>> = {
 export interface PagedListOptions<T> {
   /** Asks for one page (from 1) of the list as the screen has it now (filters, keyword, tab). */
   request: (page: number) => Promise<Envelope>;
+  /** Records in a full page; a shorter page is the last. The library lists' by default. */
+  pageSize?: number;
   /** The records of a successful reply; by default its `data`, when that is a list. */
   readPage?: (reply: Envelope) => readonly T[];
   /** Shows a failure's `msg`. */
@@ -108,7 +108,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } else {
       list.value = [...list.value, ...records];
     }
-    if (records.length < PAGE_SIZE) status.value = 'nomore';
+    if (records.length < (options.pageSize ?? PAGE_SIZE)) status.value = 'nomore';
     listState.showError = false;
   }
 

@@ -1,18 +1,11 @@
-import type { ThumbnailRecord } from '@wordloom/contract';
+import type { DrawStyleRecord, PictureRecord } from '@wordloom/contract';
 import type { DownloadDetail } from '@/store/modules/app';
 
 /** A drawing style of the catalogue. */
-export interface DrawStyle {
-  id: number | string;
-  name: string;
-}
+export type DrawStyle = DrawStyleRecord;
 
-/** A picture of the gallery, as the service lists it. */
-export interface GalleryPicture extends DownloadDetail {
-  id: number | string;
-  /** Square WebP thumbnails, smallest first; older records may have none. */
-  thumbnails?: ThumbnailRecord[];
-}
+/** A picture of the gallery, as the service lists it; a record from before thumbnails has none. */
+export type GalleryPicture = DownloadDetail & Pick<PictureRecord, 'id'> & Partial<Pick<PictureRecord, 'thumbnails'>>;
 
 /** The `srcset` of a picture's thumbnails, so each screen density takes the one it draws sharply. */
 export function thumbnailSrcset(picture: GalleryPicture): string | undefined {

@@ -1,4 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
+import { SMS_CODE_DIGITS } from '@wordloom/contract';
 import type { Db } from '../db/index.js';
 import { ApiError, Code } from '../http/envelope.js';
 import type { SmsSender } from './sms-sender.js';
@@ -36,7 +37,7 @@ export class SmsCodeService {
     if (last.at !== null && now - last.at < SMS_RESEND_INTERVAL_MS) {
       throw new ApiError(Code.RATE_LIMITED, '验证码发送太频繁，请1分钟后再试');
     }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = String(randomInt(0, 10 ** SMS_CODE_DIGITS)).padStart(SMS_CODE_DIGITS, '0');
     await this.sender.send({ phone, code, text: TEXTS[purpose](code), sentAt: now });
     await this.db
       .insertInto('sms_codes')

@@ -1,7 +1,7 @@
+import { PAGE_SIZE } from '@wordloom/contract';
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 
-/** How many records a page of any library list holds. */
-export const PAGE_SIZE = 10;
+export { PAGE_SIZE };
 
 /** One page of a list, and how many records the whole list has. */
 export interface Page<T> {

@@ -1,12 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import {
+  QUALITY,
   RESULT_STATUS_OF,
   type JobStage,
   type JobStatusRecord as JobStatus,
   type PictureRecord,
-  type QualityCode,
-  type ShapeCode,
   type SourcePictureRecord,
 } from '@wordloom/contract';
 import { pictureSize, redrawSize, strengthOf, type Painter, type PaintStyle } from '../engines/painter/index.js';
@@ -14,16 +13,12 @@ import { ApiError, Code } from '../http/envelope.js';
 import type { FileStore } from '../files/fileStore.js';
 import type { DrawCatalogue } from './catalogue.js';
 import type { DrawRepository, DrawSource, Picture } from './drawRepository.js';
+import { decodeJobParams, encodeJobParams, type JobParams } from './jobParams.js';
 import { DrawJobRunner, type DrawJob, type DrawLine, type JobRunnerOptions } from './jobRunner.js';
 import { removePictureFiles, storePicture } from './pictureFiles.js';
 
 /** A stage as a poll reports it: the contract's stage and its numeric form. */
 const reported = (stage: JobStage) => ({ stage, resultStatus: RESULT_STATUS_OF[stage] });
-
-/** What a job draws, as stored with it so that a restarted service can take it up. */
-export type JobParams =
-  | { kind: 'paint'; prompt: string; styleId: number; shape: ShapeCode; quality: QualityCode }
-  | { kind: 'redraw'; prompt: string; sourceId: number; level: number };
 
 export interface DrawServiceOptions {
   repository: DrawRepository;
@@ -106,7 +101,7 @@ export class DrawService {
   async submit(userId: number, params: JobParams): Promise<string> {
     if (this.draining) throw new ApiError(Code.INTERNAL, '服务繁忙，请稍后再试');
     const requestId = randomBytes(16).toString('base64url');
-    const job = await this.runner.submit(userId, requestId, JSON.stringify(params), MAX_PENDING_PER_USER);
+    const job = await this.runner.submit(userId, requestId, encodeJobParams(params), MAX_PENDING_PER_USER);
     if (!job) throw new ApiError(Code.RATE_LIMITED, '正在绘画的作品太多，请等当前作品完成后再试');
     return requestId;
   }
@@ -116,7 +111,7 @@ export class DrawService {
     const progress = await this.runner.progress(requestId);
     if (!progress || progress.job.userId !== userId) throw new ApiError(Code.NOT_FOUND, '绘画任务不存在');
     const { job, position } = progress;
-    const base = { requestId, wordsRaw: (JSON.parse(job.params) as JobParams).prompt };
+    const base = { requestId, wordsRaw: decodeJobParams(job.params).prompt };
     switch (job.state) {
       case 'queued':
         return {
@@ -249,13 +244,13 @@ export class DrawService {
   }
 
   private async draw(job: DrawJob, signal: AbortSignal): Promise<Buffer> {
-    const params = JSON.parse(job.params) as JobParams;
+    const params = decodeJobParams(job.params);
     if (params.kind === 'paint') {
       const style = this.style(params.styleId);
       if (!style) throw new Error(`style ${params.styleId} is no longer in the catalogue`);
       const size = pictureSize(params.shape, params.quality);
       return this.options.painter.paint(
-        { prompt: params.prompt, style, ...size, highQuality: params.quality === 2 },
+        { prompt: params.prompt, style, ...size, highQuality: params.quality === QUALITY.high },
         signal,
       );
     }
@@ -274,7 +269,7 @@ export class DrawService {
   }
 
   private async save(job: DrawJob, bytes: Buffer): Promise<number> {
-    const params = JSON.parse(job.params) as JobParams;
+    const params = decodeJobParams(job.params);
     const stored = await storePicture(this.options.files, bytes);
     try {
       return await this.options.repository.addPicture({

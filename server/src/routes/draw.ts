@@ -10,7 +10,8 @@ import {
 } from '@wordloom/contract';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { PICTURE_ROUTE, type JobParams } from '../draw/drawService.js';
+import { PICTURE_ROUTE } from '../draw/drawService.js';
+import type { JobParams } from '../draw/jobParams.js';
 import { pictureDimensions } from '../draw/pictureFiles.js';
 import { ApiError, Code, fail, ok } from '../http/envelope.js';
 import { receiveFile } from '../files/multipart.js';

@@ -2,6 +2,7 @@
  * Positions of the comparison and strength sliders, in design units (the screen is 750 wide).
  * The knob of the strength slider snaps to a mark per level.
  */
+import { REDRAW_STRENGTH_LEVELS } from '@wordloom/contract';
 
 /** The screen's width in design units. */
 export const DESIGN_WIDTH = 750;
@@ -19,7 +20,7 @@ export function dividerOnMove(p: number, width: number): number {
   return Math.min(Math.max(p, 0), width);
 }
 
-/** The upper bound of each level's finger positions, and where its knob sits. */
+/** The upper bound of each level's finger positions below the top one, and where its knob sits. */
 const LEVEL_MARKS: readonly { upTo: number; knob: number }[] = [
   { upTo: 0, knob: 0 },
   { upTo: 40, knob: 40 },
@@ -41,12 +42,14 @@ const DOWN_FALLBACK = 270;
 /** The level and knob position for a finger moved to `p`. */
 export function strengthAt(p: number): { level: number; knob: number } {
   const level = LEVEL_MARKS.findIndex((mark) => p <= mark.upTo);
-  return level < 0 ? { level: LEVEL_MARKS.length, knob: TOP_KNOB } : { level, knob: LEVEL_MARKS[level].knob };
+  return level < 0 || level >= REDRAW_STRENGTH_LEVELS
+    ? { level: REDRAW_STRENGTH_LEVELS, knob: TOP_KNOB }
+    : { level, knob: LEVEL_MARKS[level].knob };
 }
 
 /** The knob position of a level (keyboard steps). */
 export function knobOfLevel(level: number): number {
-  return level >= LEVEL_MARKS.length ? TOP_KNOB : LEVEL_MARKS[Math.max(level, 0)].knob;
+  return level >= REDRAW_STRENGTH_LEVELS ? TOP_KNOB : LEVEL_MARKS[Math.max(level, 0)].knob;
 }
 
 /** Where the knob goes on a touch (the level stays until the finger moves). */

@@ -2,7 +2,9 @@ import { computed, ref, shallowRef } from 'vue';
 import {
   DRAW_PROMPT_MAX_CHARS,
   ENDPOINTS,
+  QUALITY,
   QUALITY_CODES,
+  SHAPE,
   SHAPE_CODES,
   type QualityCode,
   type ShapeCode,
@@ -15,8 +17,12 @@ import { hideLoading, navigateTo, showLoading, throttle, toLogin, toast } from '
 
 export type { DrawStyle };
 
-const SHAPE_LABELS: Readonly<Record<ShapeCode, string>> = { 3: '方形', 1: '竖版', 2: '横版' };
-const QUALITY_LABELS: Readonly<Record<QualityCode, string>> = { 1: '标准', 2: '高清' };
+const SHAPE_LABELS: Readonly<Record<ShapeCode, string>> = {
+  [SHAPE.square]: '方形',
+  [SHAPE.portrait]: '竖版',
+  [SHAPE.landscape]: '横版',
+};
+const QUALITY_LABELS: Readonly<Record<QualityCode, string>> = { [QUALITY.standard]: '标准', [QUALITY.high]: '高清' };
 /** The shape buttons, in the contract's order of the codes: square, portrait, landscape. */
 export const SCALE_OPTIONS = SHAPE_CODES.map((value) => ({ value, label: SHAPE_LABELS[value] }));
 export const QUALITY_OPTIONS = QUALITY_CODES.map((value) => ({ value, label: QUALITY_LABELS[value] }));
@@ -38,8 +44,8 @@ export function useAiPictureScreen() {
   const inputName = ref('');
   const inputLenght = computed(() => inputName.value.length);
   const selectStyle = shallowRef<DrawStyle | null>(null);
-  const selectScale = ref<number>(3);
-  const selectQuality = ref<number>(1);
+  const selectScale = ref<ShapeCode>(SHAPE_CODES[0]);
+  const selectQuality = ref<QualityCode>(QUALITY_CODES[0]);
   const topStyleList = shallowRef<DrawStyle[]>([]);
   const bottomStyleList = shallowRef<DrawStyle[]>([]);
   let closed = false;

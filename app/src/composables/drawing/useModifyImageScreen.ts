@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { isPermissionFailure, media } from '@/platform';
 import { DRAW_UPLOAD_URL, EXAMPLE_AFTER_URL, EXAMPLE_BEFORE_URL } from '@/config';
-import { ENDPOINTS } from '@wordloom/contract';
+import { ENDPOINTS, type SourcePictureRecord as SourcePicture } from '@wordloom/contract';
 import { call } from '@/api/endpoints';
 import { failureText, uploadPicture } from '@/api/upload';
 import { useJobPoller } from '@/composables/useJobPoller';
@@ -11,12 +11,6 @@ import { hideLoading, showLoading, toLogin, toast } from '@/utils';
 import { STRENGTH_START } from './sliders';
 import { GENERATING_TEXT } from './texts';
 import { savePicture } from './usePictureDownloadScreen';
-
-/** A source picture as the service registers it. */
-interface SourcePicture {
-  id: number;
-  url: string;
-}
 
 function sourceOf(data: unknown): SourcePicture | null {
   if (typeof data !== 'object' || data === null) return null;

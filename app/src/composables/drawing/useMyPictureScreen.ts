@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { ENDPOINTS } from '@wordloom/contract';
+import { ENDPOINTS, PICTURE_PAGE_SIZE } from '@wordloom/contract';
 import { call } from '@/api/endpoints';
 import { usePagedList } from '@/composables/usePagedList';
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/frame';
@@ -15,6 +15,7 @@ export function useMyPictureScreen() {
   const showTips = ref(true);
   const paged = usePagedList<GalleryPicture>({
     request: (pageIndex) => call(ENDPOINTS.getMyPictureList, { pageIndex }),
+    pageSize: PICTURE_PAGE_SIZE,
     toast,
     stopPullDownRefresh,
   });

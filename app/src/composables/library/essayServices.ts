@@ -3,6 +3,7 @@ import { browser, clipboard, storage, wechat } from '@/platform';
 import { ENDPOINTS } from '@wordloom/contract';
 import { call } from '@/api/endpoints';
 import { SHARE_THUMB_URL } from '@/config';
+import { palette } from '@/frame/palette';
 import { SET_REWRITE_CONTENT, useAppStore } from '@/store';
 import { hideLoading, navigateBack, showLoading, toYingShiLink } from '@/utils';
 import { libraryServices } from './services';
@@ -45,7 +46,7 @@ export function essayServices(beneath: ComputedRef<BeneathList | null>): EssaySe
       showConfirmDialog({
         message: '确认删除作品？',
         confirmButtonText: '确认',
-        confirmButtonColor: '#ee0a24',
+        confirmButtonColor: palette.danger,
       }).then(
         () => true,
         () => false,

@@ -1,4 +1,4 @@
-import type { WritingFamily } from '@wordloom/contract';
+import type { PictureRecord, WritingFamily } from '@wordloom/contract';
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
 import { APP, SET_AIWRITE_DETAIL, SET_DOWNLOAD_DETAIL, SET_REWRITE_CONTENT } from '../mutation-types';
@@ -28,12 +28,8 @@ export interface FunctionDescriptor {
 }
 
 /** A drawing as handed to the drawing result screen. */
-export interface DownloadDetail {
-  id?: number | string;
-  outputImg: string;
-  wordsRaw: string;
-  [extra: string]: unknown;
-}
+export type DownloadDetail = Pick<PictureRecord, 'outputImg' | 'wordsRaw'> &
+  Partial<Pick<PictureRecord, 'id'>> & { [extra: string]: unknown };
 
 /**
  * Hand-over slots: written just before the next screen opens, read by it on load. Shallow refs

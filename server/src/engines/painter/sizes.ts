@@ -1,4 +1,4 @@
-import { REDRAW_STRENGTH_LEVELS, type QualityCode, type ShapeCode } from '@wordloom/contract';
+import { QUALITY, REDRAW_STRENGTH_LEVELS, SHAPE, type QualityCode, type ShapeCode } from '@wordloom/contract';
 
 /** Width and height of a picture in pixels. */
 export interface PictureSize {
@@ -8,14 +8,14 @@ export interface PictureSize {
 
 /** Sizes by shape at standard quality; high definition doubles both sides. Multiples of 64, as models want. */
 const STANDARD: Record<ShapeCode, PictureSize> = {
-  3: { width: 512, height: 512 },
-  1: { width: 512, height: 768 },
-  2: { width: 768, height: 512 },
+  [SHAPE.square]: { width: 512, height: 512 },
+  [SHAPE.portrait]: { width: 512, height: 768 },
+  [SHAPE.landscape]: { width: 768, height: 512 },
 };
 
 export function pictureSize(shape: ShapeCode, quality: QualityCode): PictureSize {
   const base = STANDARD[shape];
-  const factor = quality === 2 ? 2 : 1;
+  const factor = quality === QUALITY.high ? 2 : 1;
   return { width: base.width * factor, height: base.height * factor };
 }
 
