@@ -36,6 +36,14 @@ describe('the palette', () => {
     expect(unknown).toEqual([]);
   });
 
+  it('is the only place a screen or component spells a colour', () => {
+    const literal = /#[0-9a-fA-F]{3,8}\b|rgba?\([^)]*\)|hsla?\([^)]*\)/g;
+    const spelled = sources
+      .filter(({ file }) => file.endsWith('.vue'))
+      .flatMap(({ file, text }) => [...text.matchAll(literal)].map((m) => `${path.relative(SRC, file)}: ${m[0]}`));
+    expect(spelled).toEqual([]);
+  });
+
   it.each([
     [
       'a style',

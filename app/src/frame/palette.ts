@@ -103,6 +103,8 @@ export const palette = {
 
   /** The ground of the tool screens (toolbox, proofreading, hot list). */
   screenGround: '#F4F6FA',
+  /** The round ground of an answer's action buttons. */
+  answerActionGround: '#F3F6FB',
   /** The ground of search fields and hot words. */
   fieldGround: '#F2F4F8',
   /** The ground of a category chip. */
