@@ -166,7 +166,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   registerErrorHandling(app, options.serveApp ? settings.appDir : undefined);
   await registerSharedState(app, redis);
-  registerRepositories(app);
+  await registerRepositories(app);
   registerEngines(app);
   await registerAuth(app);
   registerAccounts(app);
@@ -189,6 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await app.drawing.restart();
       generation += 1;
       await seed(app.db);
+      await app.libraryVersions.changed();
       await options.onReset?.();
     });
   }
