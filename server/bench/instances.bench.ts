@@ -7,7 +7,7 @@
  * the cores each part used, the ratios, and the machine's load while it ran.
  * `npm run bench:instances -w server`, which runs it beside a throw-away PostgreSQL and Redis
  * (`scripts/with-services.sh`, on WORDLOOM_PG_PORT / WORDLOOM_REDIS_PORT, pinned to the store's
- * cores). BENCH_SECONDS (10), BENCH_REPEAT (2), BENCH_CONNECTIONS (64), BENCH_THREADS (4),
+ * cores). BENCH_SECONDS (10), BENCH_REPEAT (3), BENCH_CONNECTIONS (64), BENCH_THREADS (4),
  * BENCH_MESSAGES (1000), BENCH_PORT (4800: the bare route, nginx and the instances on the ports
  * after it), BENCH_CPUS (`load=0-3 nginx=4-5 instances=6,7,8 store=9-14`; see with-services.sh for
  * the store's). Needs wrk and nginx (apt-get install wrk nginx).
@@ -22,7 +22,7 @@ import pg from 'pg';
 import { Redis } from 'ioredis';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const REPEAT = Number(process.env.BENCH_REPEAT ?? 2);
+const REPEAT = Number(process.env.BENCH_REPEAT ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 1000);
@@ -148,7 +148,8 @@ function cpuSeconds(roots: number[]): number {
       const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       parents.set(Number(entry), Number(fields[1]));
-      used.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / ticks);
+      // Its own time and that of its children that ended (a PostgreSQL backend closed meanwhile).
+      used.set(Number(entry), fields.slice(11, 15).reduce((sum, f) => sum + Number(f), 0) / ticks);
     } catch {
       // Gone meanwhile.
     }
