@@ -262,38 +262,35 @@ describe.skipIf(!onRedis)(
     });
 
     it.each([
-      ['its user', 9, true],
-      ['another user', 10, false],
-    ])(
-      'keeps a message from the idle sweep when %s polls it and nothing new is handed out',
-      async (_, poller, kept) => {
-        const now = Date.now();
-        const id = `idle-${poller}`;
-        await answers.add({
+      ['its user’s poll', 9, true],
+      ['another user’s poll', 10, false],
+    ])('%s, handing out nothing new, keeps the message from the idle sweep: %s', async (_, poller, kept) => {
+      const now = Date.now();
+      const id = `idle-${poller}`;
+      await answers.add({
+        id,
+        userId: 9,
+        conversationId: 1,
+        text: '',
+        delivered: 0,
+        state: 'waiting',
+        lastPollAt: now - 60_000,
+      });
+      const nothingNew = (m: { userId: number; delivered: number }) => {
+        if (m.userId !== poller) throw new Error('not theirs');
+        return { outcome: { contentAi: '', nextRotationMs: 0 }, delivered: m.delivered };
+      };
+      await answers.poll(id, now, nothingNew, poller).catch(() => undefined);
+      await answers.sweep(now - 1, 0);
+      expect(
+        (await answers.poll(
           id,
-          userId: 9,
-          conversationId: 1,
-          text: '',
-          delivered: 0,
-          state: 'waiting',
-          lastPollAt: now - 60_000,
-        });
-        const nothingNew = (m: { userId: number; delivered: number }) => {
-          if (m.userId !== poller) throw new Error('not theirs');
-          return { outcome: { contentAi: '', nextRotationMs: 0 }, delivered: m.delivered };
-        };
-        await answers.poll(id, now, nothingNew, poller).catch(() => undefined);
-        await answers.sweep(now - 1, 0);
-        expect(
-          (await answers.poll(
-            id,
-            now,
-            (m) => ({ outcome: { contentAi: '', nextRotationMs: 0 }, delivered: m.delivered }),
-            9,
-          )) !== null,
-        ).toBe(kept);
-      },
-    );
+          now,
+          (m) => ({ outcome: { contentAi: '', nextRotationMs: 0 }, delivered: m.delivered }),
+          9,
+        )) !== null,
+      ).toBe(kept);
+    });
 
     it('hands each piece to only one of two polls racing for it', async () => {
       const now = Date.now();
