@@ -103,6 +103,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await app.drawing.restart();
       generation += 1;
       await seed(app.db);
+      await app.libraryVersions.changed();
       await options.onReset?.();
     });
   }

@@ -225,8 +225,11 @@ describe('ranked lists', () => {
     expect(before.total).toBeGreaterThan(10);
     await app.db.deleteFrom('list_ranks').execute();
     await app.db.deleteFrom('library_state').execute();
+    // Written behind the service's back, as an import is: announced once done.
+    await app.libraryVersions.changed();
     expect(await app.templates.pageOfCategory(1, null, null)).toEqual({ rows: [], total: 0 });
     await seedDatabase(app.db, app.settings);
+    await app.libraryVersions.changed();
     expect(await app.templates.pageOfCategory(1, null, null)).toEqual(before);
     expect((await app.films.search(1, '渡轮')).total).toBeGreaterThan(0);
   });
@@ -239,6 +242,7 @@ describe('ranked lists', () => {
     await new SeedStore(app.db).insertFilms([
       { title: '新渡轮', director: '某人', area: '中国香港', year: 2001, types: ['爱情'], paragraphs: ['一段。'] },
     ]);
+    await app.libraryVersions.changed();
     expect(await app.films.search(1, '渡轮')).toMatchObject({ total: 1, rows: [{ tittle: '新渡轮' }] });
     expect(await app.films.page(1, { movieType: '爱情', area: '华语', year: '' })).toMatchObject({ total: 1 });
     expect(await app.films.page(1, none)).toMatchObject({ total: 1 });

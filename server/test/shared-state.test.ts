@@ -10,6 +10,7 @@ import { JOB_TEXTS, type JobRunnerOptions } from '../src/draw/jobRunner.js';
 import { QueuedDrawLine } from '../src/draw/queuedLine.js';
 import { UPLOADS_PER_WINDOW } from '../src/files/uploadQuota.js';
 import { Code } from '../src/http/envelope.js';
+import { indexTemplates } from '../src/library/libraryIndex.js';
 import { RedisLink } from '../src/shared/redis.js';
 import { loadSettings } from '../src/settings.js';
 import { MemoryJobStore } from './fixtures/jobStore.js';
@@ -129,6 +130,22 @@ describe.skipIf(!onRedis)(
       expect((await me(b, token)).code).toBe(Code.TOKEN_INVALID);
     });
 
+    it('serves a library rewritten through one instance on the other once it is announced, though each had its pages remembered', async () => {
+      const titleOnPage = async (instance: FastifyInstance) =>
+        (await instance.templates.pageOfCategory(1, null, null)).rows[0].titleName;
+      const before = await titleOnPage(b);
+      expect(await titleOnPage(a)).toBe(before);
+      await a.db.transaction().execute(async (trx) => {
+        await trx.updateTable('templates').set({ title: '改过的标题' }).where('id', '=', 1).execute();
+        await indexTemplates(trx);
+      });
+      // Each instance remembers the version it read: no database read per request.
+      expect(await titleOnPage(b)).toBe(before);
+      await a.libraryVersions.changed();
+      expect(await titleOnPage(b)).toBe('改过的标题');
+      expect(await titleOnPage(a)).toBe('改过的标题');
+    });
+
     it('brakes password guesses made through both instances as one', async () => {
       const login = (instance: FastifyInstance, password: string) =>
         sendJson(
@@ -242,6 +259,37 @@ describe.skipIf(!onRedis)(
       expect(await seen(now + LEASE_MS + TAKEOVER_GRACE_MS - 1)).toBe('flowing');
       expect(await seen(now + LEASE_MS + TAKEOVER_GRACE_MS + 1)).toBe('failed');
       expect(await answers.reserve(7, 'm3', 1, now + LEASE_MS + 1)).toBe(true);
+    });
+
+    it.each([
+      ['its user’s poll', 9, true],
+      ['another user’s poll', 10, false],
+    ])('%s, handing out nothing new, keeps the message from the idle sweep: %s', async (_, poller, kept) => {
+      const now = Date.now();
+      const id = `idle-${poller}`;
+      await answers.add({
+        id,
+        userId: 9,
+        conversationId: 1,
+        text: '',
+        delivered: 0,
+        state: 'waiting',
+        lastPollAt: now - 60_000,
+      });
+      const nothingNew = (m: { userId: number; delivered: number }) => {
+        if (m.userId !== poller) throw new Error('not theirs');
+        return { outcome: { contentAi: '', nextRotationMs: 0 }, delivered: m.delivered };
+      };
+      await answers.poll(id, now, nothingNew, poller).catch(() => undefined);
+      await answers.sweep(now - 1, 0);
+      expect(
+        (await answers.poll(
+          id,
+          now,
+          (m) => ({ outcome: { contentAi: '', nextRotationMs: 0 }, delivered: m.delivered }),
+          9,
+        )) !== null,
+      ).toBe(kept);
     });
 
     it('hands each piece to only one of two polls racing for it', async () => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import type { Db } from '../db/index.js';
+import type { News } from '../shared/news.js';
 
 export type SessionLookup = { status: 'valid'; userId: number } | { status: 'expired' } | { status: 'unknown' };
 
@@ -8,27 +9,13 @@ export type SessionLookup = { status: 'valid'; userId: number } | { status: 'exp
 export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 const hash = tokenHash;
 
-/**
- * How the instances of the service tell each other that a user's sessions ended, so that none
- * goes on trusting what it remembers of them.
- */
-export interface SessionNews {
-  /** Tells every instance, this one included, that sessions of the user ended. */
-  announce(userId: number): Promise<void>;
-  /**
-   * A number that changes whenever news may have been missed (the channel was lost and came
-   * back); null while no news can be heard at all.
-   */
-  hearing(): number | null;
-}
-
 /** Sessions remembered at most; past this the oldest are looked up again. */
 const KEPT_SESSIONS = 50_000;
 
 interface Kept {
   userId: number;
   expiresAt: number;
-  /** `SessionNews.hearing()` when it was remembered. */
+  /** `News.hearing()` when it was remembered. */
   heard: number;
 }
 
@@ -47,7 +34,8 @@ export class SessionRepository {
     private readonly db: Db,
     private readonly ttlMs: number,
     private readonly now: () => number = () => Date.now(),
-    private readonly news: SessionNews | null = null,
+    /** News of sessions ended, about a user's id. */
+    private readonly news: News | null = null,
   ) {}
 
   async create(userId: number): Promise<string> {
@@ -133,7 +121,7 @@ export class SessionRepository {
   private async ended(userIds: number[]): Promise<void> {
     for (const userId of new Set(userIds)) {
       this.forgetUser(userId);
-      await this.news?.announce(userId);
+      await this.news?.announce(String(userId));
     }
   }
 

@@ -351,13 +351,18 @@ export class ConvService {
     // A poll never hands out a message that a sweep of this instance is removing.
     await this.sweeping;
     const now = this.now();
-    const polled = await this.answers.poll(msgId, now, (m) => {
-      if (m.userId !== userId) throw new ApiError(Code.FORBIDDEN, TEXTS.messageForeign);
-      // Gone once its end has lingered, whether or not a sweep has come by yet.
-      if (m.finishedAt !== undefined && m.finishedAt < now - DONE_LINGER_MS)
-        throw new ApiError(Code.NOT_FOUND, TEXTS.messageMissing);
-      return decide(m);
-    });
+    const polled = await this.answers.poll(
+      msgId,
+      now,
+      (m) => {
+        if (m.userId !== userId) throw new ApiError(Code.FORBIDDEN, TEXTS.messageForeign);
+        // Gone once its end has lingered, whether or not a sweep has come by yet.
+        if (m.finishedAt !== undefined && m.finishedAt < now - DONE_LINGER_MS)
+          throw new ApiError(Code.NOT_FOUND, TEXTS.messageMissing);
+        return decide(m);
+      },
+      userId,
+    );
     if (!polled) throw new ApiError(Code.NOT_FOUND, TEXTS.messageMissing);
     const { outcome } = polled.step;
     if ('error' in outcome) throw new ApiError(outcome.error.code, outcome.error.msg);

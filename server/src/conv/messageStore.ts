@@ -70,12 +70,14 @@ export interface LiveAnswers {
   /**
    * One poll: `decide` sees the message as it stands (and may refuse by throwing, which changes
    * nothing), and what it decides is applied as one step, so two polls never hand out the same
-   * text. Null when there is no such message.
+   * text. Null when there is no such message. `userId` is the poller's: only its user's polls
+   * keep a message from the idle sweep.
    */
   poll(
     id: string,
     now: number,
     decide: (message: LiveMessage) => PollStep,
+    userId?: number,
   ): Promise<{ step: PollStep; message: LiveMessage } | null>;
   /** Forgets a message; its generation, wherever it runs, is told to stop. */
   drop(id: string): Promise<void>;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { RedisLink } from '../shared/redis.js';
+import { luaScript, type RedisLink } from '../shared/redis.js';
 import { Code } from '../http/envelope.js';
 import type { ClaimedMessage, LiveAnswers, LiveMessage, MessageError, MessageState, PollStep } from './messageStore.js';
 import { TEXTS } from './texts.js';
@@ -14,41 +14,41 @@ export const TAKEOVER_GRACE_MS = 5000;
 const DROPPED = 'answers:dropped';
 
 /** 0: the message is gone; 2: another instance writes it now; 1: appended. */
-const APPEND_SCRIPT = `
+const APPEND_SCRIPT = luaScript(`
 if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
 if redis.call('HGET', KEYS[1], 'owner') ~= ARGV[2] then return 2 end
 redis.call('APPEND', KEYS[2], ARGV[1])
 if redis.call('HGET', KEYS[1], 'state') == 'waiting' and redis.call('STRLEN', KEYS[2]) > 0 then
   redis.call('HSET', KEYS[1], 'state', 'flowing')
 end
-return 1`;
+return 1`);
 
-const END_SCRIPT = `
+const END_SCRIPT = luaScript(`
 if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
 if redis.call('HGET', KEYS[1], 'owner') ~= ARGV[4] then return 2 end
 redis.call('HSET', KEYS[1], 'state', ARGV[1], 'errorCode', ARGV[2], 'errorMsg', ARGV[3])
 redis.call('ZREM', KEYS[2], ARGV[5])
-return 1`;
+return 1`);
 
-const RESERVE_SCRIPT = `
+const RESERVE_SCRIPT = luaScript(`
 redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', ARGV[1])
 if redis.call('ZCARD', KEYS[1]) >= tonumber(ARGV[2]) then return 0 end
 redis.call('ZADD', KEYS[1], tonumber(ARGV[1]) + tonumber(ARGV[4]), ARGV[3])
-return 1`;
+return 1`);
 
-const RENEW_SCRIPT = `
+const RENEW_SCRIPT = luaScript(`
 if redis.call('HGET', KEYS[2], 'owner') ~= ARGV[3] then return 0 end
 redis.call('ZADD', KEYS[1], 'XX', ARGV[1], ARGV[2])
 redis.call('HSET', KEYS[2], 'leaseUntil', ARGV[1])
 redis.call('ZADD', KEYS[3], ARGV[1], ARGV[2])
-return 1`;
+return 1`);
 
 /**
  * Takes over a message whose writer's lease ran out: the caller becomes its writer with a new
  * lease and goes on from its text. Nothing (and the message leaves the leases) when it ended,
  * is gone, or cannot be continued.
  */
-const CLAIM_SCRIPT = `
+const CLAIM_SCRIPT = luaScript(`
 local f = redis.call('HMGET', KEYS[1], 'state', 'leaseUntil', 'userId', 'resume', 'conversationId', 'turnId')
 if not f[1] or (f[1] ~= 'waiting' and f[1] ~= 'flowing') or not f[4] then
   redis.call('ZREM', KEYS[3], ARGV[4])
@@ -58,17 +58,17 @@ if tonumber(f[2]) >= tonumber(ARGV[1]) then return false end
 redis.call('HSET', KEYS[1], 'leaseUntil', ARGV[2], 'owner', ARGV[3])
 redis.call('ZADD', KEYS[3], ARGV[2], ARGV[4])
 redis.call('ZADD', ARGV[5] .. f[3], ARGV[2], ARGV[4])
-return {f[3], f[5], f[4], f[6] or '', redis.call('GET', KEYS[2]) or ''}`;
+return {f[3], f[5], f[4], f[6] or '', redis.call('GET', KEYS[2]) or ''}`);
 
 /** Lets the lease of a message lapse now, so that another instance takes it over at once. */
-const HAND_OVER_SCRIPT = `
+const HAND_OVER_SCRIPT = luaScript(`
 if redis.call('HGET', KEYS[1], 'owner') ~= ARGV[1] then return 0 end
 redis.call('HSET', KEYS[1], 'leaseUntil', 0)
 redis.call('ZADD', KEYS[2], 0, ARGV[2])
-return 1`;
+return 1`);
 
 /** Applies a poll, unless another poll has handed out text since this one read the message. */
-const COMMIT_SCRIPT = `
+const COMMIT_SCRIPT = luaScript(`
 if redis.call('HGET', KEYS[1], 'delivered') ~= ARGV[1] then return 0 end
 if ARGV[5] == '1' then
   redis.call('DEL', KEYS[1], KEYS[2])
@@ -83,7 +83,21 @@ redis.call('ZADD', KEYS[3], ARGV[3], ARGV[6])
 if ARGV[4] == '1' and redis.call('HSETNX', KEYS[1], 'finishedAt', ARGV[3]) == 1 then
   redis.call('ZADD', KEYS[4], ARGV[3], ARGV[6])
 end
-return 1`;
+return 1`);
+
+/**
+ * A message and its text; when the poller is its user, also marks it polled now, all that a poll
+ * handing out nothing new would commit, so that such a poll (most are) is one round trip.
+ */
+const READ_SCRIPT = luaScript(`
+local f = redis.call('HGETALL', KEYS[1])
+if #f == 0 then return false end
+local text = redis.call('GET', KEYS[2]) or ''
+if ARGV[2] ~= '' and redis.call('HGET', KEYS[1], 'userId') == ARGV[2] then
+  redis.call('HSET', KEYS[1], 'lastPollAt', ARGV[1])
+  redis.call('ZADD', KEYS[3], ARGV[1], ARGV[3])
+end
+return {f, text}`);
 
 /** Polls that lose a race with another poll of the same message read it again, at most this often. */
 const COMMIT_TRIES = 20;
@@ -112,19 +126,14 @@ export class RedisAnswers implements LiveAnswers {
   }
 
   async reserve(userId: number, id: string, max: number, now: number): Promise<boolean> {
-    return (await this.redis.client.eval(RESERVE_SCRIPT, 1, this.running(userId), now, max, id, this.leaseMs)) === 1;
+    return (await this.redis.run(RESERVE_SCRIPT, [this.running(userId)], [now, max, id, this.leaseMs])) === 1;
   }
 
   async renew(userId: number, id: string, now: number): Promise<void> {
-    await this.redis.client.eval(
+    await this.redis.run(
       RENEW_SCRIPT,
-      3,
-      this.running(userId),
-      this.message(id),
-      this.leases(),
-      now + this.leaseMs,
-      id,
-      this.owner,
+      [this.running(userId), this.message(id), this.leases()],
+      [now + this.leaseMs, id, this.owner],
     );
   }
 
@@ -153,21 +162,15 @@ export class RedisAnswers implements LiveAnswers {
   }
 
   async append(id: string, piece: string): Promise<boolean> {
-    return (await this.redis.client.eval(APPEND_SCRIPT, 2, this.message(id), this.text(id), piece, this.owner)) === 1;
+    return (await this.redis.run(APPEND_SCRIPT, [this.message(id), this.text(id)], [piece, this.owner])) === 1;
   }
 
   async end(id: string, error?: MessageError): Promise<void> {
     const state: MessageState = error ? 'failed' : 'done';
-    await this.redis.client.eval(
+    await this.redis.run(
       END_SCRIPT,
-      2,
-      this.message(id),
-      this.leases(),
-      state,
-      error?.code ?? '',
-      error?.msg ?? '',
-      this.owner,
-      id,
+      [this.message(id), this.leases()],
+      [state, error?.code ?? '', error?.msg ?? '', this.owner, id],
     );
   }
 
@@ -180,17 +183,10 @@ export class RedisAnswers implements LiveAnswers {
   }
 
   async claim(id: string, now: number): Promise<ClaimedMessage | null> {
-    const reply = (await this.redis.client.eval(
+    const reply = (await this.redis.run(
       CLAIM_SCRIPT,
-      3,
-      this.message(id),
-      this.text(id),
-      this.leases(),
-      now,
-      now + this.leaseMs,
-      this.owner,
-      id,
-      `${this.redis.key('answers', 'running')}:`,
+      [this.message(id), this.text(id), this.leases()],
+      [now, now + this.leaseMs, this.owner, id, `${this.redis.key('answers', 'running')}:`],
     )) as [string, string, string, string, string] | null;
     if (!reply) return null;
     const [userId, conversationId, resume, turnId, text] = reply;
@@ -205,33 +201,33 @@ export class RedisAnswers implements LiveAnswers {
   }
 
   async handOver(id: string): Promise<boolean> {
-    return (await this.redis.client.eval(HAND_OVER_SCRIPT, 2, this.message(id), this.leases(), this.owner, id)) === 1;
+    return (await this.redis.run(HAND_OVER_SCRIPT, [this.message(id), this.leases()], [this.owner, id])) === 1;
   }
 
-  async poll(id: string, now: number, decide: (message: LiveMessage) => PollStep) {
+  async poll(id: string, now: number, decide: (message: LiveMessage) => PollStep, userId?: number) {
     for (let i = 0; i < COMMIT_TRIES; i++) {
-      const message = await this.read(id, now);
+      const message = await this.read(id, now, userId);
       if (!message) return null;
       const step = decide({ ...message });
-      const outcome = await this.redis.client.eval(
+      const polled = { step, message: { ...message, delivered: step.delivered, lastPollAt: now } };
+      // The read marked it polled already: nothing else would change.
+      if (message.userId === userId && step.delivered === message.delivered && !step.finished && !step.drop)
+        return polled;
+      const outcome = await this.redis.run(
         COMMIT_SCRIPT,
-        6,
-        this.message(id),
-        this.text(id),
-        this.redis.key('answers', 'polled'),
-        this.redis.key('answers', 'finished'),
-        this.ofUser(message.userId),
-        this.running(message.userId),
-        message.delivered,
-        step.delivered,
-        now,
-        step.finished ? '1' : '0',
-        step.drop ? '1' : '0',
-        id,
+        [
+          this.message(id),
+          this.text(id),
+          this.redis.key('answers', 'polled'),
+          this.redis.key('answers', 'finished'),
+          this.ofUser(message.userId),
+          this.running(message.userId),
+        ],
+        [message.delivered, step.delivered, now, step.finished ? '1' : '0', step.drop ? '1' : '0', id],
       );
       if (outcome === 0) continue;
       if (outcome === 2) await this.tell(id);
-      return { step, message: { ...message, delivered: step.delivered, lastPollAt: now } };
+      return polled;
     }
     throw new Error(`message ${id} is polled too busily to answer`);
   }
@@ -271,10 +267,17 @@ export class RedisAnswers implements LiveAnswers {
     return this.redis.client.zcard(this.redis.key('answers', 'polled'));
   }
 
-  /** The message as it stands; one whose generation's place has lapsed has failed. */
-  private async read(id: string, now: number): Promise<LiveMessage | null> {
-    const replies = await this.redis.client.multi().hgetall(this.message(id)).get(this.text(id)).exec();
-    const fields = (replies?.[0]?.[1] ?? {}) as Record<string, string>;
+  /** The message as it stands (marked polled now when `userId` is its user's); one whose generation's place has lapsed has failed. */
+  private async read(id: string, now: number, userId?: number): Promise<LiveMessage | null> {
+    const reply = (await this.redis.run(
+      READ_SCRIPT,
+      [this.message(id), this.text(id), this.redis.key('answers', 'polled')],
+      [now, userId ?? '', id],
+    )) as [string[], string] | null;
+    if (!reply) return null;
+    const [flat, text] = reply;
+    const fields: Record<string, string> = {};
+    for (let i = 0; i < flat.length; i += 2) fields[flat[i]] = flat[i + 1];
     if (fields.userId === undefined) return null;
     let state = fields.state as MessageState;
     let error: MessageError | undefined =
@@ -287,7 +290,7 @@ export class RedisAnswers implements LiveAnswers {
       id,
       userId: Number(fields.userId),
       conversationId: Number(fields.conversationId),
-      text: (replies?.[1]?.[1] as string | null) ?? '',
+      text,
       delivered: Number(fields.delivered),
       state,
       error,

@@ -5,7 +5,8 @@ import { offsetOf, PAGE_SIZE, type Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 import { CountCache } from '../library/countCache.js';
 import { PageCache } from '../library/pageCache.js';
-import { libraryVersion, Lists } from '../library/libraryIndex.js';
+import { Lists } from '../library/libraryIndex.js';
+import { LibraryVersions } from '../library/versions.js';
 import { countAll, pageNear, SpanCounts, type Spans } from '../library/rangeWalk.js';
 import type { OffThreadCounter } from '../library/offThreadCounter.js';
 import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
@@ -47,6 +48,7 @@ export class FilmRepository {
     private readonly db: Db,
     /** Counts searches off the main thread, where the database allows it. */
     private readonly counter?: OffThreadCounter,
+    private readonly versions = new LibraryVersions(db),
   ) {}
 
   /**
@@ -55,7 +57,7 @@ export class FilmRepository {
    * of each span of that list kept per version, so a deep page reads only the spans it lies in.
    */
   async page(pageIndex: number, filter: FilmFilter): Promise<Page<FilmListRecord>> {
-    const version = await libraryVersion(this.db, 'films');
+    const version = await this.versions.of('films');
     return this.pages.get(version, `list\u0000${pageIndex}\u0000${JSON.stringify(filter)}`, () =>
       this.readPage(version, pageIndex, filter),
     );
@@ -154,7 +156,7 @@ export class FilmRepository {
   /** Scripts whose title, film type or text contains the keyword. */
   async search(pageIndex: number, keyword: string): Promise<Page<FilmListRecord>> {
     if (keyword === '') return this.page(pageIndex, { movieType: '', area: '', year: '' });
-    const version = await libraryVersion(this.db, 'films');
+    const version = await this.versions.of('films');
     return this.pages.get(version, `search\u0000${pageIndex}\u0000${keyword}`, async () => {
       const [ids, total] = await Promise.all([
         pageOfSearch(this.db, 'film', keyword, pageIndex),

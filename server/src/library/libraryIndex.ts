@@ -6,7 +6,8 @@ import { areasFor, FILM_AREAS, FILM_YEARS, yearRangeFor } from './filmFilters.js
 /**
  * The rankings, full-text indexes and version of the library (see the migration that creates
  * them). Whatever writes templates or films rewrites their part here in the same transaction;
- * the seed does, and so does anything that imports a library.
+ * the seed does, and so does anything that imports a library, which then announces the rewrite
+ * once it has committed (`LibraryVersions.changed`).
  */
 
 /** The names of the ranked lists. */

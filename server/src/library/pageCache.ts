@@ -3,8 +3,8 @@ import type { Page } from '../db/paging.js';
 /**
  * Pages of the library's lists and searches, kept per library version: the library is written
  * rarely and read on every screen, so a page read once is served from memory until the next
- * write changes the version (which every instance reads from the database, so none serves a page
- * of an older library). Bounded; the least recently used goes first.
+ * write changes the version (which every instance reads from the database, or remembers until a
+ * rewrite is announced: `LibraryVersions`, so none serves a page of an older library). Bounded; the least recently used goes first.
  */
 export class PageCache<T> {
   private readonly pages = new Map<string, Promise<Page<T>>>();

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError, Code } from '../http/envelope.js';
-import { SessionRepository, type SessionLookup, type SessionNews } from '../auth/sessions.js';
+import { SessionRepository, type SessionLookup } from '../auth/sessions.js';
 import { verifySign } from '../auth/sign.js';
+import { openNews } from '../shared/news.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -31,37 +32,17 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 /** Where the instances say whose sessions ended. */
 const SESSIONS_ENDED = 'sessions:ended';
-/** Longest a sign-out waits for its news to come back before it answers anyway. */
-const ECHO_WAIT_MS = 1000;
 
 /** Signature check on every signed call, and the session decorators. */
 export const authPlugin = fp(auth, { name: 'auth', dependencies: ['settings', 'database', 'shared'] });
 
 async function auth(app: FastifyInstance): Promise<void> {
   const redis = app.shared.redis;
-  // An announcement is done once it has come back to this instance: Redis hands a message to
-  // every listener before it answers the publisher, so the others have it by then too.
-  const echoes = new Map<string, () => void>();
-  let announced = 0;
-  const news: SessionNews | null = redis && {
-    announce: async (userId) => {
-      const message = `${userId}:${process.pid}:${++announced}`;
-      const back = new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, ECHO_WAIT_MS);
-        echoes.set(message, () => (clearTimeout(timer), resolve()));
-      });
-      await redis.publish(SESSIONS_ENDED, message);
-      await back;
-      echoes.delete(message);
-    },
-    hearing: () => redis.hearing(),
-  };
-  const sessions = new SessionRepository(app.db, app.settings.sessionTtlMs, undefined, news);
-  if (redis)
-    await redis.listen(SESSIONS_ENDED, (message) => {
-      sessions.forgetUser(Number.parseInt(message, 10));
-      echoes.get(message)?.();
-    });
+  // Set once made; news may come in before that, while the channel is being opened.
+  let sessions: SessionRepository | undefined = undefined;
+  const news =
+    redis && (await openNews(redis, SESSIONS_ENDED, (userId) => sessions?.forgetUser(Number.parseInt(userId, 10))));
+  sessions = new SessionRepository(app.db, app.settings.sessionTtlMs, undefined, news);
   app.decorate('sessions', sessions);
   app.decorateRequest('userId', 0);
 

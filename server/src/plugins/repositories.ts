@@ -6,6 +6,8 @@ import { DrawRepository } from '../draw/drawRepository.js';
 import { FilmRepository } from '../films/filmRepository.js';
 import { isPostgresDb } from '../library/libraryIndex.js';
 import { OffThreadCounter } from '../library/offThreadCounter.js';
+import { LibraryVersions } from '../library/versions.js';
+import { openNews } from '../shared/news.js';
 import { TemplateRepository } from '../templates/templateRepository.js';
 import { WorksRepository } from '../works/worksRepository.js';
 
@@ -13,6 +15,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Counts searches on a thread of its own; null where no second connection can open the database. */
     searchCounter: OffThreadCounter | null;
+    /** The library's versions as this instance serves them; `changed()` after a rewrite of the library. */
+    libraryVersions: LibraryVersions;
     /** The template library: categories, lists, searches, texts. */
     templates: TemplateRepository;
     /** The film-commentary library. */
@@ -43,20 +47,35 @@ export const searchCounterPlugin = fp(
   { name: 'searchCounter', dependencies: ['database'] },
 );
 
+/** Where the instances say that the library was rewritten. */
+const LIBRARY_CHANGED = 'library:changed';
+
+export const libraryVersionsPlugin = fp(
+  async (app) => {
+    const redis = app.shared.redis;
+    // Set once made; news may come in before that, while the channel is being opened.
+    let versions: LibraryVersions | undefined = undefined;
+    const news = redis && (await openNews(redis, LIBRARY_CHANGED, () => versions?.forget()));
+    versions = new LibraryVersions(app.db, news);
+    app.decorate('libraryVersions', versions);
+  },
+  { name: 'libraryVersions', dependencies: ['database', 'shared'] },
+);
+
 // One plugin per repository, each over `app.db`, made once; routes and services take them from the instance.
 
 export const templatesPlugin = fp(
   async (app) => {
-    app.decorate('templates', new TemplateRepository(app.db, app.searchCounter ?? undefined));
+    app.decorate('templates', new TemplateRepository(app.db, app.searchCounter ?? undefined, app.libraryVersions));
   },
-  { name: 'templates', dependencies: ['database', 'searchCounter'] },
+  { name: 'templates', dependencies: ['database', 'searchCounter', 'libraryVersions'] },
 );
 
 export const filmsPlugin = fp(
   async (app) => {
-    app.decorate('films', new FilmRepository(app.db, app.searchCounter ?? undefined));
+    app.decorate('films', new FilmRepository(app.db, app.searchCounter ?? undefined, app.libraryVersions));
   },
-  { name: 'films', dependencies: ['database', 'searchCounter'] },
+  { name: 'films', dependencies: ['database', 'searchCounter', 'libraryVersions'] },
 );
 
 export const boardsPlugin = fp(
@@ -94,9 +113,10 @@ export const picturesPlugin = fp(
   { name: 'pictures', dependencies: ['database'] },
 );
 
-/** In the order they are registered, after the search counter they share. */
+/** In the order they are registered, after the search counter and the versions they share. */
 export const REPOSITORY_PLUGINS = [
   searchCounterPlugin,
+  libraryVersionsPlugin,
   templatesPlugin,
   filmsPlugin,
   boardsPlugin,

@@ -1,4 +1,13 @@
+import { createHash } from 'node:crypto';
 import { Redis } from 'ioredis';
+
+/** A Lua script, sent once per Redis server and called by its digest afterwards. */
+export interface LuaScript {
+  lua: string;
+  sha: string;
+}
+
+export const luaScript = (lua: string): LuaScript => ({ lua, sha: createHash('sha1').update(lua).digest('hex') });
 
 /** A message on one of the service's channels, by channel name. */
 type Listener = (message: string) => void;
@@ -82,6 +91,16 @@ export class RedisLink {
    */
   hearing(): number | null {
     return this.subscriber?.status === 'ready' ? this.readied : null;
+  }
+
+  /** Runs `script` by its digest, sending its text only to a server that does not know it yet. */
+  async run(script: LuaScript, keys: string[], args: (string | number)[]): Promise<unknown> {
+    try {
+      return await this.client.evalsha(script.sha, keys.length, ...keys, ...args);
+    } catch (error) {
+      if (!(error as Error).message.startsWith('NOSCRIPT')) throw error;
+      return this.client.eval(script.lua, keys.length, ...keys, ...args);
+    }
   }
 
   async publish(channel: string, message: string): Promise<void> {

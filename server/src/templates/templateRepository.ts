@@ -4,7 +4,8 @@ import type { Page } from '../db/paging.js';
 import { excerpt, type Paragraph } from '../documents/paragraphs.js';
 import { CountCache } from '../library/countCache.js';
 import { PageCache } from '../library/pageCache.js';
-import { libraryVersion, Lists } from '../library/libraryIndex.js';
+import { Lists } from '../library/libraryIndex.js';
+import { LibraryVersions } from '../library/versions.js';
 import type { OffThreadCounter } from '../library/offThreadCounter.js';
 import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
 
@@ -21,6 +22,7 @@ export class TemplateRepository {
     private readonly db: Db,
     /** Counts searches off the main thread, where the database allows it. */
     private readonly counter?: OffThreadCounter,
+    private readonly versions = new LibraryVersions(db),
   ) {}
 
   async categories(): Promise<CategoryRecord[]> {
@@ -49,7 +51,7 @@ export class TemplateRepository {
     categoryId: number | null,
     subCategoryId: number | null,
   ): Promise<Page<TemplateListRecord>> {
-    const version = await libraryVersion(this.db, 'templates');
+    const version = await this.versions.of('templates');
     return this.pages.get(version, `list\u0000${pageIndex}\u0000${categoryId}\u0000${subCategoryId}`, () =>
       this.readPageOfCategory(pageIndex, categoryId, subCategoryId),
     );
@@ -80,7 +82,7 @@ export class TemplateRepository {
   /** Templates whose title, description or text contains the keyword. */
   async search(pageIndex: number, keyword: string): Promise<Page<TemplateListRecord>> {
     if (keyword === '') return this.pageOfCategory(pageIndex, null, null);
-    const version = await libraryVersion(this.db, 'templates');
+    const version = await this.versions.of('templates');
     return this.pages.get(version, `search\u0000${pageIndex}\u0000${keyword}`, async () => {
       const [ids, total] = await Promise.all([
         pageOfSearch(this.db, 'template', keyword, pageIndex),
