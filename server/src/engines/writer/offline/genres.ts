@@ -1950,26 +1950,60 @@ const selfIntro: Write = (b, rng) => {
 
 /** A parent's note to the teacher for a child's leave. */
 function childLeave(b: Brief, rng: Rng, reason: string, days: string, when: string): string {
+  const ill = ILLNESS.test(reason);
+  const head = /班主任/.test(b.audience ?? '') || /班主任/.test(b.clauses.join(''));
+  // A note that closes with 特此请假 asks for leave there rather than twice.
+  const closing = rng.chance(0.45);
+  const ask = closing ? '' : '，[望批准|恳请批准|请您批准|望老师批准|还请老师准假]';
+  const span = when ? `[（${when}）|，时间为${when}|，即${when}]` : '';
+  const salutation = say(
+    head
+      ? '[尊敬的班主任老师：|尊敬的班主任：|班主任老师：|尊敬的老师：|敬爱的老师：]'
+      : '[尊敬的老师：|老师您好：|敬爱的老师：|尊敬的老师，您好：|亲爱的老师：]',
+    {},
+    rng,
+  );
+  const hello = /您好/.test(salutation) ? '' : '[|您好！]';
   return [
     '请假条',
-    say('[尊敬的老师：|尊敬的老师，您好：|老师您好：|敬爱的老师：|尊敬的班主任老师：]', {}, rng),
+    salutation,
     say(
       rng.pick([
-        `[我的孩子|孩子][因|由于]${reason}，[需要在家休息|没法正常到校|医生建议在家观察]，[特|现][向您|]请假${days}${when ? `[（${when}）|，时间为${when}]` : ''}，[望批准|恳请批准|请您批准]。`,
-        `${when ? `[孩子${when}|${when}孩子]` : '孩子'}[因为|因]${reason}[没法到校|不能上学|需要在家休息]，[特此|特向您|现向您]请假${days}，[还请批准|望您批准|恳请批准]。`,
+        `${hello}[我的孩子|孩子][因|由于]${reason}，[需要在家休息|没法正常到校|医生建议在家观察|暂时不便到校|需要在家调养]，[特|现][向您|]${days}${span}${ask}。`,
+        `${hello}${when ? `[孩子${when}|${when}孩子]` : '孩子'}[因为|因]${reason}[没法到校|不能上学|需要在家休息|不能正常上课]，[特向您|现向您|特此]${days}${ask}。`,
+        `${hello}[我是孩子的[家长|妈妈|爸爸]，|]孩子[这两天|近来|昨晚起|今天][因|由于]${reason}，[想|需要|只能]${days}${span}${ask}。`,
+        `${hello}[给您添麻烦了，|冒昧打扰，|]孩子因${reason}[需要|要|只好]${days}${span}${ask}。`,
       ]),
       {},
       rng,
     ),
     say(
-      '[落下的功课|这期间的作业|耽误的课程][我们会在家督促完成|回校后会及时补上|麻烦您有空时告知一下]，[给您添麻烦了|辛苦老师了|谢谢老师的关心]！',
+      '[落下的功课|这期间的作业|耽误的课程|这期间的学习内容|请假期间的功课][我们会在家督促完成|回校后会及时补上|我们会陪孩子在家补上|会让孩子回校后向同学请教|我们会按课表在家跟上]，[如有作业安排|有需要完成的作业|布置的作业][麻烦您告知一下|请您在群里告诉我们|还请您费心告知|我们会留意班级群]。',
       {},
       rng,
     ),
-    ...(rng.chance(0.6) && /病|烧|感冒|咳|不适|发热/.test(reason)
+    ...(rng.chance(0.7) && ill
       ? [
           say(
-            '[孩子好转后|病好以后|身体恢复后]会[尽快|马上|按时]返校，[如需|需要的话][就诊记录|医院证明|相关证明]可以[一并补交|随后送到学校|拍照发给您]。',
+            '[孩子好转后|病好以后|身体恢复后|等孩子退烧康复后][会尽快|会按时|一定尽快|就马上][返校|回到学校|回校上课][|，不会耽误太久]，[如需|需要的话|若学校需要][就诊记录|医院证明|相关证明|病历][可以一并补交|随后送到学校|拍照发给您|返校时一并带上]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(rng.chance(0.6)
+      ? [
+          say(
+            '[给您添麻烦了|让您费心了|辛苦老师了|感谢老师平日的照顾|一直以来谢谢您对孩子的关心|老师平时[照顾孩子|为孩子操心]辛苦了]，[谢谢您的理解|感谢您的体谅|多谢老师|还请老师谅解|谢谢您|感谢您的支持]！',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(closing
+      ? [
+          say(
+            '[特此请假|特此向您请假|特此说明|特此向老师请假]，[望批准|恳请批准|请老师批准|望老师准假|望您批准]。',
             {},
             rng,
           ),
@@ -1977,7 +2011,7 @@ function childLeave(b: Brief, rng: Rng, reason: string, days: string, when: stri
       : []),
     '此致',
     '敬礼！',
-    say('[家长：|家长签名：|学生家长：]', {}, rng),
+    say('[家长：|家长签名：|学生家长：|家长（签名）：|学生家长签名：]', {}, rng),
     '日期：',
   ].join('\n');
 }
@@ -1991,45 +2025,84 @@ function introTail(clause: string): string {
   return '[|，这也是我想重点介绍的一点|，这让我收获了很多]';
 }
 
+/** Reasons of health: a note about them may say what the doctor advised and offer a certificate. */
+const ILLNESS = /发烧|生病|感冒|不适|住院|看病|就医|病|咳|发热|手术|受伤|牙/;
+
+/** The form's own name in a brief ("事假申请"), which is neither a reason nor a time. */
+const LEAVE_FORM = /^(?:[事病婚产丧年]假)?(?:请假条|请假申请|假条|申请|请假单)?$/;
+/** The leave asked for: its kind (婚假, 病假…) and length, "请婚假10天", "请假半天". */
+const LEAVE_ASK = /请?([婚病事产丧年]?)假(?!条|申请|单)(.*)$/;
+
 const leave: Write = (b, rng) => {
   // "帮孩子写…": a parent writes for the child, and "帮孩子" is no reason.
   const child = /孩子|儿子|女儿/.test(b.subject + b.clauses.join(''));
-  const clauses = b.clauses.filter((c) => !/^帮?(?:孩子|儿子|女儿)$/.test(c));
-  const main = clauses.find((c) => /因|由于|请假/.test(c)) ?? clauses[0] ?? b.subject;
-  const reason = tidyClause(main).replace(/请假.*$/, '');
+  const clauses = b.clauses.filter((c) => !/^帮?(?:孩子|儿子|女儿)$/.test(c) && !LEAVE_FORM.test(c));
+  const asking = clauses.find((c) => LEAVE_ASK.test(c));
+  const main = clauses.find((c) => /因|由于/.test(c)) ?? clauses.find((c) => c !== asking) ?? asking ?? b.subject;
+  const reason = tidyClause(main).replace(/[，,]?请?[婚病事产丧年]?假(?!条|申请|单).*$/, '') || b.subject;
+  const asked = asking ? LEAVE_ASK.exec(asking) : null;
+  const kind = asked?.[1] || (/([婚病事产丧年])假/.exec(b.subject + b.clauses.join(''))?.[1] ?? '');
+  const days = `请${kind}假${asked?.[2] ?? ''}`;
   const span = b.clauses.join('，') + (b.audience ?? '');
   const toWhom = /学校|老师|家长会|孩子|班主任/.test(span) ? '老师' : '领导';
-  const days = /请假(.+)$/.exec(main)?.[1] ?? '';
-  const when = clauses.filter((c) => c !== main).join('，');
+  const when = clauses.filter((c) => c !== main && c !== asking).join('，');
   if (child) return childLeave(b, rng, reason, days, when);
+  const ill = ILLNESS.test(reason);
+  // A wedding or a trip is no misfortune: its note neither regrets nor pleads.
+  const glad = /婚|产|旅|探亲|毕业/.test(kind + reason);
+  // A note that closes with 特此申请 asks for leave there rather than twice.
+  const closing = rng.chance(0.45);
+  const ask = closing ? '' : '，[望批准|恳请批准|望予批准|请予批准|望领导批准|恳请领导批准]';
+  const dated = when ? `[（${when}）|，时间为${when}|，即${when}|，具体为${when}]` : '';
+  const boss = toWhom === '老师' ? '老师' : '领导';
+  // "这几天" only for a leave of more than a day.
+  const period = /[2-9两三四五六七八九十]\d*天|周|月/.test(days)
+    ? '[请假期间|这期间|这几天|离岗期间]'
+    : '[请假期间|这期间|离岗期间]';
+  const salutation = say(
+    toWhom === '老师'
+      ? '[尊敬的老师：|尊敬的老师，您好：|老师您好：|敬爱的老师：|尊敬的班主任老师：|尊敬的辅导员：]'
+      : '[尊敬的领导：|尊敬的领导：|尊敬的部门领导：|尊敬的主管：|尊敬的经理：|尊敬的部门负责人：|领导您好：]',
+    {},
+    rng,
+  );
+  // A salutation that already greets leaves 您好 out of the first line.
+  const hello = /您好/.test(salutation) ? '' : '[|您好！]';
   return [
     // The note's fixed lines (its title, 此致/敬礼, the signature and date) are what the form requires.
-    '请假条',
     say(
-      toWhom === '老师'
-        ? '[尊敬的老师：|尊敬的老师，您好：|老师您好：|敬爱的老师：|尊敬的班主任老师：]'
-        : '[尊敬的领导：|尊敬的领导，您好：|领导您好：|尊敬的部门领导：|尊敬的主管：]',
+      ill || kind === '病'
+        ? '[请假条|请假条|病假条|病假条|请假申请]'
+        : `[请假条|请假条|请假条|${kind && kind !== '病' ? `${kind}假申请` : '请假申请'}]`,
       {},
       rng,
     ),
+    salutation,
     say(
       rng.pick([
-        `[本人|我][因|由于]${reason}，[需要|特|特此|不得不]请假${days}${when ? `[（${when}）|，时间为${when}|，即${when}]` : ''}，[望批准|恳请批准|望予批准|请予批准]。`,
-        `[因|由于]${reason}，[本人|我][无法正常到岗|不能按时上班|需要在家休息]，[特|现]请假${days}${when ? `[（${when}）|，时间为${when}]` : ''}，[望批准|恳请批准|请您批准]。`,
-        `[我|本人]${when ? `[想在|需要在]${when}` : ''}请假${days}，[原因是|因为]${reason}，[还请批准|恳请您批准|望您批准]。`,
+        `${hello}[本人|我][因|由于]${reason}，${glad ? '[需要|特|特此|想]' : '[需要|特|特此|不得不|只能]'}${days}${dated}${ask}。`,
+        `${hello}[因|由于]${reason}，[本人|我][无法正常到岗|不能按时上班|需要在家休息|没法正常工作|暂时无法到岗]，[特|现|特此]${days}${dated}${ask}。`,
+        `${hello}[我|本人]${when ? `[想在|需要在|拟于]${when}` : ''}${days}，[原因是|因为|是由于]${reason}${ask}。`,
+        `${hello}[现|今][因|由于]${reason}，[向您|向${boss}][申请|]${days}${dated}${ask}。`,
+        `${hello}${glad ? '[打扰您了，|冒昧打扰，]' : '[很抱歉临时向您请假，|冒昧打扰，|打扰您了，|实在抱歉，]'}[我|本人]因${reason}，[需要|${glad ? '想' : '只能'}]${days}${dated}${ask}。`,
       ]),
       {},
       rng,
     ),
     say(
-      '[请假期间|这期间|这几天]的工作[已交接给同事|我会提前安排好|已和同事做好交接]，[如有急事|有需要时|遇到紧急情况][可随时电话联系我|我会及时回复|请随时联系我]。',
+      `${period}的[工作|手头工作|日常工作|几项工作][已交接给同事|我会提前安排好|已和同事做好交接|已托付同组同事跟进|已提前做了安排|已整理好交给同事|已列好清单交给同事][|，不会影响正常运转|，进度不会受影响|，重要事项也已同步给团队]。`,
       {},
       rng,
     ),
-    ...(rng.chance(0.6) && /发烧|生病|感冒|不适|住院|看病|就医|病/.test(reason)
+    say(
+      `${period}[|我的]手机[会保持畅通|一直开着|随时能接通]，[如有急事|有需要时|遇到紧急情况|如有紧急事务|工作上有急事][可随时电话联系我|我会及时回复|请随时联系我|可以打我电话|我会尽快回复消息|我会在线处理]。`,
+      {},
+      rng,
+    ),
+    ...(rng.chance(0.6) && ill
       ? [
           say(
-            '[医生建议|按医生的嘱咐|就诊后医生交代]，[需要在家休息|要卧床休息几天|这几天要好好休养]，[病历和就诊证明|相关证明]可[在返岗后补交|随后补上|先拍照发给您]。',
+            '[医生建议我在家休息|医生嘱咐要卧床休养几天|医生交代这几天要好好休息|经医院诊断需要休息几天|医生建议这几天不要外出]，[病历和就诊证明|相关证明|医院开具的证明|诊断证明][可在返岗后补交|随后补上|先拍照发给您|会在返岗时一并交上|可随时提供]。',
             {},
             rng,
           ),
@@ -2038,7 +2111,7 @@ const leave: Write = (b, rng) => {
     ...(rng.chance(0.5)
       ? [
           say(
-            '[假期结束后|返岗后|回来以后]，我会[第一时间|尽快|马上][到岗|回到岗位|跟进手头的工作]，[把落下的进度补上|处理积压的事项|不影响整体安排]。',
+            '[假期结束后|返岗后|回来以后|销假后]，我会[第一时间|尽快|马上|立即][投入工作|回到岗位|跟进手头的工作|把进度对齐|向您汇报]，[把落下的进度补上|处理积压的事项|不影响整体安排|确保项目按期推进|不耽误团队的节奏]。',
             {},
             rng,
           ),
@@ -2047,7 +2120,16 @@ const leave: Write = (b, rng) => {
     ...(rng.chance(0.6)
       ? [
           say(
-            '[给[您|大家]添麻烦了|由此带来的不便，敬请谅解|临时请假实在抱歉|请假期间给同事们添了工作]，[感谢理解|谢谢您的理解与支持|感谢您的体谅|还请多多包涵]！',
+            '[给[您|大家|团队]添麻烦了|由此带来的不便，[敬请谅解|还望见谅]|临时请假实在抱歉|请假期间给同事们添了工作|这次请假打乱了安排，很过意不去]，[感谢理解|谢谢您的理解与支持|感谢您的体谅|还请多多包涵|谢谢您|感谢您的支持]！',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(closing
+      ? [
+          say(
+            `[特此申请|特此请假|以上情况属实，特此申请|以上为请假事由，特此申请|特此向您请假]，[望批准|恳请批准|望予批准|请${boss}批准|望${boss}批准|恳请${boss}批准]。`,
             {},
             rng,
           ),
@@ -2055,7 +2137,7 @@ const leave: Write = (b, rng) => {
       : []),
     '此致',
     '敬礼！',
-    say('[申请人：|请假人：|申请人（签名）：]', {}, rng),
+    say('[申请人：|请假人：|申请人（签名）：|请假人签名：|申请人签字：]', {}, rng),
     '日期：',
   ].join('\n');
 };
