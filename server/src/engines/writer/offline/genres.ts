@@ -689,7 +689,9 @@ const notice: Write = (b, rng) => {
   const own = b.subject.replace(/^个/, '');
   // A holiday's notice is the festival's: "关于国庆节放假的通知".
   const subject =
-    /^(?:放假|休假|调休)/.test(own) && b.festival && !own.includes(b.festival) ? `${b.festival}${own}` : own;
+    /^(?:放假|休假|调休)/.test(own) && b.festival && !own.includes(b.festival)
+      ? `${b.festival}${b.clauses.join('').includes(`${b.festival}节`) ? '节' : ''}${own}`
+      : own;
   const items = noticeItems(b.clauses.slice(1), subject);
   const date = b.facts.find((f) => f.kind === 'date' && !subject.includes(f.text))?.text;
   const holiday = /放假|休假|调休/.test(subject);
@@ -698,11 +700,12 @@ const notice: Write = (b, rng) => {
   const held = meeting ? /召开(.{2,12}?会)/.exec(b.clauses.join('，'))?.[1] : undefined;
   const title = held ? `召开${held}` : subject;
   const dated = date && !holiday ? `[${date}|]` : '';
+  const said = new Set<string>();
   // The thanks and 特此通知 may share the last line, as many notices close.
-  const together = !holiday && !/开业/.test(subject) && rng.chance(0.35);
+  const together = rng.chance(0.35);
   const thanks = say(
     /开业/.test(subject)
-      ? '[欢迎新老朋友光临|期待您的到来|诚邀您前来体验|欢迎大家到店看看|欢迎带上家人朋友一起来]，[我们将用心服务每一位顾客|愿与您共享美好时光|好礼等你来拿|我们不见不散|我们在店里等您]！'
+      ? '[欢迎新老朋友光临|期待您的到来|诚邀您前来体验|欢迎大家到店看看|欢迎带上家人朋友一起来|欢迎各位届时光临|开业当天恭候您的光临]，[我们将用心服务每一位顾客|愿与您共享美好时光|好礼等你来拿|我们不见不散|我们在店里等您|一定让您满意而归|小店上下都在等您]！'
       : holiday
         ? '[提前祝大家节日快乐|预祝大家度过一个愉快的假期|祝大家假期愉快、平安顺意|祝大家过一个开心、安心的假期|祝各位同事和家人节日快乐|愿大家好好休息、陪陪家人][|，出行注意安全|，假期归来精神饱满|，出行路上注意安全|，玩得开心、吃得舒心]！'
         : meeting
@@ -725,7 +728,7 @@ const notice: Write = (b, rng) => {
     greetingFor(b, say('[各位朋友|各位|大家好]：', {}, rng), rng),
     say(
       /开业/.test(subject)
-        ? '[感谢大家一直以来的关注与期待|经过精心筹备|经过几个月的准备|在大家的期待中|筹备了这么久|经过一段时间的装修和准备|承蒙各位街坊的关心]，[我们|本店|小店|我们的小店]即将[正式开业|与大家见面|开门迎客|迎来开业的日子|和大家正式见面]。[现将|特将|现就][有关事项|相关事项|具体安排|开业安排][通知|告知|说明|公布]如下：'
+        ? '[感谢大家一直以来的关注与期待|经过精心筹备|经过几个月的准备|在大家的期待中|筹备了这么久|经过一段时间的装修和准备|承蒙各位街坊的关心]，[我们|本店|小店|我们的小店]即将[正式开业|与大家见面|开门迎客|迎来开业的日子|和大家正式见面]，[现将|特将|现就][有关事项|相关事项|具体安排|开业安排][通知|告知|说明|公布]如下：'
         : /停水|停电|维修|检修/.test(subject)
           ? `${/因|由于/.test(b.clauses.join('')) ? '[为保障后续正常使用|为了保证检修顺利进行|经与相关部门协调|为做好相关准备]' : `[因|由于]${/停水/.test(subject) ? '[管道检修|供水设施改造|二次供水设备维护|水箱清洗]' : /停电/.test(subject) ? '[线路检修|供电设备维护|配电房改造|电力设施升级]' : '[设施例行维护|设备检修]'}需要，[为保障后续正常使用|为了保证检修顺利进行|经与相关部门协调]`}，[现将|特将|现就][有关事项|相关事项|具体安排][通知|告知|说明]如下：`
           : holiday
@@ -737,11 +740,16 @@ const notice: Write = (b, rng) => {
       rng,
     ),
     ...items.map(([label, c], k) => {
-      return say(
-        `${CN[k + 1]}、${label ? `${label}：` : ''}${sentence(tidyClause(c), '')}[。|${`，${noticeTail(label, holiday ? 'holiday' : meeting ? 'meeting' : '')}。|`.repeat(4).slice(0, -1)}]`,
+      const fact = `${CN[k + 1]}、${label ? `${label}：` : ''}${sentence(tidyClause(c), '')}`;
+      const tail = say(
+        `[。|${`，${noticeTail(label, holiday ? 'holiday' : meeting ? 'meeting' : '')}。|`.repeat(7).slice(0, -1)}]`,
         {},
         rng,
       );
+      // Two items closing on the same reminder read as a form filled in twice.
+      const line = say(fact, {}, rng) + (tail !== '。' && said.has(tail) ? '。' : tail);
+      said.add(tail);
+      return line;
     }),
     ...b.sections.map((name, k) => `${CN[items.length + k + 1]}、${sectionLine(name, rng)}`),
     ...(/停电/.test(subject) && rng.chance(0.6)
@@ -831,7 +839,7 @@ const notice: Write = (b, rng) => {
               : /停电/.test(subject)
                 ? '[停电期间|这段时间]，[请关闭家中电器开关|请拔下不用的插头|请断开大功率电器]，[以免来电时发生意外|注意用电安全|来电后再逐一打开]。'
                 : holiday || meeting
-                  ? '[如有疑问|有任何问题|有不清楚的地方|安排上有困难的|对安排有疑问的|需要调整的]，[请咨询部门负责人|请与人事行政部门联系|可以在工作群里提出|请及时反馈|请提前和主管沟通|可以直接找行政同事]。'
+                  ? '[如有疑问|有任何问题|有不清楚的地方|对安排有疑问的|需要调整的]，[请咨询部门负责人|请与人事行政部门联系|可以在工作群里提出|请及时反馈|请提前和主管沟通|可以直接找行政同事]。'
                   : '[如有疑问|想了解更多|有任何问题|有不清楚的地方]，[欢迎随时咨询|可以联系我们|请与工作人员联系|欢迎来电或到店询问]。',
             {},
             rng,
@@ -839,11 +847,13 @@ const notice: Write = (b, rng) => {
         ]
       : []),
     ...(together
-      ? [`${thanks.replace(/[。！]$/, '')}，特此通知。`]
+      ? [/！$/.test(thanks) ? `特此通知，${thanks}` : `${thanks.replace(/。$/, '')}，特此通知。`]
       : [
           thanks,
           say(
-            '[特此通知。|特此通知，敬请周知。|以上，特此通知。|特此通知，望相互转告。|特此通知，谢谢配合。|特此通知，敬请留意。|特此通知，请提前做好准备。|特此通知，感谢支持。|以上事项，特此通知。|特此通知，望周知。]',
+            /开业/.test(subject)
+              ? '[特此通知。|特此通知，欢迎光临。|特此通知，恭候光临。|以上，特此通知。|特此通知，欢迎新老顾客届时光临。|特此通知，敬请留意。|特此通知，欢迎转告亲友。]'
+              : '[特此通知。|特此通知，敬请周知。|以上，特此通知。|特此通知，望相互转告。|特此通知，谢谢配合。|特此通知，敬请留意。|特此通知，请提前做好准备。|特此通知，感谢支持。|以上事项，特此通知。|特此通知，望周知。]',
             {},
             rng,
           ),
