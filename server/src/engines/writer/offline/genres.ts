@@ -1009,11 +1009,20 @@ function coupleLine(b: Brief, names: readonly string[], rng: Rng): string {
   return say(rng.pick(forms), {}, rng);
 }
 
+/** The form's own name in a brief ("致歉信"), which is no cause. */
+const APOLOGY_FORM = /^(?:致歉|道歉)(?:信|函|话术|声明|说明)?$/;
+
 const apology: Write = (b, rng) => {
-  const cause = tidyClause(b.clauses[0] ?? b.subject);
-  const promises = b.clauses.slice(1);
-  const aud = b.audience ?? rng.pick(['顾客', '用户']);
+  const clauses = b.clauses.filter((c) => !APOLOGY_FORM.test(c));
+  const main = clauses.find((c) => /因|由于/.test(c)) ?? clauses[0] ?? b.subject;
+  // "因上菜太慢向顾客道歉": the cause without the apology, and the one apologised to.
+  const to = /向(.{1,6}?)(?:道歉|致歉|表示歉意)/.exec(main)?.[1];
+  const cause = tidyClause(main).replace(/[，,]?(?:向.{1,6}?)?(?:道歉|致歉|表示歉意)$/, '');
+  const promises = clauses.filter((c) => c !== main);
+  const aud = b.audience ?? to ?? rng.pick(['顾客', '用户']);
+  const letter = /致歉信|道歉信|致歉函/.test(b.subject + b.clauses.join(''));
   return [
+    ...(letter ? [say('[致歉信|致歉信|致歉函]', {}, rng)] : []),
     say(
       `[亲爱的${aud}：|尊敬的${aud}：|亲爱的${aud}，您好：|尊敬的${aud}，您好：|${aud}您好：|亲爱的${aud}朋友：]`,
       {},
@@ -1039,13 +1048,16 @@ const apology: Write = (b, rng) => {
       : []),
     ...promises.map((p) =>
       say(
-        `[为此|针对这个问题|为了弥补|作为补偿|为表歉意]，[我们|我们在此]${sentence(p.replace(/^我们/, ''), '')}[|，请您放心|，到时会第一时间通知您|，说到做到|，请您留意消息]。`,
+        `[为此|针对这个问题|为了弥补|作为补偿|为表歉意]，${/^(?:下次|今后|以后|往后)/.test(p) ? '' : /^已/.test(p) ? '我们' : '[我们|我们在此]'}${sentence(p.replace(/^我们/, ''), '')}[|，请您放心|，到时会第一时间通知您|，说到做到|，请您留意消息]。`,
         {},
         rng,
       ),
     ),
     say(
-      '[我们已经|接下来我们会|目前我们已经|这几天我们已经][排查原因|改进流程|加强了每个环节的检查|重新梳理了工作流程|安排专人跟进]，[避免类似问题再次发生|努力把每一个细节做好|让同样的问题不再出现|给您一个满意的结果]。',
+      rng.pick([
+        '[我们已经|目前我们已经|这几天我们已经][排查了原因|改进了流程|加强了每个环节的检查|重新梳理了工作流程|安排了专人跟进]，[避免类似问题再次发生|努力把每一个细节做好|让同样的问题不再出现|给您一个满意的结果]。',
+        '[接下来我们会|今后我们会|我们会][认真排查原因|改进流程|加强每个环节的检查|重新梳理工作流程|安排专人跟进]，[避免类似问题再次发生|努力把每一个细节做好|让同样的问题不再出现|不让您再遇到这样的情况]。',
+      ]),
       {},
       rng,
     ),
