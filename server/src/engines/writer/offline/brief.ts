@@ -168,6 +168,8 @@ const GENRES: readonly [RegExp, Genre][] = [
   [/海报|短句/, 'poster'],
   [/广告语|slogan|口号|标语/i, 'slogan'],
   [/道歉|致歉|歉意/, 'apology'],
+  // A notice names a festival only as its occasion ("国庆节放假通知").
+  [/通知|公告/, 'notice'],
   [/生日/, 'birthday'],
   [/祝福|贺词|祝词|寄语|春节|中秋|母亲节|父亲节|教师节|元旦|国庆|端午|元宵|七夕|重阳|圣诞|新年/, 'greeting'],
   [/感谢|谢谢/, 'thanks'],

@@ -624,7 +624,11 @@ const jobAd: Write = (b, rng) => {
 };
 
 /** What a notice adds after one of its items, by the kind of item. */
-function noticeTail(label: string): string {
+function noticeTail(label: string, office: '' | 'holiday' | 'meeting' = ''): string {
+  if (/时间/.test(label) && office === 'holiday')
+    return '[请大家记好时间|望周知|请合理安排工作|请相互转告|请提前做好安排|请提前安排好行程]';
+  if (/时间/.test(label) && office === 'meeting')
+    return '[请大家记好时间|请准时参加|请提前安排好手头工作|请相互转告|望周知|请勿迟到]';
   if (/时间/.test(label))
     return '[请合理安排时间|敬请留意|请提前做好准备|届时请留意|望周知|请大家记好时间|请提前安排好生活|具体以现场为准]';
   if (/优惠|福利/.test(label))
@@ -632,6 +636,8 @@ function noticeTail(label: string): string {
   if (/地点|地址/.test(label)) return '[欢迎导航前来|交通便利|欢迎到店|方便大家前往|到了可以电话联系我们|附近方便停车]';
   if (/提示|注意|提醒/.test(label))
     return '[请大家相互转告|请合理安排|以免造成不便|感谢配合|谢谢大家|以免影响日常生活]';
+  if (/原因|事由/.test(label)) return '[敬请谅解|望大家理解|请大家相互转告|感谢理解与配合|请提前做好准备]';
+  if (/参会|参加|出席/.test(label)) return '[请准时出席|请提前安排好手头工作|请勿缺席|请相互转告|请提前做好准备]';
   return '[敬请留意|请大家相互转告|欢迎大家前来|请合理安排|望周知]';
 }
 
@@ -642,8 +648,18 @@ function greetingFor(b: Brief, fallback: string, rng: Rng): string {
       {},
       rng,
     );
+  if (/会议|部门|员工|公司|同事|上班|放假|培训|值班/.test(b.clauses.join('') + b.subject))
+    return say(
+      '[各部门、全体员工|全体员工|各位同事|公司全体同事|各部门及全体员工|全体同事|公司各部门|各位员工]：',
+      {},
+      rng,
+    );
   if (/店|开业|会员|顾客/.test(b.clauses.join('') + b.subject))
-    return say('[亲爱的顾客朋友们|各位新老顾客|亲爱的朋友们|各位新老朋友|尊敬的顾客朋友|各位街坊邻居]：', {}, rng);
+    return say(
+      '[亲爱的顾客朋友们|各位新老顾客|亲爱的朋友们|各位新老朋友|尊敬的顾客朋友|各位街坊邻居|各位邻里街坊|尊敬的各位顾客]：',
+      {},
+      rng,
+    );
   return fallback;
 }
 
@@ -651,6 +667,9 @@ function greetingFor(b: Brief, fallback: string, rng: Rng): string {
 function noticeItems(clauses: readonly string[], subject: string): [string, string][] {
   const stop = /停水|停电|停气/.exec(subject)?.[0];
   const label = (c: string) => {
+    if (/参加|出席|参会/.test(c) && labelOf(c) === '') return '[参会人员|参加人员|出席人员]';
+    if (/放假|休息/.test(c) && /时间/.test(labelOf(c))) return '[放假时间|放假安排|假期安排|具体时间|时间]';
+    if (/上班|复工|返岗/.test(c) && /时间/.test(labelOf(c))) return '[上班时间|复工时间|返岗时间|收假安排]';
     const l = labelOf(c);
     return stop && /时间/.test(l) ? `[${stop}时间|时间|具体时间]` : l;
   };
@@ -667,34 +686,88 @@ function noticeItems(clauses: readonly string[], subject: string): [string, stri
 }
 
 const notice: Write = (b, rng) => {
-  const subject = b.subject.replace(/^个/, '');
+  const own = b.subject.replace(/^个/, '');
+  // A holiday's notice is the festival's: "关于国庆节放假的通知".
+  const subject =
+    /^(?:放假|休假|调休)/.test(own) && b.festival && !own.includes(b.festival)
+      ? `${b.festival}${b.clauses.join('').includes(`${b.festival}节`) ? '节' : ''}${own}`
+      : own;
   const items = noticeItems(b.clauses.slice(1), subject);
   const date = b.facts.find((f) => f.kind === 'date' && !subject.includes(f.text))?.text;
+  const holiday = /放假|休假|调休/.test(subject);
+  const meeting = /会议|开会|例会|培训/.test(subject + b.clauses.join(''));
+  // A meeting's notice is titled by what is held: "关于召开季度总结会的通知".
+  const held = meeting ? /召开(.{2,12}?会)/.exec(b.clauses.join('，'))?.[1] : undefined;
+  const title = held ? `召开${held}` : subject;
+  const dated = date && !holiday ? `[${date}|]` : '';
+  const opening = /开业/.test(subject);
+  // A shop's event (周年庆, a sale) invites its customers; it brings no inconvenience to apologise for.
+  const promo =
+    !opening &&
+    !holiday &&
+    !meeting &&
+    !/停水|停电|维修|检修/.test(subject) &&
+    /周年庆|店庆|促销|优惠|折|会员|福利|满减|特价/.test(subject + b.clauses.join(''));
+  const said = new Set<string>();
+  // The thanks and 特此通知 may share the last line, as many notices close.
+  const together = rng.chance(0.35);
+  const thanks = say(
+    promo
+      ? '[欢迎新老顾客前来选购|欢迎大家到店参与|期待您的光临|欢迎带上亲友一起来|活动期间恭候您的光临|欢迎新老朋友届时光临]，[感谢您一直以来的支持|福利多多、不容错过|我们在店里等您|好礼等您来拿|我们不见不散]！'
+      : opening
+        ? '[欢迎新老朋友光临|期待您的到来|诚邀您前来体验|欢迎大家到店看看|欢迎带上家人朋友一起来|欢迎各位届时光临|开业当天恭候您的光临]，[我们将用心服务每一位顾客|愿与您共享美好时光|好礼等你来拿|我们不见不散|我们在店里等您|一定让您满意而归|小店上下都在等您]！'
+        : holiday
+          ? '[提前祝大家节日快乐|预祝大家度过一个愉快的假期|祝大家假期愉快、平安顺意|祝大家过一个开心、安心的假期|祝各位同事和家人节日快乐|愿大家好好休息、陪陪家人][|，出行注意安全|，假期归来精神饱满|，出行路上注意安全|，玩得开心、吃得舒心]！'
+          : meeting
+            ? '[请各位相互转告|请大家认真准备|望大家准时参加|请各部门做好安排][，确保会议顺利召开|，会议材料请提前发到群里|，谢谢配合|]。'
+            : '[[给大家带来的不便|给您的生活带来的不便|由此带来的不便|这段时间的不便][，敬请谅解|，还请多多包涵|，深表歉意|，请大家理解]|感谢[大家|各位|各位业主][的理解与配合|的支持与体谅|一直以来的配合|的耐心]|[请大家|烦请各位][相互转告|提前准备|互相提醒]，[家中有老人的请多照应|邻里之间多提醒一句|以免耽误生活安排]]。',
+    {},
+    rng,
+  );
   return [
     // A dated notice may carry its date in the heading, as "关于6月5日停电的通知".
-    say(`[关于|有关|][${date ?? ''}|]${subject}的通知`, {}, rng).replace(/^的/, ''),
+    say(
+      holiday
+        ? `[关于${title}的通知|关于${title}安排的通知|有关${title}安排的通知|${title}通知|${title}安排通知|${title}公告|${title}安排公告]`
+        : held
+          ? `[关于召开${held}的通知|关于${dated}召开${held}的通知|关于组织召开${held}的通知|${held}通知|关于举行${held}的通知]`
+          : `[关于${dated}${title}的通知|有关${dated}${title}的通知|${held ? '' : dated}${title}通知${/开业|停水|停电/.test(title) ? `|${title}公告` : ''}]`,
+      {},
+      rng,
+    ),
     greetingFor(b, say('[各位朋友|各位|大家好]：', {}, rng), rng),
     say(
-      /开业/.test(subject)
-        ? '[感谢大家一直以来的关注与期待|经过精心筹备|经过几个月的准备|在大家的期待中|筹备了这么久]，[我们|本店|小店]即将[正式开业|与大家见面|开门迎客|迎来开业的日子]。[现将|特将|现就][有关事项|相关事项|具体安排|开业安排][通知|告知|说明|公布]如下：'
-        : /停水|停电|维修|检修/.test(subject)
-          ? `${/因|由于/.test(b.clauses.join('')) ? '[为保障后续正常使用|为了保证检修顺利进行|经与相关部门协调|为做好相关准备]' : `[因|由于]${/停水/.test(subject) ? '[管道检修|供水设施改造|二次供水设备维护|水箱清洗]' : /停电/.test(subject) ? '[线路检修|供电设备维护|配电房改造|电力设施升级]' : '[设施例行维护|设备检修]'}需要，[为保障后续正常使用|为了保证检修顺利进行|经与相关部门协调]`}，[现将|特将|现就][有关事项|相关事项|具体安排][通知|告知|说明]如下：`
-          : '[为了方便大家安排|为保障各项工作顺利进行|为便于大家提前做好准备|根据工作安排]，[现将|特将|现就][有关事项|相关事项|具体安排][通知|告知|说明]如下：',
+      promo
+        ? `[为回馈新老顾客的支持|为感谢大家一路以来的陪伴|值此${subject}之际|为了答谢各位顾客]，[我们|本店|小店][特别准备了|将推出|精心准备了][一系列优惠|多重福利|专属活动]，[现将|特将|现就][活动安排|活动详情|具体安排][通知|告知|公布]如下：`
+        : opening
+          ? '[感谢大家一直以来的关注与期待|经过精心筹备|经过几个月的准备|在大家的期待中|筹备了这么久|经过一段时间的装修和准备|承蒙各位街坊的关心]，[我们|本店|小店|我们的小店]即将[正式开业|与大家见面|开门迎客|迎来开业的日子|和大家正式见面]，[现将|特将|现就][有关事项|相关事项|具体安排|开业安排][通知|告知|说明|公布]如下：'
+          : /停水|停电|维修|检修/.test(subject)
+            ? `${/因|由于/.test(b.clauses.join('')) ? '[为保障后续正常使用|为了保证检修顺利进行|经与相关部门协调|为做好相关准备]' : `[因|由于]${/停水/.test(subject) ? '[管道检修|供水设施改造|二次供水设备维护|水箱清洗]' : /停电/.test(subject) ? '[线路检修|供电设备维护|配电房改造|电力设施升级]' : '[设施例行维护|设备检修]'}需要，[为保障后续正常使用|为了保证检修顺利进行|经与相关部门协调]`}，[现将|特将|现就][有关事项|相关事项|具体安排][通知|告知|说明]如下：`
+            : holiday
+              ? `[根据国家法定节假日安排|根据国务院办公厅的节假日安排|结合公司实际情况|经公司研究决定]，[现将|特将|现就]${subject}[的有关事项|安排|相关事宜][通知|告知|说明]如下：`
+              : meeting
+                ? '[为做好会议准备|经研究决定|根据工作安排|为总结经验、部署下一步工作]，[现将|特将|现就][会议|有关|相关]事项[通知|告知|说明]如下：'
+                : '[为了方便大家安排|为保障各项工作顺利进行|为便于大家提前做好准备|根据工作安排]，[现将|特将|现就][有关事项|相关事项|具体安排][通知|告知|说明]如下：',
       {},
       rng,
     ),
     ...items.map(([label, c], k) => {
-      return say(
-        `${CN[k + 1]}、${label ? `${label}：` : ''}${sentence(tidyClause(c), '')}[。|，${noticeTail(label)}。|，${noticeTail(label)}。|，${noticeTail(label)}。]`,
+      const fact = `${CN[k + 1]}、${label ? `${label}：` : ''}${sentence(tidyClause(c), '')}`;
+      const tail = say(
+        `[。|${`，${noticeTail(label, holiday ? 'holiday' : meeting ? 'meeting' : '')}。|`.repeat(7).slice(0, -1)}]`,
         {},
         rng,
       );
+      // Two items closing on the same reminder read as a form filled in twice.
+      const line = say(fact, {}, rng) + (tail !== '。' && said.has(tail) ? '。' : tail);
+      said.add(tail);
+      return line;
     }),
     ...b.sections.map((name, k) => `${CN[items.length + k + 1]}、${sectionLine(name, rng)}`),
     ...(/停电/.test(subject) && rng.chance(0.6)
       ? [
           say(
-            '[停电期间电梯暂停使用|电梯将同时停止运行|楼道照明和电梯都会受影响]，[请提前安排出行|上下楼请注意安全|家中有老人的请多照应]，[冰箱里的食物|需要冷藏的东西][可以提前处理|尽量少开冰箱门]。',
+            '[停电期间电梯暂停使用|电梯将同时停止运行|楼道照明和电梯都会受影响]，[请提前安排出行|上下楼请注意安全|家中有老人的请多照应]，[冰箱里的食物可以提前处理|需要冷藏的东西请妥善存放|这段时间尽量少开冰箱门]。',
             {},
             rng,
           ),
@@ -709,13 +782,58 @@ const notice: Write = (b, rng) => {
           ),
         ]
       : []),
+    ...(holiday && rng.chance(0.8)
+      ? [
+          say(
+            '[放假期间|假期里|离开办公室前][请关好门窗、切断电源|请检查门窗和电源|请锁好抽屉、关闭电脑]，[如有紧急工作|遇到紧急事务|工作上有急事][请联系部门负责人|请及时与值班人员联系|请电话联系各部门负责人]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(holiday && rng.chance(0.6)
+      ? [
+          say(
+            '[假期值班安排|值班人员名单|各部门值班表][将另行通知|请各部门自行安排并报行政部备案|以部门通知为准][|，值班人员请保持电话畅通|，请值班同事按时到岗]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(holiday && rng.chance(0.6)
+      ? [
+          say(
+            '[节后|假期结束后|收假后][第一天|]请[按时返岗|准时到岗|按时回到工作岗位]，[尽快进入工作状态|及时调整好状态|做好节后工作衔接]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(held && /总结|汇报|述职/.test(held) && rng.chance(0.7)
+      ? [
+          say(
+            '[会议内容|会议议程|主要议程]：[各部门汇报本阶段工作完成情况|回顾近期工作、部署下一步计划|总结成绩、查找不足、明确下一步重点][|，请提前准备好汇报材料|，每个部门发言不超过十分钟]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(meeting && rng.chance(0.8)
+      ? [
+          say(
+            '[请参会人员|请各位|请大家][提前十分钟到场|准时到场|带好笔记本和相关材料|提前准备好汇报材料]，[因故不能参加的|如有特殊情况不能出席|确实无法到会的][请提前请假|请提前说明原因|请提前告知会议组织者]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
     ...(rng.chance(0.7)
       ? [
           say(
             /停水|停电|检修|维修/.test(subject)
               ? '[检修|施工|作业]结束后将[尽快|第一时间]恢复[正常|供应]，[如遇特殊情况|如时间有变|若有调整]，[我们会另行通知|将及时在业主群告知|会在公告栏另行说明]。'
-              : /开业/.test(subject)
-                ? '[开业当天|开业那几天|头几天][店里会比较热闹|人可能会比较多|客流会比较集中]，[建议错峰前来|可以提前电话预约|不妨避开高峰时段]，[以免久等|体验会更好|我们也能招待得更周到]。'
+              : opening || promo
+                ? `${opening ? '[开业当天|开业那几天|头几天]' : '[活动期间|活动那几天|周末两天]'}[店里会比较热闹|人可能会比较多|客流会比较集中]，[建议错峰前来|可以提前电话预约|不妨避开高峰时段]，[以免久等|体验会更好|我们也能招待得更周到]。`
                 : '[请大家|烦请各位][留意时间|提前安排|相互提醒]，[有变化我们会及时通知|如有调整将另行告知]。',
             {},
             rng,
@@ -732,24 +850,26 @@ const notice: Write = (b, rng) => {
                 ])
               : /停电/.test(subject)
                 ? '[停电期间|这段时间]，[请关闭家中电器开关|请拔下不用的插头|请断开大功率电器]，[以免来电时发生意外|注意用电安全|来电后再逐一打开]。'
-                : '[如有疑问|想了解更多|有任何问题|有不清楚的地方]，[欢迎随时咨询|可以联系我们|请与工作人员联系|欢迎来电或到店询问]。',
+                : holiday || meeting
+                  ? '[如有疑问|有任何问题|有不清楚的地方|对安排有疑问的|需要调整的]，[请咨询部门负责人|请与人事行政部门联系|可以在工作群里提出|请及时反馈|请提前和主管沟通|可以直接找行政同事]。'
+                  : '[如有疑问|想了解更多|有任何问题|有不清楚的地方]，[欢迎随时咨询|可以联系我们|请与工作人员联系|欢迎来电或到店询问]。',
             {},
             rng,
           ),
         ]
       : []),
-    say(
-      /开业/.test(subject)
-        ? '[欢迎新老朋友光临|期待您的到来|诚邀您前来体验|欢迎大家到店看看|欢迎带上家人朋友一起来]，[我们将用心服务每一位顾客|愿与您共享美好时光|好礼等你来拿|我们不见不散|我们在店里等您]！'
-        : '[[给大家带来的不便|给您的生活带来的不便|由此带来的不便|这段时间的不便][，敬请谅解|，还请多多包涵|，深表歉意|，请大家理解]|感谢[大家|各位|各位业主][的理解与配合|的支持与体谅|一直以来的配合|的耐心]|[请大家|烦请各位][相互转告|提前准备|互相提醒]，[家中有老人的请多照应|邻里之间多提醒一句|以免耽误生活安排]]。',
-      {},
-      rng,
-    ),
-    say(
-      '[特此通知。|特此通知，敬请周知。|以上，特此通知。|特此通知，望相互转告。|特此通知，谢谢配合。|特此通知，敬请留意。|特此通知，请提前做好准备。|特此通知，感谢支持。]',
-      {},
-      rng,
-    ),
+    ...(together
+      ? [/！$/.test(thanks) ? `特此通知，${thanks}` : `${thanks.replace(/。$/, '')}，特此通知。`]
+      : [
+          thanks,
+          say(
+            opening || promo
+              ? '[特此通知。|特此通知，欢迎光临。|特此通知，恭候光临。|以上，特此通知。|特此通知，欢迎新老顾客届时光临。|特此通知，敬请留意。|特此通知，欢迎转告亲友。]'
+              : '[特此通知。|特此通知，敬请周知。|以上，特此通知。|特此通知，望相互转告。|特此通知，谢谢配合。|特此通知，敬请留意。|特此通知，请提前做好准备。|特此通知，感谢支持。|以上事项，特此通知。|特此通知，望周知。]',
+            {},
+            rng,
+          ),
+        ]),
   ].join('\n');
 };
 
@@ -788,8 +908,26 @@ const invitation: Write = (b, rng) => {
   const who = clients
     ? rng.pick(['尊敬的客户', '尊敬的合作伙伴', '尊敬的客户朋友', '尊敬的各位来宾'])
     : /同学/.test(b.subject + b.clauses.join(''))
-      ? rng.pick(['亲爱的同学们', '亲爱的老同学', '各位同学', '亲爱的各位同窗'])
-      : rng.pick(['尊敬的嘉宾', '亲爱的朋友', '亲爱的各位', '敬启者', '尊敬的各位来宾']);
+      ? rng.pick([
+          '亲爱的同学们',
+          '亲爱的老同学',
+          '各位同学',
+          '亲爱的各位同窗',
+          '各位老同学',
+          '亲爱的老同学们',
+          '各位同窗好友',
+        ])
+      : wedding
+        ? rng.pick([
+            '亲爱的亲友',
+            '尊敬的各位亲朋好友',
+            '亲爱的朋友',
+            '尊敬的来宾',
+            '亲爱的家人朋友们',
+            '各位亲朋好友',
+            '尊敬的亲友',
+          ])
+        : rng.pick(['尊敬的嘉宾', '亲爱的朋友', '亲爱的各位', '敬启者', '尊敬的各位来宾']);
   return [
     // The heading of the genre: a letter of invitation is titled so.
     '邀请函',
@@ -846,7 +984,9 @@ const invitation: Write = (b, rng) => {
             rng.pick([
               '[这一天|那一天]，[我们|我们]准备了[精彩的节目|温馨的安排|丰富的环节]，[只等您来|盼您共享]。',
               '[您的到来|您的出席]，[将让这一天|会让这份喜悦][更加圆满|更有意义|倍添光彩]。',
-              '[相聚的时光|见面的机会][难得|珍贵]，[希望|盼望]那天[能与您|可以和您][把酒言欢|好好叙旧|共度时光]。',
+              wedding
+                ? '[这样的日子|这一刻][一生难得|格外珍贵]，[希望|盼望]那天[能与您|可以和您][一起举杯|共享喜悦|共度时光]。'
+                : '[相聚的时光|见面的机会][难得|珍贵]，[希望|盼望]那天[能与您|可以和您][把酒言欢|好好叙旧|共度时光]。',
             ]),
             {},
             rng,
@@ -856,7 +996,7 @@ const invitation: Write = (b, rng) => {
     ...(dates.length > 0
       ? [
           say(
-            `[时间|日期|活动时间|具体时间|相聚时间]：${dates.join(' ')}[|（请提前到场）|（敬请准时）|（请预留时间）|（可提前半小时签到）]`,
+            `${wedding ? '[时间|日期|婚礼时间|婚宴时间|具体时间]' : '[时间|日期|活动时间|具体时间|相聚时间]'}：${dates.join(' ')}[|（请提前到场）|（敬请准时）|（请预留时间）|（可提前半小时签到）]`,
             {},
             rng,
           ),
@@ -901,11 +1041,20 @@ function coupleLine(b: Brief, names: readonly string[], rng: Rng): string {
   return say(rng.pick(forms), {}, rng);
 }
 
+/** The form's own name in a brief ("致歉信"), which is no cause. */
+const APOLOGY_FORM = /^(?:致歉|道歉)(?:信|函|话术|声明|说明)?$/;
+
 const apology: Write = (b, rng) => {
-  const cause = tidyClause(b.clauses[0] ?? b.subject);
-  const promises = b.clauses.slice(1);
-  const aud = b.audience ?? rng.pick(['顾客', '用户']);
+  const clauses = b.clauses.filter((c) => !APOLOGY_FORM.test(c));
+  const main = clauses.find((c) => /因|由于/.test(c)) ?? clauses[0] ?? b.subject;
+  // "因上菜太慢向顾客道歉": the cause without the apology, and the one apologised to.
+  const to = /向(.{1,6}?)(?:道歉|致歉|表示歉意)/.exec(main)?.[1];
+  const cause = tidyClause(main).replace(/[，,]?(?:向.{1,6}?)?(?:道歉|致歉|表示歉意)$/, '');
+  const promises = clauses.filter((c) => c !== main);
+  const aud = b.audience ?? to ?? rng.pick(['顾客', '用户']);
+  const letter = /致歉信|道歉信|致歉函/.test(b.subject + b.clauses.join(''));
   return [
+    ...(letter ? [say('[致歉信|致歉信|致歉函]', {}, rng)] : []),
     say(
       `[亲爱的${aud}：|尊敬的${aud}：|亲爱的${aud}，您好：|尊敬的${aud}，您好：|${aud}您好：|亲爱的${aud}朋友：]`,
       {},
@@ -931,13 +1080,16 @@ const apology: Write = (b, rng) => {
       : []),
     ...promises.map((p) =>
       say(
-        `[为此|针对这个问题|为了弥补|作为补偿|为表歉意]，[我们|我们在此]${sentence(p.replace(/^我们/, ''), '')}[|，请您放心|，到时会第一时间通知您|，说到做到|，请您留意消息]。`,
+        `[为此|针对这个问题|为了弥补|作为补偿|为表歉意]，${/^(?:下次|今后|以后|往后)/.test(p) ? '' : /^已/.test(p) ? '我们' : '[我们|我们在此]'}${sentence(p.replace(/^我们/, ''), '')}[|，请您放心|，到时会第一时间通知您|，说到做到|，请您留意消息]。`,
         {},
         rng,
       ),
     ),
     say(
-      '[我们已经|接下来我们会|目前我们已经|这几天我们已经][排查原因|改进流程|加强了每个环节的检查|重新梳理了工作流程|安排专人跟进]，[避免类似问题再次发生|努力把每一个细节做好|让同样的问题不再出现|给您一个满意的结果]。',
+      rng.pick([
+        '[我们已经|目前我们已经|这几天我们已经][排查了原因|改进了流程|加强了每个环节的检查|重新梳理了工作流程|安排了专人跟进]，[避免类似问题再次发生|努力把每一个细节做好|让同样的问题不再出现|给您一个满意的结果]。',
+        '[接下来我们会|今后我们会|我们会][认真排查原因|改进流程|加强每个环节的检查|重新梳理工作流程|安排专人跟进]，[避免类似问题再次发生|努力把每一个细节做好|让同样的问题不再出现|不让您再遇到这样的情况]。',
+      ]),
       {},
       rng,
     ),
@@ -1833,8 +1985,38 @@ const diary: Write = (b, rng) => {
 // ---------------------------------------------------------------- short forms
 
 const reply: Write = (b, rng) => {
-  const c = b.clauses.filter((x) => !/^(?:回复)?(?:差评|评论)$/.test(x)).join('，');
+  const c = b.clauses.filter((x) => !/^(?:回复)?(?:差评|好评|评论|留言)$/.test(x)).join('，');
   const complaint = /差评|凉|慢|坏|错|投诉|不好|失望|延迟/.test(c);
+  const praise = !complaint && /好评|夸|表扬|满意|很好|好吃|好看|喜欢|推荐|点赞|很快|也快|不错/.test(b.subject + c);
+  if (praise) {
+    const what = c.replace(/^(?:顾客|客人|用户|买家|粉丝)(?:说|反馈|表示|夸)/, '');
+    return [
+      say(
+        '[亲|亲爱的顾客|您好|这位顾客您好]，[谢谢您的好评|收到您的好评啦|看到您的评价太开心了|感谢您的认可|谢谢您的用心评价][！|～|，我们开心了一整天！]',
+        {},
+        rng,
+      ),
+      say(
+        `[您说|您提到|看到您说]${sentence(what, '，')}[这是对我们最大的鼓励|我们全店都很受鼓舞|这份认可我们收下啦|我们会一直保持下去|小伙伴们看到都特别开心]。`,
+        {},
+        rng,
+      ),
+      ...(rng.chance(0.7)
+        ? [
+            say(
+              '[我们会继续|以后也会|接下来会继续][严把质量关|认真对待每一单|用心准备每一件商品|把每个细节做好]，[不辜负您的信任|让您每次都买得放心|值得您的每一次回购|让好体验一直在线]。',
+              {},
+              rng,
+            ),
+          ]
+        : []),
+      say(
+        '[有什么需要随时找我们|下次有需要记得再来|欢迎常来看看|有新品会第一时间告诉您|祝您生活愉快|祝您每天好心情][💕|～|🌷|！]',
+        {},
+        rng,
+      ),
+    ].join('\n');
+  }
   if (complaint) {
     const what = c.replace(/^(?:顾客|客人|用户|买家)(?:说|反馈|表示)/, '');
     const food = /凉|外卖|菜|饭|餐|味道|咸|淡/.test(what);
@@ -1876,7 +2058,9 @@ const reply: Write = (b, rng) => {
       rng,
     ).replace(/这个问题：$|：$/, '：'),
     say(
-      `${b.keyTerms.find((k) => q.includes(k)) ?? b.subject}[支持|可以|是可以]提前预订的，[具体|详细]时间[请私信告诉我们|欢迎私信咨询|可以在评论区留言|直接打电话就能约]，[我们为您安排|我们会尽快回复|我们帮您留好|看到就回复您]～`,
+      booking
+        ? `${b.keyTerms.find((k) => q.includes(k)) ?? b.subject}[支持|可以|是可以]提前预订的，[具体|详细]时间[请私信告诉我们|欢迎私信咨询|可以在评论区留言|直接打电话就能约]，[我们为您安排|我们会尽快回复|我们帮您留好|看到就回复您]～`
+        : '[这个问题我们已经记下了|谢谢您的关心|这个问题问得好]，[具体情况|详细信息][可以私信我们|欢迎私信客服|可以在评论区继续留言]，[我们会尽快回复|看到就第一时间回复您|我们会一条条解答]～',
       {},
       rng,
     ),
@@ -1896,9 +2080,20 @@ const reply: Write = (b, rng) => {
 const selfIntro: Write = (b, rng) => {
   const name = b.facts.find((f) => f.kind === 'name')?.text;
   const rest = b.clauses.filter((c) => !(name && c.includes(`叫${name}`)) && c !== b.clauses[0]);
-  const occasion = /面试/.test(b.clauses.join('')) ? 'interview' : 'team';
+  const said = b.clauses.join('') + b.subject;
+  // A student's introduction (a club, a class, a campaign) speaks of study, not of work.
+  const occasion = /面试/.test(said)
+    ? 'interview'
+    : /社团|班级|新生|开学|同学|竞选|学生|大[一二三四]|研究生|班委|学生会/.test(said)
+      ? 'school'
+      : 'team';
   const hello =
-    occasion === 'interview' ? '[各位面试官好|您好|各位老师好|各位考官好]' : '[大家好|各位同事好|大家好呀|各位伙伴好]';
+    occasion === 'interview'
+      ? '[各位面试官好|您好|各位老师好|各位考官好]'
+      : occasion === 'school'
+        ? '[大家好|各位同学好|大家好呀|学长学姐们好|各位同学，大家好]'
+        : '[大家好|各位同事好|大家好呀|各位伙伴好]';
+  const hobby = /喜欢|爱好|热爱/.test(said);
   return [
     name
       ? say(
@@ -1907,13 +2102,21 @@ const selfIntro: Write = (b, rng) => {
           rng,
         )
       : say(`${hello}，[很高兴|非常荣幸|很开心][认识大家|有机会站在这里]。`, {}, rng),
-    ...rest.map((c) => say(`[我|本人]${sentence(c.replace(/^我/, ''), '')}${introTail(c)}。`, {}, rng)),
+    ...rest.map((c) =>
+      say(
+        `${/^(?:大[一二三四]|研[一二三]|高[一二三])|学生$|专业$/.test(c) ? '[我是|我现在是]' : '[我|本人]'}${sentence(c.replace(/^我/, ''), '')}${introTail(c)}。`,
+        {},
+        rng,
+      ),
+    ),
     say(
-      '[这段经历|这些年的经历|一路走来的经历|这几年的工作]让我[积累了扎实的经验|学会了沟通与协作|练就了解决问题的能力]，[也让我更清楚自己想要什么|也养成了认真负责的习惯|也让我对这个行业更有热情]。',
+      occasion === 'school'
+        ? '[在学校的这段时间|这一年多的大学生活|这段学习经历]让我[学会了安排自己的时间|认识了很多有意思的人|慢慢找到了自己的兴趣]，[也让我更想尝试新的事情|也让我更愿意走出舒适区|所以我很想加入大家]。'
+        : '[这段经历|这些年的经历|一路走来的经历|这几年的工作]让我[积累了扎实的经验|学会了沟通与协作|练就了解决问题的能力]，[也让我更清楚自己想要什么|也养成了认真负责的习惯|也让我对这个行业更有热情]。',
       {},
       rng,
     ),
-    ...(rng.chance(0.6)
+    ...(!hobby && rng.chance(0.6)
       ? [
           say(
             '[工作之外|平时]，我[喜欢阅读和运动|爱学习新东西|习惯每周做复盘]，[这让我保持好奇|也让我保持好的状态|能更快适应变化]。',
@@ -1923,16 +2126,18 @@ const selfIntro: Write = (b, rng) => {
         ]
       : []),
     say(
-      '[我的优点是|我比较擅长的是|身边的人常说我][做事细致、有条理|沟通顺畅、肯学习|抗压能力强、执行力高|靠谱、交代的事一定做完]，[相信能很快进入状态|希望能在新岗位上发挥所长|这也是我最有底气的地方]。',
+      `[我的优点是|我比较擅长的是|身边的人常说我][做事细致、有条理|沟通顺畅、肯学习|抗压能力强、执行力高|靠谱、交代的事一定做完]，${occasion === 'school' ? '[希望能为集体出一份力|相信能和大家合作愉快|这也是我最有底气的地方]' : '[相信能很快进入状态|希望能在新岗位上发挥所长|这也是我最有底气的地方]'}。`,
       {},
       rng,
     ),
     ...(rng.chance(0.6)
       ? [
           say(
-            occasion === 'interview'
-              ? '[之所以来应聘这个岗位|选择这份工作]，是因为[我很认同贵公司做事的方式|它和我的经历很契合|我想在这个方向上走得更深]，[也相信自己能很快上手|希望能和团队一起成长|我已经为此做了不少准备]。'
-              : '[来到新团队|加入大家]，[我最想做的是|第一件事是][尽快熟悉业务|多向各位请教|把手上的事做好]，[早点成为靠得住的伙伴|不给大家拖后腿|和大家一起把事情做成]。',
+            occasion === 'school'
+              ? '[加入这里|来到这个集体]，[我最想做的是|我最期待的是][认识更多志同道合的朋友|跟大家一起学习进步|把自己的爱好做得更专业]，[也希望能为大家出一份力|有活动我一定积极参加|请大家多多指教]。'
+              : occasion === 'interview'
+                ? '[之所以来应聘这个岗位|选择这份工作]，是因为[我很认同贵公司做事的方式|它和我的经历很契合|我想在这个方向上走得更深]，[也相信自己能很快上手|希望能和团队一起成长|我已经为此做了不少准备]。'
+                : '[来到新团队|加入大家]，[我最想做的是|第一件事是][尽快熟悉业务|多向各位请教|把手上的事做好]，[早点成为靠得住的伙伴|不给大家拖后腿|和大家一起把事情做成]。',
             {},
             rng,
           ),
@@ -1941,7 +2146,9 @@ const selfIntro: Write = (b, rng) => {
     say(
       occasion === 'interview'
         ? '[希望能有机会加入贵公司|期待能为团队贡献力量|真诚希望能成为团队的一员|期待能和各位一起共事|希望接下来能有机会证明自己]，[谢谢！|谢谢各位！|感谢您的时间！|以上就是我的介绍，谢谢！|感谢各位的耐心倾听！]'
-        : '[以后请大家多多关照|期待和大家一起把工作做好|有不懂的地方还请多指教]，[谢谢！|谢谢大家！]',
+        : occasion === 'school'
+          ? '[以后请大家多多关照|期待和大家一起度过接下来的时光|希望能和大家成为好朋友|很期待和大家一起参加活动|希望之后能和大家玩到一起]，[谢谢！|谢谢大家！|请多指教！]'
+          : '[以后请大家多多关照|期待和大家一起把工作做好|有不懂的地方还请多指教]，[谢谢！|谢谢大家！]',
       {},
       rng,
     ),
@@ -1950,26 +2157,60 @@ const selfIntro: Write = (b, rng) => {
 
 /** A parent's note to the teacher for a child's leave. */
 function childLeave(b: Brief, rng: Rng, reason: string, days: string, when: string): string {
+  const ill = ILLNESS.test(reason);
+  const head = /班主任/.test(b.audience ?? '') || /班主任/.test(b.clauses.join(''));
+  // A note that closes with 特此请假 asks for leave there rather than twice.
+  const closing = rng.chance(0.45);
+  const ask = closing ? '' : '，[望批准|恳请批准|请您批准|望老师批准|还请老师准假]';
+  const span = when ? `[（${when}）|，时间为${when}|，即${when}]` : '';
+  const salutation = say(
+    head
+      ? '[尊敬的班主任老师：|尊敬的班主任：|班主任老师：|尊敬的老师：|敬爱的老师：]'
+      : '[尊敬的老师：|老师您好：|敬爱的老师：|尊敬的老师，您好：|亲爱的老师：]',
+    {},
+    rng,
+  );
+  const hello = /您好/.test(salutation) ? '' : '[|您好！]';
   return [
     '请假条',
-    say('[尊敬的老师：|尊敬的老师，您好：|老师您好：|敬爱的老师：|尊敬的班主任老师：]', {}, rng),
+    salutation,
     say(
       rng.pick([
-        `[我的孩子|孩子][因|由于]${reason}，[需要在家休息|没法正常到校|医生建议在家观察]，[特|现][向您|]请假${days}${when ? `[（${when}）|，时间为${when}]` : ''}，[望批准|恳请批准|请您批准]。`,
-        `${when ? `[孩子${when}|${when}孩子]` : '孩子'}[因为|因]${reason}[没法到校|不能上学|需要在家休息]，[特此|特向您|现向您]请假${days}，[还请批准|望您批准|恳请批准]。`,
+        `${hello}[我的孩子|孩子][因|由于]${reason}，[需要在家休息|没法正常到校|医生建议在家观察|暂时不便到校|需要在家调养]，[特|现][向您|]${days}${span}${ask}。`,
+        `${hello}${when ? `[孩子${when}|${when}孩子]` : '孩子'}[因为|因]${reason}[没法到校|不能上学|需要在家休息|不能正常上课]，[特向您|现向您|特此]${days}${ask}。`,
+        `${hello}[我是孩子的[家长|妈妈|爸爸]，|]孩子[这两天|近来|昨晚起|今天][因|由于]${reason}，[想|需要|只能]${days}${span}${ask}。`,
+        `${hello}[给您添麻烦了，|冒昧打扰，|]孩子因${reason}[需要|要|只好]${days}${span}${ask}。`,
       ]),
       {},
       rng,
     ),
     say(
-      '[落下的功课|这期间的作业|耽误的课程][我们会在家督促完成|回校后会及时补上|麻烦您有空时告知一下]，[给您添麻烦了|辛苦老师了|谢谢老师的关心]！',
+      '[落下的功课|这期间的作业|耽误的课程|这期间的学习内容|请假期间的功课][我们会在家督促完成|回校后会及时补上|我们会陪孩子在家补上|会让孩子回校后向同学请教|我们会按课表在家跟上]，[如有作业安排|有需要完成的作业|布置的作业][麻烦您告知一下|请您在群里告诉我们|还请您费心告知|我们会留意班级群]。',
       {},
       rng,
     ),
-    ...(rng.chance(0.6) && /病|烧|感冒|咳|不适|发热/.test(reason)
+    ...(rng.chance(0.7) && ill
       ? [
           say(
-            '[孩子好转后|病好以后|身体恢复后]会[尽快|马上|按时]返校，[如需|需要的话][就诊记录|医院证明|相关证明]可以[一并补交|随后送到学校|拍照发给您]。',
+            '[孩子好转后|病好以后|身体恢复后|等孩子退烧康复后][会尽快|会按时|一定尽快|就马上][返校|回到学校|回校上课][|，不会耽误太久]，[如需|需要的话|若学校需要][就诊记录|医院证明|相关证明|病历][可以一并补交|随后送到学校|拍照发给您|返校时一并带上]。',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(rng.chance(0.6)
+      ? [
+          say(
+            '[给您添麻烦了|让您费心了|辛苦老师了|感谢老师平日的照顾|一直以来谢谢您对孩子的关心|老师平时[照顾孩子|为孩子操心]辛苦了]，[谢谢您的理解|感谢您的体谅|多谢老师|还请老师谅解|谢谢您|感谢您的支持]！',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(closing
+      ? [
+          say(
+            '[特此请假|特此向您请假|特此说明|特此向老师请假]，[望批准|恳请批准|请老师批准|望老师准假|望您批准]。',
             {},
             rng,
           ),
@@ -1977,7 +2218,7 @@ function childLeave(b: Brief, rng: Rng, reason: string, days: string, when: stri
       : []),
     '此致',
     '敬礼！',
-    say('[家长：|家长签名：|学生家长：]', {}, rng),
+    say('[家长：|家长签名：|学生家长：|家长（签名）：|学生家长签名：]', {}, rng),
     '日期：',
   ].join('\n');
 }
@@ -1988,48 +2229,97 @@ function introTail(clause: string): string {
     return '[|，在校期间打下了比较扎实的基础|，学校的训练让我受益很多|，这段学习让我养成了自学的习惯|，也在那里参加过不少实践]';
   if (/做过|从事|工作|经验|\d+年|负责/.test(clause))
     return '[|，积累了不少一线经验|，从执行做到了独立负责|，对这一行有了自己的理解|，经手过不少完整的项目]';
+  if (/喜欢|爱好|热爱/.test(clause))
+    return '[|，这正是我报名的原因|，闲下来的时间几乎都花在这上面|，也一直在慢慢练习|，这几年一直没放下|，希望能在这里找到同好|，它让我更留心身边的美好]';
+  if (/^(?:大[一二三四]|研[一二三]|高[一二三])|学生$/.test(clause))
+    return '[|，课余时间比较充裕|，正是想多尝试的时候|，还在不断摸索自己的方向|，对很多事情都充满好奇]';
   return '[|，这也是我想重点介绍的一点|，这让我收获了很多]';
 }
+
+/** Reasons of health: a note about them may say what the doctor advised and offer a certificate. */
+const ILLNESS = /发烧|生病|感冒|不适|住院|看病|就医|病|咳|发热|手术|受伤|牙/;
+
+/** The form's own name in a brief ("事假申请"), which is neither a reason nor a time. */
+const LEAVE_FORM = /^(?:[事病婚产丧年]假)?(?:请假条|请假申请|假条|申请|请假单)?$/;
+/** The leave asked for: its kind (婚假, 病假…) and length, "请婚假10天", "请假半天". */
+const LEAVE_ASK = /请?([婚病事产丧年]?)假(?!条|申请|单)(.*)$/;
 
 const leave: Write = (b, rng) => {
   // "帮孩子写…": a parent writes for the child, and "帮孩子" is no reason.
   const child = /孩子|儿子|女儿/.test(b.subject + b.clauses.join(''));
-  const clauses = b.clauses.filter((c) => !/^帮?(?:孩子|儿子|女儿)$/.test(c));
-  const main = clauses.find((c) => /因|由于|请假/.test(c)) ?? clauses[0] ?? b.subject;
-  const reason = tidyClause(main).replace(/请假.*$/, '');
+  const clauses = b.clauses.filter((c) => !/^帮?(?:孩子|儿子|女儿)$/.test(c) && !LEAVE_FORM.test(c));
+  const asking = clauses.find((c) => LEAVE_ASK.test(c));
+  const main = clauses.find((c) => /因|由于/.test(c)) ?? clauses.find((c) => c !== asking) ?? asking ?? b.subject;
+  const reason = tidyClause(main).replace(/[，,]?请?[婚病事产丧年]?假(?!条|申请|单).*$/, '') || b.subject;
+  const asked = asking ? LEAVE_ASK.exec(asking) : null;
+  const kind = asked?.[1] || (/([婚病事产丧年])假/.exec(b.subject + b.clauses.join(''))?.[1] ?? '');
+  const days = `请${kind}假${asked?.[2] ?? ''}`;
   const span = b.clauses.join('，') + (b.audience ?? '');
   const toWhom = /学校|老师|家长会|孩子|班主任/.test(span) ? '老师' : '领导';
-  const days = /请假(.+)$/.exec(main)?.[1] ?? '';
-  const when = clauses.filter((c) => c !== main).join('，');
+  const when = clauses.filter((c) => c !== main && c !== asking).join('，');
   if (child) return childLeave(b, rng, reason, days, when);
+  const ill = ILLNESS.test(reason);
+  // A wedding or a trip is no misfortune: its note neither regrets nor pleads.
+  const glad = /婚|产|旅|探亲|毕业/.test(kind + reason);
+  // A note that closes with 特此申请 asks for leave there rather than twice.
+  const closing = rng.chance(0.45);
+  const ask = closing ? '' : '，[望批准|恳请批准|望予批准|请予批准|望领导批准|恳请领导批准]';
+  const dated = when ? `[（${when}）|，时间为${when}|，即${when}|，具体为${when}]` : '';
+  const boss = toWhom === '老师' ? '老师' : '领导';
+  // "这几天" only for a leave of more than a day.
+  const periods = [
+    '请假期间',
+    '这期间',
+    '离岗期间',
+    ...(/[2-9两三四五六七八九十]\d*天|周|月/.test(days) ? ['这几天'] : []),
+  ];
+  // The handover and the phone line name the time away in two different words.
+  const period = rng.pick(periods);
+  const reachable = `[${periods.filter((p) => p !== period).join('|')}|]`;
+  const salutation = say(
+    toWhom === '老师'
+      ? '[尊敬的老师：|尊敬的老师，您好：|老师您好：|敬爱的老师：|尊敬的班主任老师：|尊敬的辅导员：]'
+      : '[尊敬的领导：|尊敬的领导：|尊敬的部门领导：|尊敬的主管：|尊敬的经理：|尊敬的部门负责人：|领导您好：]',
+    {},
+    rng,
+  );
+  // A salutation that already greets leaves 您好 out of the first line.
+  const hello = /您好/.test(salutation) ? '' : '[|您好！]';
   return [
     // The note's fixed lines (its title, 此致/敬礼, the signature and date) are what the form requires.
-    '请假条',
     say(
-      toWhom === '老师'
-        ? '[尊敬的老师：|尊敬的老师，您好：|老师您好：|敬爱的老师：|尊敬的班主任老师：]'
-        : '[尊敬的领导：|尊敬的领导，您好：|领导您好：|尊敬的部门领导：|尊敬的主管：]',
+      ill || kind === '病'
+        ? '[请假条|请假条|病假条|病假条|请假申请]'
+        : `[请假条|请假条|请假条|${kind && kind !== '病' ? `${kind}假申请` : '请假申请'}]`,
       {},
       rng,
     ),
+    salutation,
     say(
       rng.pick([
-        `[本人|我][因|由于]${reason}，[需要|特|特此|不得不]请假${days}${when ? `[（${when}）|，时间为${when}|，即${when}]` : ''}，[望批准|恳请批准|望予批准|请予批准]。`,
-        `[因|由于]${reason}，[本人|我][无法正常到岗|不能按时上班|需要在家休息]，[特|现]请假${days}${when ? `[（${when}）|，时间为${when}]` : ''}，[望批准|恳请批准|请您批准]。`,
-        `[我|本人]${when ? `[想在|需要在]${when}` : ''}请假${days}，[原因是|因为]${reason}，[还请批准|恳请您批准|望您批准]。`,
+        `${hello}[本人|我][因|由于]${reason}，${glad ? '[需要|特|特此|想]' : '[需要|特|特此|不得不|只能]'}${days}${dated}${ask}。`,
+        `${hello}[因|由于]${reason}，[本人|我][无法正常到岗|不能按时上班|需要在家休息|没法正常工作|暂时无法到岗]，[特|现|特此]${days}${dated}${ask}。`,
+        `${hello}[我|本人]${when ? `[想在|需要在|拟于]${when}` : ''}${days}，[原因是|因为|是由于]${reason}${ask}。`,
+        `${hello}[现|今][因|由于]${reason}，[向您|向${boss}][申请|]${days}${dated}${ask}。`,
+        `${hello}${glad ? '[打扰您了，|冒昧打扰，]' : '[很抱歉临时向您请假，|冒昧打扰，|打扰您了，|实在抱歉，]'}[我|本人]因${reason}，[需要|${glad ? '想' : '只能'}]${days}${dated}${ask}。`,
       ]),
       {},
       rng,
     ),
     say(
-      '[请假期间|这期间|这几天]的工作[已交接给同事|我会提前安排好|已和同事做好交接]，[如有急事|有需要时|遇到紧急情况][可随时电话联系我|我会及时回复|请随时联系我]。',
+      `${period}的[工作|手头工作|日常工作|几项工作][已交接给同事|我会提前安排好|已和同事做好交接|已托付同组同事跟进|已提前做了安排|已整理好交给同事|已列好清单交给同事][|，不会影响正常运转|，进度不会受影响|，重要事项也已同步给团队]。`,
       {},
       rng,
     ),
-    ...(rng.chance(0.6) && /发烧|生病|感冒|不适|住院|看病|就医|病/.test(reason)
+    say(
+      `${reachable}[|我的]手机[会保持畅通|一直开着|随时能接通]，[如有急事|有需要时|遇到紧急情况|如有紧急事务|工作上有急事][可随时电话联系我|我会及时回复|请随时联系我|可以打我电话|我会尽快回复消息|我会在线处理]。`,
+      {},
+      rng,
+    ),
+    ...(rng.chance(0.6) && ill
       ? [
           say(
-            '[医生建议|按医生的嘱咐|就诊后医生交代]，[需要在家休息|要卧床休息几天|这几天要好好休养]，[病历和就诊证明|相关证明]可[在返岗后补交|随后补上|先拍照发给您]。',
+            '[医生建议我多卧床休息|医生嘱咐要卧床休养几天|医生交代这几天要好好休息|经医院诊断需要休息几天|医生建议这几天不要外出]，[病历和就诊证明|相关证明|医院开具的证明|诊断证明][可在返岗后补交|随后补上|先拍照发给您|会在返岗时一并交上|可随时提供]。',
             {},
             rng,
           ),
@@ -2038,7 +2328,7 @@ const leave: Write = (b, rng) => {
     ...(rng.chance(0.5)
       ? [
           say(
-            '[假期结束后|返岗后|回来以后]，我会[第一时间|尽快|马上][到岗|回到岗位|跟进手头的工作]，[把落下的进度补上|处理积压的事项|不影响整体安排]。',
+            '[假期结束后|返岗后|回来以后|销假后]，我会[第一时间|尽快|马上|立即][投入工作|回到岗位|跟进手头的工作|把进度对齐|向您汇报]，[把落下的进度补上|处理积压的事项|不影响整体安排|确保项目按期推进|不耽误团队的节奏]。',
             {},
             rng,
           ),
@@ -2047,7 +2337,16 @@ const leave: Write = (b, rng) => {
     ...(rng.chance(0.6)
       ? [
           say(
-            '[给[您|大家]添麻烦了|由此带来的不便，敬请谅解|临时请假实在抱歉|请假期间给同事们添了工作]，[感谢理解|谢谢您的理解与支持|感谢您的体谅|还请多多包涵]！',
+            '[给[您|大家|团队]添麻烦了|由此带来的不便，[敬请谅解|还望见谅]|临时请假实在抱歉|请假期间给同事们添了工作|这次请假打乱了安排，很过意不去]，[感谢理解|谢谢您的理解与支持|感谢您的体谅|还请多多包涵|谢谢您|感谢您的支持]！',
+            {},
+            rng,
+          ),
+        ]
+      : []),
+    ...(closing
+      ? [
+          say(
+            `[特此申请|特此请假|以上情况属实，特此申请|以上为请假事由，特此申请|特此向您请假]，[望批准|恳请批准|望予批准|请${boss}批准|望${boss}批准|恳请${boss}批准]。`,
             {},
             rng,
           ),
@@ -2055,7 +2354,7 @@ const leave: Write = (b, rng) => {
       : []),
     '此致',
     '敬礼！',
-    say('[申请人：|请假人：|申请人（签名）：]', {}, rng),
+    say('[申请人：|请假人：|申请人（签名）：|请假人签名：|申请人签字：]', {}, rng),
     '日期：',
   ].join('\n');
 };
