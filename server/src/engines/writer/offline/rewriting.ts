@@ -16,6 +16,8 @@ import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
 const SUBSTITUTION_RATE = [0.85, 0.9, 0.93, 0.97, 1];
 /** Share of the phrase paraphrases taken, by strength (each strength also adds its own kinds). */
 const PARAPHRASE_RATE = [0.7, 0.8, 0.9, 1, 1];
+/** Chance that a paragraph's free statements come in another order, by strength. */
+const REORDER_RATE = [0, 0, 0.35, 0.65, 0.9];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
 const RESTRUCTURE_RATE = [0.5, 0.6, 0.7, 0.85, 1];
 
@@ -66,12 +68,14 @@ function rewriteParagraph(
   keep: readonly string[],
 ): string {
   const restructure = RESTRUCTURE_RATE[level - 1]!;
-  let parts = sentencesOf(paragraph).map((s) =>
-    rng.chance(restructure) ? restructureSentence(s, rng, level, style) : s,
-  );
+  // From the middle strength on, free statements of a paragraph may come in another order.
+  const sentences = sentencesOf(paragraph);
+  const before =
+    level >= 3 && style === 'general' ? reorderStatements(sentences, rng, REORDER_RATE[level - 1]!) : sentences;
+  const reordered = before !== sentences;
+  let parts = before.map((s) => (rng.chance(restructure) ? restructureSentence(s, rng, level, style) : s));
   // At the strongest levels a sentence may take a second turn on top of the first, never one that
   // turns it back (把 then 被).
-  const before = sentencesOf(paragraph);
   for (let pass = 4; pass <= level; pass++)
     parts = parts.map((s, k) => {
       if (!rng.chance(restructure * 0.6)) return s;
@@ -89,7 +93,8 @@ function rewriteParagraph(
   parts = mergeShort(parts, rng, restructure * 0.6);
   if (level >= 3) parts = mergeSameSubject(parts, rng, restructure * 0.7);
   if (level >= 4) parts = parts.map((s) => shuffleEnumeration(s, rng));
-  if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 3) * 0.4, level);
+  if (level >= 4 && style === 'general' && !reordered)
+    parts = swapFreeSentences(parts, rng, restructure * (level - 3) * 0.4, level);
   if (level >= 2 && style === 'general')
     parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
   let out = parts.join('');
@@ -111,7 +116,8 @@ function nameTheThing(paragraph: string, rng: Rng, chance: number): string {
     ),
   ];
   if (names.length !== 1 || /它们|他|她/.test(paragraph)) return paragraph;
-  const name = names[0]!;
+  // "这款耳机仅有…": an adverb after the name is no part of it.
+  const name = names[0]!.replace(/[仅只还又更]$/, '');
   const first = paragraph.indexOf(name) + name.length;
   let out = paragraph.slice(0, first);
   for (const piece of paragraph.slice(first).split(/(?<=[。！？])/)) {
@@ -164,13 +170,18 @@ function substitute(
     const bare = w.word.length === 1 && (words[k + 1]?.word.length ?? 0) < 2;
     // A time of day before a clock time is the notice's own wording: 早上9点 is no 清晨9点.
     const clock = /^[\d零一二两三四五六七八九十]/.test(words[k + 1]?.word ?? '');
+    // Set frames keep their own word: 一直以来, 专注于, 不方便 (不便利 says another thing), 鸭妈妈.
+    const framed =
+      /^(?:以来|于)$/.test(words[k + 1]?.word ?? '') ||
+      (/^[不没]$/.test(words[k - 1]?.word ?? '') && /^a/.test(w.tag)) ||
+      (/^(?:妈妈|爸爸|母亲|父亲)$/.test(w.word) && /^[^我你他她的和跟与是]$/u.test(words[k - 1]?.word ?? ''));
     // After 的 a verb is said as a noun ("一个重要的选择"): it takes the noun's stand-ins.
     const nounPlace = words[k - 1]?.tag === 'uj' || /^(?:有|很有|没有|大有)$/.test(words[k - 1]?.word ?? '');
     // After a degree word a word is an adjective ("更开阔的眼光"), whatever the segmenter guessed.
     const degreePlace = DEGREE.test(words[k - 1]?.word ?? '') && /^[vnz]/.test(w.tag);
     const tag = nounPlace && /^v/.test(w.tag) ? 'n' : degreePlace ? 'a' : w.tag;
     const choices =
-      FIXED_TAGS.test(w.tag) || nominal || bare || clock || overlaps(fixed, start, at)
+      FIXED_TAGS.test(w.tag) || nominal || bare || clock || framed || overlaps(fixed, start, at)
         ? []
         : synonymsAt(w.word, tag, wide).filter((c) => !(STRONG_DEGREE.test(c) && (words[k + 1]?.word.length ?? 0) < 2));
     // 'even': the word and each stand-in equally likely, the most wordings for varying an answer.
@@ -643,6 +654,86 @@ function sameSpeaker(a: string, b: string): boolean {
   const who = /^(?:它|他|她|我们|我)(?![们的])/.exec(a)?.[0];
   if (who === undefined || !b.startsWith(who) || /^(?:他|她|我)们/.test(b)) return false;
   return ![a, b].some((s) => IN_SEQUENCE.test(s) || !/。$/.test(s) || /[“”]/.test(s));
+}
+
+/** Where a paragraph of statements closes: a thank-you, a request, a view of one's own. */
+const CLOSING =
+  /^(?:感谢|谢谢|欢迎|希望|期待|请|如有|如果|我觉得|我认为|总之|所以|因此|让我们|快来|赶紧|最后|总的来说|祝)/;
+/** Openings that place a sentence at a moment of a day told in order. */
+const MOMENT =
+  /^(?:早上|上午|中午|下午|晚上|傍晚|清晨|夜里|今天|昨天|明天|有一天|那天|当天|第二天|次日|刚开始|一开始|起初)/;
+
+/** A sentence told as an event (了 inside it, a moment, a step): its place in the telling is fixed. */
+function isEvent(s: string): boolean {
+  if (
+    IN_SEQUENCE.test(s) ||
+    MOMENT.test(s) ||
+    /了(?![。！？!?]*$)|过(?=[\p{Script=Han}])(?<!不过|经过|通过|过去)/u.test(s)
+  )
+    return true;
+  // Someone doing something ("小明慢慢蹲下来") is told, unless it is what they can, will or always do.
+  const first = lexicon().tag(s)[0];
+  const person =
+    first !== undefined &&
+    (first.tag === 'nr' || KIN.test(first.word) || /^(?:我|你|他|她|我们|你们|他们|她们|大家)$/.test(first.word));
+  return (
+    person && !/^[^，。！？]{0,6}?(?:会|能|可以|要|将|总是|常|经常|每|一直|喜欢|爱)/.test(s.slice(first.word.length))
+  );
+}
+
+/** A sentence that follows the one before it: a pronoun or connective, or 也/还 in its first clause. */
+function followsOn(s: string): boolean {
+  const head = s.split('，')[0]!;
+  return LEANS_BACK.test(s) || /也|还|又|同样|更|其/.test(head) || /^[^，。！？]{0,4}(?:这|那)(?:样|些|种|里)/.test(s);
+}
+
+/** Whether `s` takes up a noun of `before` ("…营业时间。周一到周五的营业时间…"): it goes on from there. */
+function takesUp(before: string, s: string): boolean {
+  return lexicon()
+    .tag(s)
+    .some((w) => /^[nva]/.test(w.tag) && w.word.length >= 2 && before.includes(w.word));
+}
+
+/**
+ * Statements of a paragraph said in another order. The first sentence opens the paragraph and a
+ * closing one ends it; a sentence that follows on from the one before it (a pronoun, a
+ * connective, a noun taken up) travels with it; events told in order keep their places. Only
+ * units of free statements trade places among themselves: a product's features, a profile's facts.
+ */
+function reorderStatements(parts: string[], rng: Rng, chance: number): string[] {
+  if (parts.length < 3 || !rng.chance(chance)) return parts;
+  const units: { sentences: string[]; free: boolean }[] = [];
+  parts.forEach((s, k) => {
+    const last = units[units.length - 1];
+    if (last && (followsOn(s) || takesUp(parts[k - 1]!, s))) {
+      last.sentences.push(s);
+      last.free &&= !isEvent(s) && !/[“”]/.test(s);
+      return;
+    }
+    units.push({ sentences: [s], free: k > 0 && !isEvent(s) && !/[“”]/.test(s) });
+  });
+  const closing = units[units.length - 1]!;
+  if (closing.sentences.length === 1 && (CLOSING.test(closing.sentences[0]!) || [...closing.sentences[0]!].length <= 6))
+    closing.free = false;
+  // Free units trade places only within a run between fixed ones: nothing crosses an event.
+  const runs: number[][] = [];
+  units.forEach((u, k) => {
+    if (!u.free) return;
+    const run = runs[runs.length - 1];
+    if (run && run[run.length - 1] === k - 1) run.push(k);
+    else runs.push([k]);
+  });
+  if (!runs.some((r) => r.length >= 2)) return parts;
+  const placed = [...units];
+  for (const slots of runs) {
+    if (slots.length < 2) continue;
+    let order = rng.shuffle(slots);
+    if (order.every((u, k) => u === slots[k])) order = [...slots.slice(1), slots[0]!];
+    slots.forEach((slot, k) => (placed[slot] = units[order[k]!]!));
+  }
+  const out = placed.flatMap((u) => u.sentences);
+  // A sentence that closed the paragraph without its stop gets one in the middle.
+  return out.map((s, k) => (k < out.length - 1 && !/[。！？!?；;…”」）)]$/.test(s) ? `${s}。` : s));
 }
 
 /** Two neighbouring sentences that each stand on their own may change places. */
