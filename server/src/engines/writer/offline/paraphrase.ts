@@ -64,6 +64,11 @@ const PARAPHRASES: readonly Paraphrase[] = [
     to: (m) => (/^n/.test(tagOf(m[2]!)) ? `${m[1]}一` : undefined),
   },
   { level: 1, re: /很多(?=\p{Script=Han})/gu, to: (_m, rng) => rng.pick(['许多', '不少']) },
+  {
+    level: 2,
+    re: /(?<=\p{Script=Han})很多(?=[，。！？]|$)/gu,
+    to: (_m, rng) => rng.pick(['不少', '特别多', '非常多']),
+  },
   { level: 1, re: /许多(?=\p{Script=Han})/gu, to: () => '很多' },
   { level: 1, re: /(?<=了)不少(?=[，。！？]|$)/gu, to: () => '许多' },
   { level: 1, re: /只有(?=[\d一二两三四五六七八九十几])/gu, to: (_m, rng) => rng.pick(['仅', '仅有']) },
@@ -154,6 +159,11 @@ const PARAPHRASES: readonly Paraphrase[] = [
     level: 3,
     re: /(?<=[^，。！？]{2})是一种(?=\p{Script=Han})/gu,
     to: (_m, rng) => rng.pick(['算得上一种', '称得上是一种']),
+  },
+  {
+    level: 3,
+    re: /(?<=[^，。！？]{2})是一(?=[道个款家位门座本部件所])/gu,
+    to: (_m, rng) => rng.pick(['算得上是一', '可以说是一']),
   },
   {
     level: 3,

@@ -17,7 +17,7 @@ const SUBSTITUTION_RATE = [0.85, 0.9, 0.93, 0.97, 1];
 /** Share of the phrase paraphrases taken, by strength (each strength also adds its own kinds). */
 const PARAPHRASE_RATE = [0.7, 0.8, 0.9, 1, 1];
 /** Chance that a paragraph's free statements come in another order, by strength. */
-const REORDER_RATE = [0, 0, 0.35, 0.65, 0.9];
+const REORDER_RATE = [0.3, 0.4, 0.6, 0.8, 0.95];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
 const RESTRUCTURE_RATE = [0.5, 0.6, 0.7, 0.85, 1];
 
@@ -68,10 +68,9 @@ function rewriteParagraph(
   keep: readonly string[],
 ): string {
   const restructure = RESTRUCTURE_RATE[level - 1]!;
-  // From the middle strength on, free statements of a paragraph may come in another order.
+  // Free statements of a paragraph may come in another order, more often the stronger the rewrite.
   const sentences = sentencesOf(paragraph);
-  const before =
-    level >= 3 && style === 'general' ? reorderStatements(sentences, rng, REORDER_RATE[level - 1]!) : sentences;
+  const before = style === 'general' ? reorderStatements(sentences, rng, REORDER_RATE[level - 1]!) : sentences;
   const reordered = before !== sentences;
   let parts = before.map((s) => (rng.chance(restructure) ? restructureSentence(s, rng, level, style) : s));
   // At the strongest levels a sentence may take a second turn on top of the first, never one that
@@ -93,6 +92,7 @@ function rewriteParagraph(
   parts = mergeShort(parts, rng, restructure * 0.6);
   if (level >= 3) parts = mergeSameSubject(parts, rng, restructure * 0.7);
   if (level >= 4) parts = parts.map((s) => shuffleEnumeration(s, rng));
+  if (level >= 4 && style === 'general') parts = parts.map((s) => (rng.chance(restructure * 0.7) ? swapClauses(s) : s));
   if (level >= 4 && style === 'general' && !reordered)
     parts = swapFreeSentences(parts, rng, restructure * (level - 3) * 0.4, level);
   if (level >= 2 && style === 'general')
@@ -100,7 +100,55 @@ function rewriteParagraph(
   let out = parts.join('');
   if (level >= 4 && style === 'general') out = nameTheThing(out, rng, restructure * 0.6);
   if (level >= 5 && style === 'general') out = politeYou(out, keep);
+  if (level >= 5 && style === 'general' && rng.chance(0.8)) out = leadIn(out, rng);
   return out;
+}
+
+/** Determiners a thing is named with: 这款耳机, 该公司, 这门课程. */
+const DETERMINER = /^(?:这|该)(?:款|家|门|部|本|件|座|台|套|个|项|种|所|支|份)?$/;
+
+/**
+ * "番茄炒蛋是一道…" → "说起番茄炒蛋，这是一道…": the paragraph opens on its own subject, named
+ * first and then taken up by 这 or 它. Only a thing is named so (a person would need 他 or 她).
+ */
+function leadIn(paragraph: string, rng: Rng): string {
+  const lex = lexicon();
+  let subject: string | undefined;
+  const be = /^(\p{Script=Han}{2,8}?)是(?=[一个最非很])/u.exec(paragraph);
+  if (be) {
+    const words = lex.tag(be[1]!);
+    if (
+      words.every((w) => /^(?:n|nz|nt|ns|v|vn|x)$/.test(w.tag)) &&
+      words.some((w) => /^n/.test(w.tag) || /^v/.test(w.tag))
+    )
+      subject = be[1];
+  } else {
+    const words = lex.tag(paragraph.slice(0, 16));
+    let k = 0;
+    if (DETERMINER.test(words[0]?.word ?? '')) k = 1;
+    else if (
+      /^这|^该/.test(words[0]?.word ?? '') &&
+      words[1] &&
+      /^[mq]$/.test(words[1].tag) &&
+      words[1].word.length === 1
+    )
+      k = 2;
+    const start = k;
+    while (k < words.length && k - start < 3 && /^(?:n|nz|nt|ns)$/.test(words[k]!.tag)) k++;
+    const nouns = k - start;
+    const next = words[k];
+    // Without a determiner only a name of two words or more reads as the thing itself (星河科技).
+    if (nouns > 0 && next && /^[vd]/.test(next.tag) && next.word !== '是' && (start > 0 || nouns >= 2))
+      subject = words
+        .slice(0, k)
+        .map((w) => w.word)
+        .join('');
+  }
+  if (!subject || /^(?:我|你|他|她|它|这里|那里|本店|我们|大家)/.test(subject) || KIN.test(subject)) return paragraph;
+  if (lex.tag(subject).some((w) => w.tag === 'nr')) return paragraph;
+  const rest = paragraph.slice(subject.length);
+  if (!/^[\p{Script=Han}]/u.test(rest)) return paragraph;
+  return `${rng.pick(['说起', '说到', '提起', '谈到'])}${subject}，${rest.startsWith('是') ? '这' : '它'}${rest}`;
 }
 
 /**
@@ -429,13 +477,29 @@ const RESTRUCTURES: Restructure[] = [
       return undefined;
     const rest = s.slice(who.word.length);
     const when =
-      /^((?:每天|每周|每年|每个月|今天|明天|昨天|那天|平时|周末|晚上|早上|中午|下午|上午|现在|如今|最近|去年|今年|明年|上周|下周|本周|上个月|下个月|这几天|那年|当天|小时候)(?:早上|晚上|中午|下午|上午)?)(?!，)/.exec(
+      /^((?:每天|每周|每年|每个月|今天|明天|昨天|那天|平时|周末|晚上|早上|中午|下午|上午|现在|如今|最近|去年|今年|明年|上周|下周|本周|上个月|下个月|这几天|那年|当天|小时候)(?:早上|晚上|中午|下午|上午)?(?:[\d零一二两三四五六七八九十]{1,3}点(?:半|\d{1,2}分)?)?)(?!，)/.exec(
         rest,
       );
     if (when && rest.length > when[1]!.length + 3) return `${when[1]}，${who.word}${rest.slice(when[1]!.length)}`;
     const where = /^(在[^，。！？在]{1,8}?(?:里|上|中|下|旁|边|前|后))(?=[^，。！？]{3,})/.exec(rest);
     if (where) return `${where[1]}，${who.word}${rest.slice(where[1]!.length)}`;
     return undefined;
+  },
+  // 下午我们坐船… → 我们下午坐船…; 目前公司有… → 公司目前有… (the time after the one it is about)
+  (s) => {
+    const m = /^(早上|上午|中午|下午|晚上|傍晚|周末|平时|目前|现在|如今|最近|今天|昨天|明天|每天|当时)(?![，的])/.exec(
+      s,
+    );
+    if (!m) return undefined;
+    const rest = s.slice(m[1]!.length);
+    const words = lexicon().tag(rest);
+    const [who, then] = [words[0], words[1]];
+    if (!who || !then || !/^[vdp]/.test(then.tag)) return undefined;
+    const person =
+      /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word) || who.tag === 'nr' || KIN.test(who.word);
+    const thing = /^(?:n|nz|nt)$/.test(who.tag) && who.word.length >= 2 && !/^(?:本店|我店)$/.test(who.word);
+    if (!person && !thing) return undefined;
+    return `${who.word}${m[1]}${rest.slice(who.word.length)}`;
   },
   // 慢慢蹲下 ↔ 慢慢地蹲下: a doubled adverb takes 地 or not
   (s) => {
@@ -536,8 +600,15 @@ const MERGE_MAX_CHARS = 20;
 /** Cuts a long sentence at its middle comma into two sentences. */
 function splitSentence(sentence: string): string[] {
   const clauses = sentence.split('，');
+  // Two clauses part where the second names its own subject ("樱花开得很漂亮，很多人在树下拍照").
+  const pair =
+    clauses.length === 2 &&
+    [...sentence].length >= 16 &&
+    ownSubject(clauses[1]!) &&
+    !/^[^，。！？]{0,4}(?:也|还|又|都|就|才|却)/.test(clauses[1]!);
   // A quotation is cut nowhere.
-  if ([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3 || /[“”]/.test(sentence)) return [sentence];
+  if (([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3) && !pair) return [sentence];
+  if (/[“”]/.test(sentence)) return [sentence];
   const cut = Math.floor(clauses.length / 2);
   const head = clauses.slice(0, cut).join('，');
   // "忽然。" is no sentence: both halves must say something of their own.
@@ -550,6 +621,29 @@ function splitSentence(sentence: string): string[] {
   // A clause that leans on the one before it ("而且…", "也…") cannot open a sentence.
   if (/^(?:而且|并且|也|还|就|才|又|却|的|地|得)/.test(clauses[cut] ?? '')) return [sentence];
   return [`${head}。`, clauses.slice(cut).join('，')];
+}
+
+/**
+ * "目前公司有员工300多人，产品销往20多个国家。" → "产品销往20多个国家，目前公司有员工300多人。":
+ * two clauses that each name their own subject, tell no event and lean on nothing trade places.
+ */
+function swapClauses(sentence: string): string {
+  const m = /^([^，。！？“”]{4,})，([^，。！？“”]{4,})([。！？])$/.exec(sentence);
+  if (!m) return sentence;
+  const [a, b] = [m[1]!, m[2]!];
+  const free = (c: string) => ownSubject(c) && !followsOn(c) && !isEvent(c) && !/^(?:在|当|如果|因为|虽然)/.test(c);
+  if (!free(a) || !free(b) || /^(?:我|你|他|她|它)/.test(b)) return sentence;
+  return `${b}，${a}${m[3]}`;
+}
+
+/** A clause that opens with a subject of its own: a noun or a pronoun before what it does. */
+function ownSubject(clause: string): boolean {
+  const [who, then] = lexicon().tag(clause);
+  if (!who || !then || !/^[vdp]/.test(then.tag)) return false;
+  return (
+    /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word) ||
+    (/^(?:n|nr|nz|nt)$/.test(who.tag) && who.word.length >= 2)
+  );
 }
 
 /** Joins neighbouring short sentences that end in "。" with a comma. */
