@@ -67,7 +67,7 @@ const PARAPHRASES: readonly Paraphrase[] = [
   {
     level: 2,
     re: /(?<=\p{Script=Han})很多(?=[，。！？]|$)/gu,
-    to: (_m, rng) => rng.pick(['不少', '特别多', '非常多']),
+    to: () => '不少',
   },
   { level: 1, re: /许多(?=\p{Script=Han})/gu, to: () => '很多' },
   { level: 1, re: /(?<=了)不少(?=[，。！？]|$)/gu, to: () => '许多' },
@@ -185,6 +185,20 @@ const PARAPHRASES: readonly Paraphrase[] = [
   { level: 3, re: /^希望(?=大家|您|你|各位)/gu, to: (_m, rng) => rng.pick(['愿', '但愿']) },
   { level: 3, re: /(我们|我)会(?=继续|努力|一直|坚持)/gu, to: (m) => `${m[1]}将` },
   { level: 3, re: /可以帮助(?=你|您|大家|我们)/gu, to: () => '能帮' },
+  // 非常简单的家常菜 → 再简单不过的家常菜
+  {
+    level: 4,
+    re: /(?:非常|特别|十分|极其)(\p{Script=Han}{2})的(?=\p{Script=Han})/gu,
+    to: (m) => (/^a/.test(tagOf(m[1]!)) && !/^不/.test(m[1]!) ? `再${m[1]}不过的` : undefined),
+  },
+  // A verb of liking or needing takes another degree word: 很适合 → 非常适合.
+  {
+    level: 3,
+    re: /很(?=适合|喜欢|喜爱|需要|重视|关注|满意|享受|欢迎|期待)/gu,
+    to: (_m, rng) => rng.pick(['非常', '特别', '十分']),
+  },
+  { level: 2, re: /一直以来/gu, to: (_m, rng) => rng.pick(['长期以来', '长久以来']) },
+  { level: 3, re: /^请您(?=\p{Script=Han}{2})/gu, to: (_m, rng) => rng.pick(['麻烦您', '烦请您']) },
   // Clauses a notice or a shop's copy says in its own set ways.
   {
     level: 4,

@@ -100,7 +100,7 @@ function rewriteParagraph(
   let out = parts.join('');
   if (level >= 4 && style === 'general') out = nameTheThing(out, rng, restructure * 0.6);
   if (level >= 5 && style === 'general') out = politeYou(out, keep);
-  if (level >= 5 && style === 'general' && rng.chance(0.8)) out = leadIn(out, rng);
+  if (level >= 4 && style === 'general' && rng.chance(level >= 5 ? 0.8 : 0.4)) out = leadIn(out, rng);
   return out;
 }
 
@@ -222,7 +222,10 @@ function substitute(
     const framed =
       /^(?:以来|于)$/.test(words[k + 1]?.word ?? '') ||
       (/^[不没]$/.test(words[k - 1]?.word ?? '') && /^a/.test(w.tag)) ||
-      (/^(?:妈妈|爸爸|母亲|父亲)$/.test(w.word) && /^[^我你他她的和跟与是]$/u.test(words[k - 1]?.word ?? ''));
+      (/^(?:妈妈|爸爸|母亲|父亲)$/.test(w.word) && /^[^我你他她的和跟与是]$/u.test(words[k - 1]?.word ?? '')) ||
+      // 再简单不过 is one frame; 人很多 ends its clause, where 许多 cannot stand.
+      (w.word === '不过' && /再\p{Script=Han}{1,4}$/u.test(sentence.slice(0, start))) ||
+      (/^(?:很多|许多|不少)$/.test(w.word) && /^[，。！？；]?$/.test(words[k + 1]?.word ?? ''));
     // After 的 a verb is said as a noun ("一个重要的选择"): it takes the noun's stand-ins.
     const nounPlace = words[k - 1]?.tag === 'uj' || /^(?:有|很有|没有|大有)$/.test(words[k - 1]?.word ?? '');
     // After a degree word a word is an adjective ("更开阔的眼光"), whatever the segmenter guessed.
@@ -542,6 +545,9 @@ const RESTRUCTURES: Restructure[] = [
     if (level < 5 || style !== 'general' || /[不没非未别无吗呢？?]/.test(s)) return undefined;
     const m = /^([^，。！？“”]{2,10}?)(?:一定|就|正|确实|无疑)?是([^，。！？“”]{3,24})。$/.exec(s);
     if (!m || /[的了着过]$/.test(m[1]!)) return undefined;
+    // Only a judgement is asked back: "底座是防滑的硅胶" is a plain fact.
+    if (!/好|重要|关键|必要|美|幸福|快乐|财富|习惯|能力|态度|选择|方式|智慧|意义|价值|享受|力量/.test(m[2]!))
+      return undefined;
     const first = lexicon().tag(m[1]!)[0];
     if (!first || !/^(?:n|nz|vn|v|r)$/.test(first.tag)) return undefined;
     return `${m[1]}难道不是${m[2]}吗？`;
@@ -599,12 +605,16 @@ const MERGE_MAX_CHARS = 20;
 
 /** Cuts a long sentence at its middle comma into two sentences. */
 function splitSentence(sentence: string): string[] {
+  // A part already said in two is cut no further.
+  if (/[。！？!?]/.test(sentence.replace(/[。！？!?；;”"」』）)]+$/, ''))) return [sentence];
   const clauses = sentence.split('，');
   // Two clauses part where the second names its own subject ("樱花开得很漂亮，很多人在树下拍照").
   const pair =
     clauses.length === 2 &&
     [...sentence].length >= 16 &&
     ownSubject(clauses[1]!) &&
+    // "给您带来的不便" names a thing and says nothing of it: no sentence of its own.
+    !/的\p{Script=Han}{1,3}$/u.test(clauses[0]!) &&
     !/^[^，。！？]{0,4}(?:也|还|又|都|就|才|却)/.test(clauses[1]!);
   // A quotation is cut nowhere.
   if (([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3) && !pair) return [sentence];
@@ -639,7 +649,8 @@ function swapClauses(sentence: string): string {
 /** A clause that opens with a subject of its own: a noun or a pronoun before what it does. */
 function ownSubject(clause: string): boolean {
   const [who, then] = lexicon().tag(clause);
-  if (!who || !then || !/^[vdp]/.test(then.tag)) return false;
+  if (!who || !then || !/^[vdp]/.test(then.tag) || /^(?:总算|终于|其实|原来|本来|后来|然后)$/.test(who.word))
+    return false;
   return (
     /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word) ||
     (/^(?:n|nr|nz|nt)$/.test(who.tag) && who.word.length >= 2)
