@@ -197,6 +197,7 @@ const PARAPHRASES: readonly Paraphrase[] = [
     re: /很(?=适合|喜欢|喜爱|需要|重视|关注|满意|享受|欢迎|期待)/gu,
     to: (_m, rng) => rng.pick(['非常', '特别', '十分']),
   },
+  { level: 2, re: /(?<=比\p{Script=Han}{0,3}想象)的(?=还|更|要)/gu, to: () => '中' },
   { level: 2, re: /一直以来/gu, to: (_m, rng) => rng.pick(['长期以来', '长久以来']) },
   { level: 3, re: /^请您(?=\p{Script=Han}{2})/gu, to: (_m, rng) => rng.pick(['麻烦您', '烦请您']) },
   // Clauses a notice or a shop's copy says in its own set ways.

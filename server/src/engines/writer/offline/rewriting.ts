@@ -97,6 +97,7 @@ function rewriteParagraph(
     parts = swapFreeSentences(parts, rng, restructure * (level - 3) * 0.4, level);
   if (level >= 2 && style === 'general')
     parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
+  if (level >= 4 && style === 'general') parts = oneMoreThing(parts, rng, restructure * (level - 3) * 0.5);
   let out = parts.join('');
   if (level >= 4 && style === 'general') out = nameTheThing(out, rng, restructure * 0.6);
   if (level >= 5 && style === 'general') out = politeYou(out, keep);
@@ -504,6 +505,54 @@ const RESTRUCTURES: Restructure[] = [
     if (!person && !thing) return undefined;
     return `${who.word}${m[1]}${rest.slice(who.word.length)}`;
   },
+  // 森林里住着一只小兔子 → 有一只小兔子住在森林里 (who is there said first)
+  (s) => {
+    const m =
+      /^([^，。！？“”]{1,6}?(?:里|上|中|边|旁|下|前|后))(住|放|摆|躺|坐|站|挂|长|停|种|养)着(一[只个位本棵条座家辆张盆群])([^，。！？“”]{1,8})([，。！？])$/.exec(
+        s,
+      );
+    return m ? `有${m[3]}${m[4]}${m[2]}在${m[1]}${m[5]}` : undefined;
+  },
+  // 番茄要选熟透的 → 要选熟透的番茄; 鸡蛋先炒到半熟 → 先把鸡蛋炒到半熟 (a step said of its thing)
+  (s) => {
+    const choose = /^(\p{Script=Han}{2,4}?)(要|得|最好|应该)(选|挑|用|买)([^，。！？的]{1,8})的([，。！？])/u.exec(s);
+    if (choose && /^n/.test(lexicon().tagOf(choose[1]!) ?? ''))
+      return `${choose[2]}${choose[3]}${choose[4]}的${choose[1]}${s.slice(choose[0].length - 1)}`;
+    const step = /^(\p{Script=Han}{2,3}?)先(炒|煮|蒸|煎|炸|泡|洗|切|腌|焯|放|烤|晾)(?=[^，。！？]{2,})/u.exec(s);
+    if (step && /^n/.test(lexicon().tagOf(step[1]!) ?? '')) return `先把${step[1]}${step[2]}${s.slice(step[0].length)}`;
+    return undefined;
+  },
+  // 我跑完五公里，坐在长椅上… → 跑完五公里后，我坐在长椅上… (the finished step said as its time)
+  (s) => {
+    const m =
+      /^(我们|我|他们|他|她们|她|大家|咱们)(\p{Script=Han}{1,2}[完好])([^，。！？“”]{1,8})，([^，。！？“”]{3,})([。！？])$/u.exec(
+        s,
+      );
+    if (!m || /^(?:也|还|就|又|才|却|而)/.test(m[4]!)) return undefined;
+    return `${m[2]}${m[3]}后，${m[1]}${m[4]}${m[5]}`;
+  },
+  // 回家的路上我买了… → 在回家的路上，我买了…
+  (s) => {
+    const m = /^(\p{Script=Han}{2,6}的(?:路上|途中))(我们|我|他们|他|她们|她|大家)(?=\p{Script=Han}{3})/u.exec(s);
+    return m ? `在${m[1]}，${m[2]}${s.slice(m[0].length)}` : undefined;
+  },
+  // 同事们都很佩服他 → 同事们对他都很佩服
+  (s) => {
+    const m =
+      /^([^，。！？“”对]{2,6}?)(都|也)?(很|非常|十分|特别)(感谢|感激|佩服|信任|尊敬|满意|关心|敬佩)([^，。！？“”]{1,6})([。！])$/.exec(
+        s,
+      );
+    if (
+      !m ||
+      (/^(?:我|你|他|她|它|您)$/.test(m[1]!) === false &&
+        lexicon()
+          .tag(m[1]!)
+          .some((w) => /^[vdp]/.test(w.tag)))
+    )
+      return undefined;
+    const verb = m[4] === '感谢' ? '感激' : m[4];
+    return `${m[1]}对${m[5]}${m[2] ?? ''}${m[3]}${verb}${m[6]}`;
+  },
   // 慢慢蹲下 ↔ 慢慢地蹲下: a doubled adverb takes 地 or not
   (s) => {
     const re = /(慢慢|轻轻|静静|悄悄|默默|渐渐|好好|紧紧|远远|早早|缓缓|偷偷|稳稳)(地)?(?=\p{Script=Han})/gu;
@@ -545,9 +594,8 @@ const RESTRUCTURES: Restructure[] = [
     if (level < 5 || style !== 'general' || /[不没非未别无吗呢？?]/.test(s)) return undefined;
     const m = /^([^，。！？“”]{2,10}?)(?:一定|就|正|确实|无疑)?是([^，。！？“”]{3,24})。$/.exec(s);
     if (!m || /[的了着过]$/.test(m[1]!)) return undefined;
-    // Only a judgement is asked back: "底座是防滑的硅胶" is a plain fact.
-    if (!/好|重要|关键|必要|美|幸福|快乐|财富|习惯|能力|态度|选择|方式|智慧|意义|价值|享受|力量/.test(m[2]!))
-      return undefined;
+    // Only a judgement is asked back ("是一种好习惯"): "底座是防滑的硅胶" is a plain fact.
+    if (!/^(?:一种|一个|一件|一份|最|很|非常|十分)/.test(m[2]!)) return undefined;
     const first = lexicon().tag(m[1]!)[0];
     if (!first || !/^(?:n|nz|vn|v|r)$/.test(first.tag)) return undefined;
     return `${m[1]}难道不是${m[2]}吗？`;
@@ -856,9 +904,32 @@ function swapFreeSentences(parts: string[], rng: Rng, chance: number, level: num
   return out;
 }
 
+/**
+ * "…。耳机有两种颜色。" → "…。此外，耳机有两种颜色。": one statement that stands on its own and
+ * adds to the one before it is marked as an addition, once a paragraph.
+ */
+function oneMoreThing(parts: string[], rng: Rng, chance: number): string[] {
+  // A story goes on by its events: 此外 belongs to a list of statements.
+  if (parts.filter(isEvent).length >= 2) return parts;
+  if (parts.some((s) => /此外|另外|同时|而且|并且/.test(s)) || !rng.chance(chance)) return parts;
+  const last = parts.length - 1;
+  const at = rng
+    .shuffle(parts.map((_s, k) => k))
+    .find(
+      (k) =>
+        k > 0 &&
+        /[。！]$/.test(parts[k - 1]!) &&
+        standsAlone(parts[k]!) &&
+        !(k === last && CLOSING.test(parts[k]!)) &&
+        !/^(?:其实|可以说|事实上|说实话)/.test(parts[k]!),
+    );
+  if (at === undefined) return parts;
+  return parts.map((s, k) => (k === at ? `${rng.pick(['此外', '另外'])}，${s}` : s));
+}
+
 const MARKERS = ['其实，', '可以说，', '事实上，', '说实话，'];
 /** A marker such as 其实 goes before a judgement, not before an event told. */
-const JUDGEMENT = /^(?:是|能|会|可以|能够|应该|应当|往往|一定|需要|值得|更|最)$/;
+const JUDGEMENT = /^(?:是|能|会|可以|能够|应该|应当|往往|一定|值得|更|最)$/;
 
 /** Openings that already tie a sentence in, or ask something of the reader: no marker before them. */
 const MARKED =
