@@ -198,6 +198,7 @@ const PARAPHRASES: readonly Paraphrase[] = [
     to: (_m, rng) => rng.pick(['非常', '特别', '十分']),
   },
   { level: 2, re: /(?<=比\p{Script=Han}{0,3}想象)的(?=还|更|要)/gu, to: () => '中' },
+  { level: 2, re: /达到了(?=[\d零一二两三四五六七八九十百])/gu, to: (_m, rng) => rng.pick(['达到', '达']) },
   { level: 2, re: /一直以来/gu, to: (_m, rng) => rng.pick(['长期以来', '长久以来']) },
   { level: 3, re: /^请您(?=\p{Script=Han}{2})/gu, to: (_m, rng) => rng.pick(['麻烦您', '烦请您']) },
   // Clauses a notice or a shop's copy says in its own set ways.

@@ -536,6 +536,21 @@ const RESTRUCTURES: Restructure[] = [
     const m = /^(\p{Script=Han}{2,6}的(?:路上|途中))(我们|我|他们|他|她们|她|大家)(?=\p{Script=Han}{3})/u.exec(s);
     return m ? `在${m[1]}，${m[2]}${s.slice(m[0].length)}` : undefined;
   },
+  // 本店将于5月1日起调整… → 自5月1日起，本店将调整…; 小区将于6月15日上午8点至下午5点停水 → 6月15日…，小区将停水
+  (s) => {
+    const m =
+      /^([^，。！？“”]{2,8}?)将(?:于|在)(\d{1,2}月\d{1,2}日(?:(?:上午|下午|晚上|早上|中午)?\d{1,2}[点:：](?:\d{1,2}分?|半)?(?:至|到|-)(?:上午|下午|晚上|早上|中午)?\d{1,2}[点:：](?:\d{1,2}分?|半)?)?)(起)?(?=\p{Script=Han}{2})/u.exec(
+        s,
+      );
+    if (!m || /^(?:在|从|自|于)/.test(m[1]!)) return undefined;
+    const rest = s.slice(m[0].length);
+    return `${m[3] ? `自${m[2]}起` : m[2]}，${m[1]}将${rest}`;
+  },
+  // 读书并不是为了炫耀，而是为了… → 读书为的不是炫耀，而是…
+  (s) => {
+    const m = /^([^，。！？“”]{2,6}?)并?不是为了([^，。！？]{2,12})，而是为了([^。！？]+)([。！？])$/.exec(s);
+    return m ? `${m[1]}为的不是${m[2]}，而是${m[3]}${m[4]}` : undefined;
+  },
   // 同事们都很佩服他 → 同事们对他都很佩服
   (s) => {
     const m =
@@ -663,6 +678,11 @@ function splitSentence(sentence: string): string[] {
     ownSubject(clauses[1]!) &&
     // "给您带来的不便" names a thing and says nothing of it: no sentence of its own.
     !/的\p{Script=Han}{1,3}$/u.test(clauses[0]!) &&
+    // Nor does a time set before the sentence ("自5月1日起", "6月15日上午8点至下午5点").
+    !/^(?:自|从|在|当|于|[\d零一二两三四五六七八九十])|起$/.test(clauses[0]!) &&
+    lexicon()
+      .tag(clauses[0]!)
+      .some((w) => /^v/.test(w.tag)) &&
     !/^[^，。！？]{0,4}(?:也|还|又|都|就|才|却)/.test(clauses[1]!);
   // A quotation is cut nowhere.
   if (([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3) && !pair) return [sentence];
