@@ -199,6 +199,11 @@ const PARAPHRASES: readonly Paraphrase[] = [
   },
   { level: 2, re: /(?<=比\p{Script=Han}{0,3}想象)的(?=还|更|要)/gu, to: () => '中' },
   { level: 2, re: /达到了(?=[\d零一二两三四五六七八九十百])/gu, to: (_m, rng) => rng.pick(['达到', '达']) },
+  {
+    level: 2,
+    re: /对(\p{Script=Han}{1,4}?)不好(?=[，。！？]|$)/gu,
+    to: (m, rng) => rng.pick([`对${m[1]}不利`, `对${m[1]}没有好处`]),
+  },
   { level: 2, re: /一直以来/gu, to: (_m, rng) => rng.pick(['长期以来', '长久以来']) },
   { level: 3, re: /^请您(?=\p{Script=Han}{2})/gu, to: (_m, rng) => rng.pick(['麻烦您', '烦请您']) },
   // Clauses a notice or a shop's copy says in its own set ways.

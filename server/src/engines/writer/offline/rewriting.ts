@@ -551,6 +551,17 @@ const RESTRUCTURES: Restructure[] = [
     const m = /^([^，。！？“”]{2,6}?)并?不是为了([^，。！？]{2,12})，而是为了([^。！？]+)([。！？])$/.exec(s);
     return m ? `${m[1]}为的不是${m[2]}，而是${m[3]}${m[4]}` : undefined;
   },
+  // 会员到店消费可以享受9折优惠 → 到店消费的会员可以享受9折优惠 (who is meant said by what they do)
+  (s) => {
+    const m = /^(\p{Script=Han}{2,3}?)([^，。！？“”的]{2,8}?)(可以|能够|就能|即可|均可)(?=\p{Script=Han}{2})/u.exec(s);
+    if (!m) return undefined;
+    const lex = lexicon();
+    const who = lex.tag(m[1]!);
+    const doing = lex.tag(m[2]!);
+    if (who.length !== 1 || !/^n$/.test(who[0]!.tag) || !doing[0] || !/^v/.test(doing[0].tag)) return undefined;
+    if (/[也还都就不没]/.test(m[2]!)) return undefined;
+    return `${m[2]}的${m[1]}${s.slice(m[1]!.length + m[2]!.length)}`;
+  },
   // 同事们都很佩服他 → 同事们对他都很佩服
   (s) => {
     const m =
