@@ -226,6 +226,8 @@ function substitute(
       (/^(?:妈妈|爸爸|母亲|父亲)$/.test(w.word) && /^[^我你他她的和跟与是]$/u.test(words[k - 1]?.word ?? '')) ||
       // 再简单不过 is one frame; 人很多 ends its clause, where 许多 cannot stand.
       (w.word === '不过' && /再\p{Script=Han}{1,4}$/u.test(sentence.slice(0, start))) ||
+      // A concession said after its clause takes 尽管, never 虽然.
+      (w.word === '尽管' && words[k - 1]?.word === '，') ||
       (/^(?:很多|许多|不少)$/.test(w.word) && /^[，。！？；]?$/.test(words[k + 1]?.word ?? ''));
     // After 的 a verb is said as a noun ("一个重要的选择"): it takes the noun's stand-ins.
     const nounPlace = words[k - 1]?.tag === 'uj' || /^(?:有|很有|没有|大有)$/.test(words[k - 1]?.word ?? '');
@@ -703,7 +705,13 @@ function splitSentence(sentence: string): string[] {
   // "忽然。" is no sentence: both halves must say something of their own.
   if ([...head].length < 6 || [...clauses.slice(cut).join('，')].length < 6) return [sentence];
   // A time or condition clause ("坚持一个月以后") cannot end a sentence of its own.
-  if (/(?:之后|以后|后|时|时候|之前|以前|的话|如果.*|因为.*|虽然.*|只要.*)$/.test(head)) return [sentence];
+  if (/(?:之后|以后|后|时|时候|之前|以前|的话)$/.test(head)) return [sentence];
+  if (
+    /(?:^|，)(?:如果|假如|倘若|要是|假若|若是|只要|只有|除非|即使|哪怕|就算|虽然|尽管|因为|由于|既然|无论|不管|不论)/.test(
+      head,
+    )
+  )
+    return [sentence];
   // Nor can a phrase that only sets the scene ("在这个过程中", "对于新手来说").
   if (/^(?:在|当|随着|经过|通过|对于|对|关于|为了|除了|面对|作为|从|自从|沿着)/.test(clauses[cut - 1]!))
     return [sentence];
