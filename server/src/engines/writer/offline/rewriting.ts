@@ -126,7 +126,7 @@ function leadIn(paragraph: string, rng: Rng): string {
   } else {
     const words = lex.tag(paragraph.slice(0, 16));
     let k = 0;
-    if (DETERMINER.test(words[0]?.word ?? '')) k = 1;
+    if (DETERMINER.test(words[0]?.word ?? '') && !/^[mq]$/.test(words[1]?.tag ?? '')) k = 1;
     else if (
       /^这|^该/.test(words[0]?.word ?? '') &&
       words[1] &&
@@ -139,7 +139,13 @@ function leadIn(paragraph: string, rng: Rng): string {
     const nouns = k - start;
     const next = words[k];
     // Without a determiner only a name of two words or more reads as the thing itself (星河科技).
-    if (nouns > 0 && next && /^[vd]/.test(next.tag) && next.word !== '是' && (start > 0 || nouns >= 2))
+    if (
+      nouns > 0 &&
+      next &&
+      (/^[vd]/.test(next.tag) || /^(?:只有|仅有)$/.test(next.word)) &&
+      next.word !== '是' &&
+      (start > 0 || nouns >= 2)
+    )
       subject = words
         .slice(0, k)
         .map((w) => w.word)
