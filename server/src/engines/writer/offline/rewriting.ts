@@ -82,7 +82,8 @@ function rewriteParagraph(
       return again === before[k] ? s : again;
     });
   // From the middle strength on, the clauses inside a sentence take their own turns.
-  if (level >= 3) parts = parts.map((s) => restructureClauses(s, rng, level, style, restructure * 0.5));
+  if (level >= 3)
+    parts = parts.map((s) => restructureClauses(s, rng, level, style, restructure * (level >= 5 ? 0.8 : 0.5)));
   parts = parts.map((s) => paraphrase(s, level, PARAPHRASE_RATE[level - 1]!, rng, (t) => fixedRanges(t, keep)));
   parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep, true));
   if (level >= 2)
