@@ -500,18 +500,30 @@ const RESTRUCTURES: Restructure[] = [
   },
   // 下午我们坐船… → 我们下午坐船…; 目前公司有… → 公司目前有… (the time after the one it is about)
   (s) => {
-    const m = /^(早上|上午|中午|下午|晚上|傍晚|周末|平时|目前|现在|如今|最近|今天|昨天|明天|每天|当时)(?![，的])/.exec(
-      s,
-    );
+    const m =
+      /^(早上|上午|中午|下午|晚上|傍晚|周末|平时|目前|现在|如今|最近|今天|昨天|明天|每天|当时|今年|去年|明年|过去一年|过去的一年|这一年)(，)?(?!的)/.exec(
+        s,
+      );
     if (!m) return undefined;
-    const rest = s.slice(m[1]!.length);
+    const rest = s.slice(m[0].length);
     const words = lexicon().tag(rest);
+    // "我们团队" is one subject: a pronoun with the group it speaks for.
+    if (
+      /^(?:我们|他们|咱们)$/.test(words[0]?.word ?? '') &&
+      /^(?:团队|公司|小组|班级|学校|家|部门)$/.test(words[1]?.word ?? '')
+    )
+      words.splice(0, 2, { word: words[0]!.word + words[1]!.word, tag: 'r' });
     const [who, then] = [words[0], words[1]];
-    if (!who || !then || !/^[vdp]/.test(then.tag)) return undefined;
+    if (!who || !then || !/^[vdpj]/.test(then.tag)) return undefined;
     const person =
-      /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word) || who.tag === 'nr' || KIN.test(who.word);
+      /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$|^(?:我们|他们|咱们)(?:团队|公司|小组|班级|学校|家|部门)$/.test(
+        who.word,
+      ) ||
+      who.tag === 'nr' ||
+      KIN.test(who.word);
     const thing = /^(?:n|nz|nt)$/.test(who.tag) && who.word.length >= 2 && !/^(?:本店|我店)$/.test(who.word);
-    if (!person && !thing) return undefined;
+    // "今天，天气很好" keeps its comma: only one who acts takes the time in after them.
+    if (!person && (!thing || m[2] !== undefined)) return undefined;
     return `${who.word}${m[1]}${rest.slice(who.word.length)}`;
   },
   // 森林里住着一只小兔子 → 有一只小兔子住在森林里 (who is there said first)
