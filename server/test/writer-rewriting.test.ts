@@ -76,6 +76,25 @@ describe('rewriting', () => {
         expect(out).not.toMatch(/(?<!可)以有|它.*女主角|她.*女主角/);
       },
     ],
+    [
+      'keeps events told in order in their order',
+      '我们早上8点从成都出发，中午到了乐山。下午我们坐船看了大佛。晚上大家在河边吃了一顿饭。',
+      (out: string) => {
+        const at = ['成都', '乐山', '大佛', '河'].map((w) => out.indexOf(w));
+        expect(at, out).toEqual([...at].sort((a, b) => a - b));
+        expect(at).not.toContain(-1);
+      },
+    ],
+    [
+      'moves free statements only between the opening sentence and a closing thank-you, and keeps set frames',
+      '这款台灯只有300克，放在包里很轻。灯光有三种亮度，晚上看书不刺眼。底座是防滑的硅胶。零基础的新手也能用。感谢大家的支持。',
+      (out: string) => {
+        expect(out.split('。')[0], out).toMatch(/台灯/);
+        expect(out, out).toMatch(/支持。$/);
+        expect(out).toContain('零基础');
+        expect(out).not.toMatch(/再\p{Script=Han}{1,4}(?:然而|可是|但是)/u);
+      },
+    ],
   ])('%s', (_name, text, check) => {
     for (const strength of [1, 2, 3, 4, 5])
       for (const seed of SEEDS) {
@@ -83,6 +102,18 @@ describe('rewriting', () => {
         expect(out).not.toBe(text);
         check(out, text);
       }
+  });
+
+  it('opens the strongest rewrite on its own subject, and never names a person as a thing', () => {
+    const outs = SEEDS.map((seed) =>
+      rewrite('番茄炒蛋是一道非常简单的家常菜。做法很容易，新手也能学会。', 5, new Rng(seed)),
+    );
+    expect(
+      outs.some((o) => /^(?:说起|说到|提起|谈到)番茄炒蛋，这是/.test(o)),
+      outs.join('\n'),
+    ).toBe(true);
+    for (const seed of SEEDS)
+      expect(rewrite('李华是一名普通的护士，每天都很忙。', 5, new Rng(seed))).not.toMatch(/^(?:说起|说到|提起|谈到)/);
   });
 
   it('goes on from the text with its own subject, not a fixed bank', () => {

@@ -64,6 +64,11 @@ const PARAPHRASES: readonly Paraphrase[] = [
     to: (m) => (/^n/.test(tagOf(m[2]!)) ? `${m[1]}一` : undefined),
   },
   { level: 1, re: /很多(?=\p{Script=Han})/gu, to: (_m, rng) => rng.pick(['许多', '不少']) },
+  {
+    level: 2,
+    re: /(?<=\p{Script=Han})很多(?=[，。！？]|$)/gu,
+    to: () => '不少',
+  },
   { level: 1, re: /许多(?=\p{Script=Han})/gu, to: () => '很多' },
   { level: 1, re: /(?<=了)不少(?=[，。！？]|$)/gu, to: () => '许多' },
   { level: 1, re: /只有(?=[\d一二两三四五六七八九十几])/gu, to: (_m, rng) => rng.pick(['仅', '仅有']) },
@@ -157,6 +162,11 @@ const PARAPHRASES: readonly Paraphrase[] = [
   },
   {
     level: 3,
+    re: /(?<=[^，。！？]{2})是一(?=[道个款家位门座本部件所])/gu,
+    to: (_m, rng) => rng.pick(['算得上是一', '可以说是一']),
+  },
+  {
+    level: 3,
     re: /讲述了(\p{Script=Han}{2,20}?)的故事/gu,
     to: (m, rng) => rng.pick([`讲的是${m[1]}的故事`, `讲了${m[1]}的故事`]),
   },
@@ -175,6 +185,27 @@ const PARAPHRASES: readonly Paraphrase[] = [
   { level: 3, re: /^希望(?=大家|您|你|各位)/gu, to: (_m, rng) => rng.pick(['愿', '但愿']) },
   { level: 3, re: /(我们|我)会(?=继续|努力|一直|坚持)/gu, to: (m) => `${m[1]}将` },
   { level: 3, re: /可以帮助(?=你|您|大家|我们)/gu, to: () => '能帮' },
+  // 非常简单的家常菜 → 再简单不过的家常菜
+  {
+    level: 4,
+    re: /(?:非常|特别|十分|极其)(\p{Script=Han}{2})的(?=\p{Script=Han})/gu,
+    to: (m) => (/^a/.test(tagOf(m[1]!)) && !/^不/.test(m[1]!) ? `再${m[1]}不过的` : undefined),
+  },
+  // A verb of liking or needing takes another degree word: 很适合 → 非常适合.
+  {
+    level: 3,
+    re: /很(?=适合|喜欢|喜爱|需要|重视|关注|满意|享受|欢迎|期待)/gu,
+    to: (_m, rng) => rng.pick(['非常', '特别', '十分']),
+  },
+  { level: 2, re: /(?<=比\p{Script=Han}{0,3}想象)的(?=还|更|要)/gu, to: () => '中' },
+  { level: 2, re: /达到了(?=[\d零一二两三四五六七八九十百])/gu, to: (_m, rng) => rng.pick(['达到', '达']) },
+  {
+    level: 2,
+    re: /对(\p{Script=Han}{1,4}?)不好(?=[，。！？]|$)/gu,
+    to: (m, rng) => rng.pick([`对${m[1]}不利`, `对${m[1]}没有好处`]),
+  },
+  { level: 2, re: /一直以来/gu, to: (_m, rng) => rng.pick(['长期以来', '长久以来']) },
+  { level: 3, re: /^请您(?=\p{Script=Han}{2})/gu, to: (_m, rng) => rng.pick(['麻烦您', '烦请您']) },
   // Clauses a notice or a shop's copy says in its own set ways.
   {
     level: 4,

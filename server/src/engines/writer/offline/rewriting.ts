@@ -16,6 +16,8 @@ import { anySynonyms, synonymsAt, verbOnly } from './synonyms.js';
 const SUBSTITUTION_RATE = [0.85, 0.9, 0.93, 0.97, 1];
 /** Share of the phrase paraphrases taken, by strength (each strength also adds its own kinds). */
 const PARAPHRASE_RATE = [0.7, 0.8, 0.9, 1, 1];
+/** Chance that a paragraph's free statements come in another order, by strength. */
+const REORDER_RATE = [0.3, 0.4, 0.6, 0.8, 0.95];
 /** Chance that a sentence is restructured (clauses turned around, split, merged), by strength. */
 const RESTRUCTURE_RATE = [0.5, 0.6, 0.7, 0.85, 1];
 
@@ -66,12 +68,13 @@ function rewriteParagraph(
   keep: readonly string[],
 ): string {
   const restructure = RESTRUCTURE_RATE[level - 1]!;
-  let parts = sentencesOf(paragraph).map((s) =>
-    rng.chance(restructure) ? restructureSentence(s, rng, level, style) : s,
-  );
+  // Free statements of a paragraph may come in another order, more often the stronger the rewrite.
+  const sentences = sentencesOf(paragraph);
+  const before = style === 'general' ? reorderStatements(sentences, rng, REORDER_RATE[level - 1]!) : sentences;
+  const reordered = before !== sentences;
+  let parts = before.map((s) => (rng.chance(restructure) ? restructureSentence(s, rng, level, style) : s));
   // At the strongest levels a sentence may take a second turn on top of the first, never one that
   // turns it back (把 then 被).
-  const before = sentencesOf(paragraph);
   for (let pass = 4; pass <= level; pass++)
     parts = parts.map((s, k) => {
       if (!rng.chance(restructure * 0.6)) return s;
@@ -79,7 +82,8 @@ function rewriteParagraph(
       return again === before[k] ? s : again;
     });
   // From the middle strength on, the clauses inside a sentence take their own turns.
-  if (level >= 3) parts = parts.map((s) => restructureClauses(s, rng, level, style, restructure * 0.5));
+  if (level >= 3)
+    parts = parts.map((s) => restructureClauses(s, rng, level, style, restructure * (level >= 5 ? 0.8 : 0.5)));
   parts = parts.map((s) => paraphrase(s, level, PARAPHRASE_RATE[level - 1]!, rng, (t) => fixedRanges(t, keep)));
   parts = parts.map((s) => substitute(s, SUBSTITUTION_RATE[level - 1]!, rng, keep, true));
   if (level >= 2)
@@ -89,13 +93,70 @@ function rewriteParagraph(
   parts = mergeShort(parts, rng, restructure * 0.6);
   if (level >= 3) parts = mergeSameSubject(parts, rng, restructure * 0.7);
   if (level >= 4) parts = parts.map((s) => shuffleEnumeration(s, rng));
-  if (level >= 4 && style === 'general') parts = swapFreeSentences(parts, rng, restructure * (level - 3) * 0.4, level);
+  if (level >= 4 && style === 'general') parts = parts.map((s) => (rng.chance(restructure * 0.7) ? swapClauses(s) : s));
+  if (level >= 4 && style === 'general' && !reordered)
+    parts = swapFreeSentences(parts, rng, restructure * (level - 3) * 0.4, level);
   if (level >= 2 && style === 'general')
     parts = parts.map((s, k) => (k > 0 && rng.chance(restructure * 0.25) ? withMarker(s, rng) : s));
+  if (level >= 4 && style === 'general') parts = oneMoreThing(parts, rng, restructure * (level - 3) * 0.5);
   let out = parts.join('');
   if (level >= 4 && style === 'general') out = nameTheThing(out, rng, restructure * 0.6);
   if (level >= 5 && style === 'general') out = politeYou(out, keep);
+  if (level >= 4 && style === 'general' && rng.chance(level >= 5 ? 0.8 : 0.4)) out = leadIn(out, rng);
   return out;
+}
+
+/** Determiners a thing is named with: 这款耳机, 该公司, 这门课程. */
+const DETERMINER = /^(?:这|该)(?:款|家|门|部|本|件|座|台|套|个|项|种|所|支|份)?$/;
+
+/**
+ * "番茄炒蛋是一道…" → "说起番茄炒蛋，这是一道…": the paragraph opens on its own subject, named
+ * first and then taken up by 这 or 它. Only a thing is named so (a person would need 他 or 她).
+ */
+function leadIn(paragraph: string, rng: Rng): string {
+  const lex = lexicon();
+  let subject: string | undefined;
+  const be = /^(\p{Script=Han}{2,8}?)是(?=[一个最非很])/u.exec(paragraph);
+  if (be) {
+    const words = lex.tag(be[1]!);
+    if (
+      words.every((w) => /^(?:n|nz|nt|ns|v|vn|x)$/.test(w.tag)) &&
+      words.some((w) => /^n/.test(w.tag) || /^v/.test(w.tag))
+    )
+      subject = be[1];
+  } else {
+    const words = lex.tag(paragraph.slice(0, 16));
+    let k = 0;
+    if (DETERMINER.test(words[0]?.word ?? '') && !/^[mq]$/.test(words[1]?.tag ?? '')) k = 1;
+    else if (
+      /^这|^该/.test(words[0]?.word ?? '') &&
+      words[1] &&
+      /^[mq]$/.test(words[1].tag) &&
+      words[1].word.length === 1
+    )
+      k = 2;
+    const start = k;
+    while (k < words.length && k - start < 3 && /^(?:n|nz|nt|ns)$/.test(words[k]!.tag)) k++;
+    const nouns = k - start;
+    const next = words[k];
+    // Without a determiner only a name of two words or more reads as the thing itself (星河科技).
+    if (
+      nouns > 0 &&
+      next &&
+      (/^[vd]/.test(next.tag) || /^(?:只有|仅有)$/.test(next.word)) &&
+      next.word !== '是' &&
+      (start > 0 || nouns >= 2)
+    )
+      subject = words
+        .slice(0, k)
+        .map((w) => w.word)
+        .join('');
+  }
+  if (!subject || /^(?:我|你|他|她|它|这里|那里|本店|我们|大家)/.test(subject) || KIN.test(subject)) return paragraph;
+  if (lex.tag(subject).some((w) => w.tag === 'nr')) return paragraph;
+  const rest = paragraph.slice(subject.length);
+  if (!/^[\p{Script=Han}]/u.test(rest)) return paragraph;
+  return `${rng.pick(['说起', '说到', '提起', '谈到'])}${subject}，${rest.startsWith('是') ? '这' : '它'}${rest}`;
 }
 
 /**
@@ -111,7 +172,8 @@ function nameTheThing(paragraph: string, rng: Rng, chance: number): string {
     ),
   ];
   if (names.length !== 1 || /它们|他|她/.test(paragraph)) return paragraph;
-  const name = names[0]!;
+  // "这款耳机仅有…": an adverb after the name is no part of it.
+  const name = names[0]!.replace(/[仅只还又更]$/, '');
   const first = paragraph.indexOf(name) + name.length;
   let out = paragraph.slice(0, first);
   for (const piece of paragraph.slice(first).split(/(?<=[。！？])/)) {
@@ -164,13 +226,23 @@ function substitute(
     const bare = w.word.length === 1 && (words[k + 1]?.word.length ?? 0) < 2;
     // A time of day before a clock time is the notice's own wording: 早上9点 is no 清晨9点.
     const clock = /^[\d零一二两三四五六七八九十]/.test(words[k + 1]?.word ?? '');
+    // Set frames keep their own word: 一直以来, 专注于, 不方便 (不便利 says another thing), 鸭妈妈.
+    const framed =
+      /^(?:以来|于)$/.test(words[k + 1]?.word ?? '') ||
+      (/^[不没]$/.test(words[k - 1]?.word ?? '') && /^a/.test(w.tag)) ||
+      (/^(?:妈妈|爸爸|母亲|父亲)$/.test(w.word) && /^[^我你他她的和跟与是]$/u.test(words[k - 1]?.word ?? '')) ||
+      // 再简单不过 is one frame; 人很多 ends its clause, where 许多 cannot stand.
+      (w.word === '不过' && /再\p{Script=Han}{1,4}$/u.test(sentence.slice(0, start))) ||
+      // A concession said after its clause takes 尽管, never 虽然.
+      (w.word === '尽管' && words[k - 1]?.word === '，') ||
+      (/^(?:很多|许多|不少)$/.test(w.word) && /^[，。！？；]?$/.test(words[k + 1]?.word ?? ''));
     // After 的 a verb is said as a noun ("一个重要的选择"): it takes the noun's stand-ins.
     const nounPlace = words[k - 1]?.tag === 'uj' || /^(?:有|很有|没有|大有)$/.test(words[k - 1]?.word ?? '');
     // After a degree word a word is an adjective ("更开阔的眼光"), whatever the segmenter guessed.
     const degreePlace = DEGREE.test(words[k - 1]?.word ?? '') && /^[vnz]/.test(w.tag);
     const tag = nounPlace && /^v/.test(w.tag) ? 'n' : degreePlace ? 'a' : w.tag;
     const choices =
-      FIXED_TAGS.test(w.tag) || nominal || bare || clock || overlaps(fixed, start, at)
+      FIXED_TAGS.test(w.tag) || nominal || bare || clock || framed || overlaps(fixed, start, at)
         ? []
         : synonymsAt(w.word, tag, wide).filter((c) => !(STRONG_DEGREE.test(c) && (words[k + 1]?.word.length ?? 0) < 2));
     // 'even': the word and each stand-in equally likely, the most wordings for varying an answer.
@@ -418,13 +490,115 @@ const RESTRUCTURES: Restructure[] = [
       return undefined;
     const rest = s.slice(who.word.length);
     const when =
-      /^((?:每天|每周|每年|每个月|今天|明天|昨天|那天|平时|周末|晚上|早上|中午|下午|上午|现在|如今|最近|去年|今年|明年|上周|下周|本周|上个月|下个月|这几天|那年|当天|小时候)(?:早上|晚上|中午|下午|上午)?)(?!，)/.exec(
+      /^((?:每天|每周|每年|每个月|今天|明天|昨天|那天|平时|周末|晚上|早上|中午|下午|上午|现在|如今|最近|去年|今年|明年|上周|下周|本周|上个月|下个月|这几天|那年|当天|小时候)(?:早上|晚上|中午|下午|上午)?(?:[\d零一二两三四五六七八九十]{1,3}点(?:半|\d{1,2}分)?)?)(?!，)/.exec(
         rest,
       );
     if (when && rest.length > when[1]!.length + 3) return `${when[1]}，${who.word}${rest.slice(when[1]!.length)}`;
     const where = /^(在[^，。！？在]{1,8}?(?:里|上|中|下|旁|边|前|后))(?=[^，。！？]{3,})/.exec(rest);
     if (where) return `${where[1]}，${who.word}${rest.slice(where[1]!.length)}`;
     return undefined;
+  },
+  // 下午我们坐船… → 我们下午坐船…; 目前公司有… → 公司目前有… (the time after the one it is about)
+  (s) => {
+    const m =
+      /^(早上|上午|中午|下午|晚上|傍晚|周末|平时|目前|现在|如今|最近|今天|昨天|明天|每天|当时|今年|去年|明年|过去一年|过去的一年|这一年)(，)?(?!的)/.exec(
+        s,
+      );
+    if (!m) return undefined;
+    const rest = s.slice(m[0].length);
+    const words = lexicon().tag(rest);
+    // "我们团队" is one subject: a pronoun with the group it speaks for.
+    if (
+      /^(?:我们|他们|咱们)$/.test(words[0]?.word ?? '') &&
+      /^(?:团队|公司|小组|班级|学校|家|部门)$/.test(words[1]?.word ?? '')
+    )
+      words.splice(0, 2, { word: words[0]!.word + words[1]!.word, tag: 'r' });
+    const [who, then] = [words[0], words[1]];
+    if (!who || !then || !/^[vdpj]/.test(then.tag)) return undefined;
+    const person =
+      /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$|^(?:我们|他们|咱们)(?:团队|公司|小组|班级|学校|家|部门)$/.test(
+        who.word,
+      ) ||
+      who.tag === 'nr' ||
+      KIN.test(who.word);
+    const thing = /^(?:n|nz|nt)$/.test(who.tag) && who.word.length >= 2 && !/^(?:本店|我店)$/.test(who.word);
+    // "今天，天气很好" keeps its comma: only one who acts takes the time in after them.
+    if (!person && (!thing || m[2] !== undefined)) return undefined;
+    return `${who.word}${m[1]}${rest.slice(who.word.length)}`;
+  },
+  // 森林里住着一只小兔子 → 有一只小兔子住在森林里 (who is there said first)
+  (s) => {
+    const m =
+      /^([^，。！？“”]{1,6}?(?:里|上|中|边|旁|下|前|后))(住|放|摆|躺|坐|站|挂|长|停|种|养)着(一[只个位本棵条座家辆张盆群])([^，。！？“”]{1,8})([，。！？])$/.exec(
+        s,
+      );
+    return m ? `有${m[3]}${m[4]}${m[2]}在${m[1]}${m[5]}` : undefined;
+  },
+  // 番茄要选熟透的 → 要选熟透的番茄; 鸡蛋先炒到半熟 → 先把鸡蛋炒到半熟 (a step said of its thing)
+  (s) => {
+    const choose = /^(\p{Script=Han}{2,4}?)(要|得|最好|应该)(选|挑|用|买)([^，。！？的]{1,8})的([，。！？])/u.exec(s);
+    if (choose && /^n/.test(lexicon().tagOf(choose[1]!) ?? ''))
+      return `${choose[2]}${choose[3]}${choose[4]}的${choose[1]}${s.slice(choose[0].length - 1)}`;
+    const step = /^(\p{Script=Han}{2,3}?)先(炒|煮|蒸|煎|炸|泡|洗|切|腌|焯|放|烤|晾)(?=[^，。！？]{2,})/u.exec(s);
+    if (step && /^n/.test(lexicon().tagOf(step[1]!) ?? '')) return `先把${step[1]}${step[2]}${s.slice(step[0].length)}`;
+    return undefined;
+  },
+  // 我跑完五公里，坐在长椅上… → 跑完五公里后，我坐在长椅上… (the finished step said as its time)
+  (s) => {
+    const m =
+      /^(我们|我|他们|他|她们|她|大家|咱们)(\p{Script=Han}{1,2}[完好])([^，。！？“”]{1,8})，([^，。！？“”]{3,})([。！？])$/u.exec(
+        s,
+      );
+    if (!m || /^(?:也|还|就|又|才|却|而)/.test(m[4]!)) return undefined;
+    return `${m[2]}${m[3]}后，${m[1]}${m[4]}${m[5]}`;
+  },
+  // 回家的路上我买了… → 在回家的路上，我买了…
+  (s) => {
+    const m = /^(\p{Script=Han}{2,6}的(?:路上|途中))(我们|我|他们|他|她们|她|大家)(?=\p{Script=Han}{3})/u.exec(s);
+    return m ? `在${m[1]}，${m[2]}${s.slice(m[0].length)}` : undefined;
+  },
+  // 本店将于5月1日起调整… → 自5月1日起，本店将调整…; 小区将于6月15日上午8点至下午5点停水 → 6月15日…，小区将停水
+  (s) => {
+    const m =
+      /^([^，。！？“”]{2,8}?)将(?:于|在)(\d{1,2}月\d{1,2}日(?:(?:上午|下午|晚上|早上|中午)?\d{1,2}[点:：](?:\d{1,2}分?|半)?(?:至|到|-)(?:上午|下午|晚上|早上|中午)?\d{1,2}[点:：](?:\d{1,2}分?|半)?)?)(起)?(?=\p{Script=Han}{2})/u.exec(
+        s,
+      );
+    if (!m || /^(?:在|从|自|于)/.test(m[1]!)) return undefined;
+    const rest = s.slice(m[0].length);
+    return `${m[3] ? `自${m[2]}起` : m[2]}，${m[1]}将${rest}`;
+  },
+  // 读书并不是为了炫耀，而是为了… → 读书为的不是炫耀，而是…
+  (s) => {
+    const m = /^([^，。！？“”]{2,6}?)并?不是为了([^，。！？]{2,12})，而是为了([^。！？]+)([。！？])$/.exec(s);
+    return m ? `${m[1]}为的不是${m[2]}，而是${m[3]}${m[4]}` : undefined;
+  },
+  // 会员到店消费可以享受9折优惠 → 到店消费的会员可以享受9折优惠 (who is meant said by what they do)
+  (s) => {
+    const m = /^(\p{Script=Han}{2,3}?)([^，。！？“”的]{2,8}?)(可以|能够|就能|即可|均可)(?=\p{Script=Han}{2})/u.exec(s);
+    if (!m) return undefined;
+    const lex = lexicon();
+    const who = lex.tag(m[1]!);
+    const doing = lex.tag(m[2]!);
+    if (who.length !== 1 || !/^n$/.test(who[0]!.tag) || !doing[0] || !/^v/.test(doing[0].tag)) return undefined;
+    if (/[也还都就不没]/.test(m[2]!)) return undefined;
+    return `${m[2]}的${m[1]}${s.slice(m[1]!.length + m[2]!.length)}`;
+  },
+  // 同事们都很佩服他 → 同事们对他都很佩服
+  (s) => {
+    const m =
+      /^([^，。！？“”对]{2,6}?)(都|也)?(很|非常|十分|特别)(感谢|感激|佩服|信任|尊敬|满意|关心|敬佩)([^，。！？“”]{1,6})([。！])$/.exec(
+        s,
+      );
+    if (
+      !m ||
+      (/^(?:我|你|他|她|它|您)$/.test(m[1]!) === false &&
+        lexicon()
+          .tag(m[1]!)
+          .some((w) => /^[vdp]/.test(w.tag)))
+    )
+      return undefined;
+    const verb = m[4] === '感谢' ? '感激' : m[4];
+    return `${m[1]}对${m[5]}${m[2] ?? ''}${m[3]}${verb}${m[6]}`;
   },
   // 慢慢蹲下 ↔ 慢慢地蹲下: a doubled adverb takes 地 or not
   (s) => {
@@ -467,6 +641,8 @@ const RESTRUCTURES: Restructure[] = [
     if (level < 5 || style !== 'general' || /[不没非未别无吗呢？?]/.test(s)) return undefined;
     const m = /^([^，。！？“”]{2,10}?)(?:一定|就|正|确实|无疑)?是([^，。！？“”]{3,24})。$/.exec(s);
     if (!m || /[的了着过]$/.test(m[1]!)) return undefined;
+    // Only a judgement is asked back ("是一种好习惯"): "底座是防滑的硅胶" is a plain fact.
+    if (!/^(?:一种|一个|一件|一份|最|很|非常|十分)/.test(m[2]!)) return undefined;
     const first = lexicon().tag(m[1]!)[0];
     if (!first || !/^(?:n|nz|vn|v|r)$/.test(first.tag)) return undefined;
     return `${m[1]}难道不是${m[2]}吗？`;
@@ -524,21 +700,67 @@ const MERGE_MAX_CHARS = 20;
 
 /** Cuts a long sentence at its middle comma into two sentences. */
 function splitSentence(sentence: string): string[] {
+  // A part already said in two is cut no further.
+  if (/[。！？!?]/.test(sentence.replace(/[。！？!?；;”"」』）)]+$/, ''))) return [sentence];
   const clauses = sentence.split('，');
+  // Two clauses part where the second names its own subject ("樱花开得很漂亮，很多人在树下拍照").
+  const pair =
+    clauses.length === 2 &&
+    [...sentence].length >= 16 &&
+    ownSubject(clauses[1]!) &&
+    // "给您带来的不便" names a thing and says nothing of it: no sentence of its own.
+    !/的\p{Script=Han}{1,3}$/u.test(clauses[0]!) &&
+    // Nor does a time set before the sentence ("自5月1日起", "6月15日上午8点至下午5点").
+    !/^(?:自|从|在|当|于|[\d零一二两三四五六七八九十])|起$/.test(clauses[0]!) &&
+    lexicon()
+      .tag(clauses[0]!)
+      .some((w) => /^v/.test(w.tag)) &&
+    !/^[^，。！？]{0,4}(?:也|还|又|都|就|才|却)/.test(clauses[1]!);
   // A quotation is cut nowhere.
-  if ([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3 || /[“”]/.test(sentence)) return [sentence];
+  if (([...sentence].length < SPLIT_MIN_CHARS || clauses.length < 3) && !pair) return [sentence];
+  if (/[“”]/.test(sentence)) return [sentence];
   const cut = Math.floor(clauses.length / 2);
   const head = clauses.slice(0, cut).join('，');
   // "忽然。" is no sentence: both halves must say something of their own.
   if ([...head].length < 6 || [...clauses.slice(cut).join('，')].length < 6) return [sentence];
   // A time or condition clause ("坚持一个月以后") cannot end a sentence of its own.
-  if (/(?:之后|以后|后|时|时候|之前|以前|的话|如果.*|因为.*|虽然.*|只要.*)$/.test(head)) return [sentence];
+  if (/(?:之后|以后|后|时|时候|之前|以前|的话)$/.test(head)) return [sentence];
+  if (
+    /(?:^|，)(?:如果|假如|倘若|要是|假若|若是|只要|只有|除非|即使|哪怕|就算|虽然|尽管|因为|由于|既然|无论|不管|不论)/.test(
+      head,
+    )
+  )
+    return [sentence];
   // Nor can a phrase that only sets the scene ("在这个过程中", "对于新手来说").
   if (/^(?:在|当|随着|经过|通过|对于|对|关于|为了|除了|面对|作为|从|自从|沿着)/.test(clauses[cut - 1]!))
     return [sentence];
   // A clause that leans on the one before it ("而且…", "也…") cannot open a sentence.
   if (/^(?:而且|并且|也|还|就|才|又|却|的|地|得)/.test(clauses[cut] ?? '')) return [sentence];
   return [`${head}。`, clauses.slice(cut).join('，')];
+}
+
+/**
+ * "目前公司有员工300多人，产品销往20多个国家。" → "产品销往20多个国家，目前公司有员工300多人。":
+ * two clauses that each name their own subject, tell no event and lean on nothing trade places.
+ */
+function swapClauses(sentence: string): string {
+  const m = /^([^，。！？“”]{4,})，([^，。！？“”]{4,})([。！？])$/.exec(sentence);
+  if (!m) return sentence;
+  const [a, b] = [m[1]!, m[2]!];
+  const free = (c: string) => ownSubject(c) && !followsOn(c) && !isEvent(c) && !/^(?:在|当|如果|因为|虽然)/.test(c);
+  if (!free(a) || !free(b) || /^(?:我|你|他|她|它)/.test(b)) return sentence;
+  return `${b}，${a}${m[3]}`;
+}
+
+/** A clause that opens with a subject of its own: a noun or a pronoun before what it does. */
+function ownSubject(clause: string): boolean {
+  const [who, then] = lexicon().tag(clause);
+  if (!who || !then || !/^[vdp]/.test(then.tag) || /^(?:总算|终于|其实|原来|本来|后来|然后)$/.test(who.word))
+    return false;
+  return (
+    /^(?:我|你|他|她|它|您)们?$|^(?:大家|咱们)$/.test(who.word) ||
+    (/^(?:n|nr|nz|nt)$/.test(who.tag) && who.word.length >= 2)
+  );
 }
 
 /** Joins neighbouring short sentences that end in "。" with a comma. */
@@ -645,6 +867,86 @@ function sameSpeaker(a: string, b: string): boolean {
   return ![a, b].some((s) => IN_SEQUENCE.test(s) || !/。$/.test(s) || /[“”]/.test(s));
 }
 
+/** Where a paragraph of statements closes: a thank-you, a request, a view of one's own. */
+const CLOSING =
+  /^(?:感谢|谢谢|欢迎|希望|期待|请|如有|如果|我觉得|我认为|总之|所以|因此|让我们|快来|赶紧|最后|总的来说|祝)/;
+/** Openings that place a sentence at a moment of a day told in order. */
+const MOMENT =
+  /^(?:早上|上午|中午|下午|晚上|傍晚|清晨|夜里|今天|昨天|明天|有一天|那天|当天|第二天|次日|刚开始|一开始|起初)/;
+
+/** A sentence told as an event (了 inside it, a moment, a step): its place in the telling is fixed. */
+function isEvent(s: string): boolean {
+  if (
+    IN_SEQUENCE.test(s) ||
+    MOMENT.test(s) ||
+    /了(?![。！？!?]*$)|过(?=[\p{Script=Han}])(?<!不过|经过|通过|过去)/u.test(s)
+  )
+    return true;
+  // Someone doing something ("小明慢慢蹲下来") is told, unless it is what they can, will or always do.
+  const first = lexicon().tag(s)[0];
+  const person =
+    first !== undefined &&
+    (first.tag === 'nr' || KIN.test(first.word) || /^(?:我|你|他|她|我们|你们|他们|她们|大家)$/.test(first.word));
+  return (
+    person && !/^[^，。！？]{0,6}?(?:会|能|可以|要|将|总是|常|经常|每|一直|喜欢|爱)/.test(s.slice(first.word.length))
+  );
+}
+
+/** A sentence that follows the one before it: a pronoun or connective, or 也/还 in its first clause. */
+function followsOn(s: string): boolean {
+  const head = s.split('，')[0]!;
+  return LEANS_BACK.test(s) || /也|还|又|同样|更|其/.test(head) || /^[^，。！？]{0,4}(?:这|那)(?:样|些|种|里)/.test(s);
+}
+
+/** Whether `s` takes up a noun of `before` ("…营业时间。周一到周五的营业时间…"): it goes on from there. */
+function takesUp(before: string, s: string): boolean {
+  return lexicon()
+    .tag(s)
+    .some((w) => /^[nva]/.test(w.tag) && w.word.length >= 2 && before.includes(w.word));
+}
+
+/**
+ * Statements of a paragraph said in another order. The first sentence opens the paragraph and a
+ * closing one ends it; a sentence that follows on from the one before it (a pronoun, a
+ * connective, a noun taken up) travels with it; events told in order keep their places. Only
+ * units of free statements trade places among themselves: a product's features, a profile's facts.
+ */
+function reorderStatements(parts: string[], rng: Rng, chance: number): string[] {
+  if (parts.length < 3 || !rng.chance(chance)) return parts;
+  const units: { sentences: string[]; free: boolean }[] = [];
+  parts.forEach((s, k) => {
+    const last = units[units.length - 1];
+    if (last && (followsOn(s) || takesUp(parts[k - 1]!, s))) {
+      last.sentences.push(s);
+      last.free &&= !isEvent(s) && !/[“”]/.test(s);
+      return;
+    }
+    units.push({ sentences: [s], free: k > 0 && !isEvent(s) && !/[“”]/.test(s) });
+  });
+  const closing = units[units.length - 1]!;
+  if (closing.sentences.length === 1 && (CLOSING.test(closing.sentences[0]!) || [...closing.sentences[0]!].length <= 6))
+    closing.free = false;
+  // Free units trade places only within a run between fixed ones: nothing crosses an event.
+  const runs: number[][] = [];
+  units.forEach((u, k) => {
+    if (!u.free) return;
+    const run = runs[runs.length - 1];
+    if (run && run[run.length - 1] === k - 1) run.push(k);
+    else runs.push([k]);
+  });
+  if (!runs.some((r) => r.length >= 2)) return parts;
+  const placed = [...units];
+  for (const slots of runs) {
+    if (slots.length < 2) continue;
+    let order = rng.shuffle(slots);
+    if (order.every((u, k) => u === slots[k])) order = [...slots.slice(1), slots[0]!];
+    slots.forEach((slot, k) => (placed[slot] = units[order[k]!]!));
+  }
+  const out = placed.flatMap((u) => u.sentences);
+  // A sentence that closed the paragraph without its stop gets one in the middle.
+  return out.map((s, k) => (k < out.length - 1 && !/[。！？!?；;…”」）)]$/.test(s) ? `${s}。` : s));
+}
+
 /** Two neighbouring sentences that each stand on their own may change places. */
 function swapFreeSentences(parts: string[], rng: Rng, chance: number, level: number): string[] {
   const out = [...parts];
@@ -660,9 +962,32 @@ function swapFreeSentences(parts: string[], rng: Rng, chance: number, level: num
   return out;
 }
 
+/**
+ * "…。耳机有两种颜色。" → "…。此外，耳机有两种颜色。": one statement that stands on its own and
+ * adds to the one before it is marked as an addition, once a paragraph.
+ */
+function oneMoreThing(parts: string[], rng: Rng, chance: number): string[] {
+  // A story goes on by its events: 此外 belongs to a list of statements.
+  if (parts.filter(isEvent).length >= 2) return parts;
+  if (parts.some((s) => /此外|另外|同时|而且|并且/.test(s)) || !rng.chance(chance)) return parts;
+  const last = parts.length - 1;
+  const at = rng
+    .shuffle(parts.map((_s, k) => k))
+    .find(
+      (k) =>
+        k > 0 &&
+        /[。！]$/.test(parts[k - 1]!) &&
+        standsAlone(parts[k]!) &&
+        !(k === last && CLOSING.test(parts[k]!)) &&
+        !/^(?:其实|可以说|事实上|说实话)/.test(parts[k]!),
+    );
+  if (at === undefined) return parts;
+  return parts.map((s, k) => (k === at ? `${rng.pick(['此外', '另外'])}，${s}` : s));
+}
+
 const MARKERS = ['其实，', '可以说，', '事实上，', '说实话，'];
 /** A marker such as 其实 goes before a judgement, not before an event told. */
-const JUDGEMENT = /^(?:是|能|会|可以|能够|应该|应当|往往|一定|需要|值得|更|最)$/;
+const JUDGEMENT = /^(?:是|能|会|可以|能够|应该|应当|往往|一定|值得|更|最)$/;
 
 /** Openings that already tie a sentence in, or ask something of the reader: no marker before them. */
 const MARKED =
