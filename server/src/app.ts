@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { MEDIA_MAX_BYTES } from '@wordloom/contract';
 import { seedDemoAccount } from './accounts/demo.js';
 import type { Db } from './db/index.js';
 import { discardRefusedBodies } from './files/multipart.js';
@@ -33,8 +34,8 @@ export interface ServerOptions {
   onReset?: () => void | Promise<void>;
 }
 
-/** Largest request part we accept at all; each upload route sets its own, smaller, limit. */
-const MULTIPART_FILE_LIMIT = 500 * 1024 * 1024;
+/** Largest request part we accept at all (the largest upload); each upload route sets its own limit. */
+const MULTIPART_FILE_LIMIT = MEDIA_MAX_BYTES;
 const JSON_BODY_LIMIT = 2 * 1024 * 1024;
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

@@ -1,7 +1,7 @@
+import type { JobState } from '../db/tables/draw.js';
 import { PainterUnavailableError } from '../engines/painter/index.js';
 
-/** Where a job is: waiting in line, being drawn, or ended one way or the other. */
-export type JobState = 'queued' | 'running' | 'finished' | 'failed';
+export type { JobState };
 
 /** A drawing job as it is stored. */
 export interface DrawJob {

@@ -1,5 +1,8 @@
 import type { Generated } from 'kysely';
 
+/** Where a drawing job is: waiting in line, being drawn, or ended one way or the other. */
+export type JobState = 'queued' | 'running' | 'finished' | 'failed';
+
 /** The drawing tables as Kysely sees them (times as epoch milliseconds). */
 export interface DrawTables {
   pictures: PicturesTable;
@@ -32,7 +35,7 @@ export interface DrawJobsTable {
   id: Generated<number>;
   request_id: string;
   user_id: number;
-  state: 'queued' | 'running' | 'finished' | 'failed';
+  state: JobState;
   params: string;
   picture_id: number | null;
   error_text: string | null;
