@@ -1,5 +1,6 @@
 import type { Writer, WriterRequest } from '../types.js';
 import { composeAnswer } from './compose.js';
+import { lexiconReady } from '../../lexicon/index.js';
 import { Rng, hashText } from '../../random.js';
 
 export interface OfflineWriterOptions {
@@ -22,6 +23,8 @@ export class OfflineWriter implements Writer {
   constructor(private readonly options: OfflineWriterOptions) {}
 
   async *write(request: WriterRequest, signal: AbortSignal): AsyncIterable<string> {
+    // The briefs are read with the shared lexicon: the first answer waits for its load, in slices.
+    await lexiconReady();
     // Kept as one string (not an array of characters): a waiting message should cost little memory.
     const text = composeAnswer(request);
     const rng = new Rng(hashText('pieces', String(request.seed), request.prompt));
