@@ -5,6 +5,7 @@ import { DownloadRepository } from './documents/downloadRepository.js';
 import { DrawRepository } from './draw/drawRepository.js';
 import { FilmRepository } from './films/filmRepository.js';
 import { isPostgresDb } from './library/libraryIndex.js';
+import { FilterTallies } from './library/filterTallies.js';
 import { OffThreadCounter } from './library/offThreadCounter.js';
 import { TemplateRepository } from './templates/templateRepository.js';
 import { WorksRepository } from './works/worksRepository.js';
@@ -34,7 +35,8 @@ export function registerRepositories(app: FastifyInstance): void {
   const counter = isPostgresDb(app.db) || app.sqlite.memory ? undefined : new OffThreadCounter(app.sqlite.name);
   if (counter !== undefined) app.addHook('onClose', () => counter.close());
   app.decorate('templates', new TemplateRepository(app.db, counter));
-  app.decorate('films', new FilmRepository(app.db, counter));
+  const tallies = counter && new FilterTallies(() => new OffThreadCounter(app.sqlite.name));
+  app.decorate('films', new FilmRepository(app.db, counter, tallies));
   app.decorate('boards', new BoardRepository(app.db));
   app.decorate('works', new WorksRepository(app.db));
   app.decorate('downloads', new DownloadRepository(app.db));

@@ -8,6 +8,7 @@ import { PageCache } from '../library/pageCache.js';
 import { libraryVersion, Lists } from '../library/libraryIndex.js';
 import { countAll, pageNear, SpanCounts, type Spans } from '../library/rangeWalk.js';
 import type { OffThreadCounter } from '../library/offThreadCounter.js';
+import type { FilterTallies } from '../library/filterTallies.js';
 import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
 
 /**
@@ -47,6 +48,8 @@ export class FilmRepository {
     private readonly db: Db,
     /** Counts searches off the main thread, where the database allows it. */
     private readonly counter?: OffThreadCounter,
+    /** Every combination of filters counted at once per version, off the main thread, where the database allows it. */
+    private readonly tallies?: FilterTallies,
   ) {}
 
   /**
@@ -56,6 +59,7 @@ export class FilmRepository {
    */
   async page(pageIndex: number, filter: FilmFilter): Promise<Page<FilmListRecord>> {
     const version = await libraryVersion(this.db, 'films');
+    void this.tallies?.warm(version);
     return this.pages.get(version, `list\u0000${pageIndex}\u0000${JSON.stringify(filter)}`, () =>
       this.readPage(version, pageIndex, filter),
     );
@@ -90,15 +94,17 @@ export class FilmRepository {
     }
     const spans = this.spanCounts.remember(`${version}\u0000${key}`, this.spansOf(driving, filter));
     // The count first: then a page walks from the nearer end of the list.
-    const total = await this.counts.get(version, key, () => this.countOf(filter, spans));
+    const total = await this.counts.get(version, key, () => this.countOf(version, filter, spans));
     return { rows: await this.listRecords(await pageNear(spans, offsetOf(pageIndex), total)), total };
   }
 
   /**
-   * How many films match combined filters: in one statement on the counting thread when there is
-   * one (driven by the film type's index when a type is chosen), otherwise here, a span at a time.
+   * How many films match combined filters: from this version's tallies once they are ready, else in
+   * one statement on the counting thread when there is one (driven by the film type's index when a type is chosen), otherwise here, a span at a time.
    */
-  private async countOf(filter: FilmFilter, spans: Spans): Promise<number> {
+  private async countOf(version: string, filter: FilmFilter, spans: Spans): Promise<number> {
+    const kept = this.tallies?.count(version, filter);
+    if (kept !== undefined) return kept;
     if (this.counter) {
       const matching =
         filter.movieType === ''
