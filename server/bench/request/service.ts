@@ -45,7 +45,8 @@ const dbFile = process.env.BENCH_DB ?? ':memory:';
 const settings = loadSettings(process.env, {
   // A database file keeps its uploads beside it; none are made here.
   ...(dbFile === ':memory:' ? {} : { dataDir: mkdtempSync(path.join(tmpdir(), 'wordloom-bench-')) }),
-  writerPaceMs: NEVER_MS,
+  // `BENCH_PACE_MS=default`: the writer's own pace, for answers that end.
+  ...(process.env.BENCH_PACE_MS === 'default' ? {} : { writerPaceMs: Number(process.env.BENCH_PACE_MS ?? NEVER_MS) }),
   messageIdleMs: NEVER_MS,
   maxConcurrentGenerations: Math.max(MESSAGES, 10),
   writerSeed: 'bench',
@@ -91,10 +92,19 @@ if (process.env.BENCH_IDLE !== '1') {
   }
   rssLive = await rss(SETTLE_MS);
 }
+// `BENCH_USERS`: that many more users, each signed in, for benchmarks that send as many people.
+const tokens: string[] = [];
+for (let i = 0; i < Number(process.env.BENCH_USERS ?? 0); i++) {
+  const { lastInsertRowid } = app.sqlite
+    .prepare('INSERT INTO users (username, nickname, created_at) VALUES (?, ?, ?)')
+    .run(`bench-${process.pid}-${i}`, `bench ${i}`, Date.now());
+  tokens.push(await app.sessions.create(Number(lastInsertRowid)));
+}
 console.log(
   JSON.stringify({
     port,
     token,
+    tokens,
     polls,
     rssStart,
     rssIdle,
