@@ -32,7 +32,7 @@ const TARGETS = { recall: 0.65, kindRecall: 0.5, precision: 0.95, falseMarks: 0.
 const verbose = process.argv.includes('--verbose');
 
 const heapBefore = process.memoryUsage();
-let t = performance.now();
+const t = performance.now();
 lexicon().tag('预热');
 const loadMs = performance.now() - t;
 lexicon().oneAway('预热');

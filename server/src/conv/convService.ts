@@ -157,6 +157,7 @@ export class ConvService {
     try {
       // One send's writes per turn of the event loop: the polls that came meanwhile go first.
       await this.sends.turn();
+      if (this.draining) throw new ApiError(Code.INTERNAL, TEXTS.busy);
       return await this.start(id, userId, func, content, input.fields, continuing);
     } catch (error) {
       await this.answers.release(userId, id);

@@ -60,7 +60,7 @@ const LINES_PER_STEP = 500;
 /** About how long one step of the load runs. */
 const STEP_MS = 1;
 /** Longest a slice of the load holds the event loop. */
-const SLICE_MS = 4;
+const SLICE_MS = 2;
 /** An entry's frequency and tag in one number: frequency × TAG_SLOTS + the tag's number. */
 const TAG_SLOTS = 128;
 const SHARDS = 16;
