@@ -36,7 +36,10 @@ export function registerRepositories(app: FastifyInstance): void {
   if (counter !== undefined) app.addHook('onClose', () => counter.close());
   app.decorate('templates', new TemplateRepository(app.db, counter));
   const tallies = counter && new FilterTallies(() => new OffThreadCounter(app.sqlite.name));
-  app.decorate('films', new FilmRepository(app.db, counter, tallies));
+  const films = new FilmRepository(app.db, counter, tallies);
+  app.decorate('films', films);
+  // Counted in the background from the start, so that a first deep page of two filters finds its count.
+  app.addHook('onReady', async () => films.warmFilters());
   app.decorate('boards', new BoardRepository(app.db));
   app.decorate('works', new WorksRepository(app.db));
   app.decorate('downloads', new DownloadRepository(app.db));

@@ -157,6 +157,16 @@ export class FilmRepository {
     };
   }
 
+  /** Starts counting every combination of filters of the library as it stands, where that is kept. */
+  warmFilters(): void {
+    const tallies = this.tallies;
+    if (!tallies) return;
+    libraryVersion(this.db, 'films').then(
+      (version) => void tallies.warm(version),
+      () => undefined,
+    );
+  }
+
   /** Scripts whose title, film type or text contains the keyword. */
   async search(pageIndex: number, keyword: string): Promise<Page<FilmListRecord>> {
     if (keyword === '') return this.page(pageIndex, { movieType: '', area: '', year: '' });

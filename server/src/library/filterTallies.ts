@@ -9,7 +9,8 @@ export interface FilterTexts {
 }
 
 /** Films per type, area and year, and per area and year (for filters without a type). */
-const BY_TYPE = `SELECT t.type, f.area, f.year, count(*) FROM film_types t JOIN films f ON f.id = t.film_id
+// Films read in their own order, each one's types beside it: both tables walked front to back.
+const BY_TYPE = `SELECT t.type, f.area, f.year, count(*) FROM films f NOT INDEXED CROSS JOIN film_types t ON t.film_id = f.id
   GROUP BY t.type, f.area, f.year`;
 const BY_PLACE = 'SELECT area, year, count(*) FROM films GROUP BY area, year';
 
@@ -21,7 +22,7 @@ interface Tally {
 
 /**
  * How many films every combination of filters matches, from two grouped counts worked out once per
- * library version on a thread of their own (a second of reading at a million films, which holds no
+ * library version on a thread of their own (about two seconds at a million films, which hold no
  * request, nor the searches' counting thread). Until they are ready a count is made as before.
  */
 export class FilterTallies {
