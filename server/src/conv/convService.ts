@@ -225,7 +225,10 @@ export class ConvService {
         const resume = JSON.parse(claimed.resume) as Resume;
         const func = resolveFunction(resume.funcId);
         if (!func) throw new Error(`function ${resume.funcId} unknown here`);
-        const turns = await this.options.conversations.turns(claimed.conversationId, claimed.turnId ?? undefined);
+        const { conversations } = this.options;
+        // Written over, not beside: the answer the stopped writer stored, even one it could not note.
+        const turnId = claimed.turnId ?? (await conversations.answerAfterLastAsk(claimed.conversationId)) ?? null;
+        const turns = await conversations.turns(claimed.conversationId, turnId ?? undefined);
         const history =
           claimed.text === '' ? turns : [...turns, { role: 'assistant' as const, content: claimed.text, fields: {} }];
         const m: LiveMessage = {
@@ -250,7 +253,7 @@ export class ConvService {
               }
             : { func, prompt: CONTINUE_CONTENT, fields: resume.fields, history, continuation: true, seed: resume.seed };
         this.options.log.warn({ msgId: id, from: claimed.text.length }, 'answer taken over from a stopped writer');
-        this.run(m, request, claimed.turnId);
+        this.run(m, request, turnId);
       } catch (error) {
         this.options.log.error({ msgId: id, err: error }, 'answer could not be taken over');
         await this.answers.end(id, { code: Code.INTERNAL, msg: TEXTS.internal });
