@@ -396,6 +396,9 @@ export class ConvService {
       const link = this.answers.append(m.id, piece).then(
         (present) => {
           if (!present) abort.abort(TAKEN_OVER);
+          // The answer's turn is made once the shared store has its first piece: a writer whose
+          // message was taken over meanwhile leaves no turn beside the one its successor writes.
+          else if (stored.turnId === null && !signal.aborted) this.persist(m, stored);
         },
         (error: unknown) => {
           if (!signal.aborted) log.warn({ msgId: m.id, err: error }, 'live message lost its shared store');
@@ -414,7 +417,7 @@ export class ConvService {
         // next with all that came meanwhile, at most one a second after the first), so the
         // stored text is about a second behind what the polls handed out, for a "继续" after
         // any failure: a write per piece of a thousand answers would be thousands a second.
-        if (stored.turnId === null || this.now() - stored.writtenAt >= STORE_EVERY_MS) this.persist(m, stored);
+        if (stored.turnId !== null && this.now() - stored.writtenAt >= STORE_EVERY_MS) this.persist(m, stored);
       }
       if (m.text.trim() === '') error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.emptyAnswer };
     } catch (thrown) {
@@ -441,7 +444,9 @@ export class ConvService {
     } catch (storeError) {
       log.error({ msgId: m.id, err: storeError }, 'live message not updated');
     }
-    await this.keep(m, stored);
+    // An answer taken over is stored by the instance that goes on with it.
+    if (signal.reason === TAKEN_OVER) await stored.writes;
+    else await this.keep(m, stored);
   }
 
   /** Stores what was written, even a part, so that a continuation can go on from it. */
