@@ -15,7 +15,7 @@ const CONNECTIONS = 50;
 type Result = { requests: { average: number }; non2xx: number; errors: number; timeouts: number };
 
 const bare = await start<{ port: number }>('bare.ts', { BENCH_SETTLE_MS: '0' });
-const service = await start<{ port: number; token: string; polls: string[]; rssIdle: number; rssLive: number }>(
+const service = await start<{ port: number; token: string; polls: string[]; rssLoaded: number; rssLive: number }>(
   'service.ts',
   { BENCH_MESSAGES: String(MESSAGES) },
 );
@@ -44,7 +44,7 @@ const after = await answer(service.info.polls[1]);
 if (after.code !== 0) throw new Error(`polls were refused during the run: ${JSON.stringify(after)}`);
 
 const ratio = pollResult.requests.average / bareResult.requests.average;
-const perMessage = (service.info.rssLive - service.info.rssIdle) / MESSAGES;
+const perMessage = (service.info.rssLive - service.info.rssLoaded) / MESSAGES;
 console.log(`live messages:              ${MESSAGES}${process.env.BENCH_REDIS_URL ? ' (in Redis)' : ''}`);
 console.log(`bare route:                 ${bareResult.requests.average.toFixed(0)} req/s`);
 console.log(

@@ -32,12 +32,10 @@ const TARGETS = { recall: 0.65, kindRecall: 0.5, precision: 0.95, falseMarks: 0.
 const verbose = process.argv.includes('--verbose');
 
 const heapBefore = process.memoryUsage();
-let t = performance.now();
+const t = performance.now();
 lexicon().tag('预热');
 const loadMs = performance.now() - t;
-t = performance.now();
 lexicon().oneAway('预热');
-const indexMs = performance.now() - t;
 const heapAfter = process.memoryUsage();
 
 const offline = new OfflineProofreader(loadLexicon());
@@ -168,7 +166,7 @@ console.log(
 if (ours.median > TARGETS.ms500) failed = true;
 const mb = (n: number) => (n / 2 ** 20).toFixed(0);
 console.log(
-  `lexicon: loaded in ${loadMs.toFixed(0)} ms, the one-character-away index in ${indexMs.toFixed(0)} ms; ` +
+  `lexicon: loaded at once in ${loadMs.toFixed(0)} ms (its one-character-away index with it); ` +
     `memory +${mb(heapAfter.rss - heapBefore.rss)} MB resident (+${mb(heapAfter.heapUsed - heapBefore.heapUsed)} MB heap)`,
 );
 if (failed) process.exitCode = 1;

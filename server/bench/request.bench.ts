@@ -47,7 +47,7 @@ const [bare, idle] = await Promise.all([
 ]);
 await stop(idle);
 const service = await start<
-  { port: number; token: string; polls: string[]; signSuffix: string; rssIdle: number; rssLive: number } & Memory
+  { port: number; token: string; polls: string[]; signSuffix: string; rssLoaded: number; rssLive: number } & Memory
 >('service.ts', { BENCH_MESSAGES: String(MESSAGES) });
 const suffix = service.info.signSuffix;
 const bareUrl = `http://127.0.0.1:${bare.info.port}/bare`;
@@ -131,7 +131,8 @@ row(
   mb(bare.info.rssIdle),
   `${(idle.info.rssIdle / bare.info.rssIdle).toFixed(2)}× (target ≤ 1.8×)`,
 );
-const perAnswer = (service.info.rssLive - service.info.rssIdle) / Math.max(1, MESSAGES);
+row('resident memory, lexicon loaded (first brief)', mb(service.info.rssLoaded), '—', '—');
+const perAnswer = (service.info.rssLive - service.info.rssLoaded) / Math.max(1, MESSAGES);
 row(`resident memory per live answer (${MESSAGES} live)`, `${(perAnswer / 1024).toFixed(1)} KB`, '—', 'target ≤ 20 KB');
 await stop(bare);
 

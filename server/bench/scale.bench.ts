@@ -225,19 +225,19 @@ async function measure(n: number, port: number) {
   };
   // Two filters never asked for before (neither the pair measured above nor the one the waiting
   // probe below asks for), each at its last page: the count and the walk both made anew.
-  const freshPairs = TYPES.slice(2, 7).map((type, i) => [type, AREAS[(i * 2 + 5) % AREAS.length]]);
+  const freshPairs = TYPES.slice(2, 8).map((type, i) => [type, AREAS[(i * 2 + 5) % AREAS.length]]);
+  const deepLast = async ([movieType, area]: string[]) => {
+    const { n: matching } = data
+      .prepare(
+        'SELECT count(*) AS n FROM film_types t JOIN films f ON f.id = t.film_id WHERE t.type = ? AND f.area = ?',
+      )
+      .get(movieType, area) as { n: number };
+    return get('/movie/commentary/getCommentary', film({ pageIndex: lastPage(matching), movieType, area }));
+  };
   const firstDeep = async () => {
     const times: number[] = [];
-    for (const [movieType, area] of freshPairs) {
-      const { n: matching } = data
-        .prepare(
-          'SELECT count(*) AS n FROM film_types t JOIN films f ON f.id = t.film_id WHERE t.type = ? AND f.area = ?',
-        )
-        .get(movieType, area) as { n: number };
-      times.push(
-        await get('/movie/commentary/getCommentary', film({ pageIndex: lastPage(matching), movieType, area })),
-      );
-    }
+    // The sixth pair is read for the first time while the waiting probe below runs.
+    for (const pair of freshPairs.slice(0, 5)) times.push(await deepLast(pair));
     return Math.max(...times);
   };
   const coldFigures = {
@@ -257,6 +257,7 @@ async function measure(n: number, port: number) {
   for (const keyword of words.coldRare.slice(20, 40))
     await get('/v1/search/movie/copywright', { pageIndex: 1, keyword });
   await get('/movie/commentary/getCommentary', film({ pageIndex: 1, movieType: '爱情', area: '日本', year: '' }));
+  await deepLast(freshPairs[5]);
   probe.postMessage('stop');
   const worstWait = await worst;
   await probe.terminate();

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.js';
-import { preloadLexicon } from './engines/lexicon/index.js';
 import { drain } from './ops/health.js';
 import { buildOutsideServer, type TicketCheck } from './outside/index.js';
 import { assertProductionSafe, loadSettings } from './settings.js';
@@ -59,9 +58,6 @@ try {
   console.error(`Wordloom cannot start: ${listenProblem(error)}`);
   process.exit(1);
 }
-
-// Once listening, so the start stays quick; the proofreader's first text then finds it loaded.
-setImmediate(preloadLexicon);
 
 // A rejection nobody handled is a fault of one piece of work (a lost Redis command, say): it is
 // logged and the instance goes on serving everyone else rather than ending every request it holds.

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { FilmRepository } from '../src/films/filmRepository.js';
+import { FilterTallies } from '../src/library/filterTallies.js';
+import { libraryVersion } from '../src/library/libraryIndex.js';
 import { OffThreadCounter } from '../src/library/offThreadCounter.js';
 import { countOfSearch, type SearchPart } from '../src/library/rankedLists.js';
 import { loadSettings } from '../src/settings.js';
@@ -69,6 +71,53 @@ describe.skipIf(onPostgres)('search counts on the counting thread', () => {
       const first = await walked.page(1, filter);
       for (let page = 1; page <= Math.ceil(first.total / 10) + 1; page++)
         expect(await counted.page(page, filter)).toEqual(await walked.page(page, filter));
+    } finally {
+      await counter.close();
+    }
+  });
+
+  const FILTERS = [
+    { movieType: '喜剧', area: '华语', year: '' },
+    { movieType: '喜剧', area: '美国', year: '' },
+    { movieType: '喜剧', area: '', year: '2010年代' },
+    { movieType: '剧情', area: '欧美', year: '更早' },
+    { movieType: '', area: '华语', year: '2010年代' },
+    { movieType: '', area: '', year: '2015' },
+    { movieType: '喜剧', area: '华语', year: '2010年代' },
+    { movieType: '不存在', area: '美国', year: '' },
+    { movieType: '喜剧', area: '美国', year: '不是年份' },
+  ];
+
+  it('keeps the count of every filter combination per version, the count the walk gives', async () => {
+    const tallies = new FilterTallies(() => new OffThreadCounter(file));
+    expect(tallies.count('v1', FILTERS[0])).toBeUndefined();
+    await tallies.warm('v1');
+    const walked = new FilmRepository(app.db);
+    for (const filter of FILTERS)
+      expect(tallies.count('v1', filter), JSON.stringify(filter)).toBe((await walked.page(1, filter)).total);
+    expect(FILTERS.some((filter) => tallies.count('v1', filter)! > 0)).toBe(true);
+    // Another version of the library is counted anew, not answered from the old tallies.
+    const next = tallies.warm('v2');
+    expect(tallies.count('v2', FILTERS[0])).toBeUndefined();
+    expect(tallies.count('v1', FILTERS[0])).toBeUndefined();
+    await next;
+    expect(tallies.count('v2', FILTERS[0])).toBe((await walked.page(1, FILTERS[0])).total);
+  });
+
+  it('pages combined filters with kept tallies as the walk does', async () => {
+    const counter = new OffThreadCounter(file);
+    const tallies = new FilterTallies(() => new OffThreadCounter(file));
+    try {
+      const walked = new FilmRepository(app.db);
+      const kept = new FilmRepository(app.db, counter, undefined, tallies);
+      await kept.page(1, { movieType: '', area: '', year: '' });
+      // Ready before the pages below, so they are counted from the tallies.
+      await tallies.warm(await libraryVersion(app.db, 'films'));
+      for (const filter of FILTERS.slice(0, 4)) {
+        const first = await walked.page(1, filter);
+        for (const page of [1, Math.ceil(first.total / 10), Math.ceil(first.total / 10) + 1])
+          expect(await kept.page(page, filter)).toEqual(await walked.page(page, filter));
+      }
     } finally {
       await counter.close();
     }

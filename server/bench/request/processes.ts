@@ -11,7 +11,9 @@ export interface Started<T> {
 /** Starts one of this folder's scripts in its own process and reads the JSON line it prints. */
 export async function start<T>(script: string, env: Record<string, string> = {}): Promise<Started<T>> {
   const file = fileURLToPath(new URL(`./${script}`, import.meta.url));
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', file], {
+  // `BENCH_PROFILE=<dir>`: a CPU profile of each process, written there when it stops.
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const child = spawn(process.execPath, ['--expose-gc', ...profile, '--import', 'tsx', file], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -33,6 +33,8 @@ const FIELD_MAX_CHARS = 200;
 export const FIELDS_MAX = 20;
 /** A finished message polled with an offset stays this long, so a reply lost on the way can be asked for again. */
 export const DONE_LINGER_MS = 60_000;
+/** Longest the stored text of an answer being written lags behind it (while pieces keep coming). */
+const STORE_EVERY_MS = 1000;
 const SWEEP_MIN_MS = 1000;
 const SWEEP_MAX_MS = 60_000;
 /** How often, at most, a running generation renews its lease (a third of the lease, so one renewal may fail). */
@@ -100,6 +102,7 @@ export class ConvService {
   private readonly taker: NodeJS.Timeout;
   /** Set by a drain: no new generation starts here, nor is any taken over. */
   private draining = false;
+  private readonly sends = new OneAtATime();
   /** The sweep under way (each is a few round trips to Redis), or the last one, done. */
   private sweeping: Promise<void> = Promise.resolve();
 
@@ -152,6 +155,9 @@ export class ConvService {
     if (!(await this.answers.reserve(userId, id, settings.maxConcurrentGenerations, this.now())))
       throw new ApiError(Code.RATE_LIMITED, TEXTS.tooMany);
     try {
+      // One send's writes per turn of the event loop: the polls that came meanwhile go first.
+      await this.sends.turn();
+      if (this.draining) throw new ApiError(Code.INTERNAL, TEXTS.busy);
       return await this.start(id, userId, func, content, input.fields, continuing);
     } catch (error) {
       await this.answers.release(userId, id);
@@ -200,7 +206,7 @@ export class ConvService {
   private run(m: LiveMessage, request: WriterRequest, turnId: number | null): void {
     const generation: Generation = { abort: new AbortController(), done: Promise.resolve() };
     this.generations.set(m.id, generation);
-    const stored: StoredAnswer = { turnId, writes: Promise.resolve(), busy: false, dirty: false };
+    const stored: StoredAnswer = { turnId, writes: Promise.resolve(), busy: false, dirty: false, writtenAt: 0 };
     generation.done = this.generate(m, request, generation.abort, stored).finally(() => this.generations.delete(m.id));
   }
 
@@ -219,7 +225,10 @@ export class ConvService {
         const resume = JSON.parse(claimed.resume) as Resume;
         const func = resolveFunction(resume.funcId);
         if (!func) throw new Error(`function ${resume.funcId} unknown here`);
-        const turns = await this.options.conversations.turns(claimed.conversationId, claimed.turnId ?? undefined);
+        const { conversations } = this.options;
+        // Written over, not beside: the answer the stopped writer stored, even one it could not note.
+        const turnId = claimed.turnId ?? (await conversations.answerAfterLastAsk(claimed.conversationId)) ?? null;
+        const turns = await conversations.turns(claimed.conversationId, turnId ?? undefined);
         const history =
           claimed.text === '' ? turns : [...turns, { role: 'assistant' as const, content: claimed.text, fields: {} }];
         const m: LiveMessage = {
@@ -244,7 +253,7 @@ export class ConvService {
               }
             : { func, prompt: CONTINUE_CONTENT, fields: resume.fields, history, continuation: true, seed: resume.seed };
         this.options.log.warn({ msgId: id, from: claimed.text.length }, 'answer taken over from a stopped writer');
-        this.run(m, request, claimed.turnId);
+        this.run(m, request, turnId);
       } catch (error) {
         this.options.log.error({ msgId: id, err: error }, 'answer could not be taken over');
         await this.answers.end(id, { code: Code.INTERNAL, msg: TEXTS.internal });
@@ -392,6 +401,9 @@ export class ConvService {
       const link = this.answers.append(m.id, piece).then(
         (present) => {
           if (!present) abort.abort(TAKEN_OVER);
+          // The answer's turn is made once the shared store has its first piece: a writer whose
+          // message was taken over meanwhile leaves no turn beside the one its successor writes.
+          else if (stored.turnId === null && !signal.aborted) this.persist(m, stored);
         },
         (error: unknown) => {
           if (!signal.aborted) log.warn({ msgId: m.id, err: error }, 'live message lost its shared store');
@@ -407,9 +419,10 @@ export class ConvService {
         m.text += piece;
         append(piece);
         // What is written so far goes to the database as it comes (one write at a time, the
-        // next with all that came meanwhile), so the stored text is at most a piece or two
-        // behind what the polls handed out, for a "继续" after any failure.
-        this.persist(m, stored);
+        // next with all that came meanwhile, at most one a second after the first), so the
+        // stored text is about a second behind what the polls handed out, for a "继续" after
+        // any failure: a write per piece of a thousand answers would be thousands a second.
+        if (stored.turnId !== null && this.now() - stored.writtenAt >= STORE_EVERY_MS) this.persist(m, stored);
       }
       if (m.text.trim() === '') error = { code: Code.UPSTREAM_FAILED, msg: TEXTS.emptyAnswer };
     } catch (thrown) {
@@ -436,7 +449,9 @@ export class ConvService {
     } catch (storeError) {
       log.error({ msgId: m.id, err: storeError }, 'live message not updated');
     }
-    await this.keep(m, stored);
+    // An answer taken over is stored by the instance that goes on with it.
+    if (signal.reason === TAKEN_OVER) await stored.writes;
+    else await this.keep(m, stored);
   }
 
   /** Stores what was written, even a part, so that a continuation can go on from it. */
@@ -460,6 +475,7 @@ export class ConvService {
     stored.writes = (async () => {
       do {
         stored.dirty = false;
+        stored.writtenAt = this.now();
         const content = m.text;
         try {
           if (stored.turnId === null) {
@@ -475,6 +491,33 @@ export class ConvService {
       } while (stored.dirty);
       stored.busy = false;
     })();
+  }
+}
+
+/**
+ * Lets waiting work go on one at a time, each in a turn of the event loop of its own: a burst of a
+ * thousand sends (each a few database writes) then holds a poll for one send, not for all of them.
+ */
+class OneAtATime {
+  private readonly waiting: (() => void)[] = [];
+  private pumping = false;
+
+  /** Settles in a coming turn, after those who asked before. */
+  turn(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push(resolve);
+      if (!this.pumping) this.pump();
+    });
+  }
+
+  private pump(): void {
+    this.pumping = true;
+    // The one let go runs to its first real wait before the next turn, sockets served in between.
+    setImmediate(() => {
+      this.waiting.shift()!();
+      if (this.waiting.length > 0) this.pump();
+      else this.pumping = false;
+    });
   }
 }
 
@@ -497,6 +540,8 @@ interface StoredAnswer {
   /** A write is under way; `dirty`: more text came meanwhile, to be written after it. */
   busy: boolean;
   dirty: boolean;
+  /** When the last write started. */
+  writtenAt: number;
 }
 
 /** The brief of the turn being answered. */

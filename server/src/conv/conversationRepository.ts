@@ -52,6 +52,21 @@ export class ConversationRepository {
     await this.db.updateTable('conversation_turns').set({ content }).where('id', '=', turnId).execute();
   }
 
+  /**
+   * The answer stored after the conversation's last request, if any: a writer that stopped before
+   * it could say where it stores its answer leaves it there for the one that takes it over.
+   */
+  async answerAfterLastAsk(conversationId: number): Promise<number | undefined> {
+    const last = await this.db
+      .selectFrom('conversation_turns')
+      .select(['id', 'role'])
+      .where('conversation_id', '=', conversationId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return last?.role === 'assistant' ? last.id : undefined;
+  }
+
   /** The turns so far, oldest first; `without` leaves one out (an answer being written over). */
   async turns(conversationId: number, without?: number): Promise<Turn[]> {
     const rows = await this.db

@@ -9,6 +9,7 @@ import { Lists } from '../library/libraryIndex.js';
 import { LibraryVersions } from '../library/versions.js';
 import { countAll, pageNear, SpanCounts, type Spans } from '../library/rangeWalk.js';
 import type { OffThreadCounter } from '../library/offThreadCounter.js';
+import type { FilterTallies } from '../library/filterTallies.js';
 import { countOfSearch, lengthOfList, pageOfList, pageOfSearch } from '../library/rankedLists.js';
 
 /**
@@ -49,6 +50,8 @@ export class FilmRepository {
     /** Counts searches off the main thread, where the database allows it. */
     private readonly counter?: OffThreadCounter,
     private readonly versions = new LibraryVersions(db),
+    /** Every combination of filters counted at once per version, off the main thread, where the database allows it. */
+    private readonly tallies?: FilterTallies,
   ) {}
 
   /**
@@ -58,6 +61,7 @@ export class FilmRepository {
    */
   async page(pageIndex: number, filter: FilmFilter): Promise<Page<FilmListRecord>> {
     const version = await this.versions.of('films');
+    void this.tallies?.warm(version);
     return this.pages.get(version, `list\u0000${pageIndex}\u0000${JSON.stringify(filter)}`, () =>
       this.readPage(version, pageIndex, filter),
     );
@@ -92,15 +96,17 @@ export class FilmRepository {
     }
     const spans = this.spanCounts.remember(`${version}\u0000${key}`, this.spansOf(driving, filter));
     // The count first: then a page walks from the nearer end of the list.
-    const total = await this.counts.get(version, key, () => this.countOf(filter, spans));
+    const total = await this.counts.get(version, key, () => this.countOf(version, filter, spans));
     return { rows: await this.listRecords(await pageNear(spans, offsetOf(pageIndex), total)), total };
   }
 
   /**
-   * How many films match combined filters: in one statement on the counting thread when there is
-   * one (driven by the film type's index when a type is chosen), otherwise here, a span at a time.
+   * How many films match combined filters: from this version's tallies once they are ready, else in
+   * one statement on the counting thread when there is one (driven by the film type's index when a type is chosen), otherwise here, a span at a time.
    */
-  private async countOf(filter: FilmFilter, spans: Spans): Promise<number> {
+  private async countOf(version: string, filter: FilmFilter, spans: Spans): Promise<number> {
+    const kept = this.tallies?.count(version, filter);
+    if (kept !== undefined) return kept;
     if (this.counter) {
       const matching =
         filter.movieType === ''
@@ -151,6 +157,16 @@ export class FilmRepository {
       rowsIn: async (from, to, skip, take) =>
         (await along(from, to).select('f.id').orderBy('r.rank').limit(take).offset(skip).execute()).map((r) => r.id),
     };
+  }
+
+  /** Starts counting every combination of filters of the library as it stands, where that is kept. */
+  warmFilters(): void {
+    const tallies = this.tallies;
+    if (!tallies) return;
+    this.versions.of('films').then(
+      (version) => void tallies.warm(version),
+      () => undefined,
+    );
   }
 
   /** Scripts whose title, film type or text contains the keyword. */

@@ -3,14 +3,18 @@ import { Worker } from 'node:worker_threads';
 
 /**
  * The counting thread: a read-only connection of its own to the same SQLite file, running one
- * counting statement per message.
+ * counting statement per message (or one whose rows it hands back).
  */
 const COUNTING_THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
-parentPort.on('message', ({ id, sql, parameters }) => {
+parentPort.on('message', ({ id, sql, parameters, all }) => {
   try {
+    if (all) {
+      parentPort.postMessage({ id, rows: db.prepare(sql).raw().all(...parameters) });
+      return;
+    }
     const row = db.prepare(sql).raw().get(...parameters);
     parentPort.postMessage({ id, count: Number(row ? row[0] : 0) });
   } catch (error) {
@@ -20,7 +24,7 @@ parentPort.on('message', ({ id, sql, parameters }) => {
 `;
 
 interface Waiting {
-  resolve: (count: number) => void;
+  resolve: (answer: number | unknown[][]) => void;
   reject: (error: Error) => void;
 }
 
@@ -39,11 +43,20 @@ export class OffThreadCounter {
 
   /** The first column of the statement's first row, as a number. */
   count(sql: string, parameters: readonly unknown[]): Promise<number> {
+    return this.ask(sql, parameters, false) as Promise<number>;
+  }
+
+  /** Every row of the statement, each as an array of its columns. */
+  rows(sql: string, parameters: readonly unknown[]): Promise<unknown[][]> {
+    return this.ask(sql, parameters, true) as Promise<unknown[][]>;
+  }
+
+  private ask(sql: string, parameters: readonly unknown[], all: boolean): Promise<number | unknown[][]> {
     const { thread, waiting } = this.current ?? this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      thread.postMessage({ id, sql, parameters });
+      thread.postMessage({ id, sql, parameters, all });
     });
   }
 
@@ -60,10 +73,10 @@ export class OffThreadCounter {
     const thread = new Worker(COUNTING_THREAD, { eval: true, workerData: { driver, file: this.file } });
     const waiting = new Map<number, Waiting>();
     thread.unref();
-    thread.on('message', (reply: { id: number; count?: number; error?: string }) => {
+    thread.on('message', (reply: { id: number; count?: number; rows?: unknown[][]; error?: string }) => {
       const asked = waiting.get(reply.id);
       waiting.delete(reply.id);
-      if (reply.error === undefined) asked?.resolve(reply.count ?? 0);
+      if (reply.error === undefined) asked?.resolve(reply.rows ?? reply.count ?? 0);
       else asked?.reject(new Error(reply.error));
     });
     const lost = (error: Error) => {

@@ -4,6 +4,7 @@ import { ConversationRepository } from '../conv/conversationRepository.js';
 import { DownloadRepository } from '../documents/downloadRepository.js';
 import { DrawRepository } from '../draw/drawRepository.js';
 import { FilmRepository } from '../films/filmRepository.js';
+import { FilterTallies } from '../library/filterTallies.js';
 import { isPostgresDb } from '../library/libraryIndex.js';
 import { OffThreadCounter } from '../library/offThreadCounter.js';
 import { LibraryVersions } from '../library/versions.js';
@@ -73,7 +74,12 @@ export const templatesPlugin = fp(
 
 export const filmsPlugin = fp(
   async (app) => {
-    app.decorate('films', new FilmRepository(app.db, app.searchCounter ?? undefined, app.libraryVersions));
+    const counter = app.searchCounter;
+    const tallies = counter ? new FilterTallies(() => new OffThreadCounter(app.sqlite.name)) : undefined;
+    const films = new FilmRepository(app.db, counter ?? undefined, app.libraryVersions, tallies);
+    app.decorate('films', films);
+    // Counted in the background from the start, so that a first deep page of two filters finds its count.
+    app.addHook('onReady', async () => films.warmFilters());
   },
   { name: 'films', dependencies: ['database', 'searchCounter', 'libraryVersions'] },
 );

@@ -1,4 +1,4 @@
-import { lexicon as sharedLexicon, type Lexicon as ChineseLexicon } from '../../lexicon/index.js';
+import { lexicon as sharedLexicon, lexiconReady, type Lexicon as ChineseLexicon } from '../../lexicon/index.js';
 import type { LexiconEntry } from '../data.js';
 import { segmentsFromMarks } from '../segments.js';
 import type { Mark, Proofreader, Segment } from '../types.js';
@@ -26,11 +26,14 @@ export class OfflineProofreader implements Proofreader {
   constructor(
     entries: readonly LexiconEntry[],
     private readonly chinese: () => ChineseLexicon = sharedLexicon,
+    /** Settles once `chinese` can answer without loading (the shared one loads on first need). */
+    private readonly ready: () => Promise<unknown> = lexiconReady,
   ) {
     this.list = new Lexicon(entries);
   }
 
   async check(text: string): Promise<Segment[]> {
+    await this.ready();
     return segmentsFromMarks(text, this.marks(text));
   }
 

@@ -1,6 +1,8 @@
 import type { Writer, WriterRequest } from '../types.js';
 import { composeAnswer } from './compose.js';
+import { lexiconReady } from '../../lexicon/index.js';
 import { Rng, hashText } from '../../random.js';
+import { TurnQueue } from './turns.js';
 
 export interface OfflineWriterOptions {
   /** Milliseconds between pieces. */
@@ -12,6 +14,8 @@ const PIECE_MIN = 2;
 const PIECE_MAX = 6;
 /** Pauses before the first piece, like a model reading the prompt: the first polls find nothing yet. */
 const THINKING_STEPS = 5;
+/** The answers of one process composed in turn, a few milliseconds' worth at a time. */
+const composing = new TurnQueue({ budgetMs: 3 });
 
 /**
  * The demonstration writer: no network and no model. It composes the whole answer from the
@@ -22,10 +26,16 @@ export class OfflineWriter implements Writer {
   constructor(private readonly options: OfflineWriterOptions) {}
 
   async *write(request: WriterRequest, signal: AbortSignal): AsyncIterable<string> {
-    // Kept as one string (not an array of characters): a waiting message should cost little memory.
-    const text = composeAnswer(request);
+    // The briefs are read with the shared lexicon: the first answer waits for its load, in slices.
+    await lexiconReady();
+    // Composed while the writer "thinks", in its turn; kept as one string (not an array of
+    // characters): a waiting message should cost little memory.
+    const composed = composing.run(() => composeAnswer(request));
+    // A composition that fails after an abort is nobody's to report.
+    composed.catch(() => undefined);
     const rng = new Rng(hashText('pieces', String(request.seed), request.prompt));
     await pause(this.options.paceMs * THINKING_STEPS, signal);
+    const text = await composed;
     for (let at = 0; at < text.length;) {
       const end = advance(text, at, rng.int(PIECE_MIN, PIECE_MAX));
       yield text.slice(at, end);
