@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PLATFORM_TARGETS, countFor, platformCount, platformTarget } from '@/composables/writing/platformCount';
-import { breakLines, mayStartLine } from '@/composables/writing/lineBreak';
+import { breakLines, mayStartLine } from '@/composables/lineBreak';
 import { richCopyOf } from '@/composables/writing/richCopy';
 import { contextOf, posterParts, withProposal } from '@/composables/writing/useAnswerTools';
 

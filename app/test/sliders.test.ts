@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { REDRAW_STRENGTH_LEVELS } from '@wordloom/contract';
-import {
-  designUnitsFrom,
-  dividerOnDown,
-  dividerOnMove,
-  knobOfLevel,
-  knobOnDown,
-  strengthAt,
-} from '@/composables/drawing/sliders';
+import { dividerOnDown, dividerOnMove, knobOfLevel, knobOnDown, strengthAt } from '@/components/drawing/sliders';
+import { designUnitsFrom } from '@/utils/designUnits';
 
 describe('the strength slider', () => {
   it.each([

@@ -17,3 +17,6 @@ export function thumbnailSrcset(picture: GalleryPicture): string | undefined {
 export function thumbnailSrc(picture: GalleryPicture): string {
   return picture.thumbnails?.[0]?.url ?? picture.outputImg;
 }
+
+/** The redraw strength a picture starts at, before the slider is moved. */
+export const REDRAW_START_LEVEL = 5;

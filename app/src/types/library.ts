@@ -1,5 +1,6 @@
 import type { Ref, ShallowRef } from 'vue';
 import type { CategoryRecord } from '@wordloom/contract';
+import type { ListStateInputs } from '@/composables/useListState';
 // The records of the library and of the user's works are the contract's, shared with the service.
 export type {
   CategoryRecord,
@@ -36,3 +37,20 @@ export interface FilterRow {
 
 /** Sub-categories a folded template category shows. */
 export const FOLDED_CHIPS = 3;
+
+/** What the essay editor's body draws of its screen: the text, its loading state, the bar and the leave reminder. */
+export interface EssayEditor {
+  title: Readonly<Ref<string>>;
+  content: Readonly<Ref<readonly EssayParagraph[]>>;
+  /** The paragraphs a rewrite changed, drawn highlighted. */
+  updateContentKey: Readonly<Ref<readonly number[]>>;
+  totalCount: Readonly<Ref<number>>;
+  showLeave: Ref<boolean>;
+  listState: ListStateInputs;
+  retry(): void;
+  rewrite(index: number): void;
+  download(): Promise<void>;
+  save(): Promise<void>;
+  leaveWithoutSaving(): void;
+  saveAndLeave(): Promise<void>;
+}

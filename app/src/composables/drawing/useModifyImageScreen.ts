@@ -7,8 +7,8 @@ import { failureText, uploadPicture } from '@/api/upload';
 import { useJobPoller } from '@/composables/useJobPoller';
 import { onUnload } from '@/frame';
 import { useUserStore } from '@/store';
+import { REDRAW_START_LEVEL } from '@/types/drawing';
 import { hideLoading, showLoading, toLogin, toast } from '@/utils';
-import { STRENGTH_START } from './sliders';
 import { GENERATING_TEXT } from './texts';
 import { savePicture } from './usePictureDownloadScreen';
 
@@ -27,7 +27,7 @@ export function useModifyImageScreen() {
   const tempAfterImageUrl = ref('');
   const tempId = ref(0);
   const isCreate = ref(false);
-  const value = ref<number>(STRENGTH_START.level);
+  const value = ref<number>(REDRAW_START_LEVEL);
 
   const poller = useJobPoller({
     request: (requestId) => call(ENDPOINTS.getJobStatus, { requestId }),

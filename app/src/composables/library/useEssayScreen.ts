@@ -6,7 +6,7 @@ import type { WechatShareOptions } from '@/platform';
 import { queryText } from '@/utils/queryText';
 import { COPIED_TEXT, COPY_FAILED_TEXT } from '../GenerationSession';
 import { useListState } from '../useListState';
-import type { ScreenGuide } from '../writing/types';
+import type { ScreenGuide } from '@/types/writing';
 
 export const SAVED_TEXT = '保存成功，可在个人中心“我的文案”中查看';
 export const REQUESTING_TEXT = '请求中...';

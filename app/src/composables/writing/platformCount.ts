@@ -1,23 +1,12 @@
+import { visibleCharacters } from '@/composables/lineBreak';
+import type { CountRule, PlatformCount, PlatformTarget } from '@/types/writing';
+
 /**
  * Where a text is going and how long it may be there. Platforms do not count alike: some count
  * every character as one, some count a Latin letter or digit as half, and an editor that counts
  * with JavaScript's `length` counts most emoji as two. Each target names its rule; the figures are
  * the limits each platform's publishing screen enforces or folds at, as noted beside them.
  */
-
-/** How a platform counts: see `countFor`. */
-export type CountRule = 'character' | 'halfWidthHalf' | 'codeUnit';
-
-export interface PlatformTarget {
-  key: string;
-  /** The chooser's label. */
-  name: string;
-  /** The most the platform takes; null for no limit. */
-  limit: number | null;
-  rule: CountRule;
-  /** The value of a function's `k_scence` field that writes for this platform, where there is one. */
-  scene: string | null;
-}
 
 export const PLATFORM_TARGETS: readonly PlatformTarget[] = [
   { key: 'plain', name: '通用', limit: null, rule: 'character', scene: null },
@@ -37,15 +26,6 @@ export const PLATFORM_TARGETS: readonly PlatformTarget[] = [
   { key: 'moments', name: '朋友圈', limit: 1500, rule: 'character', scene: '朋友圈' },
 ];
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
-
-/** The characters a reader sees: an emoji with its modifiers or a flag is one. */
-export function visibleCharacters(text: string): string[] {
-  if (graphemes) return [...graphemes.segment(text)].map((s) => s.segment);
-  return [...text];
-}
-
 /** Half-width letters, digits, spaces and signs (ASCII), which some platforms count as half. */
 const HALF_WIDTH = /^[\x20-\x7e]$/;
 
@@ -58,12 +38,6 @@ export function countFor(text: string, rule: CountRule): number {
   if (rule === 'character') return chars.length;
   const halves = chars.filter((c) => HALF_WIDTH.test(c)).length;
   return chars.length - halves + Math.ceil(halves / 2);
-}
-
-export interface PlatformCount {
-  count: number;
-  limit: number | null;
-  over: boolean;
 }
 
 /** The count of `text` for `target`, and whether it is over the target's limit. */

@@ -5,7 +5,7 @@ import { useGenerationSession } from '@/composables/useGenerationSession';
 import { onLoad, onShow } from '@/frame';
 import { useUserStore } from '@/store';
 import { toGaiXieLink } from '@/utils';
-import type { ScreenGuide, WritingTip, WritingView } from './types';
+import type { ScreenGuide, WritingTip, WritingView } from '@/types/writing';
 import { useAnswerTools } from './useAnswerTools';
 
 /** Storage flag: the first-use guide of the AI writing tab has been shown on this installation. */

@@ -15,9 +15,9 @@ import { BUSY_TEXT, COPIED_TEXT, COPY_FAILED_TEXT, type GenerationSession } from
 import { appendToParagraphs } from '@/composables/generation/useAnswerList';
 import type { FunctionField } from '@/store/modules/app';
 import { PLATFORM_TARGETS, platformCount, platformTarget } from './platformCount';
-import { savePoster } from './poster';
+import { savePoster } from '@/composables/poster';
 import { richCopyOf } from './richCopy';
-import type { AnswerTools, Proposal } from './types';
+import type { AnswerTools, Proposal } from '@/types/writing';
 
 /** What the service takes as a prompt; a longer answer is sent as the paragraphs around the one worked on. */
 export const CONTEXT_MAX_CHARS = 1800;
@@ -233,6 +233,7 @@ export function useAnswerTools(
     act: (part: number, action: ParagraphAction) => void act(part, action),
     accept,
     discard,
+    targets: PLATFORM_TARGETS,
     targetKey,
     chooseTarget: (key: string) => {
       targetKey.value = key;

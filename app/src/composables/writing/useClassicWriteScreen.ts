@@ -8,7 +8,7 @@ import { useAppStore, useUserStore } from '@/store';
 import type { FunctionField } from '@/store/modules/app';
 import { toAiGaiXieLink } from '@/utils';
 import { DEFAULT_STRENGTH, inputRuleFor } from './classicWrite';
-import type { ScreenGuide, WritingView } from './types';
+import type { ScreenGuide, WritingView } from '@/types/writing';
 import { useAnswerTools } from './useAnswerTools';
 
 /** Storage flag: the rewrite guide has been shown on this installation. */

@@ -5,7 +5,7 @@ import { utcDate } from '@/composables/hot/hotBoards';
 import { useGenerationSession } from '@/composables/useGenerationSession';
 import { onLoad } from '@/frame';
 import { useAppStore, type FunctionField } from '@/store';
-import type { WritingView } from './types';
+import type { WritingView } from '@/types/writing';
 import { useAnswerTools } from './useAnswerTools';
 
 export const HOT_INPUT_MAX_LENGTH = 1000;

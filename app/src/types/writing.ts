@@ -1,7 +1,6 @@
 import type { Ref } from 'vue';
 import type { ParagraphAction } from '@wordloom/contract';
 import type { GenerationSession } from '@/composables/GenerationSession';
-import type { PlatformCount } from './platformCount';
 
 /** An earlier answer: the prompt it was written for and its text. */
 export interface PastAnswer {
@@ -64,6 +63,8 @@ export interface AnswerTools {
   act(part: number, action: ParagraphAction): void;
   accept(id: number): void;
   discard(id: number): void;
+  /** The platforms an answer may be counted against, in the chooser's order. */
+  targets: readonly PlatformTarget[];
   /** The platform the answer is counted against. */
   targetKey: Readonly<Ref<string>>;
   chooseTarget(key: string): void;
@@ -76,4 +77,24 @@ export interface AnswerTools {
   savePoster(picture: Blob): Promise<void>;
   /** Drops every proposal and its poll. */
   close(): void;
+}
+
+/** How a platform counts its characters: every one as one, a half-width one as half, or code units. */
+export type CountRule = 'character' | 'halfWidthHalf' | 'codeUnit';
+
+export interface PlatformTarget {
+  key: string;
+  /** The chooser's label. */
+  name: string;
+  /** The most the platform takes; null for no limit. */
+  limit: number | null;
+  rule: CountRule;
+  /** The value of a function's `k_scence` field that writes for this platform, where there is one. */
+  scene: string | null;
+}
+
+export interface PlatformCount {
+  count: number;
+  limit: number | null;
+  over: boolean;
 }

@@ -1,10 +1,17 @@
-import { visibleCharacters } from './platformCount';
-
 /**
  * Chinese line breaking for text drawn on a canvas: a line may break between any two Chinese
  * characters, but never before a closing mark or a pause (，。、！？… and the closing brackets and
  * quotes) nor after an opening one; a run of Latin letters or digits stays whole.
  */
+
+const graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+
+/** The characters a reader sees: an emoji with its modifiers or a flag is one. */
+export function visibleCharacters(text: string): string[] {
+  if (graphemes) return [...graphemes.segment(text)].map((s) => s.segment);
+  return [...text];
+}
 
 /** Marks that may not open a line. */
 const NO_START = new Set([...'，。、；：？！,.;:?!）)]】》」』〉”’…—～·%％〕｝'].map((c) => c));

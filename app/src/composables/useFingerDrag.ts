@@ -1,5 +1,5 @@
 import type { ShallowRef } from 'vue';
-import { designUnitsFrom } from './sliders';
+import { designUnitsFrom } from '@/utils/designUnits';
 
 /** What a slider does with a finger, told its position in design units from the slider's left edge. */
 export interface FingerDragHandlers {

@@ -4,12 +4,6 @@
  */
 import { REDRAW_STRENGTH_LEVELS } from '@wordloom/contract';
 
-/** The screen's width in design units. */
-export const DESIGN_WIDTH = 750;
-
-/** A length in design units as CSS, scaled to the screen's width. */
-export const designUnits = (n: number) => `calc(${n} * 100vw / ${DESIGN_WIDTH})`;
-
 /** Where the divider goes when a finger touches down at `p`: there, or the middle when that is 0 or less. */
 export function dividerOnDown(p: number, width: number): number {
   return p <= 0 ? width / 2 : Math.min(p, width);
@@ -35,7 +29,8 @@ const LEVEL_MARKS: readonly { upTo: number; knob: number }[] = [
 ];
 const TOP_KNOB = 510;
 export const STRENGTH_BAR_WIDTH = 540;
-export const STRENGTH_START = { level: 5, knob: 250 } as const;
+/** Where the knob stands before the slider is first moved (at the screen's start level). */
+export const START_KNOB = 250;
 /** Where the knob goes on a touch that lands at 0 or before. */
 const DOWN_FALLBACK = 270;
 
@@ -55,9 +50,4 @@ export function knobOfLevel(level: number): number {
 /** Where the knob goes on a touch (the level stays until the finger moves). */
 export function knobOnDown(p: number): number {
   return p <= 0 ? DOWN_FALLBACK : Math.min(p, STRENGTH_BAR_WIDTH);
-}
-
-/** A pointer's position over an element, in design units from the element's left edge. */
-export function designUnitsFrom(clientX: number, elementLeft: number, viewportWidth: number): number {
-  return ((clientX - elementLeft) * DESIGN_WIDTH) / viewportWidth;
 }
