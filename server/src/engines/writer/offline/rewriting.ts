@@ -760,6 +760,10 @@ function splitSentence(sentence: string): string[] {
     return [sentence];
   // A clause that leans on the one before it ("而且…", "也…") cannot open a sentence.
   if (/^(?:而且|并且|也|还|就|才|又|却|的|地|得)/.test(clauses[cut] ?? '')) return [sentence];
+  // Nor one that goes on with the same one acting ("在酒馆驻唱了三年"): only a scene it sets
+  // ("在这个过程中") may open a sentence without its subject.
+  if (/^(?:在|从|到|把|被|向|往|给)/.test(clauses[cut] ?? '') && !/(?:中|里|上|下|时|后|前|间)$/.test(clauses[cut]!))
+    return [sentence];
   return [`${head}。`, clauses.slice(cut).join('，')];
 }
 
