@@ -29,7 +29,8 @@ interface Brief {
 interface BriefSet {
   dev: Brief[];
   test: Brief[];
-  rewrites: { dev: string[]; test: string[] };
+  /** `testBatches`: the sizes of the held-out texts in the order they were written, each measured alone too. */
+  rewrites: { dev: string[]; test: string[]; testBatches?: number[] };
 }
 type Compose = (request: WriterRequest) => string;
 type Resolve = (id: number) => WriterRequest['func'] | undefined;
@@ -271,6 +272,14 @@ for (const [name, briefs, texts] of [
   if (only && !name.startsWith(only)) continue;
   evaluateBriefs(name, briefs, current.compose, current.resolve);
   evaluateRewrites(name, texts, current.compose, current.resolve);
+  const batches = texts === set.rewrites.test ? (set.rewrites.testBatches ?? []) : [];
+  if (batches.length > 1) {
+    let start = 0;
+    for (const [i, size] of batches.entries()) {
+      evaluateRewrites(`${name}, batch ${i + 1}`, texts.slice(start, start + size), current.compose, current.resolve);
+      start += size;
+    }
+  }
 }
 
 const allBriefs = [...set.dev, ...set.test];

@@ -205,6 +205,20 @@ const PARAPHRASES: readonly Paraphrase[] = [
     to: (m, rng) => rng.pick([`对${m[1]}不利`, `对${m[1]}没有好处`]),
   },
   { level: 2, re: /一直以来/gu, to: (_m, rng) => rng.pick(['长期以来', '长久以来']) },
+  // 一点膻味都没有 → 毫无膻味: the negation kept, said in one word.
+  {
+    level: 2,
+    re: /一点(?:儿)?(\p{Script=Han}{1,3}?)(?:都|也)没有(?=[，。！？；]|$)/gu,
+    to: (m, rng) => (/^n/.test(tagOf(m[1]!)) ? rng.pick([`毫无${m[1]}`, `没有一点${m[1]}`]) : undefined),
+  },
+  // 很容易引起… → 极易引起…: a likelihood before its verb.
+  {
+    level: 3,
+    re: /很容易(?=(\p{Script=Han}{2}))/gu,
+    to: (m, rng) => (/^v/.test(tagOf(m[1]!)) ? rng.pick(['极易', '容易']) : undefined),
+  },
+  // 就像一幅画 → 宛如一幅画: a likeness said with its own word.
+  { level: 3, re: /(?:就像|好像)(?=一[幅个座只条片张首])/gu, to: (_m, rng) => rng.pick(['宛如', '好似', '仿佛']) },
   { level: 3, re: /^请您(?=\p{Script=Han}{2})/gu, to: (_m, rng) => rng.pick(['麻烦您', '烦请您']) },
   // Clauses a notice or a shop's copy says in its own set ways.
   {

@@ -106,6 +106,9 @@ function rewriteParagraph(
   return out;
 }
 
+/** What a thing has rather than what it is: 重量, 价格, 颜色. */
+const ATTRIBUTE = /^(?:重量|价格|价钱|颜色|外观|容量|质量|品质|尺寸|大小|口感|味道|效果|体积|功能|造型|材质|续航)$/;
+
 /** Determiners a thing is named with: 这款耳机, 该公司, 这门课程. */
 const DETERMINER = /^(?:这|该)(?:款|家|门|部|本|件|座|台|套|个|项|种|所|支|份)?$/;
 
@@ -136,7 +139,14 @@ function leadIn(paragraph: string, rng: Rng): string {
     )
       k = 2;
     const start = k;
-    while (k < words.length && k - start < 3 && /^(?:n|nz|nt|ns)$/.test(words[k]!.tag)) k++;
+    // 这款耳机重量只有…: a measure of the thing after its name is no part of the name.
+    while (
+      k < words.length &&
+      k - start < 3 &&
+      /^(?:n|nz|nt|ns)$/.test(words[k]!.tag) &&
+      !(k > start && ATTRIBUTE.test(words[k]!.word))
+    )
+      k++;
     const nouns = k - start;
     const next = words[k];
     // Without a determiner only a name of two words or more reads as the thing itself (星河科技).
@@ -235,6 +245,8 @@ function substitute(
       (w.word === '不过' && /再\p{Script=Han}{1,4}$/u.test(sentence.slice(0, start))) ||
       // A concession said after its clause takes 尽管, never 虽然.
       (w.word === '尽管' && words[k - 1]?.word === '，') ||
+      // 一直延伸到山脚 goes all the way; 始终 would say all the time.
+      (w.word === '一直' && /^(?:延伸|绵延|通|走|往|向|到|排|铺)/.test(words[k + 1]?.word ?? '')) ||
       (/^(?:很多|许多|不少)$/.test(w.word) && /^[，。！？；]?$/.test(words[k + 1]?.word ?? ''));
     // After 的 a verb is said as a noun ("一个重要的选择"): it takes the noun's stand-ins.
     const nounPlace = words[k - 1]?.tag === 'uj' || /^(?:有|很有|没有|大有)$/.test(words[k - 1]?.word ?? '');
@@ -318,7 +330,7 @@ const RESTRUCTURES: Restructure[] = [
   (s) => {
     const m = new RegExp(`^([^，。！？]{1,8}?)(认为|觉得)([^。！？]+)${END}`).exec(s);
     if (!m || (/^(?:我|你|他|她)$/.test(m[1]!) === false && m[1]!.length < 2)) return undefined;
-    return `在${m[1]}${m[2] === '认为' ? '看来' : '眼里'}，${m[3]}${m[4] || '。'}`;
+    return `在${m[1]}${m[2] === '认为' ? '看来' : '眼里'}，${m[3]!.replace(/^，/, '')}${m[4] || '。'}`;
   },
   // 那天晚上，小明… → 小明那天晚上…
   (s) => {
@@ -362,7 +374,9 @@ const RESTRUCTURES: Restructure[] = [
   (s, rng) => {
     const m = /^(.*?)(?:非常|十分|特别|很)(\p{Script=Han}{2})([。！？]?)$/u.exec(s);
     if (!m || lexicon().tagOf(m[2]!)?.startsWith('a') !== true) return undefined;
-    return `${m[1]}${m[2]}${rng.pick(['极了', '得很'])}${m[3] || '。'}`;
+    // "开得很好看" takes no second 得: 开得好看得很.
+    const de = /得[^，。！？]*$/.test(m[1]!);
+    return `${m[1]}${m[2]}${de ? '极了' : rng.pick(['极了', '得很'])}${m[3] || '。'}`;
   },
   // 它的品质非常出色 → 它在品质方面非常出色
   (s, rng) => {
@@ -563,8 +577,11 @@ const RESTRUCTURES: Restructure[] = [
       /^([^，。！？“”]{2,8}?)将(?:于|在)(\d{1,2}月\d{1,2}日(?:(?:上午|下午|晚上|早上|中午)?\d{1,2}[点:：](?:\d{1,2}分?|半)?(?:至|到|-)(?:上午|下午|晚上|早上|中午)?\d{1,2}[点:：](?:\d{1,2}分?|半)?)?)(起)?(?=\p{Script=Han}{2})/u.exec(
         s,
       );
-    if (!m || /^(?:在|从|自|于)/.test(m[1]!)) return undefined;
+    if (!m || /^(?:在|从|自|于|之所以|因为|由于|如果|虽然|尽管)/.test(m[1]!)) return undefined;
     const rest = s.slice(m[0].length);
+    // The date keeps the hours that follow it ("4月2日凌晨0点到6点"): they are one time.
+    if (/^(?:凌晨|清晨|上午|下午|晚上|早上|中午|傍晚|夜里|全天|当天|[\d零一二两三四五六七八九十])/.test(rest))
+      return undefined;
     return `${m[3] ? `自${m[2]}起` : m[2]}，${m[1]}将${rest}`;
   },
   // 读书并不是为了炫耀，而是为了… → 读书为的不是炫耀，而是…
@@ -699,6 +716,9 @@ const SPLIT_MIN_CHARS = 24;
 const MERGE_MAX_CHARS = 20;
 
 /** Cuts a long sentence at its middle comma into two sentences. */
+/** A clause that ends on a verb of saying: what follows the comma is what was said. */
+const SAYS = /(?:提醒|表示|说|认为|建议|指出|强调|透露|介绍|称|告诉我们|提示|发现|觉得|希望|相信)$/;
+
 function splitSentence(sentence: string): string[] {
   // A part already said in two is cut no further.
   if (/[。！？!?]/.test(sentence.replace(/[。！？!?；;”"」』）)]+$/, ''))) return [sentence];
@@ -721,10 +741,14 @@ function splitSentence(sentence: string): string[] {
   if (/[“”]/.test(sentence)) return [sentence];
   const cut = Math.floor(clauses.length / 2);
   const head = clauses.slice(0, cut).join('，');
+  // "给您带来的不便" names a thing and says nothing of it: it ends no sentence.
+  if (/的\p{Script=Han}{1,3}$/u.test(head)) return [sentence];
   // "忽然。" is no sentence: both halves must say something of their own.
   if ([...head].length < 6 || [...clauses.slice(cut).join('，')].length < 6) return [sentence];
-  // A time or condition clause ("坚持一个月以后") cannot end a sentence of its own.
+  // A time or condition clause ("坚持一个月以后") cannot end a sentence of its own, nor can the
+  // one who says or advises what follows ("医生提醒，每用眼40分钟…").
   if (/(?:之后|以后|后|时|时候|之前|以前|的话)$/.test(head)) return [sentence];
+  if (SAYS.test(head)) return [sentence];
   if (
     /(?:^|，)(?:如果|假如|倘若|要是|假若|若是|只要|只有|除非|即使|哪怕|就算|虽然|尽管|因为|由于|既然|无论|不管|不论)/.test(
       head,
@@ -736,6 +760,10 @@ function splitSentence(sentence: string): string[] {
     return [sentence];
   // A clause that leans on the one before it ("而且…", "也…") cannot open a sentence.
   if (/^(?:而且|并且|也|还|就|才|又|却|的|地|得)/.test(clauses[cut] ?? '')) return [sentence];
+  // Nor one that goes on with the same one acting ("在酒馆驻唱了三年"): only a scene it sets
+  // ("在这个过程中") may open a sentence without its subject.
+  if (/^(?:在|从|到|把|被|向|往|给)/.test(clauses[cut] ?? '') && !/(?:中|里|上|下|时|后|前|间)$/.test(clauses[cut]!))
+    return [sentence];
   return [`${head}。`, clauses.slice(cut).join('，')];
 }
 
