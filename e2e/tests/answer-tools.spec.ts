@@ -141,9 +141,13 @@ test.describe('answer tools', () => {
     await answer.getByRole('button', { name: '复制', exact: true }).click();
     await expect(page.getByText('复制成功')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(accepted);
+    // The toast would take the long press below if it covered the paragraph.
+    await page.clock.runFor(2500);
+    await expect(page.getByText('复制成功')).toBeHidden();
 
     // A long press on another paragraph; two proposals side by side, both refused: nothing changes.
     const other = answer.locator('[data-paragraph]').nth(2);
+    await other.scrollIntoViewIfNeeded();
     const box = (await other.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + box.height / 2);
     await page.mouse.down();
