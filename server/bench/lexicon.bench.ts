@@ -9,7 +9,7 @@
  * its memory is read).
  */
 import { readFileSync } from 'node:fs';
-import { Worker } from 'node:worker_threads';
+import { longestWait } from './request/waitProbe.js';
 import { computeSign } from '@wordloom/contract';
 import { start, stop } from './request/processes.js';
 
@@ -18,24 +18,6 @@ const IDLE_PROBE_MS = 3_000;
 /** The waiting target: no request waits longer than this behind another. */
 const WAIT_LIMIT_MS = 10;
 const TEXT = '创业第一年他几乎走头无路，靠朋友的帮助才撑了下来。面对经验丰富的对手，新人队伍并没有甘败下风。';
-
-/** Sends a request every 2 ms until told to stop, then reports the slowest answer. */
-const PROBE = `
-const { parentPort, workerData } = require('node:worker_threads');
-let running = true;
-parentPort.on('message', () => (running = false));
-(async () => {
-  let worst = 0;
-  for (let sent = 0; running; sent++) {
-    const started = performance.now();
-    await (await fetch(workerData.url)).arrayBuffer();
-    if (sent === 50) parentPort.postMessage('ready');
-    if (sent > 50) worst = Math.max(worst, performance.now() - started);
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  parentPort.postMessage(worst);
-})();
-`;
 
 const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -64,16 +46,8 @@ const proofread = async () => {
 };
 
 /** The slowest tiny request (the film types, answered from memory) while `during` runs. */
-const waitDuring = async (during: () => Promise<unknown>) => {
-  const probe = new Worker(PROBE, { eval: true, workerData: { url: `${base}/movie/commentary/getType` } });
-  await new Promise((resolve) => probe.once('message', resolve));
-  const worst = new Promise<number>((resolve) => probe.once('message', resolve));
-  await during();
-  probe.postMessage('stop');
-  const ms = await worst;
-  await probe.terminate();
-  return ms;
-};
+const waitDuring = (during: () => Promise<unknown>) =>
+  longestWait(`${base}/movie/commentary/getType`, during, { everyMs: 2, warmUp: 50 });
 
 await sleep(SETTLE_MS);
 const rssBare = rssOf(bare.child.pid!);

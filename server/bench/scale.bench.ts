@@ -9,7 +9,7 @@
  *
  * The databases are generated on first use and kept in server/.bench-data/ (ignored by git).
  */
-import { Worker } from 'node:worker_threads';
+import { longestWait } from './request/waitProbe.js';
 import Database from 'better-sqlite3';
 import { computeSign } from '@wordloom/contract';
 import { start, stop } from './request/processes.js';
@@ -18,24 +18,6 @@ import { AREAS, CATEGORIES, libraryOf, TYPES, vocabularyOf } from './scale/gener
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000,1000000').split(',').map(Number);
 const PORT = Number(process.env.BENCH_PORT ?? 5601);
 const SAMPLES = 41;
-/** Sends a request every 5 ms until told to stop, then reports the slowest answer. */
-const PROBE = `
-const { parentPort, workerData } = require('node:worker_threads');
-let running = true;
-parentPort.on('message', () => (running = false));
-(async () => {
-  let worst = 0;
-  for (let sent = 0; running; sent++) {
-    const started = performance.now();
-    await (await fetch(workerData.url)).arrayBuffer();
-    // The first answers warm the thread and its connection up; then the heavy calls may start.
-    if (sent === 20) parentPort.postMessage('ready');
-    if (sent > 20) worst = Math.max(worst, performance.now() - started);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  parentPort.postMessage(worst);
-})();
-`;
 const WARMUP = 5;
 /** The waiting target: no request waits longer than this behind another. */
 const WAIT_LIMIT_MS = 10;
@@ -249,18 +231,19 @@ async function measure(n: number, port: number) {
   // Waiting: a tiny request every 5 ms from another thread while the heavy calls run one after
   // another (each of them, then searches whose count is not cached yet); its slowest answer is
   // the longest any request waited behind another.
-  const probe = new Worker(PROBE, { eval: true, workerData: { url: `${base}${bare.url}` } });
-  await new Promise((resolve) => probe.once('message', resolve));
-  const worst = new Promise<number>((resolve) => probe.once('message', resolve));
-  for (const call of calls) await get(call.url, call.params(n));
-  for (const keyword of words.coldCommon.slice(20, 40)) await get('/v1/search/copywriting', { pageIndex: 1, keyword });
-  for (const keyword of words.coldRare.slice(20, 40))
-    await get('/v1/search/movie/copywright', { pageIndex: 1, keyword });
-  await get('/movie/commentary/getCommentary', film({ pageIndex: 1, movieType: '爱情', area: '日本', year: '' }));
-  await deepLast(freshPairs[5]);
-  probe.postMessage('stop');
-  const worstWait = await worst;
-  await probe.terminate();
+  const worstWait = await longestWait(
+    `${base}${bare.url}`,
+    async () => {
+      for (const call of calls) await get(call.url, call.params(n));
+      for (const keyword of words.coldCommon.slice(20, 40))
+        await get('/v1/search/copywriting', { pageIndex: 1, keyword });
+      for (const keyword of words.coldRare.slice(20, 40))
+        await get('/v1/search/movie/copywright', { pageIndex: 1, keyword });
+      await get('/movie/commentary/getCommentary', film({ pageIndex: 1, movieType: '爱情', area: '日本', year: '' }));
+      await deepLast(freshPairs[5]);
+    },
+    { everyMs: 5, warmUp: 20 },
+  );
 
   await stop(service);
   data.close();
