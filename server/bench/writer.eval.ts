@@ -14,6 +14,7 @@ import { WRITING_FUNCTIONS, writingFunction } from '@wordloom/contract';
 import { resolveFunction } from '../src/engines/writer/index.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
 import { lexicon } from '../src/engines/lexicon/index.js';
+import { readBrief } from '../src/engines/writer/offline/brief.js';
 import type { WriterRequest } from '../src/engines/writer/types.js';
 import { change } from '../test/fixtures/textChange.js';
 
@@ -37,6 +38,8 @@ type Resolve = (id: number) => WriterRequest['func'] | undefined;
 
 const SEEDS = 20;
 const TARGET = { facts: 0.95, distinct: 0.6, lowChange: 0.15, highChange: 0.45 };
+/** How far from the asked length in characters an answer may be and still count as that length. */
+const LENGTH_TOLERANCE = 0.2;
 const set: BriefSet = JSON.parse(fs.readFileSync(new URL('./writer-briefs.json', import.meta.url), 'utf8'));
 const args = process.argv.slice(2);
 const show = args.includes('--show');
@@ -99,6 +102,22 @@ function problems(text: string): { doubled: boolean; dangling: boolean; unended:
   return { doubled, dangling, unended, where };
 }
 
+/**
+ * The characters an answer is counted by against an asked length: every character but whitespace,
+ * on lines that are not headings (the first line or a short line without a full stop, as above).
+ */
+function bodyLength(text: string): number {
+  return text
+    .split('\n')
+    .filter((line, k, lines) => {
+      const t = line.trim();
+      const heading =
+        (k === 0 && lines.length > 1 && !/[。！？!?]/.test(t)) || ([...t].length <= 24 && !/[。！？!?]/.test(t));
+      return t !== '' && !heading;
+    })
+    .reduce((n, line) => n + [...line.replace(/\s/g, '')].length, 0);
+}
+
 function sentencesOf(text: string): string[] {
   return text
     .split(/(?<=[。！？!?])|\n/)
@@ -134,6 +153,7 @@ function evaluateBriefs(name: string, briefs: Brief[], compose: Compose, resolve
   console.log('function            n  all-facts  facts  echo  doubled  dangling  unended  distinct  expected');
   const totals = { facts: 0, factsOf: 0, distinct: [] as number[] };
   const short: string[] = [];
+  const lengths: { genre: string; asked: number; within: number; mean: number }[] = [];
   for (const [family, list] of byFamily) {
     let allFacts = 0;
     let facts = 0;
@@ -161,6 +181,18 @@ function evaluateBriefs(name: string, briefs: Brief[], compose: Compose, resolve
       if (b.expect) {
         expectedOf++;
         if (b.expect.every((w) => first.includes(w))) expected++;
+      }
+      // A most-it-may-have ("不超过60字") is no asked length: only "800字" and "800字左右" count here.
+      const read = readBrief(b.prompt);
+      const asked = read.limit === undefined ? read.length : undefined;
+      if (asked !== undefined) {
+        const counts = answers.map(bodyLength);
+        lengths.push({
+          genre: b.genre,
+          asked,
+          within: counts.filter((n) => Math.abs(n - asked) <= asked * LENGTH_TOLERANCE).length / counts.length,
+          mean: mean(counts),
+        });
       }
       const all = answers.flatMap(sentencesOf);
       distinct.push(all.length === 0 ? 0 : new Set(all).size / all.length);
@@ -197,6 +229,12 @@ function evaluateBriefs(name: string, briefs: Brief[], compose: Compose, resolve
   console.log(
     `facts kept ${pct(totals.facts / totals.factsOf)} (target ${pct(TARGET.facts)}: ${ok(totals.facts / totals.factsOf >= TARGET.facts)}); ` +
       `distinct sentences ${pct(mean(totals.distinct))}, lowest ${pct(Math.min(...totals.distinct))} (target ${pct(TARGET.distinct)}: ${ok(Math.min(...totals.distinct) >= TARGET.distinct)})`,
+  );
+  // Characters without whitespace, heading lines left out; over every seed of each brief that asks a length.
+  const lengthShort = lengths.filter((l) => l.within < 1);
+  console.log(
+    `asked length within ±${pct(LENGTH_TOLERANCE)}: ${pct(mean(lengths.map((l) => l.within)))} of answers over ${lengths.length} briefs; ` +
+      `below: ${lengthShort.length === 0 ? 'none' : lengthShort.map((l) => `${l.genre} ${l.asked}字 ${pct(l.within)} (mean ${l.mean.toFixed(0)})`).join(', ')}`,
   );
 }
 

@@ -137,6 +137,24 @@ describe('the offline writer answers the brief', () => {
     }
   });
 
+  it.each([['an essay', '以“勇气”为题写一篇议论文，800字', 800]])(
+    '%s asked at a length comes within a fifth of it',
+    (_name, prompt, asked) => {
+      // Counted as a reader counts an essay: no whitespace, no title or section heading lines.
+      const body = (text: string) =>
+        text
+          .split('\n')
+          .map((line) => line.trim())
+          .filter((line) => !([...line].length <= 24 && !/[。！？]/.test(line)))
+          .join('')
+          .replace(/\s/g, '');
+      for (const seed of SEEDS) {
+        const length = [...body(answer(13, prompt, {}, seed))].length;
+        expect(Math.abs(length - asked), `${length} of ${asked}`).toBeLessThanOrEqual(asked * 0.2);
+      }
+    },
+  );
+
   it('words the same brief differently with another seed', () => {
     const prompt = '写一篇小红书种草文案，推荐一款护手霜，滋润不黏腻';
     const sentences = SEEDS.flatMap((seed) =>

@@ -5,6 +5,8 @@ import { CN, joined, say, sentence } from './kit.js';
 import { vary } from './rewriting.js';
 
 type Write = (b: Brief, rng: Rng) => string;
+/** Paragraphs a genre may add for a longer ask, in the order they go in, each with a point of its own. */
+type More = (b: Brief, rng: Rng, text: string) => string[];
 
 const TONE_OPEN: Record<Tone, string[]> = {
   warm: [
@@ -1711,8 +1713,35 @@ const ESSAY_EXAMPLES: readonly [RegExp, string[]][] = [
     [
       '曾子杀猪教子，用行动告诉孩子言而有信',
       '商鞅立木为信，让百姓相信了新法',
-      '季布一诺千金，留下“得黄金百斤，不如得季布一诺”的美名',
+      '季布重诺守信，楚地流传着“得黄金百斤，不如得季布一诺”的说法',
       '宋濂抄书“计日以还”，从不失约，人们才愿意把书借给他',
+    ],
+  ],
+  [
+    /读书|阅读|书/,
+    [
+      '宋濂幼时家贫，借书抄读，寒冬砚冰坚也不肯停笔',
+      '毛泽东年轻时在闹市中读书，专门练习定力',
+      '苏轼晚年被贬海南，仍手抄《汉书》不辍',
+      '欧阳修提出“三上”读书法，马上、枕上、厕上都不放过',
+    ],
+  ],
+  [
+    /责任|担当/,
+    [
+      '林则徐说“苟利国家生死以，岂因祸福避趋之”，一生以天下为己任',
+      '钟南山八十多岁仍奔赴抗疫一线',
+      '消防员逆火而行，把危险留给自己',
+      '黄文秀放弃城市的工作，回到家乡带领乡亲脱贫',
+    ],
+  ],
+  [
+    /梦想|理想|奋斗/,
+    [
+      '杨利伟从飞行员成长为中国第一位航天员，圆了几代人的飞天梦',
+      '苏炳添在质疑声中一次次突破，跑出了亚洲人的速度',
+      '莫言从山东高密的乡村出发，用笔写出了自己的世界',
+      '詹天佑顶着外国人的嘲笑，主持修成了京张铁路',
     ],
   ],
   [
@@ -1747,7 +1776,8 @@ const essay: Write = (b, rng) => {
     ['一方面', '另一方面', '更重要的是'],
     ['其一', '其二', '其三'],
   ]);
-  const args = rng.sample(ESSAY_ARGUMENTS, 3).map((t, k) => say(t, { s, m: marks[k]!, e: examples[k]! }, rng));
+  const templates = rng.shuffle(ESSAY_ARGUMENTS);
+  const args = templates.slice(0, 3).map((t, k) => say(t, { s, m: marks[k]!, e: examples[k]! }, rng));
   const paras = [
     `${s}`,
     say(
@@ -1757,25 +1787,9 @@ const essay: Write = (b, rng) => {
     ),
     ...args,
   ];
-  const want = b.length ?? 600;
-  const extra = rng.shuffle([
-    say(
-      '[当然|诚然|也许]，[也有人认为|有人会说|不少人觉得]{s}[会吃亏|不合时宜|太辛苦]。[但|然而][从长远看|细细想来|把时间拉长来看]，[真正吃亏的|得不偿失的|走不远的]恰恰是[放弃|丢掉]{s}的人。',
-      { s },
-      rng,
-    ),
-    say(
-      '[回望历史|放眼今天|环顾身边|翻开书页]，{e}。[这些事例告诉我们|由此可见|这足以说明]，{s}[从来不是空话|需要落在行动上|是实实在在的力量]。',
-      { s, e: examples[3] ?? GENERAL_EXAMPLES[2]! },
-      rng,
-    ),
-    say(
-      '[对我们青少年来说|对每个普通人而言|对正在成长的我们来说]，{s}[要从身边做起|要从今天做起|不必等到明天]：[不敷衍|不找借口|不半途而废]、[不放弃|不投机|不攀比]，[一步一个脚印|日积月累|踏踏实实地往前走]。',
-      { s },
-      rng,
-    ),
-  ]);
-  for (const p of extra) if (paras.join('').length < want * 0.85) paras.push(p);
+  const more = moreEssay(b, rng, templates.slice(3), examples.slice(3));
+  if (b.length) paras.push(...withinBudget(paras, more, b.length));
+  else for (const p of more.slice(-3)) if (paras.join('').length < 600 * 0.85) paras.push(p);
   paras.push(
     say(
       '[总之|总而言之|归根结底|说到底]，{s}[是一盏灯，照亮我们前行的路|是一座桥，连接今天和明天|是一粒种子，终会在岁月里长成大树|是一束光，陪我们走过长长的路]。[让我们|愿我们][把{s}放在心上、落在行动上|以{s}为舟|与{s}同行]，[走向更好的未来|书写无悔的青春|成为更好的自己]。',
@@ -1785,6 +1799,92 @@ const essay: Write = (b, rng) => {
   );
   return paras.join('\n');
 };
+
+/**
+ * What a long essay may add, in order: the arguments not yet made, then examples, a rebuttal,
+ * advice and the wider view, each example used once. The last three are a short essay's extras.
+ */
+function moreEssay(b: Brief, rng: Rng, templates: readonly string[], examples: readonly string[]): string[] {
+  const s = b.subject;
+  const marks = rng.pick([
+    ['此外', '再者', '不仅如此'],
+    ['除此之外', '还要看到', '再进一步说'],
+  ]);
+  // The short essay's example paragraph takes the first example left; an argument without one left is not made.
+  const [first, ...left] = examples;
+  const withExample = templates.filter((t) => t.includes('{e}')).slice(0, Math.max(0, left.length - 1));
+  const plain = templates.filter((t) => !t.includes('{e}'));
+  const chosen = templates.filter((t) => withExample.includes(t) || plain.includes(t));
+  let e = 0;
+  const args = chosen.map((t, k) =>
+    say(t, { s, m: marks[k % marks.length]!, e: t.includes('{e}') ? left[e++]! : '' }, rng),
+  );
+  const another = left[e];
+  const others = [
+    say(
+      '[当然|诚然|也许]，[也有人认为|有人会说|不少人觉得]{s}[会吃亏|不合时宜|太辛苦]。[但|然而][从长远看|细细想来|把时间拉长来看]，[真正吃亏的|得不偿失的|走不远的]恰恰是[放弃|丢掉]{s}的人。',
+      { s },
+      rng,
+    ),
+    say(
+      '[回望历史|放眼今天|环顾身边|翻开书页]，{e}。[这些事例告诉我们|由此可见|这足以说明]，{s}[从来不是空话|需要落在行动上|是实实在在的力量]。',
+      { s, e: first ?? GENERAL_EXAMPLES[2]! },
+      rng,
+    ),
+    another
+      ? say(
+          '[再看|又如|同样]，{e}。[这样的故事|类似的例子][还有很多|并不少见]，[它们|每一个]都在[说明|印证]{s}的[分量|价值]。',
+          { s, e: another },
+          rng,
+        )
+      : '',
+    say(
+      '[对我们青少年来说|对每个普通人而言|对正在成长的我们来说]，{s}[要从身边做起|要从今天做起|不必等到明天]：[不敷衍|不找借口|不半途而废]、[不放弃|不投机|不攀比]，[一步一个脚印|日积月累|踏踏实实地往前走]。',
+      { s },
+      rng,
+    ),
+    say(
+      '[那么|具体说来]，[怎样|如何]把{s}[落到实处|变成日常]？[我以为|我想]，[首先要|第一步是][定下一个看得见的小目标|从一件小事开始|给自己立一个做得到的规矩]；[其次要|然后要][每天留出一点时间|记下每一次进步|请身边的人监督]；[最后|还要][在想放弃时回头看看走过的路|想想当初为什么出发|允许自己慢，但不停下]。',
+      { s },
+      rng,
+    ),
+    say(
+      '[试想|不妨想一想]，[如果|假如]没有{s}，[再好的计划|再高的天赋|再美的愿望][也只能|终究会][停在纸上|半途而废|化为泡影]；[有了|拥有]{s}，[平凡的人|普通的日子][也能|同样可以][走出不平凡的路|积攒出惊人的成绩|活出自己的光彩]。',
+      { s },
+      rng,
+    ),
+    say(
+      '[在这个|身处这个][节奏飞快|信息纷杂|诱惑很多]的时代，{s}[显得尤为可贵|更需要被看见|反而更稀缺]。[有人|不少人][追求捷径|习惯速成|总想一步登天]，[可|而][真正的成长|长久的收获|踏实的幸福][从来|向来][离不开|少不了]{s}。',
+      { s },
+      rng,
+    ),
+    say(
+      '[放大到一个社会|从更大的范围看|把目光放远一些]，{s}[同样重要|也不可或缺]。[一个集体|一座城市|一个国家]，[如果|倘若][人人都看重|每个人都守着]{s}，[就会|便能][少一些浮躁，多一些踏实|少一些猜疑，多一些信任|凝聚起更大的力量]。',
+      { s },
+      rng,
+    ),
+  ];
+  others.push(
+    say(
+      '[需要说明的是|值得一提的是]，{s}[并不等于|不是][墨守成规|一味硬撑|不懂变通]。[真正的|懂得]{s}，[是|意味着][认清方向后不轻易动摇|在坚守中不断调整方法|既守得住原则，也看得清现实]。',
+      { s },
+      rng,
+    ),
+    say(
+      '[在家庭里|在学校里|在日常生活中]，{s}[也随处可见|同样有迹可循]：[父母的言传身教|长辈的默默付出]，[老师的一句叮嘱|师长日复一日的耐心]，[都在|无不在][告诉我们|教会我们]{s}[是什么模样|该怎样去做]。',
+      { s },
+      rng,
+    ),
+    say(
+      '[扪心自问|静下心来想一想]，[我们|我自己]也[曾有过|难免会有][动摇|偷懒|想走捷径]的时候。[重要的不是|关键不在于][从不犯错|永不动摇]，[而是|而在于][每一次都能重新选择{s}|及时回到正路上|知错就改、重新出发]。',
+      { s },
+      rng,
+    ),
+  );
+  const [rebuttal, history, , youth] = others;
+  const rest = rng.shuffle(others.filter((x) => x !== '' && x !== rebuttal && x !== history && x !== youth));
+  return [...args, ...rest, ...rng.shuffle([rebuttal!, history!, youth!])];
+}
 
 const POEM_IMAGES: readonly [RegExp, string[]][] = [
   [/海/, ['浪花', '海风', '潮水', '贝壳', '远帆', '礁石', '海鸥']],
@@ -2579,6 +2679,7 @@ export function writeGenre(b: Brief, rng: Rng): string {
     text = lines.join('\n');
   }
   text = withFacts(text, b, say(FACT_LEAD[b.genre] ?? '[另外，|此外，|还有，]', {}, rng));
+  if (b.length !== undefined && b.limit === undefined) text = toLength(text, b, rng);
   return b.genre === 'english' || b.genre === 'poem' ? text : varied(text, b, rng);
 }
 
@@ -2607,3 +2708,249 @@ export function varied(text: string, b: Brief, rng: Rng): string {
 
 /** Genres whose voice follows the tone the brief asks for; the others have a fixed register. */
 const TONED = new Set<Genre>(['moments', 'xiaohongshu', 'weibo', 'general', 'wechatPost', 'diary', 'poster']);
+
+/** What a longer ask of each genre may add; a genre without an entry keeps its own length. */
+const MORE: Partial<Record<Genre, More>> = {
+  wechatPost: moreWechatPost,
+  speech: moreSpeech,
+  product: moreProduct,
+  moments: moreMoments,
+};
+
+/** Characters counted against an asked length: no whitespace, no heading lines. */
+export function bodyLength(text: string): number {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !([...line].length <= 24 && !/[。！？!?]/.test(line)))
+    .reduce((n, line) => n + [...line.replace(/\s/g, '')].length, 0);
+}
+
+/** The optional paragraphs, in order, that bring `paras` near `want` characters without going far over. */
+function withinBudget(paras: readonly string[], pool: readonly string[], want: number): string[] {
+  const added: string[] = [];
+  let count = bodyLength(paras.join('\n'));
+  for (const more of pool) {
+    if (count >= want * AIM.low) break;
+    const n = bodyLength(`\n${more}`);
+    if (count + n > want * AIM.high) continue;
+    if (sentencesOf(more).some((x) => paras.some((p) => p.includes(x)) || added.some((p) => p.includes(x)))) continue;
+    added.push(more);
+    count += n;
+  }
+  return added;
+}
+
+/** How close to the asked length an answer aims: a little under the ask, never far over it. */
+const AIM = { low: 0.9, high: 1.15 };
+
+/**
+ * The answer near the length the brief asks: a short one gets the genre's optional paragraphs, in
+ * order, before its closing line until the budget is met; a long one loses the sentences that carry
+ * no fact of the brief, from the end of its body, until it fits.
+ */
+export function toLength(text: string, b: Brief, rng: Rng): string {
+  const want = b.length!;
+  const lines = text.split('\n');
+  if (bodyLength(text) < want * AIM.low) {
+    // Before the closing line, where a genre's body ends.
+    const at = Math.max(1, lines.length - 1);
+    const more = withinBudget(lines, MORE[b.genre]?.(b, rng, text) ?? [], want);
+    // Added sections go on from the answer's own numbering, whichever of them were taken.
+    let section = lines.filter((l) => /^[一二三四五六七八九十]+、/.test(l)).length;
+    const numberedMore = more.map((m) => m.replace(/^§/, () => `${CN[++section] ?? section}、`));
+    return [...lines.slice(0, at), ...numberedMore, ...lines.slice(at)].join('\n');
+  }
+  const keep = [...b.facts.map((f) => f.text), b.subject];
+  // The heading, the opening line and the closing line stay; the body gives up its optional sentences.
+  for (let k = lines.length - 2; k >= 2 && bodyLength(lines.join('\n')) > want * AIM.high; k--) {
+    const parts = sentencesOf(lines[k]!);
+    while (parts.length > 0 && bodyLength(lines.join('\n')) > want * AIM.high) {
+      let drop = parts.length - 1;
+      while (drop >= 0 && keep.some((w) => parts[drop]!.includes(w))) drop--;
+      if (drop < 0) break;
+      parts.splice(drop, 1);
+      lines[k] = parts.join('');
+    }
+  }
+  return lines.filter((line, k) => line.trim() !== '' || text.split('\n')[k]?.trim() === '').join('\n');
+}
+
+function sentencesOf(text: string): string[] {
+  return text.match(/[^。！？!?\n]+[。！？!?]*/g) ?? [];
+}
+
+/** A longer post: what to expect, who it suits, practical tips and answers to the usual questions. */
+function moreWechatPost(b: Brief, rng: Rng): string[] {
+  const s = b.subject;
+  const notes = moreWechatPostNotes(b, rng);
+  const [visit, nav, land] = notes;
+  const [first, asked, aim, who, tips, faq, howTo, rules, point, ask, last] = [
+    visit!,
+    say(
+      '[说起|聊到]{s}，[不少朋友|很多读者][在后台问过我们|一直很关心|早就在打听]：[到底适不适合自己|去了能做些什么|值不值得专门跑一趟]？[这一篇|今天][就把大家关心的事一次说清楚|我们把能想到的问题都整理好了|我们一条条来回答]。',
+      { s },
+      rng,
+    ),
+    say(
+      '[我们做{s}的初衷很简单|{s}的想法其实很朴素|做{s}，起因很简单|当初想到{s}，只有一个念头]：[给大家一个安静、舒服的去处|让身边多一个能放心去的地方|把好的体验留在家门口|让好东西离大家近一点]。[从筹备到落地|前前后后][花了不少心思|改了好几版方案]，[每一个细节|小到一张桌椅、一盏灯][都反复琢磨过|都是大家一起商量定下的]。',
+      { s },
+      rng,
+    ),
+    say(
+      '§[适合谁|谁会喜欢这里|推荐给这些朋友|哪些朋友适合来|它是为谁准备的|你是不是也需要|这些朋友别错过|谁最该来看看]\n[正在备考、需要专注的学生|周末想找个地方安静待一会儿的上班族|想陪孩子一起成长的家长|刚搬来、想认识邻居的新朋友]，[都很适合来|在这里都能找到自己的位置]；[如果你|要是你][也有同样的需要|正好有这样的打算]，[不妨来试一次|欢迎来坐坐]。',
+      {},
+      rng,
+    ),
+    say(
+      '§[温馨提示|几点小提醒|来之前看一看|出发前必读|写给第一次来的你|小提醒请收好|出门前看一眼|贴心提示]\n[请提前几分钟到达，|建议错开高峰时段，|第一次来可以先到前台问一问，][保持安静、轻声交谈|离开时带走自己的垃圾|爱护公共设施][是对彼此的尊重|让每个人都待得舒服]；[带上水杯和充电线|自备耳机和常用文具|天冷记得加件外套]，[会方便很多|能省去不少麻烦]。',
+      {},
+      rng,
+    ),
+    `${say('§[常见问题|你可能想问|答疑时间|关于大家关心的问题|大家问得最多的|问与答|提前替你问了|小编来答疑]', {}, rng)}\n${questions(rng)}`,
+    say(
+      '§[几个小技巧|玩转攻略|过来人的经验|怎样用得更好|小编的私房建议|让体验更好的方法|这样安排更舒服|一点实用经验]\n[第一次来|刚开始][不妨先四处转转、熟悉环境|可以先找一个自己喜欢的位置]，[给自己定一个小目标|列好今天要做的三件事]；[中途累了|坐久了的时候][起身走走、喝口水|看看窗外放松一下眼睛]，[回来后|休息十分钟后][效率会更高|状态会更好]。',
+      {},
+      rng,
+    ),
+    say(
+      '§[我们的小约定|几条小约定|一起守护的规则|请大家一起遵守|文明小公约|相处的小规矩|拜托大家的几件事|彼此尊重的约定]\n1. [轻声交流|手机调成静音|说话放低音量|接电话请到门外]，[不打扰身边的人|把安静留给大家|给彼此留一份清静]。\n2. [离开时带走垃圾|用完把座位收拾干净|离开前把椅子推回原处]，[方便下一位朋友|让下一位坐得舒心|把整洁留给后来的人]。\n3. [爱护公共设施|公共物品轻拿轻放|用完的东西放回原位]，[损坏请及时告知|发现问题及时反馈|有问题随时找工作人员]。',
+      {},
+      rng,
+    ),
+    say(
+      '[说到底|归根到底|其实]，[我们想做的|{s}想给大家的]，[不只是一个地方|不只是一次活动]，[更是|而是][一种更好的生活方式|邻里之间多一点联系的机会|让日子多一点盼头的理由]。[等你来了|来过之后][就会明白|或许就懂了]，[身边的美好|好的日子][往往就在|常常藏在][家门口|这些小小的安排里]。',
+      { s },
+      rng,
+    ),
+    say(
+      '[你还希望{s}有些什么|关于{s}你有什么想法|你心目中的{s}是什么样|{s}还能做得更好吗|你对{s}有什么期待]？[欢迎在留言区告诉我们|留言区等你]，[点赞最多的建议|呼声最高的想法][我们会优先安排|会尽快落实]。',
+      { s },
+      rng,
+    ),
+    say(
+      '§[写在最后|小编说两句|最后想说|一点心里话|结束之前|最后的话|说在后面|写给你的话]\n[好的地方|一个值得常去的地方|一个让人想再来的地方|能让人放松的地方]，[需要大家一起来守护|靠的是每一位来过的人|因为有人用心使用才有温度]。[如果这篇对你有帮助|觉得有用的话]，[欢迎转发给身边的朋友|别忘了点个“在看”|也请把它告诉更多人]，[你的每一条留言|大家的每一条建议][我们都会认真看|都会帮我们做得更好]。',
+      {},
+      rng,
+    ),
+  ];
+  // How to get there follows the tips; the closing section gathers the thoughts that end a post.
+  return [first!, asked!, aim!, who!, tips!, nav!, faq!, howTo!, rules!, last!, point!, ask!, land!];
+}
+
+/** Questions readers ask of any place or event, each with an answer that promises nothing the brief did not say. */
+const QUESTIONS: readonly [string, string][] = [
+  ['[需要提前预约吗|要不要提前预约|得先预约吗]', '[具体以现场安排为准|以现场公告为准]，有变化我们会第一时间在这里通知'],
+  [
+    '[可以带朋友一起来吗|能约上朋友一起吗|可以结伴来吗]',
+    '[当然可以|欢迎]，结伴来更有意思，[只是记得互相提醒保持安静|人多记得提前说一声]',
+  ],
+  ['[要不要付费|收费吗|需要花钱吗]', '[收费标准以现场公示为准|具体以现场说明为准]，有疑问可以在后台留言'],
+  ['[有没有年龄要求|孩子能来吗|多大的孩子合适]', '[各个年龄段都欢迎|大朋友小朋友都欢迎]，小朋友请由家长陪同'],
+  ['[可以带吃的吗|能带零食吗|里面可以吃东西吗]', '建议只带水和不易洒的小零食，[保持环境整洁|别给下一位添麻烦]'],
+  ['[人多的时候怎么办|周末会不会很挤|没位置了怎么办]', '可以错开高峰时段，[或在后台问问当天的情况|或者换个时间再来]'],
+];
+
+function questions(rng: Rng): string {
+  const [q, a] = rng.pick([
+    ['Q', 'A'],
+    ['问', '答'],
+  ]);
+  return rng
+    .sample(QUESTIONS, 3)
+    .map(([ask, answer]) => `${q}：${say(ask, {}, rng)}？\n${a}：${say(answer, {}, rng)}。`)
+    .join('\n');
+}
+
+/** More of a longer post, between its sections: how to get there, a visit beforehand. */
+function moreWechatPostNotes(b: Brief, rng: Rng): string[] {
+  const s = b.subject;
+  return [
+    say(
+      '[小编|我们的编辑][提前去体验了一次|先去踩了个点]，[最大的感受是|印象最深的是][环境比想象中舒服|细节处处用心|工作人员特别耐心]，[待了一下午|坐下就不想走]，[临走时|离开时][还有点舍不得|已经在计划下一次了]。',
+      {},
+      rng,
+    ),
+    say(
+      '[出门前可以先导航确认路线|第一次来可以提前查好路线]，[留出找路的时间|尽量避开高峰]；[到了门口找不到|路上有任何问题]，[可以在后台留言|随时私信我们]，[小编会第一时间回复|我们会告诉你怎么走]。',
+      {},
+      rng,
+    ),
+    say(
+      '[{s}能办起来|{s}能和大家见面|{s}能顺利落地|走到今天这一步]，[离不开|要感谢|多亏了][每一位帮忙的志愿者|社区和朋友们的支持|一路给我们提建议的读者]。[接下来|往后][我们还会|也会][根据大家的反馈不断调整|继续把细节做好|带来更多好玩的安排]，[敬请期待|欢迎一起见证]。',
+      { s },
+      rng,
+    ),
+  ];
+}
+
+/** A longer speech: thanks to each group in the room, a story, a hope, a promise. */
+function moreSpeech(b: Brief, rng: Rng): string[] {
+  const school = /毕业|开学|学生|典礼|学校|班/.test(b.subject + b.clauses.join(''));
+  return [
+    say(
+      school
+        ? '[感谢|谢谢][每一位家长|各位家长][的信任与支持|一路的陪伴|默默的付出]，[感谢|谢谢][身边的同学|每一位同窗][在困难时伸出的手|一起走过的日子|给予的温暖和鼓励]。'
+        : '[感谢|谢谢][各位领导的信任|每一位同事的支持|合作伙伴的一路同行]，[是你们|正是你们][让我们在困难面前没有退缩|让每一份努力都有了回响|让这个集体越来越有力量]。',
+      {},
+      rng,
+    ),
+    say(
+      school
+        ? '[我想对同学们说|送给同学们几句话]：[学习不只是分数|成长不止在课堂上]，[多读几本好书|养成一个好习惯|交几个真心的朋友]，[比什么都重要|会让你受益一生]；[遇到困难|考试失利时][别急着否定自己|也不要灰心]，[老师们|我们][会一直在你身后|永远是你的后盾]。'
+        : '[新的一年|接下来的日子]，[我们要|我们将][把每一个目标落到实处|在细节上做得更好|把服务做得更用心]，[少说空话，多做实事|遇到难题一起扛|有了成绩一起分享]。',
+      {},
+      rng,
+    ),
+    say(
+      school
+        ? '[我还记得|至今难忘][一个冬天的早晨|一次晚自习后]，[一位同学|有个孩子][把自己的笔记|把攒下的零花钱|把热乎乎的早饭][悄悄留给了|分给了][需要帮助的同学|生病的同桌]。[这样的小事|这些细节][让我明白|让我相信]，[教育最动人的地方|一个集体最好的样子]，[就藏在这些平常的瞬间里|是彼此温暖、一起向前]。'
+        : '[我还记得|至今难忘][项目最紧张的那几周|那次连夜赶方案的晚上]，[大家|整个团队][一起守在办公室|轮流值守|互相打气]，[谁也没有|没有一个人][抱怨一句|提前离开]。[那一刻|那时]我[才真正明白|深深体会到]，[团结|这份同心][是我们最大的底气|比任何奖杯都珍贵]。',
+      {},
+      rng,
+    ),
+    say(
+      school
+        ? '[同学们|孩子们]，[前面的路|未来的日子][像一本崭新的书|是一张等你落笔的白纸]，[写下什么|怎样落笔][由你们自己决定|掌握在你们手里]。[愿你们|希望你们][多问一个为什么|敢想敢试，也肯踏实积累|把好奇心一直带在身边]，[把每一天过得充实|让每一天都算数]。'
+        : '[这一路走来|回头看]，[我们经历过市场的起伏|我们也遇到过人手紧张的时候|我们有过一次次推倒重来]，[但没有一次被困难打倒|可每一次大家都挺了过来]。[这段路|这份经历][让我们更加相信|告诉我们]：[只要方向对了|只要心往一处想]，[就不怕路远|没有过不去的坎]。',
+      {},
+      rng,
+    ),
+    say(
+      '[此时此刻|站在这里]，[我想把一句话送给大家|想用一句话与大家共勉]：“[路虽远，行则将至；事虽难，做则必成|星光不问赶路人，时光不负有心人|千里之行，始于足下]。”[愿我们|希望我们][都能做那个行动的人|都能成为坚持走下去的人|都能把这句话放在心上]。',
+      {},
+      rng,
+    ),
+    say(
+      '[在这里|借此机会]，[我也向大家郑重承诺|我想许下一个心愿]：[无论前路如何|不管遇到什么]，[都会尽心尽力|都会守住初心|都会和大家站在一起]，[不辜负今天的掌声|对得起这份信任|不留遗憾]。',
+      {},
+      rng,
+    ),
+  ];
+}
+
+/** A longer product text: who it suits, the care it takes, how to use it well. */
+function moreProduct(b: Brief, rng: Rng): string[] {
+  const s = b.subject;
+  return [
+    say(
+      '◆ [适合人群|送给谁]：[学生党、上班族、常出差的人|自己用、送家人、送朋友]都[合适|能用得上]，[作为礼物也很体面|送人不失礼]。',
+      {},
+      rng,
+    ),
+    say(
+      '◆ [使用小贴士|用前须知]：[初次使用前|拿到手后][请先阅读说明书|先检查一遍配件]，[按说明正确使用|日常注意清洁保养]，{s}[能陪你更久|会更耐用]。',
+      { s },
+      rng,
+    ),
+  ];
+}
+
+/** A longer post of one's day: how it felt, a small wish. */
+function moreMoments(_b: Brief, rng: Rng): string[] {
+  return [
+    say('[这一刻|今天的心情][想好好记住|值得存档]。', {}, rng),
+    say('[愿以后的日子|希望往后][也这样慢慢走|还有很多这样的时刻]。', {}, rng),
+    say('[谢谢|感谢][身边的人|一路陪着的人]。', {}, rng),
+  ];
+}
