@@ -45,6 +45,7 @@ describe('the offline writer answers the brief', () => {
       /朋友圈文案|我们可以做得更好/,
     ],
     ['a poem', 13, '写一首关于月亮的小诗', {}, ['《月亮》'], /小诗的意义|认识/],
+    ['an essay on an aim, not a quality', 13, '写一篇关于“理想”的议论文，1000字', {}, ['理想'], /做到了?理想/],
     [
       'an invitation whose place follows a time',
       13,

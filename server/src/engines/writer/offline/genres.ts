@@ -1758,13 +1758,23 @@ const GENERAL_EXAMPLES = [
   '荀子说“锲而不舍，金石可镂”，讲的也是这个道理',
 ];
 
-/** The arguments an essay may make for a quality, each with the example that shows it. */
+/**
+ * How an essay says that someone lives by its theme: a quality is kept (做到诚信), an aim is held
+ * (心怀梦想), a habit is kept up (坚持读书).
+ */
+function livingBy(theme: string): string {
+  if (/梦想|理想|目标|初心|信念|希望/.test(theme)) return '心怀';
+  if (/读书|阅读|运动|锻炼|学习|劳动|写作|练字/.test(theme)) return '坚持';
+  return '做到';
+}
+
+/** The arguments an essay may make for a quality, each with the example that shows it ({v}: `livingBy`). */
 const ESSAY_ARGUMENTS = [
-  '{m}，{s}[让人立得住|是立身之本|是成事的根基]。[一个人|人]只有[做到|懂得]{s}，[才能赢得他人的尊重|才能走得长远|才能在风雨中站稳]。[正如|例如|比如]{e}。',
+  '{m}，{s}[让人立得住|是立身之本|是成事的根基]。[一个人|人]只有{v}{s}，[才能赢得他人的尊重|才能走得长远|才能在风雨中站稳]。[正如|例如|比如]{e}。',
   '{m}，{s}[能积蓄力量|让平凡变得不平凡|让微小的努力汇聚成河]。[看似微小的|日复一日的]{s}，[终会汇成改变命运的力量|往往决定了最后的结果|会在某一天开出花来]。{e}，[便是最好的证明|就说明了这个道理|正是这个道理的写照]。',
   '{m}，{s}[并非遥不可及|就在日常小事里|藏在每一个平凡的日子里]。[按时完成一项作业|认真对待每一次承诺|守好一个小习惯]，[都是|便是|无不是]{s}的[体现|开始|模样]。',
-  '{m}，{s}[能帮人穿过低谷|是面对困难时最好的依靠|让人在挫折面前不轻易认输]。[顺境里|风平浪静时]人人都能[从容|轻松]，[逆境中|遇到难关时]才[看得出|见得到][一个人的分量|谁真正做到了{s}]。{e}，[就是这样的例子|让人看到了这种力量]。',
-  '{m}，{s}[会影响身边的人|是可以传递的|能点亮更多的人]。[一个人做到了|当我们做到]{s}，[身边的人|朋友和家人][也会被感染|会跟着改变|更愿意相信美好]，[一个集体|一个社会]也[因此|正因如此][更有温度|更有力量]。',
+  '{m}，{s}[能帮人穿过低谷|是面对困难时最好的依靠|让人在挫折面前不轻易认输]。[顺境里|风平浪静时]人人都能[从容|轻松]，[逆境中|遇到难关时]才[看得出|见得到][一个人的分量|谁真正{v}{s}]。{e}，[就是这样的例子|让人看到了这种力量]。',
+  '{m}，{s}[会影响身边的人|是可以传递的|能点亮更多的人]。[一个人{v}|当我们{v}]{s}，[身边的人|朋友和家人][也会被感染|会跟着改变|更愿意相信美好]，[一个集体|一个社会]也[因此|正因如此][更有温度|更有力量]。',
   '{m}，{s}[是对自己的负责|关乎我们成为什么样的人|塑造着一个人的品格]。[放弃|偷懒|敷衍][往往只需要一个念头|很容易]，[而|但]{s}[需要一次次选择|要靠日复一日的自我要求]。{e}，[提醒我们|告诉我们][这份选择的价值|不要低估每一次坚守]。',
 ];
 
@@ -1777,7 +1787,7 @@ const essay: Write = (b, rng) => {
     ['其一', '其二', '其三'],
   ]);
   const templates = rng.shuffle(ESSAY_ARGUMENTS);
-  const args = templates.slice(0, 3).map((t, k) => say(t, { s, m: marks[k]!, e: examples[k]! }, rng));
+  const args = templates.slice(0, 3).map((t, k) => say(t, { s, v: livingBy(s), m: marks[k]!, e: examples[k]! }, rng));
   const paras = [
     `${s}`,
     say(
@@ -1817,7 +1827,7 @@ function moreEssay(b: Brief, rng: Rng, templates: readonly string[], examples: r
   const chosen = templates.filter((t) => withExample.includes(t) || plain.includes(t));
   let e = 0;
   const args = chosen.map((t, k) =>
-    say(t, { s, m: marks[k % marks.length]!, e: t.includes('{e}') ? left[e++]! : '' }, rng),
+    say(t, { s, v: livingBy(s), m: marks[k % marks.length]!, e: t.includes('{e}') ? left[e++]! : '' }, rng),
   );
   const another = left[e];
   const others = [
