@@ -45,6 +45,14 @@ describe('the offline writer answers the brief', () => {
       /朋友圈文案|我们可以做得更好/,
     ],
     ['a poem', 13, '写一首关于月亮的小诗', {}, ['《月亮》'], /小诗的意义|认识/],
+    [
+      'a notice that gives no cause',
+      13,
+      '写一份停水通知，7月2日上午8点至12点停水，请提前储水',
+      {},
+      ['7月2日'],
+      /检修|改造|清洗|维护/,
+    ],
     ['an essay on an aim, not a quality', 13, '写一篇关于“理想”的议论文，1000字', {}, ['理想'], /做到了?理想/],
     [
       'an invitation whose place follows a time',
