@@ -249,7 +249,14 @@ export class RedisAnswers implements LiveAnswers {
   async append(id: string, piece: string): Promise<boolean> {
     const w = this.written.get(id);
     if (w) w.text += piece;
-    const present = (await this.redis.run(APPEND_SCRIPT, [this.message(id), this.text(id)], [piece, this.owner])) === 1;
+    let present: boolean;
+    try {
+      present = (await this.redis.run(APPEND_SCRIPT, [this.message(id), this.text(id)], [piece, this.owner])) === 1;
+    } catch (error) {
+      // Redis may or may not have the piece: only Redis can tell now.
+      this.written.delete(id);
+      throw error;
+    }
     if (!present) this.written.delete(id);
     return present;
   }
@@ -274,6 +281,7 @@ export class RedisAnswers implements LiveAnswers {
 
   async claim(id: string, now: number): Promise<ClaimedMessage | null> {
     // Taken over, it is written on here from the text in Redis; it is polled through Redis from now on.
+    this.written.delete(id);
     const reply = (await this.redis.run(
       CLAIM_SCRIPT,
       [this.message(id), this.text(id), this.leases()],
