@@ -10,7 +10,8 @@
  * cores). BENCH_SECONDS (10), BENCH_REPEAT (3), BENCH_CONNECTIONS (64), BENCH_THREADS (one per load core),
  * BENCH_MESSAGES (1000), BENCH_PORT (4800: the bare route, nginx and the instances on the ports
  * after it), BENCH_CPUS (`load=0-4 nginx=5-7 instances=8,9,10`; WORDLOOM_SERVICES_CPUS, 11-14 by
- * the npm script, the store's). Needs wrk and nginx (apt-get install wrk nginx).
+ * the npm script, the store's), BENCH_PROFILE (a folder: a CPU profile of each process started).
+ * Needs wrk and nginx (apt-get install wrk nginx).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -61,7 +62,10 @@ async function startNode<T>(
   cores: string,
   env: Record<string, string>,
 ): Promise<{ child: ChildProcess; info: T }> {
-  const child = spawn('taskset', ['-c', cores, process.execPath, '--import', 'tsx', path.join(here, script)], {
+  // `BENCH_PROFILE=<dir>`: a CPU profile of each instance, written there when it stops.
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : [];
+  const node = [process.execPath, ...profile, '--import', 'tsx', path.join(here, script)];
+  const child = spawn('taskset', ['-c', cores, ...node], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -292,6 +292,75 @@ describe.skipIf(!onRedis)(
       ).toBe(kept);
     });
 
+    describe('a message polled on the instance that writes it', () => {
+      let writer: RedisAnswers;
+      let other: RedisAnswers;
+      beforeAll(async () => {
+        writer = await RedisAnswers.open(link, LEASE_MS, 20);
+        other = await RedisAnswers.open(link);
+      });
+      afterAll(() => writer.close());
+      const take = (m: { text: string; delivered: number }) => ({
+        outcome: { contentAi: m.text.slice(m.delivered), nextRotationMs: 0 },
+        delivered: m.text.length,
+      });
+      const handed = async (on: RedisAnswers, id: string, at: number) => {
+        const polled = await on.poll(id, at, take, 5);
+        return polled && 'contentAi' in polled.step.outcome ? polled.step.outcome.contentAi : null;
+      };
+      const written = async (id: string, now: number) => {
+        await writer.add({
+          id,
+          userId: 5,
+          conversationId: 1,
+          text: '',
+          delivered: 0,
+          state: 'waiting',
+          lastPollAt: now,
+          resume: '{}',
+        });
+      };
+
+      it('hands out text that a poll on another instance handed out already only once', async () => {
+        const now = Date.now();
+        await written('handed-once', now);
+        await writer.append('handed-once', '一二');
+        expect(await handed(other, 'handed-once', now)).toBe('一二');
+        expect(await handed(writer, 'handed-once', now)).toBe('');
+        await writer.append('handed-once', '三');
+        expect(await handed(writer, 'handed-once', now)).toBe('三');
+        expect(await handed(other, 'handed-once', now)).toBe('');
+      });
+
+      it('sees a piece that the instance which took the message over wrote', async () => {
+        const now = Date.now();
+        await written('taken', now);
+        expect(await handed(writer, 'taken', now)).toBe('');
+        expect(await other.claim('taken', now + LEASE_MS + 1)).not.toBeNull();
+        await other.append('taken', '接着写');
+        expect(await handed(writer, 'taken', now + LEASE_MS + 2)).toBe('接着写');
+      });
+
+      it('finds the message gone once another instance dropped it', async () => {
+        const now = Date.now();
+        await written('dropped-elsewhere', now);
+        expect(await handed(writer, 'dropped-elsewhere', now)).toBe('');
+        await other.drop('dropped-elsewhere');
+        await expect.poll(() => handed(writer, 'dropped-elsewhere', now), { timeout: 1000, interval: 5 }).toBeNull();
+      });
+
+      it('is kept from another instance’s idle sweep by polls answered from memory', async () => {
+        const now = Date.now();
+        await written('kept', now);
+        await written('unpolled', now);
+        expect(await handed(writer, 'kept', now + 500)).toBe('');
+        await new Promise((r) => setTimeout(r, 100));
+        await other.sweep(now + 1, 0);
+        expect(await handed(other, 'kept', now + 500)).toBe('');
+        expect(await handed(other, 'unpolled', now + 500)).toBeNull();
+      });
+    });
+
     it('hands each piece to only one of two polls racing for it', async () => {
       const now = Date.now();
       await answers.add({

@@ -102,6 +102,36 @@ return {f, text}`);
 /** Polls that lose a race with another poll of the same message read it again, at most this often. */
 const COMMIT_TRIES = 20;
 
+/** Marks the messages polled here since the last time (id, time pairs), sparing those gone meanwhile. */
+const MARK_SCRIPT = luaScript(`
+for i = 1, #ARGV, 2 do
+  local key = KEYS[2] .. ARGV[i]
+  local last = redis.call('HGET', key, 'lastPollAt')
+  if last and tonumber(last) < tonumber(ARGV[i + 1]) then
+    redis.call('HSET', key, 'lastPollAt', ARGV[i + 1])
+    redis.call('ZADD', KEYS[1], ARGV[i + 1], ARGV[i])
+  end
+end
+return 1`);
+
+/** How often the polls answered from this instance's memory are marked in Redis, at most. */
+export const MARK_EVERY_MS = 1000;
+
+/**
+ * A message this instance writes, as far as this instance knows it for sure: all its text (some
+ * of it maybe still on the way to Redis), a length of it that polls have handed out (they may
+ * have handed out more since, on other instances), and until when its lease is known to hold.
+ */
+interface Written {
+  userId: number;
+  conversationId: number;
+  text: string;
+  delivered: number;
+  leaseUntil: number;
+  /** `RedisLink.hearing()` when it was added: news of a drop elsewhere would have reached it since. */
+  heard: number;
+}
+
 /**
  * The live messages every instance shares, in Redis: a hash per message with its state and how
  * much has been handed out, the text beside it (appended to as it is written), the messages by
@@ -113,16 +143,57 @@ export class RedisAnswers implements LiveAnswers {
   /** This instance, as the writer of the messages it writes. */
   private readonly owner = randomBytes(9).toString('base64url');
   readonly takesOver = true;
+  /**
+   * The messages this instance writes. A poll of one of them that can hand out nothing new is
+   * answered from here: nobody else writes its text, and a drop anywhere is heard at once.
+   */
+  private readonly written = new Map<string, Written>();
+  /** Polls answered from memory, by message, not yet marked in Redis for the idle sweeps. */
+  private unmarked = new Map<string, number>();
+  private marking: Promise<void> = Promise.resolve();
+  private readonly marker: NodeJS.Timeout;
 
   private constructor(
     private readonly redis: RedisLink,
     readonly leaseMs: number,
-  ) {}
+    markEveryMs: number,
+  ) {
+    this.marker = setInterval(() => void this.mark(), markEveryMs).unref();
+  }
 
-  static async open(redis: RedisLink, leaseMs = LEASE_MS): Promise<RedisAnswers> {
-    const answers = new RedisAnswers(redis, leaseMs);
+  /**
+   * `markEveryMs`: how long a poll answered from memory may go unmarked in Redis; well within the
+   * time after which an unpolled message is swept.
+   */
+  static async open(redis: RedisLink, leaseMs = LEASE_MS, markEveryMs = MARK_EVERY_MS): Promise<RedisAnswers> {
+    const answers = new RedisAnswers(redis, leaseMs, markEveryMs);
     await redis.listen(DROPPED, (id) => answers.told(id));
     return answers;
+  }
+
+  /** Marks the polls answered from memory in Redis now. */
+  mark(): Promise<void> {
+    if (this.unmarked.size === 0) return this.marking;
+    const pairs: (string | number)[] = [];
+    for (const [id, at] of this.unmarked) pairs.push(id, at);
+    this.unmarked = new Map();
+    const done = this.marking.then(() =>
+      this.redis
+        .run(MARK_SCRIPT, [this.redis.key('answers', 'polled'), `${this.redis.key('answers', 'msg')}:`], pairs)
+        .then(
+          () => undefined,
+          // Unmarked, they are marked by the next polls (a message polled once a sweep's time ago is idle anyway).
+          () => undefined,
+        ),
+    );
+    this.marking = done;
+    return done;
+  }
+
+  /** Stops marking; what is left is marked now. */
+  async close(): Promise<void> {
+    clearInterval(this.marker);
+    await this.mark();
   }
 
   async reserve(userId: number, id: string, max: number, now: number): Promise<boolean> {
@@ -130,11 +201,15 @@ export class RedisAnswers implements LiveAnswers {
   }
 
   async renew(userId: number, id: string, now: number): Promise<void> {
-    await this.redis.run(
+    const renewed = await this.redis.run(
       RENEW_SCRIPT,
       [this.running(userId), this.message(id), this.leases()],
       [now + this.leaseMs, id, this.owner],
     );
+    const w = this.written.get(id);
+    if (!w) return;
+    if (renewed === 1) w.leaseUntil = Math.max(w.leaseUntil, now + this.leaseMs);
+    else this.written.delete(id);
   }
 
   async release(userId: number, id: string): Promise<void> {
@@ -142,6 +217,7 @@ export class RedisAnswers implements LiveAnswers {
   }
 
   async add(m: LiveMessage): Promise<void> {
+    const heard = this.redis.hearing();
     await this.redis.client
       .multi()
       .hset(this.message(m.id), {
@@ -159,13 +235,34 @@ export class RedisAnswers implements LiveAnswers {
       .zadd(this.redis.key('answers', 'polled'), m.lastPollAt, m.id)
       .sadd(this.ofUser(m.userId), m.id)
       .exec();
+    if (heard !== null)
+      this.written.set(m.id, {
+        userId: m.userId,
+        conversationId: m.conversationId,
+        text: m.text,
+        delivered: m.delivered,
+        leaseUntil: m.lastPollAt + this.leaseMs,
+        heard,
+      });
   }
 
   async append(id: string, piece: string): Promise<boolean> {
-    return (await this.redis.run(APPEND_SCRIPT, [this.message(id), this.text(id)], [piece, this.owner])) === 1;
+    const w = this.written.get(id);
+    if (w) w.text += piece;
+    let present: boolean;
+    try {
+      present = (await this.redis.run(APPEND_SCRIPT, [this.message(id), this.text(id)], [piece, this.owner])) === 1;
+    } catch (error) {
+      // Redis may or may not have the piece: only Redis can tell now.
+      this.written.delete(id);
+      throw error;
+    }
+    if (!present) this.written.delete(id);
+    return present;
   }
 
   async end(id: string, error?: MessageError): Promise<void> {
+    this.written.delete(id);
     const state: MessageState = error ? 'failed' : 'done';
     await this.redis.run(
       END_SCRIPT,
@@ -183,6 +280,8 @@ export class RedisAnswers implements LiveAnswers {
   }
 
   async claim(id: string, now: number): Promise<ClaimedMessage | null> {
+    // Taken over, it is written on here from the text in Redis; it is polled through Redis from now on.
+    this.written.delete(id);
     const reply = (await this.redis.run(
       CLAIM_SCRIPT,
       [this.message(id), this.text(id), this.leases()],
@@ -201,13 +300,17 @@ export class RedisAnswers implements LiveAnswers {
   }
 
   async handOver(id: string): Promise<boolean> {
+    this.written.delete(id);
     return (await this.redis.run(HAND_OVER_SCRIPT, [this.message(id), this.leases()], [this.owner, id])) === 1;
   }
 
   async poll(id: string, now: number, decide: (message: LiveMessage) => PollStep, userId?: number) {
+    const local = this.pollWritten(id, now, decide, userId);
+    if (local) return local;
     for (let i = 0; i < COMMIT_TRIES; i++) {
       const message = await this.read(id, now, userId);
       if (!message) return null;
+      this.learnDelivered(id, message.delivered);
       const step = decide({ ...message });
       const polled = { step, message: { ...message, delivered: step.delivered, lastPollAt: now } };
       // The read marked it polled already: nothing else would change.
@@ -227,9 +330,45 @@ export class RedisAnswers implements LiveAnswers {
       );
       if (outcome === 0) continue;
       if (outcome === 2) await this.tell(id);
+      else this.learnDelivered(id, step.delivered);
       return polled;
     }
     throw new Error(`message ${id} is polled too busily to answer`);
+  }
+
+  /**
+   * A poll by its user of a message this instance writes, answered from memory when it hands out
+   * nothing that Redis does not know was handed out already; null when it goes through Redis.
+   * Redis holds no text this instance has not written, and polls have handed out at least
+   * `delivered` of it: once that is all of this instance's text, so is Redis's, and a poll
+   * anywhere would hand out nothing new.
+   */
+  private pollWritten(id: string, now: number, decide: (message: LiveMessage) => PollStep, userId?: number) {
+    const w = this.written.get(id);
+    if (!w || w.userId !== userId) return null;
+    if (now >= w.leaseUntil || this.redis.hearing() !== w.heard) {
+      // Another instance may take it over, or a drop may have gone unheard: Redis decides.
+      if (this.redis.hearing() !== w.heard) this.written.delete(id);
+      return null;
+    }
+    const message: LiveMessage = {
+      id,
+      userId: w.userId,
+      conversationId: w.conversationId,
+      text: w.text,
+      delivered: w.delivered,
+      state: w.text === '' ? 'waiting' : 'flowing',
+      lastPollAt: now,
+    };
+    const step = decide({ ...message });
+    if (step.delivered !== w.delivered || step.finished || step.drop) return null;
+    this.unmarked.set(id, now);
+    return { step, message };
+  }
+
+  private learnDelivered(id: string, delivered: number): void {
+    const w = this.written.get(id);
+    if (w && delivered > w.delivered) w.delivered = delivered;
   }
 
   async drop(id: string): Promise<void> {
@@ -249,6 +388,7 @@ export class RedisAnswers implements LiveAnswers {
   }
 
   async sweep(idleBefore: number, finishedBefore: number): Promise<void> {
+    await this.mark();
     const { client } = this.redis;
     const idle = await client.zrangebyscore(this.redis.key('answers', 'polled'), '-inf', `(${idleBefore}`);
     const finished = await client.zrangebyscore(this.redis.key('answers', 'finished'), '-inf', `(${finishedBefore}`);
@@ -306,6 +446,8 @@ export class RedisAnswers implements LiveAnswers {
   }
 
   private told(id: string): void {
+    this.written.delete(id);
+    this.unmarked.delete(id);
     for (const listener of this.listeners) listener(id);
   }
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import { ProcessLoginBrake, RedisLoginBrake, type LoginBrake } from '../auth/loginBrake.js';
 import { ProcessAnswers, type LiveAnswers } from '../conv/messageStore.js';
-import { RedisAnswers } from '../conv/redisAnswers.js';
+import { MARK_EVERY_MS, RedisAnswers } from '../conv/redisAnswers.js';
 import { DrawJobRunner, type DrawLine, type JobRunnerOptions } from '../draw/jobRunner.js';
 import { ProcessUploadQuota, RedisUploadQuota, type UploadQuota } from '../files/uploadQuota.js';
 import type { RedisLink } from '../shared/redis.js';
@@ -51,12 +51,16 @@ export const sharedStatePlugin = fp(
             app.metrics.storeErrors.inc({ store: 'redis' });
             app.log.warn({ err: error.message }, 'Redis connection lost; connecting again');
           });
-    if (redis) app.addHook('onClose', () => redis.close());
     const QueuedDrawLine = redis ? (await import('../draw/queuedLine.js')).QueuedDrawLine : null;
     const shared: SharedState = redis
       ? {
           redis,
-          answers: await RedisAnswers.open(redis, settings.answerLeaseMs),
+          // Polls answered from memory are marked for the idle sweeps well before one could miss them.
+          answers: await RedisAnswers.open(
+            redis,
+            settings.answerLeaseMs,
+            Math.min(MARK_EVERY_MS, settings.messageIdleMs / 10),
+          ),
           loginBrake: new RedisLoginBrake(redis),
           uploadQuota: new RedisUploadQuota(redis),
           drawLine: (options) => new QueuedDrawLine!(redis, options),
@@ -70,6 +74,13 @@ export const sharedStatePlugin = fp(
           drawLine: (options) => new DrawJobRunner(options),
           ticketSecret: settings.ticketSecret,
         };
+    if (redis) {
+      const answers = shared.answers as RedisAnswers;
+      app.addHook('onClose', async () => {
+        await answers.close();
+        await redis.close();
+      });
+    }
     app.decorate('shared', shared);
   },
   { name: 'shared', dependencies: ['settings', 'metrics'] },
