@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConversationRepository } from '../src/conv/conversationRepository.js';
 import { END_MARKER } from '@wordloom/contract';
 import { ConvService, DONE_LINGER_MS, FLOWING_POLL_MS, WAITING_POLL_MS } from '../src/conv/convService.js';
 import { ProcessAnswers } from '../src/conv/messageStore.js';
 import { composeAnswer } from '../src/engines/writer/offline/compose.js';
+import { lexiconReady } from '../src/engines/lexicon/index.js';
 import { hashText } from '../src/engines/random.js';
 import { resolveFunction } from '../src/engines/writer/index.js';
 import type { Writer } from '../src/engines/writer/types.js';
@@ -61,6 +62,12 @@ const expected = (funcId: number, prompt: string, fields: Record<string, string>
     continuation: false,
     seed: hashText(SEED),
   });
+
+// The lexicon's first load runs in real time (a thread reads the pinyin), while these tests move a
+// fake clock a bounded number of steps: loaded first, it is not raced against them.
+beforeAll(async () => {
+  await lexiconReady();
+}, 60_000);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
