@@ -39,6 +39,16 @@ async function poll(token: string, msgId: string, path = STREAM.status) {
   return envelope<Poll>(await signedGet(app, path, { msgId }, token));
 }
 
+/**
+ * Moves the fake clock, after the shared store has answered every command sent so far: a poll the
+ * writing instance answers from memory waits for no Redis reply, so without this the clock could
+ * run past a command's time-out while its reply is still on the way.
+ */
+async function advance(ms: number) {
+  await app.shared.redis?.client.ping();
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
 /** Polls as the app does, waiting each reply's `nextRotationMs`, until the end marker or a failure. */
 async function collect(token: string, msgId: string) {
   const replies: { code: number; msg: string; data?: Poll }[] = [];
@@ -46,7 +56,7 @@ async function collect(token: string, msgId: string) {
     const reply = await poll(token, msgId);
     replies.push(reply);
     if (reply.code !== 0 || reply.data?.contentAi.endsWith(END_MARKER)) return replies;
-    await vi.advanceTimersByTimeAsync(reply.data?.nextRotationMs ?? 3000);
+    await advance(reply.data?.nextRotationMs ?? 3000);
   }
   throw new Error('the message never ended');
 }
@@ -207,7 +217,7 @@ describe('the whole-result pair', () => {
 
     let reply = first;
     for (let i = 0; i < 50 && reply.data!.contentAi === ''; i++) {
-      await vi.advanceTimersByTimeAsync(reply.data!.nextRotationMs);
+      await advance(reply.data!.nextRotationMs);
       reply = await poll(token, sent.data!.msgId, WHOLE.status);
     }
     expect(reply.data!.contentAi).toBe(expected(17, paragraph));
