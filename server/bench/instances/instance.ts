@@ -5,9 +5,9 @@
  * signs one user in and starts that many answers that never finish. Prints one JSON line once it
  * listens, `{ port, token, polls, signSuffix }`; stops on SIGTERM.
  */
-import { computeSign } from '@wordloom/contract';
 import { buildServer } from '../../src/app.js';
 import { loadSettings } from '../../src/settings.js';
+import { startLiveAnswers } from '../request/liveAnswers.js';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 0);
 /** Slow enough that every answer is still waiting for its first words when the run ends. */
@@ -38,15 +38,7 @@ if (MESSAGES > 0) {
     .returning('id')
     .executeTakeFirstOrThrow();
   token = await app.sessions.create(userId);
-  for (let i = 0; i < MESSAGES; i++) {
-    const { msgId } = await app.conv.send(userId, {
-      content: `帮我写一篇关于第${i}个城市的游记`,
-      funcId: '13',
-      fields: {},
-    });
-    const query = new URLSearchParams({ msgId, sign: computeSign({ msgId }, settings.signSuffix) });
-    polls.push(`/v1/conv/msg/status/stream?${query}`);
-  }
+  polls.push(...(await startLiveAnswers(app, userId, MESSAGES, settings.signSuffix)));
 }
 console.log(JSON.stringify({ port, token, polls, signSuffix: settings.signSuffix }));
 

@@ -3,6 +3,7 @@
  * the same run: an envelope like the service's, no hooks, no database. Prints `{ port, rssStart, rssIdle }`.
  */
 import Fastify from 'fastify';
+import { settledRss as rss } from './memory.js';
 
 const app = Fastify();
 app.get('/bare', async () => ({
@@ -12,24 +13,6 @@ app.get('/bare', async () => ({
   totalCount: 1,
 }));
 await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) });
-const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
-const rss = async (settle: number) => {
-  // V8 hands unused pages back a while after the last work: wait `settle`, then read until the
-  // figure has stopped moving (within half a megabyte over five seconds), or `settle` more.
-  await new Promise((r) => setTimeout(r, settle));
-  const readings: number[] = [];
-  const until = performance.now() + settle;
-  for (;;) {
-    gc();
-    await new Promise((r) => setTimeout(r, 300));
-    gc();
-    readings.push(process.memoryUsage().rss);
-    const recent = readings.slice(-6);
-    const steady = recent.length === 6 && Math.max(...recent) - Math.min(...recent) < 512 * 1024;
-    if (settle === 0 || steady || performance.now() > until) return readings.at(-1)!;
-    await new Promise((r) => setTimeout(r, 700));
-  }
-};
 // Read as the service's are: right after the start, and once it has sat still a while.
 const rssStart = await rss(0);
 const rssIdle = await rss(Number(process.env.BENCH_SETTLE_MS ?? 20_000));

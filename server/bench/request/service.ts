@@ -12,34 +12,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../../src/app.js';
 import { lexiconReady } from '../../src/engines/lexicon/index.js';
-import { computeSign } from '@wordloom/contract';
 import { loadSettings } from '../../src/settings.js';
+import { startLiveAnswers } from './liveAnswers.js';
+import { settledRss as rss } from './memory.js';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 0);
 const PORT = Number(process.env.BENCH_PORT ?? 0);
 /** Slow enough that every answer is still waiting for its first words when the run ends. */
 const NEVER_MS = 3_600_000;
 
-const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 /** How long a process sits still before its memory is read: V8 hands unused pages back only after a while. */
 const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 20_000);
-const rss = async (settle: number) => {
-  // V8 hands unused pages back a while after the last work: wait `settle`, then read until the
-  // figure has stopped moving (within half a megabyte over five seconds), or `settle` more.
-  await new Promise((r) => setTimeout(r, settle));
-  const readings: number[] = [];
-  const until = performance.now() + settle;
-  for (;;) {
-    gc();
-    await new Promise((r) => setTimeout(r, 300));
-    gc();
-    readings.push(process.memoryUsage().rss);
-    const recent = readings.slice(-6);
-    const steady = recent.length === 6 && Math.max(...recent) - Math.min(...recent) < 512 * 1024;
-    if (settle === 0 || steady || performance.now() > until) return readings.at(-1)!;
-    await new Promise((r) => setTimeout(r, 700));
-  }
-};
 
 const dbFile = process.env.BENCH_DB ?? ':memory:';
 const settings = loadSettings(process.env, {
@@ -81,15 +64,7 @@ if (process.env.BENCH_IDLE !== '1') {
             .run(`bench-${process.pid}`, 'bench', Date.now()).lastInsertRowid,
         );
   token = await app.sessions.create(userId);
-  for (let i = 0; i < MESSAGES; i++) {
-    const { msgId } = await app.conv.send(userId, {
-      content: `帮我写一篇关于第${i}个城市的游记`,
-      funcId: '13',
-      fields: {},
-    });
-    const query = new URLSearchParams({ msgId, sign: computeSign({ msgId }, settings.signSuffix) });
-    polls.push(`/v1/conv/msg/status/stream?${query}`);
-  }
+  polls.push(...(await startLiveAnswers(app, userId, MESSAGES, settings.signSuffix)));
   rssLive = await rss(SETTLE_MS);
 }
 // `BENCH_USERS`: that many more users, each signed in, for benchmarks that send as many people.
